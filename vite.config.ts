@@ -1,0 +1,30 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { clientSettings, readSettings } from './settings'
+
+const settings = readSettings()
+
+export default defineConfig({
+  root: 'src',
+  base: './',
+  publicDir: 'static-public',
+  plugins: [vue()],
+  define: {
+    __APP_SETTINGS__: JSON.stringify(clientSettings(settings)),
+  },
+  build: {
+    outDir: process.env.WEB_OUT_DIR || '../dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    assetsInlineLimit: 2048,
+  },
+  server: { host: settings.HOST, port: settings.WEB_PORT, strictPort: true },
+  preview: { host: settings.HOST, port: settings.WEB_PORT, strictPort: true },
+  test: {
+    root: '.',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    pool: 'threads',
+    testTimeout: 20000,
+  },
+})
