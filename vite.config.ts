@@ -1,13 +1,13 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { clientSettings, readSettings } from './settings'
+import { clientSettings, readSettings } from './settings.ts'
 
 const settings = readSettings()
 
 export default defineConfig({
   root: 'src',
   base: './',
-  publicDir: 'static-public',
+  publicDir: false,
   plugins: [vue()],
   define: {
     __APP_SETTINGS__: JSON.stringify(clientSettings(settings)),

@@ -1,0 +1,39 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+import { CHROMIUM_ARGS } from './chromium'
+
+export const SCREENSHOTS = join(import.meta.dirname, 'screenshots')
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: inject('chromium'), args: CHROMIUM_ARGS })
+}
+
+/** A phone-sized context with clipboard access, as the app has on a phone. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('web') })
+  return context
+}
+
+export async function openApp(context: BrowserContext, hash = ''): Promise<Page> {
+  const page = await context.newPage()
+  await page.goto(`${inject('web')}/${hash}`)
+  return page
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true })
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) })
+}
+
+/** Takes the API host away (connections refused) or brings it back. */
+export async function setApiHost(state: 'up' | 'down'): Promise<void> {
+  await fetch(`http://127.0.0.1:${inject('controlPort')}/api/${state}`, { method: 'POST' })
+}

@@ -1,0 +1,40 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { TestProject } from 'vitest/node'
+import { findChromium } from './chromium'
+import { startTestStack, type TestStack } from './stack'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    web: string
+    api: string
+    side: string
+    storage: string
+    chromium: string
+    controlPort: number
+  }
+}
+
+let stack: TestStack | undefined
+let outDir: string | undefined
+
+export default async function setup(project: TestProject) {
+  const chromium = findChromium()
+  if (!chromium) {
+    throw new Error('Chromium not found. Install it with: apt-get install -y chromium fonts-noto-cjk (or set CHROMIUM_PATH)')
+  }
+  outDir = mkdtempSync(join(tmpdir(), 'qiwu-e2e-web-'))
+  // debug builds expose the shared filter, so journeys can set what later screens set
+  stack = await startTestStack(outDir, { debug: true })
+  project.provide('web', stack.web)
+  project.provide('api', stack.api)
+  project.provide('side', stack.side)
+  project.provide('storage', stack.storage)
+  project.provide('chromium', chromium)
+  project.provide('controlPort', stack.controlPort)
+  return async () => {
+    await stack?.close()
+    if (outDir) rmSync(outDir, { recursive: true, force: true })
+  }
+}

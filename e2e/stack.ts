@@ -1,0 +1,116 @@
+import { execFile } from 'node:child_process'
+import { createServer as createHttpServer, type Server } from 'node:http'
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net'
+import { promisify } from 'node:util'
+import Fastify from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { startServers } from '../server/start'
+
+const run = promisify(execFile)
+
+export interface TestStack {
+  web: string
+  api: string
+  side: string
+  storage: string
+  /** POST /api/down and /api/up take the API host away and bring it back */
+  controlPort: number
+  close(): Promise<void>
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer()
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  await new Promise((resolve) => server.close(resolve))
+  return port
+}
+
+/** A TCP relay in front of the API host; while it is down, connections are refused. */
+async function startRelay(target: URL) {
+  const sockets = new Set<Socket>()
+  const port = await freePort()
+  let listening = false
+  const relay = createServer((client) => {
+    const upstream = connect(Number(target.port), target.hostname)
+    sockets.add(client).add(upstream)
+    const drop = () => {
+      client.destroy()
+      upstream.destroy()
+      sockets.delete(client)
+      sockets.delete(upstream)
+    }
+    client.on('error', drop).on('close', drop)
+    upstream.on('error', drop).on('close', drop)
+    client.pipe(upstream).pipe(client)
+  })
+  const up = () =>
+    new Promise<void>((resolve) => {
+      if (listening) return resolve()
+      relay.listen(port, '127.0.0.1', () => {
+        listening = true
+        resolve()
+      })
+    })
+  const down = () =>
+    new Promise<void>((resolve) => {
+      if (!listening) return resolve()
+      for (const socket of sockets) socket.destroy()
+      sockets.clear()
+      relay.close(() => {
+        listening = false
+        resolve()
+      })
+    })
+  await up()
+  return { url: `http://127.0.0.1:${port}`, up, down }
+}
+
+async function startControl(relay: { up(): Promise<void>; down(): Promise<void> }): Promise<Server> {
+  const server = createHttpServer((req, res) => {
+    const action = req.url === '/api/down' ? relay.down() : req.url === '/api/up' ? relay.up() : undefined
+    if (!action) {
+      res.writeHead(404).end()
+      return
+    }
+    action.then(() => res.writeHead(204).end())
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  return server
+}
+
+/** Reference servers on free ports, the client built against them, and a static web server. */
+export async function startTestStack(outDir: string, { carCount = 60, debug = false } = {}): Promise<TestStack> {
+  const servers = await startServers({ memory: true, carCount, ports: 'free', quiet: true })
+  const relay = await startRelay(new URL(servers.api))
+  const webPort = await freePort()
+  const web = `http://127.0.0.1:${webPort}`
+  await run('npx', ['vite', 'build', '--logLevel', 'error'], {
+    env: {
+      ...process.env,
+      ROOT_DOMAIN: web,
+      API_DOMAIN: relay.url,
+      REDIS_DOMAIN: servers.side,
+      OSS_DOMAIN: servers.storage,
+      WEB_OUT_DIR: outDir,
+      APP_DEBUG: String(debug),
+    },
+  })
+  const webServer = Fastify()
+  await webServer.register(fastifyStatic, { root: outDir })
+  await webServer.listen({ port: webPort, host: '127.0.0.1' })
+  const control = await startControl(relay)
+  return {
+    web,
+    api: relay.url,
+    side: servers.side,
+    storage: servers.storage,
+    controlPort: (control.address() as AddressInfo).port,
+    async close() {
+      await new Promise((resolve) => control.close(resolve))
+      await relay.down()
+      await webServer.close()
+      await servers.close()
+    },
+  }
+}

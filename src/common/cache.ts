@@ -1,0 +1,37 @@
+import { shortHex } from './digest'
+import { isOk, type Envelope } from './envelope'
+import { guarded } from './log'
+import { platform } from './platform'
+import { req } from './request'
+import type { FormFields } from './sign'
+import { getStorageBase, setStorage } from './storage'
+
+/**
+ * Shows the stored answer at once and asks the server when it is missing or older than `lifetime`,
+ * so an old entry gives two callbacks: (old, true) then (new, false). Later pages are never stored.
+ */
+export function reqCache<T = unknown>(
+  url: string,
+  data: FormFields | undefined,
+  callback: (item: T, fromStore: boolean) => void,
+  lifetime = 60000,
+  token = false,
+): void {
+  const fields = data ?? {}
+  const mayStore = fields.page === undefined || Number(fields.page) < 2
+  const key = `${url}_${shortHex(url + JSON.stringify(fields))}`
+  if (mayStore) {
+    const stored = getStorageBase<T>(key, lifetime)
+    if (stored.code !== 'error') guarded(`cache of ${url}`, () => callback(stored.item, true))
+    if (stored.code === 'success') return
+  }
+  // a copy, so the caller's record never gets a stamp and its next key stays the same
+  req<Envelope<T>>(url, { ...fields }, (answer) => {
+    if (!isOk(answer.code)) {
+      platform().ui.toast({ title: typeof answer.message === 'string' && answer.message ? answer.message : '请稍后重试' })
+      return
+    }
+    if (mayStore) setStorage(key, answer.data)
+    callback(answer.data as T, false)
+  }, token)
+}

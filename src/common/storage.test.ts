@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FormPost, HttpResponse } from '../platform/types'
+import { reqCache } from './cache'
+import { getStorage, getStorageBase, setStorage } from './storage'
+import { freshApp } from './testing'
+
+const T = 1_766_450_000_000
+const L = 600_000
+
+beforeEach(() => vi.useFakeTimers({ now: T }))
+afterEach(() => vi.useRealTimers())
+
+describe('time-stamped storage', () => {
+  it.each([
+    ['one ms before the end', L, L - 1, 'success'],
+    ['at the end', L, L, 'past'],
+    ['with lifetime 0, however old', 0, 10 * 365 * 86_400_000, 'success'],
+    ['without lifetime', undefined, 10 * 365 * 86_400_000, 'success'],
+  ])('reads an entry %s', (_label, lifetime, age, code) => {
+    freshApp()
+    setStorage('k', { a: 1 })
+    vi.setSystemTime(T + age)
+    expect(getStorageBase('k', lifetime)).toEqual({ code, time: T, item: { a: 1 } })
+    expect(getStorage('k', lifetime)).toEqual(code === 'success' ? { a: 1 } : false)
+  })
+
+  it.each([
+    ['a missing key', undefined],
+    ['an empty value', ''],
+    ['a bare value', 5],
+  ])('reports "error" for %s', (_label, raw) => {
+    const app = freshApp()
+    if (raw !== undefined) app.store.set('k', raw)
+    expect(getStorageBase('k', L)).toEqual({ code: 'error' })
+    expect(getStorage('k')).toBe(false)
+  })
+})
+
+describe('reqCache', () => {
+  type Call = [unknown, boolean]
+  const setup = (respond: (r: FormPost) => HttpResponse | undefined = () => ({ statusCode: 200, data: { code: '200', data: ['new'] } })) => {
+    const app = freshApp({ respond, offline: true })
+    const calls: Call[] = []
+    const callback = (item: unknown, fromStore: boolean) => calls.push([item, fromStore])
+    return { app, calls, callback }
+  }
+
+  it('answers a fresh entry from the store without a request', async () => {
+    const { app, calls, callback } = setup()
+    reqCache('m=news&a=notice', {}, callback, L)
+    await app.flush()
+    vi.setSystemTime(T + L - 1)
+    reqCache('m=news&a=notice', {}, callback, L)
+    await app.flush()
+    expect(calls).toEqual([[['new'], false], [['new'], true]])
+    expect(app.requests).toHaveLength(1)
+  })
+
+  it('shows an old entry first, then the new answer, and stores that', async () => {
+    const { app, calls, callback } = setup()
+    reqCache('m=index&a=list', {}, () => undefined, L)
+    await app.flush()
+    vi.setSystemTime(T + L)
+    const stored = calls.length
+    reqCache('m=index&a=list', {}, callback, L)
+    await app.flush()
+    expect(calls.slice(stored)).toEqual([[['new'], true], [['new'], false]])
+    expect(app.requests).toHaveLength(2)
+  })
+
+  it('never reads or writes the store for page 2', async () => {
+    const { app, calls, callback } = setup()
+    reqCache('m=news&a=list', { cid: 1, page: 2 }, callback)
+    reqCache('m=news&a=list', { cid: 1, page: 2 }, callback)
+    await app.flush()
+    expect(calls).toEqual([[['new'], false], [['new'], false]])
+    expect(app.requests).toHaveLength(2)
+  })
+
+  it('keeps the entry and shows the message when refused', async () => {
+    let refuse = false
+    const { app, calls, callback } = setup(() => ({ statusCode: 200, data: refuse ? { code: 400, message: '参数错误' } : { code: 200, data: 'old' } }))
+    reqCache('m=option&a=setting', {}, () => undefined, L)
+    await app.flush()
+    refuse = true
+    reqCache('m=option&a=city', { provid: 3 }, callback, L)
+    await app.flush()
+    expect(calls).toEqual([])
+    vi.setSystemTime(T + L)
+    reqCache('m=option&a=setting', {}, callback, L)
+    await app.flush()
+    reqCache('m=option&a=setting', {}, callback, L)
+    await app.flush()
+    expect(calls).toEqual([['old', true], ['old', true]])
+    expect(app.toasts).toEqual(Array(3).fill({ title: '参数错误' }))
+  })
+
+  it('stays silent on a dead network', async () => {
+    const { app, calls, callback } = setup(() => undefined)
+    reqCache('m=option&a=filter', {}, callback)
+    await app.flush()
+    expect([calls, app.toasts]).toEqual([[], []])
+  })
+
+  it('keys by field order, leaves the caller record unstamped and stores the answer unchanged', async () => {
+    const { app, calls, callback } = setup(() => ({ statusCode: 200, data: { code: 200, data: { pic: '/a.jpg' } } }))
+    const data = { provid: 1, brandid: 2 }
+    reqCache('m=option&a=series', data, (item) => ((item as { pic: string }).pic = 'changed'), L)
+    await app.flush()
+    reqCache('m=option&a=series', data, callback, L)
+    reqCache('m=option&a=series', { brandid: 2, provid: 1 }, callback, L)
+    await app.flush()
+    expect(data).toEqual({ provid: 1, brandid: 2 })
+    expect(calls).toEqual([[{ pic: '/a.jpg' }, true], [{ pic: '/a.jpg' }, false]])
+    expect(app.requests).toHaveLength(2)
+  })
+})

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FormPost, HttpResponse } from '../platform/types'
+import { App } from './app'
+import { Event } from './event'
+import { Report } from './report'
+import { Task } from './task'
+import { freshApp } from './testing'
+import { Value } from './value'
+
+const T = 1_766_450_000_000
+const message = (text: string) => ({ type: 0, sender: 0, receiver: 42, payload: { head: '', message: text }, time: T })
+
+beforeEach(() => vi.useFakeTimers({ now: T }))
+afterEach(() => vi.useRealTimers())
+
+function startTask(answer: (r: FormPost) => unknown = () => []) {
+  const polls: number[] = []
+  const shown: unknown[] = []
+  const app = freshApp({
+    respond: (r): HttpResponse => {
+      if (r.url.endsWith('/getmessage')) polls.push(Date.now() - T)
+      return { statusCode: 200, data: { code: 'success', data: answer(r) } }
+    },
+  })
+  Event.addEventListener('showmessage', (m) => shown.push(m))
+  Task.start()
+  return { app, polls, shown }
+}
+
+describe('Task', () => {
+  it('polls every 8000 ms and every 30000 ms after the sixth empty poll', async () => {
+    const { app, polls } = startTask()
+    await vi.advanceTimersByTimeAsync(105_000)
+    expect(polls).toEqual([5000, 13000, 21000, 29000, 37000, 45000, 75000, 105000])
+    const poll = app.requests.find((r) => r.url === `${App.redisDomain}/getmessage`)!
+    expect(poll.data.uid).toBe(0)
+    expect(poll.headers.userToken).toBeTruthy()
+  })
+
+  it('shows three polled messages 3000 ms apart, then polls again after 8000 ms', async () => {
+    let served = false
+    const { polls, shown } = startTask(() => (served ? [] : ((served = true), [message('a'), JSON.stringify(message('b')), message('c')])))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(shown).toEqual([])
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(shown).toEqual([message('a')])
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(shown).toEqual([message('a'), message('b'), message('c')])
+    await vi.advanceTimersByTimeAsync(3000 + 8000)
+    expect(polls).toEqual([5000, 22000, 30000])
+    expect(Task.sleepcount).toBe(2)
+  })
+
+  it('keeps ticking past queued text that is not JSON', async () => {
+    const { shown } = startTask()
+    Value.message = ['{broken', '', message('ok')]
+    await vi.advanceTimersByTimeAsync(5000 + 3000 + 3000)
+    expect(shown).toEqual([message('ok')])
+    expect(Task.count).toBe(4)
+  })
+
+  it('sends the scores every fifth tick and empties them', async () => {
+    const { app } = startTask()
+    Report.add('page')
+    await vi.advanceTimersByTimeAsync(37000)
+    const reports = app.requests.filter((r) => r.url.endsWith('/setreport'))
+    expect(reports.map((r) => r.data.report)).toEqual(['{"page":{"score":1}}'])
+    expect(Report.reportObj).toEqual({})
+  })
+
+  it('sends a message record to its receiver', async () => {
+    const app = freshApp({ respond: () => ({ statusCode: 200, data: { code: 'success' } }) })
+    Task.sendMessage(0, 0, 42, { head: '', message: '有人查看了您的车源' })
+    await app.flush()
+    expect(app.requests[0].url).toBe(`${App.redisDomain}/setmessage`)
+    expect(app.requests[0].data.uid).toBe(42)
+    expect(JSON.parse(String(app.requests[0].data.message))).toEqual({ ...message('有人查看了您的车源'), receiver: 42 })
+  })
+})
+
+describe('Report', () => {
+  it('weighs page 1, button 2, share 3 and logs unknown types', () => {
+    const app = freshApp({ settings: { debug: false } })
+    for (const type of ['page', 'page', 'page', 'share', 'share', 'button', 'toString', 'click']) Report.add(type)
+    expect(Report.reportObj).toEqual({ page: { score: 3 }, share: { score: 6 }, button: { score: 2 } })
+    expect(app.logs).toEqual(['报告系统 - 错误的事件名称:toString', '报告系统 - 错误的事件名称:click'])
+  })
+})
+
+describe('Event', () => {
+  it('calls listeners in order with the record, an empty one when none, past a failing listener', () => {
+    freshApp()
+    const heard: string[] = []
+    Event.addEventListener('showmessage', (r) => heard.push(`first ${JSON.stringify(r)}`))
+    Event.addEventListener('showmessage', () => {
+      throw new Error('widget bug')
+    })
+    Event.addEventListener('showmessage', (r) => heard.push(`third ${JSON.stringify(r)}`))
+    Event.sendEvent('showmessage', { a: 1 })
+    Event.sendEvent('showmessage')
+    Event.sendEvent('nobody')
+    expect(heard).toEqual(['first {"a":1}', 'third {"a":1}', 'first {}', 'third {}'])
+  })
+})

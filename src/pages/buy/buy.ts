@@ -1,0 +1,225 @@
+import { computed, markRaw, reactive } from 'vue'
+import { ajax } from '../../common/ajax'
+import { carRows, type CarSummary } from '../../common/carsummary'
+import { useFilter } from '../../common/filter'
+import { isLastPage, pagedFields, pageToFetch, type PageInfo } from '../../common/paged'
+import { platform } from '../../common/platform'
+import { car, common, Report, User, Value } from '../../common/util'
+import { activeChips, clearChip, type ChipSource } from './chips'
+
+export const ORDERS = ['默认', '按价格升序', '按价格降序', '按年限升序', '按年限降序'] as const
+
+const FILTER_LIFETIME = 864000000
+const BANNER_MS = 3000
+
+interface ListAnswer {
+  list?: unknown
+  page?: PageInfo
+  carcount?: number | string
+}
+
+export function createPage() {
+  const state = reactive({
+    ...pagedFields<CarSummary>(),
+    user: {} as ReturnType<typeof User.get> | Record<string, never>,
+    orderby: 0,
+    brand: { name: '不限', value: 0 as number | string },
+    series: { name: '不限', value: 0 as number | string },
+    model: { name: '不限', value: 0 as number | string },
+    from: { name: '不限', value: 0 as number | string },
+    province: { name: '不限', value: 0 as number | string },
+    price: { name: '不限', value: '0-0' },
+    age: { name: '不限', value: '0-0' },
+    kilometre: { name: '不限', value: '0-0' },
+    gas: { name: '不限', value: '0-0' },
+    transmission: { name: '不限', value: '' },
+    emstandard: { name: '不限', value: '' },
+    place: { prov_shortname: '' },
+    keyword: '',
+    city: '',
+    cityid: 0 as number | string,
+    show: false,
+    orderbyshow: false,
+    ninesharenumber: 0,
+    carnum: 0 as number | string,
+    carnumflag: false,
+    /** ids of cards whose picture failed to load */
+    brokenPics: {} as Record<number, true>,
+  })
+  const chips = computed(() => activeChips(state as ChipSource))
+  let bannerTimer: unknown
+
+  function checkRefresh() {
+    const filter = useFilter()
+    if (!filter.refreshstatus) return
+    filter.changerefreshstatus(false)
+    state.province = { name: filter.aprovince.name, value: filter.aprovince.value }
+    state.city = filter.acity.name
+    state.cityid = filter.acity.value
+    state.model = { name: filter.fmodel.name, value: filter.fmodel.value }
+    state.from = { name: filter.ffrom.name, value: filter.ffrom.value }
+    state.price = { name: filter.fprice.name, value: filter.fprice.value }
+    state.place = { prov_shortname: filter.fplace.prov_shortname }
+    state.brand = { name: filter.fbrand.name, value: filter.fbrand.value }
+    state.keyword = filter.keyword
+    state.age = { name: filter.fage.name, value: filter.fage.value }
+    state.kilometre = { name: filter.fkilometre.name, value: filter.fkilometre.value }
+    state.transmission = { name: filter.ftransmission.name, value: filter.ftransmission.value }
+    state.gas = { name: filter.fgas.name, value: filter.fgas.value }
+    state.emstandard = { name: filter.femstandard.name, value: filter.femstandard.value }
+    state.series = { name: filter.fseries.name, value: filter.fseries.value }
+    reload()
+    common.reqCache('m=option&a=filter', {}, () => {}, FILTER_LIFETIME)
+    platform().nav.pageScrollTo(0, 300)
+  }
+
+  function reload() {
+    state.fetchPageNum = 1
+    state.refreshing = true
+    getData()
+  }
+
+  function getData() {
+    const p = pageToFetch(state)
+    const fields = {
+      page: p,
+      orderby: state.orderby,
+      brandid: state.brand.value,
+      seriesid: state.series.value,
+      price: state.price.value,
+      place: state.place.prov_shortname,
+      keyword: state.keyword,
+      modelid: state.model.value,
+      from: state.from.value,
+      age: state.age.value,
+      kilometre: state.kilometre.value,
+      transmission: state.transmission.value,
+      gas: state.gas.value,
+      emission: state.emstandard.value,
+      prov_id: state.province.value,
+      cityid: state.cityid,
+    }
+    const signed = ['page', 'orderby', 'brandid', 'seriesid', 'price', 'from', 'place', 'modelid', 'age', 'kilometre', 'gas', 'cityid', 'prov_id'] as const
+    ajax<ListAnswer>({
+      url: '/api.php?m=cars&a=list',
+      data: fields,
+      param: ['m=cars', 'a=list', ...signed.map((name) => `${name}=${fields[name]}`)],
+      method: 'POST',
+      success: (res) => {
+        const data = res.data?.data
+        if (res.statusCode !== 200 || !data || typeof data !== 'object') {
+          common.log('加载失败!')
+          return
+        }
+        state.loadstatus = !isLastPage(data.page)
+        const rows = carRows(data.list).map((row) => markRaw(row))
+        if (state.refreshing) {
+          state.refreshing = false
+          state.lists = rows
+          state.fetchPageNum = 2
+          state.carnum = data.carcount ?? 0
+          showBanner()
+        } else {
+          state.lists.push(...rows)
+          state.fetchPageNum += 1
+        }
+      },
+    })
+  }
+
+  function showBanner() {
+    const timers = platform().timers
+    timers.clearTimeout(bannerTimer)
+    state.carnumflag = true
+    bannerTimer = timers.setTimeout(() => {
+      state.carnumflag = false
+    }, BANNER_MS)
+  }
+
+  return {
+    state,
+    chips,
+
+    onLoad() {
+      Report.add('page')
+      car.refreshStatus()
+      checkRefresh()
+    },
+    onShow() {
+      state.user = User.get()
+      checkRefresh()
+      state.ninesharenumber = Value.nineshare.length
+    },
+    onReachBottom() {
+      if (state.loadstatus) getData()
+    },
+    onNavigationBarButtonTap() {
+      platform().nav.navigateTo('../search/search')
+    },
+    onShareAppMessage() {
+      const text = '抵押车源 - 专业的抵押车交易平台 - 栖梧汽车'
+      return { title: text, content: text, desc: text, path: 'pages/buy/buy' }
+    },
+
+    /** the refresh icon of the bar */
+    resetFilter() {
+      car.reset()
+      checkRefresh()
+      platform().ui.toast({ title: '车源已刷新' })
+    },
+    toggleOrder() {
+      state.show = !state.show
+      state.orderbyshow = state.show
+    },
+    closeOrder() {
+      state.show = false
+      state.orderbyshow = false
+    },
+    chooseOrder(orderby: number) {
+      state.orderby = orderby
+      state.show = false
+      state.orderbyshow = false
+      reload()
+    },
+    removeChip(id: keyof ChipSource) {
+      clearChip(id, useFilter(), state as ChipSource)
+      reload()
+    },
+    addNineShare(row: CarSummary) {
+      const basket = Value.nineshare
+      const n = basket.length
+      if (Number(state.user?.isdealer) === 2) {
+        if (n >= 20) return toastPlain('已超过数量限制')
+      } else if (n >= 9) {
+        return toastPlain('已超过数量限制,认证车商可突破限制')
+      }
+      Value.nineshare = common.arrUnique([...basket, row.p_id])
+      if (Value.nineshare.length === n) toastPlain('重复添加')
+      else state.ninesharenumber = Value.nineshare.length
+    },
+    pictureFailed(row: CarSummary) {
+      state.brokenPics[row.p_id] = true
+    },
+    openCar(row: CarSummary) {
+      platform().nav.navigateTo(`../car/car?carid=${row.p_id}`)
+    },
+    openBrand() {
+      platform().nav.navigateTo('../selectbrand/selectbrand')
+    },
+    openCity() {
+      platform().nav.navigateTo('../selectcity/selectcity')
+    },
+    openFilter() {
+      platform().nav.navigateTo('../filter/filter')
+    },
+    openNineShare() {
+      platform().nav.navigateTo('/pages/buy/nineshare')
+    },
+  }
+}
+
+function toastPlain(title: string) {
+  platform().ui.toast({ title, icon: 'none' })
+}
+
+export type BuyPage = ReturnType<typeof createPage>

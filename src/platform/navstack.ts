@@ -1,0 +1,325 @@
+import type { Logger, Navigator, PageHooks, Query, StackEntry, TitleButton } from './types'
+
+/** What the navigation stack knows of a route; the app's route table supplies it. */
+export interface RouteInfo {
+  route: string
+  title: string
+  tab: boolean
+  buttons?: TitleButton[]
+}
+
+export type PageFactory = (route: string) => PageHooks | Promise<PageHooks>
+
+/** Where the stack's view lives: the shell in a browser, a recorder in headless runs. */
+export interface NavView {
+  scrollTo(entry: StackEntry, scrollTop: number, duration: number): void
+  stopPullDownRefresh(entry: StackEntry): void
+}
+
+export type NavAction =
+  | { op: 'navigateTo' | 'switchTab' | 'reLaunch'; route: string; query: Query }
+  | { op: 'navigateBack'; delta: number }
+  | { op: 'update' }
+
+type Listener = (entries: readonly StackEntry[], action: NavAction) => void
+
+export function parseUrl(url: string): { path: string; query: Query } {
+  const [path, search = ''] = url.split('?', 2)
+  const query: Query = {}
+  for (const part of search.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const name = eq < 0 ? part : part.slice(0, eq)
+    const value = eq < 0 ? '' : part.slice(eq + 1)
+    query[safeDecode(name)] = safeDecode(value)
+  }
+  return { path, query }
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** Resolves "../car/car" against the route "pages/buy/buy"; "/pages/..." and "pages/..." are absolute. */
+export function resolveRoute(path: string, from: string | undefined): string {
+  const relative = path.startsWith('./') || path.startsWith('../')
+  const parts = relative && from ? from.split('/').slice(0, -1) : []
+  for (const segment of path.split('/')) {
+    if (segment === '' || segment === '.') continue
+    if (segment === '..') parts.pop()
+    else parts.push(segment)
+  }
+  return parts.join('/')
+}
+
+export function queryString(query: Query): string {
+  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+  return parts.length ? `?${parts.join('&')}` : ''
+}
+
+/**
+ * A mini-program style page stack: tab pages are created once and kept, pushed pages stay alive
+ * below the top one, going back unloads. Operations run one after another in call order even when
+ * page factories load lazily.
+ */
+export class NavStack implements Navigator {
+  private readonly routes = new Map<string, RouteInfo>()
+  private readonly tabs = new Map<string, StackEntry>()
+  private stack: StackEntry[] = []
+  private readonly listeners: Listener[] = []
+  private queue: Promise<void> = Promise.resolve()
+  private nextId = 1
+  private view: NavView | undefined
+  private appVisible = true
+
+  constructor(
+    routes: readonly RouteInfo[],
+    private readonly factory: PageFactory,
+    private readonly logger: Logger,
+  ) {
+    for (const info of routes) this.routes.set(info.route, info)
+  }
+
+  get entries(): readonly StackEntry[] {
+    return this.stack
+  }
+
+  get firstTab(): string {
+    return [...this.routes.values()].find((r) => r.tab)?.route ?? ''
+  }
+
+  routeInfo(route: string): RouteInfo | undefined {
+    return this.routes.get(route)
+  }
+
+  attachView(view: NavView): void {
+    this.view = view
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.push(listener)
+    return () => this.listeners.splice(this.listeners.indexOf(listener) >>> 0, 1)
+  }
+
+  /** Resolves when every queued operation has finished. */
+  settled(): Promise<void> {
+    return this.queue
+  }
+
+  current(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** Opens the app at a url: a tab route shows its tab, any other route stands alone on the stack. */
+  reLaunch(url: string): void {
+    this.run(url, async (route, query) => {
+      this.unloadPushed()
+      const top = this.current()
+      if (top && this.routes.get(top.route)?.tab) this.hideEntry(top)
+      this.stack = []
+      if (this.routes.get(route)?.tab) await this.showTab(route, query)
+      else this.load((this.stack = [await this.createEntry(route, query)])[0])
+      this.showTop()
+      this.emit({ op: 'reLaunch', route, query })
+    })
+  }
+
+  navigateTo(url: string): void {
+    this.run(url, async (route, query) => {
+      if (this.routes.get(route)?.tab) {
+        this.logger.log(`navigateTo cannot open the tab page ${route}`)
+        return
+      }
+      const below = this.current()
+      const entry = await this.createEntry(route, query)
+      if (below) this.hideEntry(below)
+      this.stack.push(entry)
+      this.load(entry)
+      this.showTop()
+      this.emit({ op: 'navigateTo', route, query })
+    })
+  }
+
+  switchTab(url: string): void {
+    this.run(url, async (route, query) => {
+      if (!this.routes.get(route)?.tab) {
+        this.logger.log(`switchTab needs a tab page, not ${route}`)
+        return
+      }
+      const top = this.current()
+      if (top?.route === route && this.stack.length === 1) return
+      this.unloadPushed()
+      const base = this.current()
+      if (base) this.hideEntry(base)
+      this.stack = []
+      await this.showTab(route)
+      this.showTop()
+      this.emit({ op: 'switchTab', route, query })
+    })
+  }
+
+  navigateBack(delta = 1): void {
+    this.enqueue(async () => {
+      const steps = Math.max(1, Math.floor(delta))
+      let popped = 0
+      while (popped < steps && this.stack.length > 1) {
+        this.unloadEntry(this.stack.pop()!)
+        popped++
+      }
+      if (popped === 0) {
+        const top = this.current()
+        // a page opened directly by link has nothing below it: back leads home
+        if (!top || this.routes.get(top.route)?.tab) return
+        this.unloadEntry(this.stack.pop()!)
+        await this.showTab(this.firstTab)
+      }
+      this.showTop()
+      this.emit({ op: 'navigateBack', delta: steps })
+    })
+  }
+
+  /** The phone's back key: the page may keep itself; tab pages leave the app (false). */
+  backPress(): boolean {
+    const top = this.current()
+    if (!top) return false
+    if (top.page.onBackPress?.() === true) return true
+    if (this.stack.length === 1 && this.routes.get(top.route)?.tab) return false
+    this.navigateBack()
+    return true
+  }
+
+  tabTap(route: string, index: number): void {
+    const top = this.current()
+    if (top?.route === route) top.page.onTabItemTap?.({ index })
+    else this.switchTab(`/${route}`)
+  }
+
+  appShow(): void {
+    this.appVisible = true
+    const top = this.current()
+    if (top) this.call(top, 'onShow')
+  }
+
+  appHide(): void {
+    this.appVisible = false
+    const top = this.current()
+    if (top) this.call(top, 'onHide')
+  }
+
+  setTitle(title: string): void {
+    const top = this.current()
+    if (!top) return
+    top.title = title
+    this.emitChange()
+  }
+
+  setTitleButtonText(index: number, text: string): void {
+    const top = this.current()
+    const button = top?.buttons[index]
+    if (!button) return
+    top.buttons = top.buttons.map((b, i) => (i === index ? { ...b, text } : b))
+    this.emitChange()
+  }
+
+  pageScrollTo(scrollTop: number, duration: number): void {
+    const top = this.current()
+    if (top) this.view?.scrollTo(top, scrollTop, duration)
+  }
+
+  stopPullDownRefresh(): void {
+    const top = this.current()
+    if (top) this.view?.stopPullDownRefresh(top)
+  }
+
+  private run(url: string, op: (route: string, query: Query) => Promise<void>): void {
+    const { path, query } = parseUrl(url)
+    const route = resolveRoute(path, this.current()?.route)
+    if (!this.routes.has(route)) {
+      this.logger.log(`no such route: ${url}`)
+      return
+    }
+    this.enqueue(() => op(route, query))
+  }
+
+  private enqueue(op: () => Promise<void>): void {
+    this.queue = this.queue.then(op).catch((error: unknown) => {
+      this.logger.log(`navigation failed: ${error instanceof Error ? error.message : String(error)}`)
+    })
+  }
+
+  private async createEntry(route: string, query: Query): Promise<StackEntry> {
+    const info = this.routes.get(route)!
+    const page = await this.factory(route)
+    return {
+      id: this.nextId++,
+      route,
+      query,
+      page,
+      title: info.title,
+      buttons: (info.buttons ?? []).map((b) => ({ ...b })),
+    }
+  }
+
+  /** The entry is already on the stack, so a page may set its title or scroll while it loads. */
+  private load(entry: StackEntry): void {
+    this.emit({ op: 'update' })
+    this.call(entry, 'onLoad', entry.query)
+  }
+
+  /** `query` reaches a tab page only when it is created (a scene link opening the app on a tab). */
+  private async showTab(route: string, query: Query = {}): Promise<void> {
+    const known = this.tabs.get(route)
+    if (known) {
+      this.stack = [known]
+      return
+    }
+    const entry = await this.createEntry(route, query)
+    this.tabs.set(route, entry)
+    this.stack = [entry]
+    this.load(entry)
+  }
+
+  private showTop(): void {
+    const top = this.current()
+    if (top && this.appVisible) this.call(top, 'onShow')
+  }
+
+  private hideEntry(entry: StackEntry): void {
+    this.call(entry, 'onHide')
+  }
+
+  private unloadEntry(entry: StackEntry): void {
+    this.call(entry, 'onUnload')
+  }
+
+  private unloadPushed(): void {
+    while (this.stack.length > 1) this.unloadEntry(this.stack.pop()!)
+    const base = this.stack[0]
+    if (base && !this.routes.get(base.route)?.tab) {
+      this.unloadEntry(base)
+      this.stack = []
+    }
+  }
+
+  /** A hook that throws must not take the stack down with it. */
+  private call(entry: StackEntry, hook: 'onLoad' | 'onShow' | 'onHide' | 'onUnload', query?: Query): void {
+    try {
+      if (hook === 'onLoad') entry.page.onLoad?.(query ?? {})
+      else entry.page[hook]?.()
+    } catch (error) {
+      this.logger.log(`${entry.route} ${hook} failed: ${error instanceof Error ? error.stack : String(error)}`)
+    }
+  }
+
+  private emit(action: NavAction): void {
+    for (const listener of [...this.listeners]) listener(this.stack, action)
+  }
+
+  private emitChange(): void {
+    this.emit({ op: 'update' })
+  }
+}

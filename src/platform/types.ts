@@ -1,0 +1,248 @@
+/**
+ * The phone platform as the app needs it. Interfaces only: `web/` implements them in a browser,
+ * `headless/` in memory for tests and scripts.
+ */
+
+export type Query = Record<string, string>
+
+/** Hooks the navigation stack raises on a page object; every one is optional. */
+export interface PageHooks {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  /** index of the title-bar button, from 0 at the left */
+  onNavigationBarButtonTap?(e: { index: number }): void
+  onNavigationBarSearchInputClicked?(): void
+  onNavigationBarSearchInputConfirmed?(e: { text: string }): void
+  onShareAppMessage?(): ShareAnswer
+  onTabItemTap?(e: { index: number }): void
+  /** return true to keep the page (the back press is handled by the page) */
+  onBackPress?(): boolean | void
+}
+
+export interface ShareAnswer {
+  title?: string
+  path?: string
+  content?: string
+  desc?: string
+}
+
+export interface TitleButton {
+  text: string
+  fontSize?: string
+  width?: string
+  background?: string
+  color?: string
+  /** draw `text` with the app's icon font */
+  iconFont?: boolean
+  /** shows a drop-down mark after the text */
+  select?: boolean
+  /** side of the title bar; right when absent */
+  float?: 'left' | 'right'
+}
+
+/** One entry of the navigation stack as the shell renders it. */
+export interface StackEntry {
+  /** unique per opened page, stable while it lives */
+  id: number
+  route: string
+  query: Query
+  page: PageHooks
+  /** title-bar button texts, changeable at run time by the page */
+  buttons: TitleButton[]
+  title: string
+}
+
+export interface Navigator {
+  /** opens a page on top; `url` is "/pages/a/b?x=1" or relative to the current route ("../car/car?carid=5") */
+  navigateTo(url: string): void
+  navigateBack(delta?: number): void
+  /** closes every pushed page and shows the tab page */
+  switchTab(url: string): void
+  setTitle(title: string): void
+  /** changes the text of a title-bar button of the current page */
+  setTitleButtonText(index: number, text: string): void
+  /** scrolls the current page to `scrollTop` pixels over `duration` ms */
+  pageScrollTo(scrollTop: number, duration: number): void
+  stopPullDownRefresh(): void
+  /** the current top page, or undefined before the first page opened */
+  current(): StackEntry | undefined
+}
+
+export interface KeyValueStore {
+  /** undefined when the key is missing or unreadable */
+  get(key: string): unknown
+  /** returns false when the store refused the write (quota, private mode) */
+  set(key: string, value: unknown): boolean
+  remove(key: string): void
+  clear(): void
+}
+
+/** Protected store for secrets; reads are synchronous, a missing entry reads as "". */
+export interface CredentialStore {
+  get(name: string): string
+  set(name: string, value: string): void
+  remove(name: string): void
+  clear(): void
+}
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  data: T
+}
+
+export interface FormPost {
+  url: string
+  /** sent URL-encoded as application/x-www-form-urlencoded */
+  data: Record<string, string | number | boolean | null | undefined>
+  headers: Record<string, string>
+  /** ms; 60000 when absent */
+  timeout?: number
+}
+
+export interface UploadRequest {
+  url: string
+  /** a file reference returned by the image chooser (a blob: or data: URL on the web) */
+  filePath: string
+  /** name of the multipart file field */
+  name: string
+  formData: Record<string, string | number>
+  headers: Record<string, string>
+  timeout?: number
+}
+
+/** The body is parsed as JSON when it is JSON, else handed over as text. Rejects on transport failure only. */
+export interface Http {
+  post(request: FormPost): Promise<HttpResponse>
+  upload(request: UploadRequest): Promise<HttpResponse>
+}
+
+export interface Clipboard {
+  /** rejects when the clipboard cannot be read */
+  read(): Promise<string>
+  write(text: string): Promise<void>
+}
+
+export interface ToastOptions {
+  title: string
+  /** "none" shows text only; absent shows the platform's default icon */
+  icon?: 'success' | 'error' | 'loading' | 'none'
+  /** ms; the platform default (1500) when absent */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  cancelText?: string
+  cancelColor?: string
+  confirmText?: string
+  confirmColor?: string
+}
+
+export interface Ui {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  /** resolves true for confirm, false for cancel */
+  modal(options: ModalOptions): Promise<boolean>
+  showLoading(title?: string): void
+  hideLoading(): void
+  /** a plain system alert with one button */
+  alert(message: string): void
+}
+
+export interface SystemInfo {
+  platform: string
+  system: string
+  windowWidth: number
+  windowHeight: number
+  pixelRatio: number
+}
+
+export interface Position {
+  longitude: number
+  latitude: number
+}
+
+export interface Location {
+  /** WGS-84; rejects when the position is unknown or refused */
+  getPosition(): Promise<Position>
+}
+
+export interface Notifications {
+  /** shows a local notification; silently nothing when the platform refuses */
+  notify(title: string, content: string): void
+}
+
+export interface WeixinShare {
+  provider: 'weixin'
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  /** 0 web page card, 5 mini-program card */
+  type: 0 | 5
+  imageUrl: string
+  title: string
+  summary: string
+  href: string
+  miniProgram?: { id: string; path: string; type: 0; webUrl: string }
+}
+
+export interface ShareServices {
+  /** ids of the share services present, "weixin" among them when WeChat is installed */
+  services(): Promise<string[]>
+  share(options: WeixinShare): Promise<void>
+  launchMiniProgram(options: { id: string; path: string; type: 0 }): Promise<void>
+  /** the system share sheet (Web Share API on the web); rejects when absent or cancelled */
+  shareSystem(options: { title: string; text: string; url: string }): Promise<void>
+}
+
+export interface Phone {
+  call(number: string): void
+}
+
+export interface AnimationStep {
+  translateX?: number
+  translateY?: number
+  scale?: number
+  /** ms */
+  duration: number
+  timing?: 'linear' | 'ease' | 'ease-in' | 'ease-out' | 'ease-in-out'
+  /** ms after the animation started */
+  delay?: number
+}
+
+/** View animations as a list of steps; the result is a CSS transform and transition to bind. */
+export interface ViewAnimation {
+  transform: string
+  transition: string
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+  /** ms since 1970 */
+  now(): number
+}
+
+export interface Logger {
+  log(line: string): void
+}
+
+export interface Platform {
+  nav: Navigator
+  store: KeyValueStore
+  credentials: CredentialStore
+  http: Http
+  clipboard: Clipboard
+  ui: Ui
+  system: { info(): SystemInfo }
+  location: Location
+  notifications: Notifications
+  share: ShareServices
+  phone: Phone
+  timers: Timers
+  logger: Logger
+}
