@@ -26,5 +26,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     testTimeout: 20000,
+    // Vant's components import their CSS, which Node can only load through Vite
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,0 +1,79 @@
+import type { FormPost, Http, HttpResponse, UploadRequest } from '../types'
+
+const DEFAULT_TIMEOUT_MS = 60000
+const FORM_TYPE = 'application/x-www-form-urlencoded'
+
+/** fetch with the app's conventions: any HTTP status is an answer, only transport failures reject */
+export function createHttp(fetcher: typeof fetch = (...args) => fetch(...args)): Http {
+  return {
+    post(request) {
+      return withTimeout(request.timeout, async (signal) => {
+        const headers = new Headers(request.headers)
+        if (!headers.has('content-type')) headers.set('content-type', FORM_TYPE)
+        const body = formBody(request.data)
+        return answer(await fetcher(request.url, { method: 'POST', headers, body, signal }))
+      })
+    },
+    upload(request) {
+      return withTimeout(request.timeout, async (signal) => {
+        const file = await (await fetcher(request.filePath, { signal })).blob()
+        const body = new FormData()
+        for (const [name, value] of Object.entries(request.formData)) body.append(name, String(value))
+        body.append(request.name, file, fileName(file.type))
+        // the browser writes the multipart boundary into the content type itself
+        const headers = new Headers(request.headers)
+        headers.delete('content-type')
+        return answer(await fetcher(request.url, { method: 'POST', headers, body, signal }))
+      })
+    },
+  }
+}
+
+/** undefined fields are left out, null is sent as an empty value */
+function formBody(data: FormPost['data']): string {
+  const form = new URLSearchParams()
+  for (const [name, value] of Object.entries(data)) {
+    if (value !== undefined) form.append(name, value === null ? '' : String(value))
+  }
+  return form.toString()
+}
+
+async function answer(response: Response): Promise<HttpResponse> {
+  const text = await response.text()
+  return { statusCode: response.status, data: parseJson(text) }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+}
+
+function fileName(type: string): string {
+  return `upload.${EXTENSIONS[type] ?? 'bin'}`
+}
+
+async function withTimeout(
+  timeout: UploadRequest['timeout'],
+  run: (signal: AbortSignal) => Promise<HttpResponse>,
+): Promise<HttpResponse> {
+  const ms = timeout ?? DEFAULT_TIMEOUT_MS
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(new Error(`timeout after ${ms} ms`)), ms)
+  try {
+    return await run(controller.signal)
+  } catch (error) {
+    throw controller.signal.aborted ? controller.signal.reason : error
+  } finally {
+    clearTimeout(timer)
+  }
+}

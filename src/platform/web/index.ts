@@ -1,0 +1,38 @@
+import type { Navigator, Platform } from '../types'
+import { createClipboard } from './clipboard'
+import { openCredentialStore } from './credentials'
+import { createHttp } from './http'
+import { createLocation } from './location'
+import { createLogger } from './logger'
+import { createNotifications } from './notifications'
+import { createPhone } from './phone'
+import { createShareServices } from './share'
+import { createLocalStore } from './store'
+import { createSystemInfo } from './system'
+import { createTimers } from './timers'
+import { createUi } from './ui'
+
+export interface WebPlatformOptions {
+  nav: Navigator
+  /** the app's column; toasts and dialogs mount into it and the window size is its size */
+  root?: HTMLElement
+}
+
+/** Async only because the credential store decrypts its entries once before the app starts. */
+export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
+  return {
+    nav: options.nav,
+    store: createLocalStore(),
+    credentials: await openCredentialStore(),
+    http: createHttp(),
+    clipboard: createClipboard(),
+    ui: createUi(options.root),
+    system: createSystemInfo(options.root),
+    location: createLocation(),
+    notifications: createNotifications(),
+    share: createShareServices(),
+    phone: createPhone(),
+    timers: createTimers(),
+    logger: createLogger(),
+  }
+}

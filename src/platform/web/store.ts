@@ -1,0 +1,42 @@
+import type { KeyValueStore } from '../types'
+
+function localStorageOrNull(): Storage | null {
+  try {
+    return window.localStorage ?? null
+  } catch {
+    // Storage disabled by the browser's privacy settings throws on access.
+    return null
+  }
+}
+
+/** JSON values in localStorage; never throws into the app. */
+export function createLocalStore(storage: Storage | null = localStorageOrNull()): KeyValueStore {
+  return {
+    get(key) {
+      const text = storage?.getItem(key)
+      if (text === null || text === undefined) return undefined
+      try {
+        return JSON.parse(text)
+      } catch {
+        return undefined
+      }
+    },
+    set(key, value) {
+      if (!storage) return false
+      try {
+        const text = JSON.stringify(value)
+        if (text === undefined) storage.removeItem(key)
+        else storage.setItem(key, text)
+        return true
+      } catch {
+        return false
+      }
+    },
+    remove(key) {
+      storage?.removeItem(key)
+    },
+    clear() {
+      storage?.clear()
+    },
+  }
+}

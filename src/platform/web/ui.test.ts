@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { nextTick } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createUi } from './ui'
+
+// Node cannot load Vant's CSS from node_modules
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+
+const root = document.createElement('div')
+document.body.appendChild(root)
+const ui = createUi(root)
+
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await nextTick()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+}
+
+function visible(selector: string): HTMLElement | undefined {
+  const found = [...root.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none')
+  return found[0]
+}
+
+async function press(button: 'confirm' | 'cancel') {
+  await settle()
+  visible(`.van-dialog`)!.querySelector<HTMLElement>(`.van-dialog__${button}`)!.click()
+  await settle()
+}
+
+afterEach(async () => {
+  ui.hideToast()
+  ui.hideLoading()
+  await settle()
+})
+
+describe('web ui', () => {
+  it.each([
+    [undefined, 'van-toast--success'],
+    ['none', 'van-toast--text'],
+    ['error', 'van-toast--fail'],
+  ] as const)('shows a toast with icon %s inside the app column', async (icon, className) => {
+    ui.toast({ title: '请稍后重试', icon })
+    await settle()
+    const toast = visible('.van-toast')!
+    expect(toast.textContent).toContain('请稍后重试')
+    expect(toast.classList).toContain(className)
+  })
+
+  it('hides a toast only with hideToast and loading only with hideLoading', async () => {
+    ui.showLoading('加载中')
+    await settle()
+    ui.hideToast()
+    await settle()
+    expect(visible('.van-toast')?.textContent).toContain('加载中')
+
+    ui.toast({ title: '已保存', icon: 'none' })
+    ui.hideLoading()
+    await settle()
+    expect(visible('.van-toast')?.textContent).toContain('已保存')
+
+    ui.hideToast()
+    await settle()
+    expect(visible('.van-toast')).toBeUndefined()
+  })
+
+  it('answers modals in order, true for confirm and false for cancel', async () => {
+    const first = ui.modal({ title: '提示', content: '确定删除吗？', confirmText: '删除', cancelText: '算了' })
+    const second = ui.modal({ content: '第二个' })
+    await settle()
+    const dialog = visible('.van-dialog')!
+    expect(dialog.textContent).toContain('确定删除吗？')
+    expect(dialog.querySelector('.van-dialog__confirm')!.textContent).toBe('删除')
+    expect(dialog.querySelector('.van-dialog__cancel')!.textContent).toBe('算了')
+
+    await press('cancel')
+    expect(await first).toBe(false)
+    expect(visible('.van-dialog')!.textContent).toContain('第二个')
+    await press('confirm')
+    expect(await second).toBe(true)
+  })
+
+  it('answers false when the back gesture dismisses the modal', async () => {
+    const answer = ui.modal({ content: '离开吗？', showCancel: false })
+    await settle()
+    expect(visible('.van-dialog')!.querySelector('.van-dialog__cancel')).toBeNull()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(await answer).toBe(false)
+  })
+})
