@@ -1,0 +1,47 @@
+import { createApp } from 'vue'
+import { installFilter, createFilterState } from '../common/filter'
+import { appHide, appLaunch, appShow } from '../common/lifecycle'
+import { installPlatform } from '../common/platform'
+import { App } from '../common/util'
+import { NavStack } from '../platform/navstack'
+import type { Logger } from '../platform/types'
+import { createWebPlatform } from '../platform/web'
+import { initialUrl, installHistory } from '../platform/web/history'
+import AppShell from './AppShell.vue'
+import { createRoutePage } from './pages'
+import { routes } from './routes'
+import './shell.css'
+
+async function start(root: HTMLElement): Promise<void> {
+  let logger: Logger = { log: (line) => console.info(line) }
+  const nav = new NavStack(routes, createRoutePage, { log: (line) => logger.log(line) })
+  const web = await createWebPlatform({ nav, root })
+  logger = web.logger
+  installPlatform(web)
+  const filter = createFilterState()
+  installFilter(filter)
+  // debug builds let browser journeys set what screens of their own would set
+  if (App.debug) Object.assign(window, { qiwuDebug: { filter } })
+  createApp(AppShell, { nav, appName: App.appName }).mount(root)
+  installHistory(nav, window)
+
+  appLaunch()
+  nav.reLaunch(initialUrl(location, nav.firstTab, (route) => nav.routeInfo(route) !== undefined))
+  void appShow()
+
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') {
+      nav.appHide()
+      appHide()
+    } else {
+      void appShow()
+      nav.appShow()
+    }
+  })
+}
+
+const root = document.getElementById('app')!
+start(root).catch((error: unknown) => {
+  console.error(error)
+  root.innerHTML = '<p class="app-start-failed">加载失败，请刷新重试</p>'
+})

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest'
+import { routeDef, routes, routeUrl, tabs } from './routes'
+
+const order = [
+  'pages/index/index', 'pages/buy/buy', 'pages/car/car', 'pages/buy/nineshare', 'pages/webview/webview',
+  'pages/sell/sell', 'pages/selectbrand/selectbrand', 'pages/selectcity/selectcity', 'pages/filter/filter',
+  'pages/search/search', 'pages/user/login/login', 'pages/user/register/register', 'pages/user/forgetpwd/forgetpwd',
+  'pages/user/index/index', 'pages/user/selectbrand/selectbrand', 'pages/user/subscribe/subscribe',
+  'pages/user/bargain/bargain', 'pages/user/mycollect/mycollect', 'pages/user/mysubscribe/mysubscribe',
+  'pages/user/mybargain/mybargain', 'pages/user/cars/cars', 'pages/user/choose-image/index',
+  'pages/user/setting/setting', 'pages/user/addcar/addcar', 'pages/user/selectcity/selectcity',
+  'pages/user/select_user_type/select_user_type', 'pages/user/user_certify_personal/user_certify_personal',
+  'pages/user/user_certify_company/user_certify_company',
+  'pages/user/user_certify_personal_allready/user_certify_personal_allready',
+  'pages/user/user_certify_company_allready/user_certify_company_allready',
+  'pages/user/user_in_review/user_in_review', 'pages/user/user_certify_fail/user_certify_fail',
+  'pages/report/report', 'pages/user/about/about', 'pages/newslist/mpnewslist', 'pages/news/show',
+  'pages/news/study', 'pages/news/intro', 'pages/user/selectplace/selectplace', 'pages/user/refreshcars/refreshcars',
+]
+
+describe('route table', () => {
+  it('lists the 40 pages in order, each with a title and a title bar except the intro page', () => {
+    expect(routes.map((r) => r.route)).toEqual(order)
+    const untitled = routes.filter((r) => !r.title).map((r) => r.route)
+    const noTitleBar = routes.filter((r) => !r.titleBar).map((r) => r.route)
+    expect([untitled, noTitleBar]).toEqual([['pages/news/intro'], ['pages/news/intro']])
+  })
+
+  it('has the four tabs in tab-bar order, and only they are tab routes', () => {
+    expect(tabs.map((t) => [t.label, t.route])).toEqual([
+      ['首页', 'pages/index/index'],
+      ['买车', 'pages/buy/buy'],
+      ['资讯', 'pages/newslist/mpnewslist'],
+      ['我的', 'pages/user/index/index'],
+    ])
+    expect(routes.filter((r) => r.tab).map((r) => r.route).sort()).toEqual(tabs.map((t) => t.route).sort())
+  })
+
+  it.each([
+    ['pages/user/subscribe/subscribe', true, true],
+    ['pages/user/cars/cars', true, false],
+    ['pages/buy/buy', false, false],
+    ['pages/user/refreshcars/refreshcars', false, true],
+    ['pages/news/intro', false, false],
+    ['pages/car/car', false, true],
+  ])('%s: pull-down %s, scroll indicator %s', (name, pullDown, indicator) => {
+    expect([routeDef(name)?.pullDownRefresh, routeDef(name)?.scrollIndicator]).toEqual([pullDown, indicator])
+  })
+
+  it('gives the home, search, car list and my-cars pages their title-bar controls', () => {
+    const home = routeDef('pages/index/index')!
+    expect(home.buttons?.map((b) => [b.text, b.float, b.width])).toEqual([['全国', 'left', '80px'], ['', 'right', '20px']])
+    expect(home.search).toMatchObject({ placeholder: '请搜索您想要的车', editable: false })
+    expect(routeDef('pages/search/search')?.search).toMatchObject({ editable: true, autoFocus: true, align: 'left' })
+    expect(routeDef('pages/buy/buy')?.buttons).toMatchObject([{ text: '\ueb86', iconFont: true }])
+    expect(routeDef('pages/user/cars/cars')?.buttons).toMatchObject([{ text: '发布', fontSize: '14px' }])
+  })
+
+  it('loads a page module and a view for every route', async () => {
+    const loaded = await Promise.all(routes.map((r) => r.load()))
+    for (const [module, view] of loaded) {
+      expect(typeof module.createPage).toBe('function')
+      expect(view.default).toBeTruthy()
+    }
+  })
+
+  it.each([
+    ['pages/car/car', { carid: 5 }, '/pages/car/car?carid=5'],
+    ['pages/buy/buy', {}, '/pages/buy/buy'],
+    ['pages/webview/webview', { url: 'http://x/a?b=1&c=2' }, '/pages/webview/webview?url=http%3A%2F%2Fx%2Fa%3Fb%3D1%26c%3D2'],
+  ] as const)('routeUrl(%s, %j) is %s', (name, query, url) => {
+    expect(routeUrl(name, query)).toBe(url)
+  })
+})

@@ -1,0 +1,150 @@
+import type { Component } from 'vue'
+import type { RouteInfo } from '../platform/navstack'
+import { queryString } from '../platform/navstack'
+import type { PageHooks, TitleButton } from '../platform/types'
+
+/** What every `src/pages/<route>.ts` exports. */
+export interface PageModule {
+  createPage(): PageHooks
+}
+
+export type PageLoader = () => Promise<[PageModule, { default: Component }]>
+
+export interface SearchInput {
+  placeholder: string
+  /** false: the input is only a button that raises the search-input-tap hook */
+  editable: boolean
+  align: 'center' | 'left'
+  autoFocus: boolean
+}
+
+export interface RouteDef<R extends string = string> extends RouteInfo {
+  route: R
+  titleBar: boolean
+  search?: SearchInput
+  pullDownRefresh: boolean
+  scrollIndicator: boolean
+  load: PageLoader
+}
+
+interface RouteOptions {
+  tab?: boolean
+  titleBar?: boolean
+  buttons?: TitleButton[]
+  search?: SearchInput
+  pullDownRefresh?: boolean
+  scrollIndicator?: boolean
+  load?: PageLoader
+}
+
+const placeholder: PageLoader = () =>
+  Promise.all([import('../pages/placeholder/placeholder'), import('../pages/placeholder/placeholder.vue')])
+
+function route<const R extends string>(name: R, title: string, options: RouteOptions = {}): RouteDef<R> {
+  return {
+    route: name,
+    title,
+    tab: options.tab ?? false,
+    titleBar: options.titleBar ?? true,
+    buttons: options.buttons,
+    search: options.search,
+    pullDownRefresh: options.pullDownRefresh ?? false,
+    scrollIndicator: options.scrollIndicator ?? true,
+    load: options.load ?? placeholder,
+  }
+}
+
+const SEARCH_PLACEHOLDER = '请搜索您想要的车'
+const refreshed = { pullDownRefresh: true }
+
+export const routes = [
+  route('pages/index/index', '栖梧汽车', {
+    tab: true,
+    buttons: [
+      { text: '全国', fontSize: '16px', width: '80px', background: 'transparent', select: true, float: 'left' },
+      { text: '', fontSize: '16px', width: '20px', background: 'transparent', float: 'right' },
+    ],
+    search: { placeholder: SEARCH_PLACEHOLDER, editable: false, align: 'center', autoFocus: false },
+  }),
+  route('pages/buy/buy', '买车', {
+    tab: true,
+    buttons: [{ text: '\ueb86', iconFont: true, fontSize: '22px', color: '#999999', float: 'right' }],
+    scrollIndicator: false,
+    load: () => Promise.all([import('../pages/buy/buy'), import('../pages/buy/buy.vue')]),
+  }),
+  route('pages/car/car', '车源详情'),
+  route('pages/buy/nineshare', '多图一键分享'),
+  route('pages/webview/webview', '浏览器'),
+  route('pages/sell/sell', '快速卖车'),
+  route('pages/selectbrand/selectbrand', '选择品牌'),
+  route('pages/selectcity/selectcity', '选择城市'),
+  route('pages/filter/filter', '筛选'),
+  route('pages/search/search', '搜索', {
+    search: { placeholder: SEARCH_PLACEHOLDER, editable: true, align: 'left', autoFocus: true },
+  }),
+  route('pages/user/login/login', '登录'),
+  route('pages/user/register/register', '注册'),
+  route('pages/user/forgetpwd/forgetpwd', '找回密码'),
+  route('pages/user/index/index', '我的', { tab: true }),
+  route('pages/user/selectbrand/selectbrand', '选择品牌'),
+  route('pages/user/subscribe/subscribe', '预约管理', refreshed),
+  route('pages/user/bargain/bargain', '砍价管理', refreshed),
+  route('pages/user/mycollect/mycollect', '我的收藏', refreshed),
+  route('pages/user/mysubscribe/mysubscribe', '我的预约', refreshed),
+  route('pages/user/mybargain/mybargain', '砍价申请', refreshed),
+  route('pages/user/cars/cars', '我的车源', {
+    buttons: [{ text: '发布', fontSize: '14px', float: 'right' }],
+    pullDownRefresh: true,
+    scrollIndicator: false,
+  }),
+  route('pages/user/choose-image/index', '贷款申请'),
+  route('pages/user/setting/setting', '设置'),
+  route('pages/user/addcar/addcar', '发布车源'),
+  route('pages/user/selectcity/selectcity', '选择城市'),
+  route('pages/user/select_user_type/select_user_type', '选择会员类型'),
+  route('pages/user/user_certify_personal/user_certify_personal', '填写认证资料'),
+  route('pages/user/user_certify_company/user_certify_company', '填写认证资料'),
+  route('pages/user/user_certify_personal_allready/user_certify_personal_allready', '认证资料'),
+  route('pages/user/user_certify_company_allready/user_certify_company_allready', '认证资料'),
+  route('pages/user/user_in_review/user_in_review', '审核中'),
+  route('pages/user/user_certify_fail/user_certify_fail', '认证资料'),
+  route('pages/report/report', '检测报告'),
+  route('pages/user/about/about', '服务协议'),
+  route('pages/newslist/mpnewslist', '汽车资讯', { tab: true }),
+  route('pages/news/show', '资讯详情'),
+  route('pages/news/study', '在线学堂'),
+  route('pages/news/intro', '', { titleBar: false, scrollIndicator: false }),
+  route('pages/user/selectplace/selectplace', '选择户籍'),
+  route('pages/user/refreshcars/refreshcars', '待刷新车源', { pullDownRefresh: false }),
+]
+
+export type RouteName = (typeof routes)[number]['route']
+
+export interface TabItem {
+  route: RouteName
+  label: string
+}
+
+/** Tab bar, left to right. */
+export const tabs: readonly TabItem[] = [
+  { route: 'pages/index/index', label: '首页' },
+  { route: 'pages/buy/buy', label: '买车' },
+  { route: 'pages/newslist/mpnewslist', label: '资讯' },
+  { route: 'pages/user/index/index', label: '我的' },
+]
+
+const byName = new Map<string, RouteDef>(routes.map((r) => [r.route, r]))
+
+export function routeDef(name: string): RouteDef | undefined {
+  return byName.get(name)
+}
+
+export function isRouteName(name: string): name is RouteName {
+  return byName.has(name)
+}
+
+/** "/pages/car/car?carid=5" for navigateTo, switchTab and reLaunch. */
+export function routeUrl(name: RouteName, query: Record<string, string | number> = {}): string {
+  const texts = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]))
+  return `/${name}${queryString(texts)}`
+}

@@ -1,0 +1,26 @@
+const running = new WeakMap<HTMLElement, number>()
+
+function ease(t: number): number {
+  return t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2
+}
+
+/** Scrolls `el` to `top` over `duration` ms; a newer call on the same element replaces a running one. */
+export function animateScroll(el: HTMLElement, top: number, duration: number): void {
+  const frame = running.get(el)
+  if (frame !== undefined) cancelAnimationFrame(frame)
+  running.delete(el)
+  const target = Math.max(0, Math.min(top, el.scrollHeight - el.clientHeight))
+  const start = el.scrollTop
+  if (!(duration > 0) || start === target) {
+    el.scrollTop = target
+    return
+  }
+  const began = performance.now()
+  const step = (now: number) => {
+    const t = Math.min(1, (now - began) / duration)
+    el.scrollTop = start + (target - start) * ease(t)
+    if (t < 1) running.set(el, requestAnimationFrame(step))
+    else running.delete(el)
+  }
+  running.set(el, requestAnimationFrame(step))
+}

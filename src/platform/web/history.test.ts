@@ -1,0 +1,207 @@
+import { describe, expect, it } from 'vitest'
+import { NavStack, parseUrl } from '../navstack'
+import type { PageHooks } from '../types'
+import { hashFor, initialUrl, installHistory, searchWithoutScene, urlFromHash, type WindowLike } from './history'
+
+describe('address mapping', () => {
+  it.each([
+    ['pages/car/car', { carid: '5' }, '#/pages/car/car?carid=5'],
+    ['pages/index/index', {}, '#/pages/index/index'],
+    ['pages/buy/buy', { keyword: '宝马 X5', a: '1&2' }, '#/pages/buy/buy?keyword=%E5%AE%9D%E9%A9%AC%20X5&a=1%262'],
+  ])('%s %j ↔ %s', (route, query, hash) => {
+    expect(hashFor(route, query)).toBe(hash)
+    expect(parseUrl(urlFromHash(hash))).toEqual({ path: route, query })
+  })
+
+  const known = (route: string) => ['pages/index/index', 'pages/car/car'].includes(route)
+  it.each([
+    ['', '', '/pages/index/index'],
+    ['', '#/pages/car/car?carid=5', '/pages/car/car?carid=5'],
+    ['', '#pages/car/car?carid=5', '/pages/car/car?carid=5'],
+    ['', '#/pages/nothing/here?x=1', '/pages/index/index'],
+    ['?scene=t%3A2%2Cc%3A5', '', '/pages/index/index?scene=t%3A2%2Cc%3A5'],
+    ['?from=ad&scene=t%3A6%2Cid%3A9', '#/pages/index/index', '/pages/index/index?scene=t%3A6%2Cid%3A9'],
+    ['?scene=t%3A2%2Cc%3A5', '#/pages/car/car?carid=7', '/pages/car/car?carid=7'],
+  ])('search %j hash %j opens %s', (search, hash, url) => {
+    expect(initialUrl({ search, hash }, 'pages/index/index', known)).toBe(url)
+  })
+
+  it.each([
+    ['?scene=t%3A2%2Cc%3A5', ''],
+    ['?from=ad&scene=x', '?from=ad'],
+    ['', ''],
+  ])('%j without its scene is %j', (search, rest) => {
+    expect(searchWithoutScene(search)).toBe(rest)
+  })
+})
+
+/** A browser history in memory: go() lands later, like the real one; back() is the user's back gesture. */
+function fakeBrowser(start: string) {
+  let entries = [{ state: null as unknown, url: start }]
+  let index = 0
+  const listeners: ((e: { state: unknown }) => void)[] = []
+  const pop = () => listeners.forEach((l) => l({ state: entries[index].state }))
+  const here = () => new URL(entries[index].url, 'http://host')
+  const win: WindowLike = {
+    history: {
+      get state() {
+        return entries[index].state
+      },
+      pushState(state, _unused, url) {
+        entries = entries.slice(0, index + 1)
+        entries.push({ state, url: url ?? entries[index].url })
+        index++
+      },
+      replaceState(state, _unused, url) {
+        entries[index] = { state, url: url ?? entries[index].url }
+      },
+      go(delta) {
+        setTimeout(() => {
+          index = Math.max(0, Math.min(entries.length - 1, index + delta))
+          pop()
+        })
+      },
+    },
+    location: {
+      get pathname() {
+        return here().pathname
+      },
+      get search() {
+        return here().search
+      },
+      get hash() {
+        return here().hash
+      },
+    },
+    addEventListener: (_type, l) => listeners.push(l),
+    removeEventListener: () => undefined,
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  }
+  return {
+    win,
+    back() {
+      index--
+      pop()
+    },
+    typeAddress(url: string) {
+      entries = entries.slice(0, index + 1)
+      entries.push({ state: null, url })
+      index++
+      pop()
+    },
+    urls: () => entries.map((e) => e.url),
+    index: () => index,
+  }
+}
+
+const routes = [
+  { route: 'pages/a/a', title: 'A', tab: true },
+  { route: 'pages/b/b', title: 'B', tab: true },
+  { route: 'pages/c/c', title: 'C', tab: false },
+  { route: 'pages/d/d', title: 'D', tab: false },
+  { route: 'pages/keep/keep', title: 'Keep', tab: false },
+  { route: 'pages/guard/guard', title: 'Guard', tab: false },
+]
+
+async function startApp(address: string) {
+  const browser = fakeBrowser(address)
+  let shows = 0
+  // shown again after a back press, the guard opens another page (as a page needing a login does)
+  const guard: PageHooks = { onShow: () => void (++shows === 2 && nav.navigateTo('/pages/c/c')) }
+  const special: Record<string, PageHooks> = { 'pages/keep/keep': { onBackPress: () => true }, 'pages/guard/guard': guard }
+  const nav: NavStack = new NavStack(routes, (route) => special[route] ?? {}, { log: () => undefined })
+  installHistory(nav, browser.win)
+  nav.reLaunch(initialUrl(browser.win.location, nav.firstTab, (r) => !!nav.routeInfo(r)))
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) {
+      await nav.settled()
+      await new Promise((r) => setTimeout(r, 1))
+    }
+  }
+  await settle()
+  const top = () => nav.current()?.route
+  return { browser, nav, settle, top }
+}
+
+describe('installHistory', () => {
+  it('adds an entry per push; browser back pops the pages one by one; back on the tab is the browser’s', async () => {
+    const { browser, nav, settle, top } = await startApp('/')
+    expect(browser.urls()).toEqual(['/#/pages/a/a'])
+    nav.navigateTo('/pages/c/c?carid=5')
+    nav.navigateTo('../d/d')
+    await settle()
+    expect(browser.urls()).toEqual(['/#/pages/a/a', '/#/pages/c/c?carid=5', '/#/pages/d/d'])
+    browser.back()
+    await settle()
+    expect([top(), browser.index()]).toEqual(['pages/c/c', 1])
+    browser.back()
+    await settle()
+    expect([top(), nav.entries.length, browser.index()]).toEqual(['pages/a/a', 1, 0])
+    expect(nav.backPress()).toBe(false)
+  })
+
+  it.each([
+    ['navigateBack', (nav: NavStack) => nav.navigateBack(), 'pages/c/c', 1, '/#/pages/c/c'],
+    ['navigateBack(2)', (nav: NavStack) => nav.navigateBack(2), 'pages/a/a', 0, '/#/pages/a/a'],
+    ['switchTab', (nav: NavStack) => nav.switchTab('/pages/b/b'), 'pages/b/b', 0, '/#/pages/b/b'],
+  ])('%s by the app goes back in the history too', async (_name, act, route, index, url) => {
+    const { browser, nav, settle, top } = await startApp('/')
+    nav.navigateTo('/pages/c/c')
+    nav.navigateTo('/pages/d/d')
+    await settle()
+    act(nav)
+    await settle()
+    expect([top(), browser.index(), browser.urls()[index]]).toEqual([route, index, url])
+    nav.navigateTo('/pages/d/d')
+    await settle()
+    expect([browser.index(), browser.urls()[index + 1]]).toEqual([index + 1, '/#/pages/d/d'])
+  })
+
+  it('a page opened by link gets the home page below it', async () => {
+    const { browser, settle, top } = await startApp('/#/pages/c/c?carid=5')
+    expect([top(), browser.index(), browser.urls()[1]]).toEqual(['pages/c/c', 1, '/#/pages/c/c?carid=5'])
+    browser.back()
+    await settle()
+    expect([top(), browser.urls()[0]]).toEqual(['pages/a/a', '/#/pages/a/a'])
+  })
+
+  it('a scene link reaches the home page and leaves the search part', async () => {
+    const { browser, nav } = await startApp('/?scene=t%3A2%2Cc%3A5')
+    expect(nav.current()?.query).toEqual({ scene: 't:2,c:5' })
+    expect(browser.urls()).toEqual(['/#/pages/a/a?scene=t%3A2%2Cc%3A5'])
+  })
+
+  it('a page that keeps itself on back keeps its history entry', async () => {
+    const { browser, nav, settle, top } = await startApp('/')
+    nav.navigateTo('/pages/keep/keep')
+    await settle()
+    browser.back()
+    await settle()
+    expect([top(), browser.index(), browser.urls().length]).toEqual(['pages/keep/keep', 1, 2])
+  })
+
+  it('a page that opens another as it shows again after back gets its history entry', async () => {
+    const { browser, nav, settle } = await startApp('/')
+    nav.navigateTo('/pages/guard/guard')
+    nav.navigateTo('/pages/d/d')
+    await settle()
+    browser.back()
+    await settle()
+    expect(nav.entries.map((e) => e.route)).toEqual(['pages/a/a', 'pages/guard/guard', 'pages/c/c'])
+    expect([browser.index(), browser.urls()[2]]).toEqual([2, '/#/pages/c/c'])
+  })
+
+  it.each([
+    ['/#/pages/d/d?x=1', 'pages/d/d', 3],
+    ['/#/pages/b/b', 'pages/b/b', 1],
+  ])('an address typed by hand (%s) opens its page', async (address, route, stackLength) => {
+    const { browser, nav, settle, top } = await startApp('/')
+    nav.navigateTo('/pages/c/c')
+    await settle()
+    browser.typeAddress(address)
+    await settle()
+    expect([top(), nav.entries.length]).toEqual([route, stackLength])
+    expect(browser.urls()[browser.index()]).toBe(address)
+  })
+})

@@ -1,0 +1,178 @@
+import type { NavStack } from '../navstack'
+import { parseUrl, queryString } from '../navstack'
+import type { Query, StackEntry } from '../types'
+
+export interface HistoryLike {
+  readonly state: unknown
+  pushState(data: unknown, unused: string, url?: string): void
+  replaceState(data: unknown, unused: string, url?: string): void
+  go(delta: number): void
+}
+
+export interface LocationLike {
+  readonly pathname: string
+  readonly search: string
+  readonly hash: string
+}
+
+export interface WindowLike {
+  readonly history: HistoryLike
+  readonly location: LocationLike
+  addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
+  removeEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+type HistoryNav = Pick<
+  NavStack,
+  'entries' | 'subscribe' | 'backPress' | 'navigateTo' | 'switchTab' | 'settled' | 'current' | 'routeInfo'
+>
+
+/** "#/pages/car/car?carid=5" */
+export function hashFor(route: string, query: Query): string {
+  return `#/${route}${queryString(query)}`
+}
+
+/** "pages/car/car?carid=5" from "#/pages/car/car?carid=5"; "" when the hash names no page. */
+export function urlFromHash(hash: string): string {
+  return hash.replace(/^#\/?/, '')
+}
+
+/** The search part without `scene`, which is handed to the home page once at start. */
+export function searchWithoutScene(search: string): string {
+  const params = new URLSearchParams(search)
+  params.delete('scene')
+  const rest = params.toString()
+  return rest ? `?${rest}` : ''
+}
+
+/**
+ * The url the app opens with: the page in the address hash when it is a known route, else the home
+ * page; `?scene=` in the search part reaches the home page as its `scene` query.
+ */
+export function initialUrl(location: Pick<LocationLike, 'search' | 'hash'>, home: string, isRoute: (route: string) => boolean): string {
+  const fromHash = parseUrl(urlFromHash(location.hash))
+  const route = isRoute(fromHash.path) ? fromHash.path : home
+  const query = route === fromHash.path ? fromHash.query : {}
+  const scene = new URLSearchParams(location.search).get('scene')
+  if (route === home && scene && query.scene === undefined) query.scene = scene
+  return `/${route}${queryString(query)}`
+}
+
+/** History entries above the base page: pushed pages, plus the home entry below a page opened by link. */
+export function stackDepth(entries: readonly StackEntry[], isTab: (route: string) => boolean): number {
+  if (!entries.length) return 0
+  return entries.length - (isTab(entries[0].route) ? 1 : 0)
+}
+
+const DEPTH_KEY = 'navDepth'
+/** a history.go of ours whose popstate never came must not stop the syncing for good */
+const POP_TIMEOUT_MS = 1000
+
+function readDepth(state: unknown): number | undefined {
+  const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY]
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : undefined
+}
+
+function mark(depth: number): Record<string, number> {
+  return { [DEPTH_KEY]: depth }
+}
+
+/**
+ * Keeps the browser history in step with the navigation stack: every push adds a history entry, so the
+ * phone's back gesture and the browser's back button pop the page (through `backPress`, so a page can keep
+ * itself), and the top page's route and query stand in the address hash. Returns the uninstaller.
+ */
+export function installHistory(nav: HistoryNav, win: WindowLike): () => void {
+  const { history, location } = win
+  const isTab = (route: string) => nav.routeInfo(route)?.tab === true
+  let depth = readDepth(history.state) ?? 0
+  history.replaceState(mark(depth), '', undefined)
+  /** one of our own history.go calls is under way; its popstate is not a user's back press */
+  let awaitingGo = false
+  let goTarget = 0
+  let replaying = false
+  let backsWanted = 0
+  let popTimer: unknown
+
+  const address = (top: StackEntry) =>
+    `${location.pathname}${searchWithoutScene(location.search)}${hashFor(top.route, top.query)}`
+  const currentAddress = () => `${location.pathname}${location.search}${location.hash}`
+
+  function sync(): void {
+    const top = nav.current()
+    if (awaitingGo || replaying || !top) return
+    const target = stackDepth(nav.entries, isTab)
+    const url = address(top)
+    if (target > depth) {
+      while (depth < target) history.pushState(mark(++depth), '', url)
+    } else if (target < depth) {
+      awaitingGo = true
+      goTarget = target
+      popTimer = win.setTimeout(() => landed(readDepth(history.state) ?? target), POP_TIMEOUT_MS)
+      history.go(target - depth)
+    } else if (url !== currentAddress()) {
+      history.replaceState(mark(depth), '', url)
+    }
+  }
+
+  function landed(at: number): void {
+    win.clearTimeout(popTimer)
+    depth = at
+    awaitingGo = false
+    sync()
+  }
+
+  /** Pops as many pages as the browser went back; a page may keep itself, or open another as it shows. */
+  async function replayBack(): Promise<void> {
+    replaying = true
+    while (backsWanted > 0) {
+      backsWanted--
+      const before = nav.current()
+      if (!nav.backPress()) break
+      await nav.settled()
+      if (nav.current() === before) break
+    }
+    backsWanted = 0
+    replaying = false
+    sync()
+  }
+
+  function openFromAddress(): void {
+    const url = urlFromHash(location.hash)
+    if (isTab(parseUrl(url).path)) nav.switchTab(`/${url}`)
+    else nav.navigateTo(`/${url}`)
+    void nav.settled().then(sync)
+  }
+
+  function onPopState(event: { state: unknown }): void {
+    const at = readDepth(event.state)
+    if (awaitingGo) return landed(at ?? goTarget)
+    if (replaying) {
+      if (at !== undefined && at < depth) backsWanted += depth - at
+      if (at !== undefined) depth = at
+      return
+    }
+    if (at === undefined) {
+      // an address typed by hand or a plain "#/pages/..." link: the browser added an entry after ours
+      history.replaceState(mark(++depth), '', undefined)
+      return openFromAddress()
+    }
+    const target = stackDepth(nav.entries, isTab)
+    depth = at
+    if (at < target) {
+      backsWanted = target - at
+      void replayBack()
+    } else if (at > target) openFromAddress()
+    else sync()
+  }
+
+  win.addEventListener('popstate', onPopState)
+  const unsubscribe = nav.subscribe(() => sync())
+  return () => {
+    win.removeEventListener('popstate', onPopState)
+    win.clearTimeout(popTimer)
+    unsubscribe()
+  }
+}
