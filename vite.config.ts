@@ -11,6 +11,10 @@ export default defineConfig({
   plugins: [vue()],
   define: {
     __APP_SETTINGS__: JSON.stringify(clientSettings(settings)),
+    // every component is written with setup(); dropping the Options API makes Vue smaller
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: {
     outDir: process.env.WEB_OUT_DIR || '../dist',

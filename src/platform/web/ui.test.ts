@@ -1,11 +1,7 @@
 // @vitest-environment happy-dom
 import { nextTick } from 'vue'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createUi } from './ui'
-
-// Node cannot load Vant's CSS from node_modules
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
 
 const root = document.createElement('div')
 document.body.appendChild(root)
@@ -28,6 +24,9 @@ async function press(button: 'confirm' | 'cancel') {
   visible(`.van-dialog`)!.querySelector<HTMLElement>(`.van-dialog__${button}`)!.click()
   await settle()
 }
+
+// the toast and dialog chunk is loaded lazily; have it in place before the first check
+beforeAll(() => import('./vantUi'))
 
 afterEach(async () => {
   ui.hideToast()

@@ -1,12 +1,14 @@
-import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
-import { closeDialog, showDialog } from 'vant/es/dialog'
-import 'vant/es/dialog/style'
 import type { DialogOptions } from 'vant/es/dialog/types'
 import type { ToastType } from 'vant/es/toast/types'
 import type { ToastOptions, Ui } from '../types'
 
 const TOAST_DURATION_MS = 1500
+
+type VantUi = typeof import('./vantUi')
+let vantUi: Promise<VantUi> | undefined
+/** Loads Vant's toast and dialog once; calls made meanwhile run in order when it arrives. */
+const vant = (): Promise<VantUi> => (vantUi ??= import('./vantUi'))
+const withVant = (use: (ui: VantUi) => void) => void vant().then(use)
 const TOAST_TYPES: Record<NonNullable<ToastOptions['icon']>, ToastType> = {
   success: 'success',
   error: 'fail',
@@ -17,6 +19,9 @@ const TOAST_TYPES: Record<NonNullable<ToastOptions['icon']>, ToastType> = {
 /** Toasts, loading and dialogs of Vant, mounted into `root` when the app stands in a column. */
 export function createUi(root?: HTMLElement): Ui {
   const teleport = root ?? 'body'
+  // fetched when the browser is idle, so that the first toast need not wait for it
+  const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
+  idle(() => void vant())
   // toast and loading share one element; each hide closes only its own kind
   let showing: 'toast' | 'loading' | undefined
   const closed = () => {
@@ -32,23 +37,23 @@ export function createUi(root?: HTMLElement): Ui {
   return {
     toast({ title, icon, duration }) {
       showing = 'toast'
-      showToast({
+      withVant(({ showToast }) => showToast({
         message: title,
         type: TOAST_TYPES[icon ?? 'success'],
         duration: duration ?? TOAST_DURATION_MS,
         teleport,
         onClose: closed,
-      })
+      }))
     },
     hideToast() {
-      if (showing === 'toast') closeToast()
+      if (showing === 'toast') withVant(({ closeToast }) => closeToast())
     },
     showLoading(title = '') {
       showing = 'loading'
-      showLoadingToast({ message: title, duration: 0, teleport, onClose: closed })
+      withVant(({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, teleport, onClose: closed }))
     },
     hideLoading() {
-      if (showing === 'loading') closeToast()
+      if (showing === 'loading') withVant(({ closeToast }) => closeToast())
     },
     modal(options) {
       return enqueueDialog({
@@ -71,7 +76,8 @@ export function createUi(root?: HTMLElement): Ui {
  * Resolves true for confirm, false for cancel. A back gesture dismisses the dialog as a cancel;
  * Vant's own popstate handling would close it without ever settling.
  */
-function openDialog(options: DialogOptions): Promise<boolean> {
+async function openDialog(options: DialogOptions): Promise<boolean> {
+  const { closeDialog, showDialog } = await vant()
   return new Promise((resolve) => {
     const settle = (confirmed: boolean) => {
       window.removeEventListener('popstate', dismiss)
