@@ -36,6 +36,30 @@ const isRange = (value: unknown) => typeof value === 'string' && value !== '' &&
 const noRange = { name: '不限', value: '0-0' }
 const noValue = { name: '不限', value: '' }
 
+type RangeId = 'price' | 'age' | 'kilometre' | 'gas'
+type RangeChange = 'changeprice' | 'changeage' | 'changekilometre' | 'changegas'
+type ChoiceId = 'transmission' | 'emstandard'
+
+const range = (id: RangeId, change: RangeChange): ChipRule => ({
+  id,
+  active: (s) => isRange(s[id].value),
+  label: (s) => s[id].name,
+  clear: (f, s) => {
+    f[change]({ name: '不限', startvalue: 0, endvalue: 0 })
+    s[id] = { ...noRange }
+  },
+})
+
+const choice = (id: ChoiceId, change: 'changetransmission' | 'changeemstandard'): ChipRule => ({
+  id,
+  active: (s) => isSet(s[id].value),
+  label: (s) => s[id].name,
+  clear: (f, s) => {
+    f[change]({ name: '不限', value: '' })
+    s[id] = { ...noValue }
+  },
+})
+
 const RULES: ChipRule[] = [
   {
     id: 'city',
@@ -83,15 +107,7 @@ const RULES: ChipRule[] = [
       s.model = { name: '不限', value: 0 }
     },
   },
-  {
-    id: 'price',
-    active: (s) => isRange(s.price.value),
-    label: (s) => s.price.name,
-    clear: (f, s) => {
-      f.changeprice({ name: '不限', startvalue: 0, endvalue: 0 })
-      s.price = { ...noRange }
-    },
-  },
+  range('price', 'changeprice'),
   {
     id: 'place',
     active: (s) => isSet(s.place.prov_shortname),
@@ -101,51 +117,11 @@ const RULES: ChipRule[] = [
       s.place = { prov_shortname: '' }
     },
   },
-  {
-    id: 'age',
-    active: (s) => isRange(s.age.value),
-    label: (s) => s.age.name,
-    clear: (f, s) => {
-      f.changeage({ name: '不限', startvalue: 0, endvalue: 0 })
-      s.age = { ...noRange }
-    },
-  },
-  {
-    id: 'kilometre',
-    active: (s) => isRange(s.kilometre.value),
-    label: (s) => s.kilometre.name,
-    clear: (f, s) => {
-      f.changekilometre({ name: '不限', startvalue: 0, endvalue: 0 })
-      s.kilometre = { ...noRange }
-    },
-  },
-  {
-    id: 'gas',
-    active: (s) => isRange(s.gas.value),
-    label: (s) => s.gas.name,
-    clear: (f, s) => {
-      f.changegas({ name: '不限', startvalue: 0, endvalue: 0 })
-      s.gas = { ...noRange }
-    },
-  },
-  {
-    id: 'transmission',
-    active: (s) => isSet(s.transmission.value),
-    label: (s) => s.transmission.name,
-    clear: (f, s) => {
-      f.changetransmission({ name: '不限', value: '' })
-      s.transmission = { ...noValue }
-    },
-  },
-  {
-    id: 'emstandard',
-    active: (s) => isSet(s.emstandard.value),
-    label: (s) => s.emstandard.name,
-    clear: (f, s) => {
-      f.changeemstandard({ name: '不限', value: '' })
-      s.emstandard = { ...noValue }
-    },
-  },
+  range('age', 'changeage'),
+  range('kilometre', 'changekilometre'),
+  range('gas', 'changegas'),
+  choice('transmission', 'changetransmission'),
+  choice('emstandard', 'changeemstandard'),
   {
     id: 'keyword',
     active: (s) => isSet(s.keyword),
