@@ -37,7 +37,8 @@ export function ajax<T = unknown>(options: AjaxOptions<T>): void {
   }
   const failed = (error: unknown) => {
     log(`请求失败:${address}`, error)
-    platform().ui.toast({ title: '请稍后重试' })
+    // text only: the platform's default icon is a success tick, wrong for a failure
+    platform().ui.toast({ title: '请稍后重试', icon: 'none' })
   }
   try {
     platform()

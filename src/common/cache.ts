@@ -28,7 +28,8 @@ export function reqCache<T = unknown>(
   // a copy, so the caller's record never gets a stamp and its next key stays the same
   req<Envelope<T>>(url, { ...fields }, (answer) => {
     if (!isOk(answer.code)) {
-      platform().ui.toast({ title: typeof answer.message === 'string' && answer.message ? answer.message : '请稍后重试' })
+      // a refusal is no success: text only, not the platform's default tick
+      platform().ui.toast({ title: typeof answer.message === 'string' && answer.message ? answer.message : '请稍后重试', icon: 'none' })
       return
     }
     if (mayStore) setStorage(key, answer.data)

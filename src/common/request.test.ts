@@ -87,7 +87,7 @@ describe('ajax', () => {
     call({ fine: 1 })
     call({})
     await app.flush()
-    expect(app.toasts).toEqual([{ title: '请稍后重试' }])
+    expect(app.toasts).toEqual([{ title: '请稍后重试', icon: 'none' }])
     expect(app.logs.some((line) => line.includes('page bug'))).toBe(true)
   })
 })

@@ -92,7 +92,7 @@ describe('reqCache', () => {
     reqCache('m=option&a=setting', {}, callback, L)
     await app.flush()
     expect(calls).toEqual([['old', true], ['old', true]])
-    expect(app.toasts).toEqual(Array(3).fill({ title: '参数错误' }))
+    expect(app.toasts).toEqual(Array(3).fill({ title: '参数错误', icon: 'none' }))
   })
 
   it('stays silent on a dead network', async () => {

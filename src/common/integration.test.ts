@@ -1,0 +1,134 @@
+import { createHash } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServers, type RunningServers } from '../../server/start'
+import type { FormPost } from '../platform/types'
+import { ajax, type Envelope } from './ajax'
+import { freshApp } from './testing'
+import { App, common, storeSignIn, User } from './util'
+
+let servers: RunningServers
+
+beforeAll(async () => {
+  servers = await startServers({ memory: true, carCount: 30, ports: 'free', quiet: true })
+})
+afterAll(async () => {
+  await servers?.close()
+})
+
+const appOnServers = (settings: Partial<typeof App> = {}) =>
+  freshApp({ settings: { apiDomain: servers.api, redisDomain: servers.side, ossDomain: servers.storage, debug: false, ...settings } })
+
+/** The signature written afresh from what went over the wire: MD5 inside, SHA-1 outside. */
+function independentSignature(request: FormPost, signedNames: string[] | 'all'): string {
+  const url = new URL(request.url)
+  const query = url.pathname.endsWith('/api.php') ? [...url.searchParams].map(([k, v]) => `${k}=${v}`) : []
+  const names = signedNames === 'all' ? Object.keys(request.data).filter((n) => n !== 'timestmp') : signedNames
+  const list = [...query, ...names.map((n) => `${n}=${request.data[n] ?? ''}`), `timestmp=${request.data.timestmp}`, `token=${App.token}`]
+  const inner = createHash('md5').update(list.sort().join('#')).digest('hex')
+  return createHash('sha1').update(inner).digest('hex').toUpperCase()
+}
+
+const answerOf = <T>(send: (done: (answer: T) => void) => void) => new Promise<T>((resolve) => send(resolve))
+
+const listFields = { page: 1, orderby: 1, brandid: 0, seriesid: 0, price: '0-0', place: '', keyword: '宝马', modelid: 0, from: 0, age: '0-0', kilometre: '0-0', transmission: '', gas: '0-0', emission: '', prov_id: 0, cityid: 0 }
+const listSigned = ['page', 'orderby', 'brandid', 'seriesid', 'price', 'from', 'place', 'modelid', 'age', 'kilometre', 'gas', 'cityid', 'prov_id']
+
+describe('request layer against the reference server', () => {
+  it('ajax: the car list answers a page, and the signature is what an independent signer computes', async () => {
+    const app = appOnServers()
+    const res = await answerOf<{ statusCode: number; data: Envelope<{ list: unknown[]; page: { currentPage: number } }> }>((done) =>
+      ajax({
+        url: '/api.php?m=cars&a=list',
+        data: { ...listFields },
+        param: ['m=cars', 'a=list', ...listSigned.map((n) => `${n}=${listFields[n as keyof typeof listFields]}`)],
+        method: 'POST',
+        success: done,
+      }),
+    )
+    expect(res.statusCode).toBe(200)
+    expect(Number(res.data.code)).toBe(200)
+    expect(res.data.data?.page.currentPage).toBe(1)
+    const [sent] = app.requests
+    expect(sent.headers.Authorization).toBe(independentSignature(sent, listSigned))
+    expect(sent.data.keyword).toBe('宝马')
+  })
+
+  it('common.req signs the query parts and every field; the side service accepts it too', async () => {
+    const app = appOnServers()
+    const filter = await answerOf<Envelope<{ allbrand: unknown[] }>>((done) => common.req('m=option&a=filter', {}, done))
+    expect(Number(filter.code)).toBe(200)
+    expect(filter.data?.allbrand.length).toBeGreaterThanOrEqual(10)
+    const report = await answerOf<{ code: string }>((done) => common.req(`${App.redisDomain}/setreport`, { report: '{"page":{"score":1}}' }, done))
+    expect(report.code).toBe('success')
+    for (const sent of app.requests) expect(sent.headers.Authorization).toBe(independentSignature(sent, 'all'))
+  })
+
+  it('reqCache answers from the server first, then from the store without a request', async () => {
+    const app = appOnServers()
+    const first = await answerOf<[unknown, boolean]>((done) => common.reqCache('m=option&a=province', {}, (item, fromStore) => done([item, fromStore]), 2592000000))
+    expect(first[1]).toBe(false)
+    expect(Array.isArray(first[0])).toBe(true)
+    const second = await answerOf<[unknown, boolean]>((done) => common.reqCache('m=option&a=province', {}, (item, fromStore) => done([item, fromStore]), 2592000000))
+    expect(second).toEqual([first[0], true])
+    expect(app.requests).toHaveLength(1)
+  })
+
+  it.each([
+    { refused: 'a wrong signing key', settings: { token: 'not-the-key' }, clockShift: 0 },
+    { refused: 'a timestamp 301 s behind', settings: {}, clockShift: -301000 },
+    { refused: 'a timestamp 301 s ahead', settings: {}, clockShift: 301000 },
+  ])('the server refuses $refused', async ({ settings, clockShift }) => {
+    const app = appOnServers(settings)
+    // only the phone's clock is off; the server keeps the true time
+    app.timers.now = () => Date.now() + clockShift
+    const res = await answerOf<{ statusCode: number; data: Envelope }>((done) =>
+      ajax({ url: '/api.php?m=option&a=filter', data: {}, param: ['m=option', 'a=filter'], method: 'POST', success: done }),
+    )
+    expect(res.statusCode).not.toBe(200)
+    expect(Number(res.data.code)).toBe(400)
+  })
+
+  it('accepts a phone clock 299 s off', async () => {
+    const app = appOnServers()
+    app.timers.now = () => Date.now() - 299000
+    const res = await answerOf<{ statusCode: number }>((done) =>
+      ajax({ url: '/api.php?m=option&a=filter', data: {}, param: ['m=option', 'a=filter'], method: 'POST', success: done }),
+    )
+    expect(res.statusCode).toBe(200)
+  })
+})
+
+describe('sign-in over the wire', () => {
+  async function signIn() {
+    const answer = await answerOf<Envelope<Record<string, unknown>>>((done) =>
+      common.req('m=user&a=login', { mobilephone: '13800000001', password: 'demo1234' }, done),
+    )
+    expect(Number(answer.code)).toBe(200)
+    storeSignIn(answer.data)
+    return answer.data as { id: number; password: string }
+  }
+
+  it('logs in, keeps the credential only in the credential store, and polls its own messages', async () => {
+    const app = appOnServers()
+    const member = await signIn()
+    expect(member.password).not.toBe('demo1234')
+    expect(app.credentials.get('password')).toBe(member.password)
+    expect(JSON.stringify(app.store.get(App.userTagName))).not.toContain(member.password)
+    const own = await answerOf<{ code: string; data: unknown }>((done) => common.req(`${App.redisDomain}/getmessage`, { uid: member.id }, done, true))
+    expect(own.code).toBe('success')
+    const other = await answerOf<{ code: string }>((done) => common.req(`${App.redisDomain}/getmessage`, { uid: member.id + 1 }, done, true))
+    expect(other.code).not.toBe('success')
+  })
+
+  it('a stale record is renewed silently with the stored credential', async () => {
+    const app = appOnServers()
+    const member = await signIn()
+    const stored = app.store.get(App.userTagName) as { time: number; item: unknown }
+    app.store.set(App.userTagName, { ...stored, time: stored.time - 259200000 })
+    expect(User.get().id).toBe(0)
+    await app.flush()
+    const renewed = app.requests.at(-1)!
+    expect(renewed.data).toMatchObject({ mobilephone: '13800000001', encryptpassword: member.password })
+    expect(User.get().id).toBe(member.id)
+  })
+})
