@@ -1,0 +1,97 @@
+import { intField } from '../http/fields'
+
+export const PAGE_SIZE = 10
+const MAX_PAGE = 100000
+const MAX_KEYWORD_TERMS = 5
+
+export interface Range {
+  low: number
+  /** 0: no upper limit */
+  high: number
+}
+
+/** "a-b" with numbers; "0-0", empty or malformed texts mean no limit. */
+export function parseRange(text: string | undefined): Range | undefined {
+  const match = /^\s*(\d+(?:\.\d+)?)\s*-\s*(\d+(?:\.\d+)?)\s*$/.exec(text ?? '')
+  if (!match) return undefined
+  const low = Number(match[1])
+  const high = Number(match[2])
+  if (low === 0 && high === 0) return undefined
+  return { low, high }
+}
+
+/** LIKE pattern that matches the text anywhere, with %, _ and the escape character taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+const ORDERS = [
+  'c.isrecom DESC, c.refreshed_at DESC, c.id DESC',
+  'c.price ASC, c.id DESC',
+  'c.price DESC, c.id DESC',
+  'c.registered_at DESC, c.id DESC',
+  'c.registered_at ASC, c.id DESC',
+]
+
+export interface CarListQuery {
+  /** fixed SQL fragments only; every input value is a parameter */
+  where: string
+  order: string
+  params: (string | number)[]
+  page: number
+}
+
+/** Unix seconds `years` years before now (fractions in whole months). */
+function yearsBefore(now: Date, years: number): number {
+  const date = new Date(now)
+  date.setMonth(date.getMonth() - Math.round(years * 12))
+  return Math.floor(date.getTime() / 1000)
+}
+
+/** The filters of the car list request; 0, "" and "0-0" mean no limit. */
+export function carListQuery(fields: Readonly<Record<string, string>>, now = new Date()): CarListQuery {
+  const clauses = ['c.isshow = 1', 'c.isaudi = 1']
+  const params: (string | number)[] = []
+  const add = (clause: string, ...values: (string | number)[]) => {
+    clauses.push(clause)
+    params.push(...values)
+  }
+  const equalId = (field: string, column: string) => {
+    const id = intField(fields[field])
+    if (id > 0) add(`${column} = ?`, id)
+  }
+  const range = (field: string, column: string) => {
+    const bounds = parseRange(fields[field])
+    if (!bounds) return
+    if (bounds.low > 0) add(`${column} >= ?`, bounds.low)
+    if (bounds.high > 0) add(`${column} < ?`, bounds.high)
+  }
+  equalId('brandid', 'c.brand_id')
+  equalId('seriesid', 'c.series_id')
+  equalId('modelid', 'c.modelid')
+  equalId('cityid', 'c.city_id')
+  equalId('prov_id', 'c.prov_id')
+  if (intField(fields.from) === 1) clauses.push('c.isrecom = 1')
+  range('price', 'c.price')
+  range('kilometre', 'c.kilometre')
+  range('gas', 'c.gas')
+  const age = parseRange(fields.age)
+  if (age) {
+    if (age.low > 0) add('c.registered_at <= ?', yearsBefore(now, age.low))
+    if (age.high > 0) add('c.registered_at > ?', yearsBefore(now, age.high))
+  }
+  const place = (fields.place ?? '').trim()
+  if (place && place !== '不限') add('c.place = ?', place)
+  for (const [field, column] of [
+    ['transmission', 'c.transmission'],
+    ['emission', 'c.emstandard'],
+  ]) {
+    const value = (fields[field] ?? '').trim()
+    if (value && value !== '不限') add(`${column} = ?`, value)
+  }
+  const terms = (fields.keyword ?? '').trim().split(/\s+/).filter(Boolean).slice(0, MAX_KEYWORD_TERMS)
+  for (const term of terms) add("c.allname LIKE ? ESCAPE '\\'", containsPattern(term.slice(0, 50)))
+  const orderby = intField(fields.orderby)
+  const page = Math.min(Math.max(intField(fields.page, 1), 1), MAX_PAGE)
+  return { where: clauses.join(' AND '), order: ORDERS[orderby] ?? ORDERS[0], params, page }
+}

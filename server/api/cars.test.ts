@@ -1,0 +1,160 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { RunningServers } from '../start'
+import { signedPost, type FieldValue } from '../testing/client'
+import { testServers } from '../testing/servers'
+
+interface CarRow {
+  id: number
+  allname: string
+  brand_id: number
+  series_id: number
+  city_id: number
+  prov_id: number
+  modelid: number
+  transmission: string
+  emstandard: string
+  gas: number
+  price: number
+  kilometre: number
+  registered_at: number
+  ontime: string
+  place: string
+  isrecom: number
+  isshow: number
+  isaudi: number
+}
+
+let servers: RunningServers
+let onSale: CarRow[]
+let all: CarRow[]
+beforeAll(async () => {
+  servers = await testServers(200)
+  all = servers.db.prepare('SELECT * FROM cars').all() as CarRow[]
+  onSale = all.filter((car) => car.isshow === 1 && car.isaudi === 1)
+})
+afterAll(() => servers.close())
+
+const list = (fields: Record<string, FieldValue>) => signedPost(servers.api, '/api.php?m=cars&a=list', fields).then((a) => a.body)
+const yearsAgo = (years: number) => {
+  const date = new Date()
+  date.setFullYear(date.getFullYear() - years)
+  return date.getTime() / 1000
+}
+/** The most frequent non-empty value of a column among the cars on sale. */
+const most = <K extends keyof CarRow>(key: K) => {
+  const counts = new Map<CarRow[K], number>()
+  for (const car of onSale) if (car[key] !== '') counts.set(car[key], (counts.get(car[key]) ?? 0) + 1)
+  return [...counts].sort((a, b) => b[1] - a[1])[0][0]
+}
+
+describe('car list filters', () => {
+  const cases: [string, () => Record<string, FieldValue>, () => (car: CarRow) => boolean][] = [
+    ['no filter', () => ({}), () => () => true],
+    ['no-limit values', () => ({ brandid: 0, price: '0-0', place: '', age: '0-0', transmission: '', from: 0 }), () => () => true],
+    ['brand', () => ({ brandid: most('brand_id') }), () => (car) => car.brand_id === most('brand_id')],
+    ['series', () => ({ seriesid: most('series_id') }), () => (car) => car.series_id === most('series_id')],
+    ['price range', () => ({ price: '10-15' }), () => (car) => car.price >= 10 && car.price < 15],
+    ['open price range', () => ({ price: '30-0' }), () => (car) => car.price >= 30],
+    ['registration place', () => ({ place: '苏' }), () => (car) => car.place === '苏'],
+    ['body type', () => ({ modelid: 2 }), () => (car) => car.modelid === 2],
+    ['recommended only', () => ({ from: 1 }), () => (car) => car.isrecom === 1],
+    ['age', () => ({ age: '0-3' }), () => (car) => car.registered_at > yearsAgo(3)],
+    ['open age', () => ({ age: '5-0' }), () => (car) => car.registered_at <= yearsAgo(5)],
+    ['mileage', () => ({ kilometre: '3-5' }), () => (car) => car.kilometre >= 3 && car.kilometre < 5],
+    ['gearbox', () => ({ transmission: '手动' }), () => (car) => car.transmission === '手动'],
+    ['displacement', () => ({ gas: '1.6-2' }), () => (car) => car.gas >= 1.6 && car.gas < 2],
+    ['emission standard', () => ({ emission: '国六' }), () => (car) => car.emstandard === '国六'],
+    ['province', () => ({ prov_id: most('prov_id') }), () => (car) => car.prov_id === most('prov_id')],
+    ['city', () => ({ cityid: most('city_id') }), () => (car) => car.city_id === most('city_id')],
+    ['keyword', () => ({ keyword: '2019款' }), () => (car) => car.allname.includes('2019款')],
+    ['two keywords', () => ({ keyword: ' 宝马  2019 ' }), () => (car) => car.allname.includes('宝马') && car.allname.includes('2019')],
+    ['keyword with wildcards', () => ({ keyword: '%' }), () => () => false],
+    ['keyword with an underscore', () => ({ keyword: '_' }), () => () => false],
+    ['several at once', () => ({ modelid: 2, price: '5-30', place: most('place') }), () => (car) =>
+      car.modelid === 2 && car.price >= 5 && car.price < 30 && car.place === most('place')],
+  ]
+
+  const EMPTY = ['keyword with wildcards', 'keyword with an underscore']
+
+  it.each(cases)('%s', async (name, fields, predicate) => {
+    const matching = onSale.filter(predicate())
+    expect(matching.length > 0).toBe(!EMPTY.includes(name))
+    const answer = await list({ page: 1, ...fields() })
+    expect(answer.code).toBe(200)
+    expect(answer.data.carcount).toBe(matching.length)
+    expect(answer.data.page).toEqual({ currentPage: 1, totalPage: Math.ceil(matching.length / 10), TotalCount: matching.length })
+    const ids = new Set(matching.map((car) => car.id))
+    expect(answer.data.list.length).toBe(Math.min(10, matching.length))
+    for (const row of answer.data.list) expect(ids.has(row.p_id)).toBe(true)
+  })
+
+  it('leaves out cars under review, refused or sold', async () => {
+    expect(all.length).toBeGreaterThan(onSale.length)
+    expect((await list({ page: 1 })).data.carcount).toBe(onSale.length)
+  })
+
+  it('answers Car summaries with the thumbnail path', async () => {
+    const [row] = (await list({ page: 1 })).data.list
+    expect(Object.keys(row)).toEqual(expect.arrayContaining(['p_id', 'p_mainpic', 'p_allname', 'p_place', 'p_ontime', 'p_kilometre', 'cityname', 'p_price', 'isrecom']))
+    expect(row.p_mainpic).toMatch(/^\/upload\/car\/demo\/\d\d_small\.jpg$/)
+    expect(row.p_allname.split(' ').length).toBeGreaterThanOrEqual(3)
+  })
+})
+
+describe('car list orders and pages', () => {
+  const everything = async (fields: Record<string, FieldValue>) => {
+    const rows: { p_id: number; p_price: number; p_ontime: string; isrecom: number }[] = []
+    for (let page = 1; ; page++) {
+      const answer = await list({ ...fields, page })
+      rows.push(...answer.data.list)
+      if (page >= answer.data.page.totalPage) return rows
+    }
+  }
+
+  it.each([
+    [1, (a: CarRow, b: CarRow) => a.price <= b.price],
+    [2, (a: CarRow, b: CarRow) => a.price >= b.price],
+    [3, (a: CarRow, b: CarRow) => a.registered_at >= b.registered_at],
+    [4, (a: CarRow, b: CarRow) => a.registered_at <= b.registered_at],
+    [0, (a: CarRow, b: CarRow) => a.isrecom >= b.isrecom],
+  ])('order %i holds across every page', async (orderby, inOrder) => {
+    const byId = new Map(onSale.map((car) => [car.id, car]))
+    const rows = (await everything({ orderby, modelid: 1 })).map((row) => byId.get(row.p_id)!)
+    expect(rows.length).toBe(onSale.filter((car) => car.modelid === 1).length)
+    expect(new Set(rows.map((car) => car.id)).size).toBe(rows.length)
+    for (let i = 1; i < rows.length; i++) expect(inOrder(rows[i - 1], rows[i])).toBe(true)
+  })
+
+  it('puts recently refreshed cars first among the recommended ones', async () => {
+    const rows = (await list({ page: 1, from: 1 })).data.list as { p_id: number }[]
+    const refreshed = servers.db.prepare('SELECT refreshed_at FROM cars WHERE id = ?').pluck()
+    const times = rows.map((row) => refreshed.get(row.p_id) as number)
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+  })
+
+  it.each([
+    ['0', 1],
+    ['-3', 1],
+    ['abc', 1],
+    ['2', 2],
+  ])('page %s answers page %i', async (page, currentPage) => {
+    const answer = await list({ page })
+    expect(answer.data.page.currentPage).toBe(currentPage)
+    expect(answer.data.list.length).toBe(10)
+  })
+
+  it('answers an empty list past the last page', async () => {
+    const answer = await list({ page: 999 })
+    expect(answer.data.list).toEqual([])
+    expect(answer.data.carcount).toBe(onSale.length)
+  })
+})
+
+describe('recommended cars of the home page', () => {
+  it('lists recommended cars on sale only', async () => {
+    const answer = await signedPost(servers.api, '/api.php?m=index&a=list')
+    expect(answer.body.data.length).toBeGreaterThan(0)
+    const recommended = new Set(onSale.filter((car) => car.isrecom === 1).map((car) => car.id))
+    for (const row of answer.body.data) expect(recommended.has(row.p_id)).toBe(true)
+  })
+})

@@ -1,0 +1,15 @@
+import type { ApiModule } from './action'
+import { carsModule } from './cars'
+import { indexModule } from './index'
+import { newsModule } from './news'
+import { optionModule } from './option'
+import { userModule } from './user'
+
+/** Every module of the API host by its `m` name. */
+export const API_MODULES: Readonly<Record<string, ApiModule>> = {
+  cars: carsModule,
+  index: indexModule,
+  news: newsModule,
+  option: optionModule,
+  user: userModule,
+}

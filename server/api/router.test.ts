@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { RunningServers } from '../start'
+import { signedPost, signedRequest } from '../testing/client'
+import { testServers } from '../testing/servers'
+
+let servers: RunningServers
+beforeAll(async () => {
+  servers = await testServers()
+})
+afterAll(() => servers.close())
+
+const now = () => Math.floor(Date.now() / 1000)
+const SETTING = '/api.php?m=option&a=setting'
+const LIST = '/api.php?m=cars&a=list'
+
+describe('signature check of the API host', () => {
+  it.each([
+    ['now', 0, 200, 200, '成功'],
+    ['299 s early', -299, 200, 200, '成功'],
+    ['299 s late', 299, 200, 200, '成功'],
+    ['301 s early', -301, 401, 400, '请求已过期'],
+    ['301 s late', 301, 401, 400, '请求已过期'],
+  ])('a timestamp %s answers HTTP %i', async (_, shift, status, code, message) => {
+    const answer = await signedPost(servers.api, SETTING, {}, { time: now() + shift })
+    expect([answer.status, answer.body.code, answer.body.message]).toEqual([status, code, message])
+  })
+
+  it.each([
+    ['a wrong key', { key: 'qw8Kd3mZp2X' }],
+    ['a wrong header', { authorization: 'CAABD2CE38575DD3AA4880EE6AB18703C6569E9D' }],
+    ['no header', { authorization: '' }],
+  ])('refuses %s with 签名错误', async (_, options) => {
+    const answer = await signedPost(servers.api, SETTING, { x: 1 }, options)
+    expect(answer.status).toBe(401)
+    expect(answer.body).toEqual({ code: 400, message: '签名错误' })
+  })
+
+  it('refuses a field changed after signing', async () => {
+    const { headers, body } = signedRequest(LIST, { page: 1, brandid: 0 })
+    const response = await fetch(`${servers.api}${LIST}`, { method: 'POST', headers, body: body.replace('brandid=0', 'brandid=3') })
+    expect(response.status).toBe(401)
+  })
+
+  it('takes the car list signed over its declared subset, with the search word unsigned', async () => {
+    const fields = { page: 1, orderby: 0, brandid: 0, seriesid: 0, price: '0-0', from: 0, place: '', modelid: 0, age: '0-0',
+      kilometre: '0-0', gas: '0-0', cityid: 0, prov_id: 0, keyword: '', transmission: '', emission: '' }
+    const signed = Object.keys(fields).filter((name) => !['keyword', 'transmission', 'emission'].includes(name))
+    const answer = await signedPost(servers.api, LIST, fields, { signed })
+    expect(answer.status).toBe(200)
+    const short = await signedPost(servers.api, LIST, fields, { signed: signed.filter((name) => name !== 'page') })
+    expect(short.status).toBe(401)
+  })
+
+  it('keeps subsets to the actions that declare them', async () => {
+    const answer = await signedPost(servers.api, '/api.php?m=option&a=city', { provid: 1, extra: 'x' }, { signed: ['provid'] })
+    expect(answer.status).toBe(401)
+  })
+})
+
+describe('API routing', () => {
+  it.each([
+    ['an unknown module', '/api.php?m=nothing&a=list'],
+    ['an unknown action', '/api.php?m=cars&a=nothing'],
+    ['an inherited name', '/api.php?m=cars&a=constructor'],
+    ['no action', '/api.php?m=cars'],
+  ])('answers 未知的接口 for %s', async (_, path) => {
+    const answer = await signedPost(servers.api, path)
+    expect([answer.status, answer.body]).toEqual([200, { code: 400, message: '未知的接口' }])
+  })
+
+  it('answers the preflight of a signed request from another origin', async () => {
+    const response = await fetch(`${servers.api}/api.php?m=cars&a=list`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:8080', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,usertoken,content-type' },
+    })
+    expect(response.status).toBe(204)
+    expect(response.headers.get('access-control-allow-origin')).toBe('*')
+    expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('usertoken')
+  })
+
+  it('refuses a form above 64 KB', async () => {
+    const answer = await signedPost(servers.api, SETTING, { filler: 'x'.repeat(70 * 1024) })
+    expect(answer.status).toBe(413)
+  })
+})

@@ -1,0 +1,47 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { SIGNED_SUBSETS } from '../auth/signed-fields'
+import { guardMember } from '../auth/guard'
+import { requestMember } from '../auth/resolve'
+import { verifySignature } from '../auth/verify'
+import type { ServerContext } from '../context'
+import { refuse, UNKNOWN_ACTION } from '../http/envelope'
+import { formFields } from '../http/fields'
+import type { ActionContext, ApiAction } from './action'
+import { API_MODULES } from './modules'
+
+function queryText(request: FastifyRequest, name: string): string | undefined {
+  const value = (request.query as Record<string, unknown>)[name]
+  return typeof value === 'string' ? value : undefined
+}
+
+function findAction(module: string | undefined, action: string | undefined): ApiAction | undefined {
+  if (!module || !action || !Object.hasOwn(API_MODULES, module)) return undefined
+  const actions = API_MODULES[module]
+  return Object.hasOwn(actions, action) ? actions[action] : undefined
+}
+
+/** POST /api.php?m=<module>&a=<action>: signature, member guard, then the action. */
+export function registerApiRoute(app: FastifyInstance, context: ServerContext): void {
+  app.post('/api.php', async (request, reply) => {
+    const module = queryText(request, 'm')
+    const action = queryText(request, 'a')
+    const fields = formFields(request.body)
+    const prefix = [...(module === undefined ? [] : [`m=${module}`]), ...(action === undefined ? [] : [`a=${action}`])]
+    const verdict = verifySignature({
+      prefix,
+      fields,
+      authorization: request.headers.authorization,
+      key: context.key,
+      subset: SIGNED_SUBSETS[`${module}.${action}`],
+      nowSeconds: Math.floor(Date.now() / 1000),
+    })
+    if (!verdict.ok) return reply.status(401).send(refuse(verdict.message))
+    const handler = findAction(module, action)
+    if (!handler) return refuse(UNKNOWN_ACTION)
+    const member = requestMember(context.db, request)
+    const guard = guardMember(fields.uid, handler.memberOnly ?? false, member)
+    if (!guard.ok) return refuse(guard.message)
+    const actionContext: ActionContext = { ...context, fields, request, member }
+    return handler.run(actionContext)
+  })
+}

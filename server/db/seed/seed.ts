@@ -1,0 +1,165 @@
+import type { Database } from 'better-sqlite3'
+import { hashPassword } from '../../auth/passwords'
+import { BRANDS, trimsFor } from './brands'
+import { generateCar, displacementOf, transmissionOf, type CityEntry, type StyleEntry } from './cars'
+import { ABOUT_PAGES, articleParagraphs, CATEGORIES, FILMS, NOTICES, SOURCES } from './content'
+import { CERTIFICATION_PICTURES, DEMO_MEMBERS } from './members'
+import { RANGE_OPTIONS, VALUE_OPTIONS } from './options'
+import { brandLogoPath, CAR_POOL_SIZE, carPoolPath, filmPath } from './pictures'
+import { seededRandom, type Random } from './random'
+import { PROVINCES, placeText } from './regions'
+
+export const DEFAULT_CAR_COUNT = 600
+
+export interface SeedOptions {
+  carCount?: number
+  now?: Date
+}
+
+export function isSeeded(db: Database): boolean {
+  return (db.prepare('SELECT COUNT(*) FROM brands').pluck().get() as number) > 0
+}
+
+function insert(db: Database, table: string, row: Record<string, unknown>): number {
+  const names = Object.keys(row)
+  const sql = `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`
+  return Number(db.prepare(sql).run(row).lastInsertRowid)
+}
+
+function seedCatalog(db: Database, random: Random): StyleEntry[] {
+  const styles: StyleEntry[] = []
+  BRANDS.forEach((brand, brandIndex) => {
+    const brandId = insert(db, 'brands', {
+      brand_name: brand.name, brand_mark: brand.mark, brand_pic: brandLogoPath(brandIndex), ishot: brand.hot ? 1 : 0, sort: brandIndex,
+    })
+    brand.series.forEach((series, seriesIndex) => {
+      const seriesId = insert(db, 'series', {
+        brand_id: brandId, series_name: series.name, series_groupname: series.group, modelid: series.model, sort: seriesIndex,
+      })
+      const trims = trimsFor(series)
+      const count = random.int(2, Math.min(4, trims.length + 1))
+      const firstYear = random.int(2015, 2020)
+      for (let i = 0; i < count; i++) {
+        const year = Math.min(firstYear + i + random.int(0, 1), 2024)
+        const trim = trims[(i + seriesIndex) % trims.length]
+        const name = `${year}款 ${trim}`
+        const newprice = Math.round(series.price * (1 + 0.12 * (i % trims.length)) * 100) / 100
+        const fuel = series.electric ? '纯电动' : trim.includes('柴油') ? '柴油' : trim.includes('混动') || trim.includes('双擎') ? '油电混合' : '汽油'
+        const entry = {
+          styles_name: name, styles_year: year, newprice, displacement: displacementOf(trim, !!series.electric, series.price),
+          transmission: transmissionOf(trim), fuel,
+        }
+        const stylesId = insert(db, 'styles', { series_id: seriesId, ...entry })
+        styles.push({
+          stylesId, seriesId, brandId, name: `${brand.name} ${series.name} ${name}`, year, newprice,
+          displacement: entry.displacement, transmission: entry.transmission, fuel, model: series.model,
+        })
+      }
+    })
+  })
+  return styles
+}
+
+function seedRegions(db: Database): CityEntry[] {
+  const cities: CityEntry[] = []
+  PROVINCES.forEach((province, provinceIndex) => {
+    const provId = insert(db, 'provinces', {
+      prov_name: province.name, prov_shortname: province.short, initial: province.initial, prov_place: placeText(province), sort: provinceIndex,
+    })
+    province.cities.forEach((city, cityIndex) => {
+      const cityId = insert(db, 'cities', {
+        prov_id: provId, city_name: city.name, longitude: city.longitude, latitude: city.latitude, sort: cityIndex,
+      })
+      cities.push({ cityId, provId, provShort: province.short })
+    })
+  })
+  return cities
+}
+
+function seedOptions(db: Database): void {
+  for (const [list, entries] of Object.entries(RANGE_OPTIONS)) {
+    entries.forEach((entry, sort) => insert(db, 'option_items', { list_name: list, sort, name: entry.name, startvalue: entry.start, endvalue: entry.end }))
+  }
+  for (const [list, entries] of Object.entries(VALUE_OPTIONS)) {
+    entries.forEach((entry, sort) => insert(db, 'option_items', { list_name: list, sort, name: entry.name, value: entry.value }))
+  }
+}
+
+function seedMembers(db: Database, hashes: string[], nowSeconds: number): number[] {
+  return DEMO_MEMBERS.map((member, i) => {
+    const id = insert(db, 'members', {
+      mobilephone: member.mobilephone, password_hash: hashes[i], nicname: member.nicname, isdealer: member.isdealer,
+      ischeck: member.ischeck, grade: member.grade, expirydate: member.expiresInDays ? nowSeconds + member.expiresInDays * 86400 : 0,
+      regtime: nowSeconds - (120 - i * 20) * 86400,
+    })
+    const certification = member.certification
+    if (certification) {
+      const person = certification.kind === 1
+      insert(db, 'certifications', {
+        member_id: id, kind: certification.kind, status: certification.status, realname: certification.realname,
+        idcard: certification.idcard ?? '', company: certification.company ?? '', companyno: certification.companyno ?? '',
+        legalname: certification.legalname ?? '', operator_phone: certification.operator_phone ?? '',
+        idcard_front: person ? CERTIFICATION_PICTURES.idcardFront : '', idcard_reverse: person ? CERTIFICATION_PICTURES.idcardReverse : '',
+        license: person ? '' : CERTIFICATION_PICTURES.license,
+        created_at: nowSeconds - 10 * 86400, checked_at: certification.status === 2 ? 0 : nowSeconds - 9 * 86400,
+      })
+    }
+    return id
+  })
+}
+
+function seedCars(db: Database, random: Random, count: number, styles: StyleEntry[], cities: CityEntry[], owners: number[], now: Date) {
+  const insertCar = db.prepare(`INSERT INTO cars (member_id, cartype, allname, brand_id, series_id, styles_id, city_id, prov_id, modelid,
+    transmission, emstandard, gas, fuel, color, ontime, registered_at, kilometre, price, lowprice, newprice, place, mainpic, details,
+    isnew, isreport, isrecom, isshow, isaudi, hits, contact_name, contact_tel, posted_at, refreshed_at)
+    VALUES (@member_id, @cartype, @allname, @brand_id, @series_id, @styles_id, @city_id, @prov_id, @modelid, @transmission, @emstandard,
+    @gas, @fuel, @color, @ontime, @registered_at, @kilometre, @price, @lowprice, @newprice, @place, @mainpic, @details, @isnew, @isreport,
+    @isrecom, @isshow, @isaudi, @hits, @contact_name, @contact_tel, @posted_at, @refreshed_at)`)
+  const insertPicture = db.prepare('INSERT INTO car_pictures (car_id, sort, path) VALUES (?, ?, ?)')
+  const shorts = PROVINCES.map((province) => province.short)
+  for (let i = 0; i < count; i++) {
+    const { pictures, ...car } = generateCar(random, random.pick(styles), random.pick(cities), random.pick(shorts), owners, now)
+    const carId = Number(insertCar.run(car).lastInsertRowid)
+    pictures.forEach((path, sort) => insertPicture.run(carId, sort, path))
+  }
+}
+
+function seedContent(db: Database, random: Random, nowSeconds: number): void {
+  CATEGORIES.forEach((category, sort) => {
+    const catid = insert(db, 'news_categories', {
+      catename: category.catename, catname: category.catname, type: category.type, section: category.section, sort,
+    })
+    category.titles.forEach((title, i) => {
+      const pictures = Array.from({ length: random.pick([0, 1, 1, 3]) }, () => carPoolPath(random.int(0, CAR_POOL_SIZE - 1)))
+      const paragraphs = articleParagraphs(title)
+      insert(db, 'articles', {
+        catid, title, nickname: random.pick(SOURCES), intro: paragraphs[0].slice(0, 60),
+        content: paragraphs.map((p) => `<p>${p}</p>`).join(''), mainpic: pictures[0] ?? '', pics: pictures.join('|'),
+        commentnum: random.int(0, 300), hits: random.int(50, 5000), lastupdate: nowSeconds - (i * 3 + random.int(0, 2)) * 86400 - random.int(0, 86399),
+      })
+    })
+  })
+  NOTICES.forEach((text, sort) => insert(db, 'notices', { text, sort }))
+  for (const page of ABOUT_PAGES) {
+    insert(db, 'about_pages', { id: page.id, title: page.title, p_info: page.paragraphs.map((p) => `<p>${p}</p>`).join('') })
+  }
+  FILMS.forEach((film, sort) => insert(db, 'films', { pic: filmPath(sort), title: film.title, url: film.url, sort }))
+}
+
+/** Fills an empty database with the demo data; the same count always gives the same data. */
+export async function seedDatabase(db: Database, { carCount = DEFAULT_CAR_COUNT, now = new Date() }: SeedOptions = {}) {
+  const hashes = await Promise.all(DEMO_MEMBERS.map((member) => hashPassword(member.password)))
+  const random = seededRandom(20240611)
+  const nowSeconds = Math.floor(now.getTime() / 1000)
+  db.transaction(() => {
+    const styles = seedCatalog(db, random)
+    const cities = seedRegions(db)
+    seedOptions(db)
+    const members = seedMembers(db, hashes, nowSeconds)
+    const dealers = members.filter((_, i) => DEMO_MEMBERS[i].isdealer > 0 && DEMO_MEMBERS[i].ischeck === 1)
+    seedCars(db, random, carCount, styles, cities, dealers, now)
+    seedContent(db, random, nowSeconds)
+  })()
+  // statistics let the planner pick the right index for the car list filters
+  db.exec('ANALYZE')
+}

@@ -1,0 +1,79 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { guardMember } from '../auth/guard'
+import { memberById } from '../auth/members'
+import { requestMember } from '../auth/resolve'
+import { verifySignature } from '../auth/verify'
+import type { ServerContext } from '../context'
+import { prepared } from '../db/statements'
+import { sideError, sideOk, type SideAnswer } from '../http/envelope'
+import { formFields, intField } from '../http/fields'
+import { parseMessage, queueMessage, takeMessages } from './messages'
+import { findNineShare, parseNineShare, storeNineShare } from './nineshares'
+
+type SideHandler = (fields: Record<string, string>, request: FastifyRequest) => SideAnswer
+
+const MAX_REPORT_LENGTH = 4096
+
+function handlers({ db }: ServerContext): Record<string, SideHandler> {
+  return {
+    getmessage(fields, request) {
+      const uid = intField(fields.uid)
+      if (uid === 0) return sideOk([])
+      const guard = guardMember(fields.uid, true, requestMember(db, request))
+      return guard.ok ? sideOk(takeMessages(db, uid)) : sideError(guard.message)
+    },
+    setmessage(fields) {
+      const receiver = intField(fields.uid)
+      if (receiver <= 0 || !memberById(db, receiver)) return sideError('接收人不存在')
+      const record = parseMessage(fields.message, receiver)
+      if (!record) return sideError('消息格式错误')
+      queueMessage(db, record)
+      return sideOk(null)
+    },
+    setreport(fields, request) {
+      const text = fields.report ?? ''
+      let report: unknown
+      try {
+        report = JSON.parse(text)
+      } catch {
+        return sideError('报告格式错误')
+      }
+      if (!report || typeof report !== 'object' || Array.isArray(report) || text.length > MAX_REPORT_LENGTH) {
+        return sideError('报告格式错误')
+      }
+      const member = requestMember(db, request)()
+      prepared(db, 'INSERT INTO usage_reports (member_id, body, created_at) VALUES (?, ?, ?)').run(
+        member?.id ?? 0,
+        JSON.stringify(report),
+        Math.floor(Date.now() / 1000),
+      )
+      return sideOk(null)
+    },
+    setnineshareid(fields) {
+      const cars = parseNineShare(fields.cars)
+      return cars ? sideOk({ id: storeNineShare(db, cars) }) : sideError('车源列表格式错误')
+    },
+    getnineshareid(fields) {
+      const cars = findNineShare(db, fields.id)
+      return cars ? sideOk(cars) : sideError('分享码已失效')
+    },
+  }
+}
+
+/** The side service: POST /<name>, signed over all fields, answering {code: "success"|"error"}. */
+export function registerSideRoutes(app: FastifyInstance, context: ServerContext): void {
+  for (const [name, handle] of Object.entries(handlers(context))) {
+    app.post(`/${name}`, async (request: FastifyRequest, reply: FastifyReply) => {
+      const fields = formFields(request.body)
+      const verdict = verifySignature({
+        prefix: [],
+        fields,
+        authorization: request.headers.authorization,
+        key: context.key,
+        nowSeconds: Math.floor(Date.now() / 1000),
+      })
+      if (!verdict.ok) return reply.status(401).send(sideError(verdict.message))
+      return handle(fields, request)
+    })
+  }
+}
