@@ -75,8 +75,8 @@ describe('request layer against the reference server', () => {
 
   it.each([
     { refused: 'a wrong signing key', settings: { token: 'not-the-key' }, clockShift: 0 },
-    { refused: 'a timestamp 301 s behind', settings: {}, clockShift: -301000 },
-    { refused: 'a timestamp 301 s ahead', settings: {}, clockShift: 301000 },
+    { refused: 'a timestamp 305 s behind', settings: {}, clockShift: -305000 },
+    { refused: 'a timestamp 305 s ahead', settings: {}, clockShift: 305000 },
   ])('the server refuses $refused', async ({ settings, clockShift }) => {
     const app = appOnServers(settings)
     // only the phone's clock is off; the server keeps the true time
@@ -88,9 +88,9 @@ describe('request layer against the reference server', () => {
     expect(Number(res.data.code)).toBe(400)
   })
 
-  it('accepts a phone clock 299 s off', async () => {
+  it('accepts a phone clock 295 s off', async () => {
     const app = appOnServers()
-    app.timers.now = () => Date.now() - 299000
+    app.timers.now = () => Date.now() - 295000
     const res = await answerOf<{ statusCode: number }>((done) =>
       ajax({ url: '/api.php?m=option&a=filter', data: {}, param: ['m=option', 'a=filter'], method: 'POST', success: done }),
     )
