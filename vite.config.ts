@@ -21,6 +21,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 2048,
+    // the benchmark reads which chunks a route needs from the manifest
+    manifest: process.env.BUILD_MANIFEST === '1',
   },
   server: { host: settings.HOST, port: settings.WEB_PORT, strictPort: true },
   preview: { host: settings.HOST, port: settings.WEB_PORT, strictPort: true },

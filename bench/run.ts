@@ -1,9 +1,9 @@
 /**
- * `npm run bench`: initial JS/CSS of the home and car list routes, time to the first car card under
+ * `npm run bench`: initial JS/CSS (gzipped) of the home and car list routes, time to the first car card under
  * a 4x CPU slowdown beside a blank page served the same way, and the car list endpoint's latency.
  * Not part of the tests; prints figures and writes them to bench/results/latest.json.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -19,25 +19,30 @@ interface RouteWeight {
   css: number
 }
 
-/** Gzipped bytes of every script and style the route loads before it settles. */
-async function routeWeight(browser: Browser, url: string, ready: string): Promise<RouteWeight> {
-  const page = await browser.newPage({ viewport: { width: 375, height: 812 } })
+interface ManifestChunk {
+  file: string
+  imports?: string[]
+  css?: string[]
+}
+
+/** Gzipped bytes of the chunks a route needs before it can draw: the entry, the route's page chunks, their static imports. */
+function routeWeight(outDir: string, pageModules: string[]): RouteWeight {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const files = new Set<string>()
+  const visit = (key: string) => {
+    const chunk = manifest[key]
+    if (!chunk || files.has(chunk.file)) return
+    files.add(chunk.file)
+    for (const css of chunk.css ?? []) files.add(css)
+    for (const imported of chunk.imports ?? []) visit(imported)
+  }
+  for (const key of ['index.html', ...pageModules]) visit(key)
   const weight = { js: 0, css: 0 }
-  const pending: Promise<void>[] = []
-  page.on('response', (response) => {
-    const type = response.request().resourceType()
-    if (type !== 'script' && type !== 'stylesheet') return
-    pending.push(
-      response.body().then((body) => {
-        weight[type === 'script' ? 'js' : 'css'] += gzipSync(body, { level: 9 }).length
-      }),
-    )
-  })
-  await page.goto(url)
-  await page.waitForSelector(ready)
-  await page.waitForLoadState('networkidle')
-  await Promise.all(pending)
-  await page.close()
+  for (const file of files) {
+    const gz = gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length
+    if (file.endsWith('.css')) weight.css += gz
+    else weight.js += gz
+  }
   return weight
 }
 
@@ -64,12 +69,12 @@ async function main() {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found: apt-get install -y chromium (or set CHROMIUM_PATH)')
   const outDir = mkdtempSync(join(tmpdir(), 'qiwu-bench-web-'))
-  const stack = await startTestStack(outDir, { carCount: 500 })
+  const stack = await startTestStack(outDir, { carCount: 500, manifest: true })
   writeFileSync(join(outDir, 'blank.html'), '<!doctype html><meta charset="utf-8"><title>blank</title><div id="blank">blank</div>')
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   try {
-    const home = await routeWeight(browser, `${stack.web}/`, '.tabbar, [role="tablist"], nav')
-    const list = await routeWeight(browser, `${stack.web}/#/pages/buy/buy`, '.car-card')
+    const home = routeWeight(outDir, ['pages/placeholder/placeholder.ts', 'pages/placeholder/placeholder.vue'])
+    const list = routeWeight(outDir, ['pages/buy/buy.ts', 'pages/buy/buy.vue'])
     const blankMs = await timeTo(browser, `${stack.web}/blank.html`, '#blank')
     const cardMs = await timeTo(browser, `${stack.web}/#/pages/buy/buy`, '.car-card')
     const server = await benchServer()

@@ -80,7 +80,7 @@ async function startControl(relay: { up(): Promise<void>; down(): Promise<void> 
 }
 
 /** Reference servers on free ports, the client built against them, and a static web server. */
-export async function startTestStack(outDir: string, { carCount = 60, debug = false } = {}): Promise<TestStack> {
+export async function startTestStack(outDir: string, { carCount = 60, debug = false, manifest = false } = {}): Promise<TestStack> {
   const servers = await startServers({ memory: true, carCount, ports: 'free', quiet: true })
   const relay = await startRelay(new URL(servers.api))
   const webPort = await freePort()
@@ -94,6 +94,7 @@ export async function startTestStack(outDir: string, { carCount = 60, debug = fa
       OSS_DOMAIN: servers.storage,
       WEB_OUT_DIR: outDir,
       APP_DEBUG: String(debug),
+      BUILD_MANIFEST: manifest ? '1' : '0',
     },
   })
   const webServer = Fastify()

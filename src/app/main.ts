@@ -3,18 +3,21 @@ import { installFilter, createFilterState } from '../common/filter'
 import { appHide, appLaunch, appShow } from '../common/lifecycle'
 import { installPlatform } from '../common/platform'
 import { App } from '../common/util'
-import { NavStack } from '../platform/navstack'
+import { NavStack, parseUrl } from '../platform/navstack'
 import type { Logger } from '../platform/types'
 import { createWebPlatform } from '../platform/web'
 import { initialUrl, installHistory } from '../platform/web/history'
 import AppShell from './AppShell.vue'
 import { createRoutePage } from './pages'
-import { routes } from './routes'
+import { routeDef, routes } from './routes'
 import './shell.css'
 
 async function start(root: HTMLElement): Promise<void> {
   let logger: Logger = { log: (line) => console.info(line) }
   const nav = new NavStack(routes, createRoutePage, { log: (line) => logger.log(line) })
+  const firstUrl = initialUrl(location, nav.firstTab, (route) => routeDef(route) !== undefined)
+  // the first page's chunks download while the credential store opens
+  void routeDef(parseUrl(firstUrl).path.slice(1))?.load()
   const web = await createWebPlatform({ nav, root })
   logger = web.logger
   installPlatform(web)
@@ -26,7 +29,7 @@ async function start(root: HTMLElement): Promise<void> {
   installHistory(nav, window)
 
   appLaunch()
-  nav.reLaunch(initialUrl(location, nav.firstTab, (route) => nav.routeInfo(route) !== undefined))
+  nav.reLaunch(firstUrl)
   void appShow()
 
   document.addEventListener('visibilitychange', () => {

@@ -3,6 +3,7 @@ import type { ToastType } from 'vant/es/toast/types'
 import type { ToastOptions, Ui } from '../types'
 
 const TOAST_DURATION_MS = 1500
+const PREFETCH_AFTER_MS = 3000
 
 type VantUi = typeof import('./vantUi')
 let vantUi: Promise<VantUi> | undefined
@@ -19,9 +20,9 @@ const TOAST_TYPES: Record<NonNullable<ToastOptions['icon']>, ToastType> = {
 /** Toasts, loading and dialogs of Vant, mounted into `root` when the app stands in a column. */
 export function createUi(root?: HTMLElement): Ui {
   const teleport = root ?? 'body'
-  // fetched when the browser is idle, so that the first toast need not wait for it
-  const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
-  idle(() => void vant())
+  // fetched once the first page has settled, so that it neither delays that page nor the first toast
+  const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => fn())
+  setTimeout(() => idle(() => void vant()), PREFETCH_AFTER_MS)
   // toast and loading share one element; each hide closes only its own kind
   let showing: 'toast' | 'loading' | undefined
   const closed = () => {
