@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { inject } from 'vitest'
+import type { Request } from 'playwright-core'
 import { launchBrowser, openApp, phoneContext, screenshot, setApiHost } from './browser'
+import { expectedAuthorization } from './signature'
 
 let browser: Browser
 let context: BrowserContext
@@ -58,7 +61,11 @@ describe('app start', () => {
 })
 
 describe('car list', () => {
-  it('lists cars with their pictures from the storage host and loads page 2 at the bottom', async () => {
+  it('lists cars with their pictures from the storage host and loads page 2 at the bottom, every request signed', async () => {
+    const signed: Request[] = []
+    context.on('request', (request) => {
+      if (request.method() === 'POST' && [inject('api'), inject('side')].some((host) => request.url().startsWith(host))) signed.push(request)
+    })
     await openBuyTab()
     const first = cards().first().locator('img.car-card__pic')
     await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
@@ -66,6 +73,8 @@ describe('car list', () => {
     await screenshot(page, 'car-list')
     await scrollToEnd()
     await expect.poll(() => cards().count()).toBe(20)
+    expect(signed.filter((r) => r.url().includes('m=cars&a=list'))).toHaveLength(2)
+    for (const request of signed) expect(request.headers()['authorization'], request.url()).toBe(expectedAuthorization(request))
   })
 
   it('a sort order reorders the list by price', async () => {

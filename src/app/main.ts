@@ -8,6 +8,7 @@ import type { Logger } from '../platform/types'
 import { createWebPlatform } from '../platform/web'
 import { initialUrl, installHistory } from '../platform/web/history'
 import AppShell from './AppShell.vue'
+import { debugHooks } from './debug'
 import { createRoutePage } from './pages'
 import { routeDef, routes } from './routes'
 import './shell.css'
@@ -23,8 +24,7 @@ async function start(root: HTMLElement): Promise<void> {
   installPlatform(web)
   const filter = createFilterState()
   installFilter(filter)
-  // debug builds let browser journeys set what screens of their own would set
-  if (App.debug) Object.assign(window, { qiwuDebug: { filter } })
+  if (App.debug) Object.assign(window, { qiwuDebug: debugHooks(filter) })
   createApp(AppShell, { nav, appName: App.appName }).mount(root)
   installHistory(nav, window)
 

@@ -1,7 +1,8 @@
 import { App } from './app'
 import { platform } from './platform'
 
-const credentialKeys = new Set(['Authorization', 'userToken', 'password', 'encryptpassword'])
+// the member's phone number signs them in as much as the credential does, so it stays out too
+const credentialKeys = new Set(['Authorization', 'userToken', 'password', 'encryptpassword', 'mobilephone', 'username'])
 
 function withoutCredentials(key: string, value: unknown): unknown {
   return credentialKeys.has(key) ? undefined : value

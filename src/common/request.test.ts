@@ -95,7 +95,7 @@ describe('ajax', () => {
 describe('debug log', () => {
   it('never receives credentials of requests or answers', async () => {
     const secret = 'S3cr3tCredential'
-    const app = freshApp({ respond: () => ok({ id: 1, password: secret }) })
+    const app = freshApp({ respond: () => ok({ id: 1, mobilephone: '13812345678', password: secret }) })
     app.credentials.set('username', '13812345678')
     app.credentials.set('password', secret)
     req('m=user&a=login', { mobilephone: '13812345678', encryptpassword: secret, password: secret }, undefined, true)
@@ -107,6 +107,7 @@ describe('debug log', () => {
     for (const header of Object.values(app.requests[0].headers)) if (header !== 'application/x-www-form-urlencoded') expect(log).not.toContain(header)
     expect(log).not.toContain(app.requests[1].headers.userToken)
     expect(log).not.toContain(secret)
+    expect(log).not.toContain('13812345678')
   })
 
   it('stays silent when debug is off', async () => {

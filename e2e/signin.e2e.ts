@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openApp, phoneContext } from './browser'
+
+const PHONE = '13800000001'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** Everything the page keeps in localStorage and IndexedDB, binary values written out as text. */
+function storedEverywhere(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = []
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!
+      parts.push(`${key}=${localStorage.getItem(key)}`)
+    }
+    const asText = (value: unknown): string => {
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
+        return new TextDecoder('latin1').decode(bytes)
+      }
+      if (value && typeof value === 'object') return Object.values(value).map(asText).join('|')
+      return String(value)
+    }
+    for (const { name } of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name!)
+        open.onsuccess = () => resolve(open.result)
+        open.onerror = () => reject(open.error)
+      })
+      for (const store of db.objectStoreNames) {
+        const rows = await new Promise<unknown[]>((resolve) => {
+          const all = db.transaction(store).objectStore(store).getAll()
+          all.onsuccess = () => resolve(all.result)
+        })
+        parts.push(`${name}/${store}:${rows.length}:${rows.map(asText).join(';')}`)
+      }
+      db.close()
+    }
+    return parts.join('\n')
+  })
+}
+
+/** The "phone-credential" text inside a userToken: the characters between its 15 digits, then the tail. */
+function tokenInput(token: string): string {
+  const length = token.length - 15
+  const pairs = Math.min(length, 15)
+  let text = ''
+  for (let i = 0; i < pairs; i++) text += token[2 * i + 1]
+  return length > 15 ? text + token.slice(30) : text
+}
+
+it('after a login neither the phone number nor the credential is kept or logged in the clear, and both survive a restart', async () => {
+  const context = await phoneContext(browser)
+  const page = await openApp(context)
+  const consoleLines: string[] = []
+  page.on('console', (message) => consoleLines.push(message.text()))
+  await page.locator('.tab-bar').waitFor()
+
+  const loginAnswer = page.waitForResponse((response) => response.url().includes('m=user&a=login'))
+  expect(await page.evaluate((phone) => (window as unknown as { qiwuDebug: { login(p: string, w: string): Promise<boolean> } }).qiwuDebug.login(phone, 'demo1234'), PHONE)).toBe(true)
+  const credential = ((await (await loginAnswer).json()) as { data: { password: string } }).data.password
+  expect(credential).toMatch(/^[0-9a-f]{64}$/)
+  // the encrypted entries reach IndexedDB shortly after the login
+  await expect.poll(async () => /qiwu-credentials\/entries:2:/.test(await storedEverywhere(page))).toBe(true)
+
+  const stored = await storedEverywhere(page)
+  expect(stored).toContain('userid=')
+  expect(stored).not.toContain(PHONE)
+  expect(stored).not.toContain(credential)
+  expect(consoleLines.length).toBeGreaterThan(0)
+  expect(consoleLines.join('\n')).not.toContain(PHONE)
+  expect(consoleLines.join('\n')).not.toContain(credential)
+
+  // a new start decrypts the entries: the next request carries them in its userToken
+  const listRequest = page.waitForRequest((request) => request.url().includes('m=cars&a=list'))
+  await page.reload()
+  await page.locator('.tab-bar__item', { hasText: '买车' }).click()
+  const token = (await listRequest).headers()['usertoken']
+  expect(tokenInput(token)).toBe(`${PHONE}-${credential}`)
+  await context.close()
+})
