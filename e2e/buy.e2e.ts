@@ -111,6 +111,27 @@ describe('car list', () => {
     await expect.poll(() => buyPage().locator('.buy-banner').textContent()).toBe(total)
   })
 
+  it('the last page ends with the end text and reaching the bottom asks for nothing more', async () => {
+    await openBuyTab()
+    await page.evaluate(() => {
+      const { filter } = (window as unknown as { qiwuDebug: { filter: Record<string, (arg: unknown) => void> } }).qiwuDebug
+      filter.changekeyword('特斯拉')
+      filter.changerefreshstatus(true)
+    })
+    await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+    const lists: string[] = []
+    page.on('request', (request) => void (request.url().includes('m=cars&a=list') && lists.push(request.url())))
+    await page.locator('.tab-bar__item', { hasText: '买车' }).click()
+    await buyPage().locator('.buy-footer', { hasText: '已经没有更多车源' }).waitFor()
+    const shown = await cards().count()
+    expect(shown).toBeGreaterThan(0)
+    expect(shown).toBeLessThan(10)
+    await screenshot(page, 'car-list-end')
+    await scrollToEnd()
+    await page.waitForTimeout(300)
+    expect(lists).toHaveLength(1)
+  })
+
   it('a long press puts the car in the basket and the badge counts it', async () => {
     await openBuyTab()
     const box = (await cards().nth(1).boundingBox())!
