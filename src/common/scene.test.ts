@@ -127,6 +127,19 @@ describe('hand-offs', () => {
   })
 
   it.each([
+    [['weixin'], []],
+    [[], [{ title: '分享标题', text: '分享摘要', url: 'https://example.cn/cars/5' }]],
+  ])('shareApp with services %j falls back to the system share sheet only without WeChat', async (services, systemShares) => {
+    const app = freshApp({ services })
+    shareApp({ sharetype: 'friend', title: '分享标题', summary: '分享摘要', href: 'https://example.cn/cars/5' })
+    await app.flush()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(app.shares).toHaveLength(1)
+    expect(app.systemShares).toEqual(systemShares)
+    expect(app.logs.at(-1)).toBe('分享成功')
+  })
+
+  it.each([
     [['weixin'], [{ id: 'CHA', path: 'pages/car/car?reqfrom=app&carid=7&type=4', type: 0 }], []],
     [[], [], ['当前环境不支持微信操作!']],
   ])('openMini with services %j', async (services, launches, alerts) => {

@@ -37,16 +37,16 @@ export function shareApp(options: ShareOptions = {}): void {
   if (card.type === 5) {
     card.miniProgram = { id: App.miniId, path: markFromApp(options.path || '/pages/index/index'), type: 0, webUrl: card.imageUrl }
   }
-  try {
-    platform()
-      .share.share(card)
-      .then(
-        () => log('分享成功'),
-        (error: unknown) => log('分享失败', error),
-      )
-  } catch (error) {
-    log('分享失败', error)
-  }
+  const share = platform().share
+  // without WeChat (a browser) the system share sheet offers the link instead
+  const viaSystem = () => share.shareSystem({ title: card.title, text: card.summary, url: card.href })
+  share
+    .share(card)
+    .catch(viaSystem)
+    .then(
+      () => log('分享成功'),
+      (error: unknown) => log('分享失败', error),
+    )
 }
 
 /** Launches the second mini-program; without WeChat the phone shows an alert. */

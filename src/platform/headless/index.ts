@@ -189,7 +189,8 @@ export function createHeadlessPlatform(options: HeadlessOptions = {}): HeadlessP
       services: () => Promise.resolve([...(options.services ?? [])]),
       share(card) {
         headless.shares.push(card)
-        return Promise.resolve()
+        // like a phone without WeChat, the card goes nowhere unless the service is present
+        return options.services?.includes('weixin') ? Promise.resolve() : Promise.reject(new Error('weixin unavailable'))
       },
       launchMiniProgram(launch) {
         headless.launches.push(launch)
