@@ -77,6 +77,21 @@ describe('car list', () => {
     for (const request of signed) expect(request.headers()['authorization'], request.url()).toBe(expectedAuthorization(request))
   })
 
+  it('a car opens on tap, and back shows the list as it was, scrolled where it was', async () => {
+    await openBuyTab()
+    const scroller = buyPage().locator('.page-host__scroll')
+    await scroller.evaluate((el) => el.scrollTo({ top: 400 }))
+    const tapped = cards().nth(4)
+    const title = await tapped.locator('.car-card__title').textContent()
+    await tapped.click()
+    await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/pages\/car\/car\?carid=\d+$/)
+    await page.goBack()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/buy/buy')
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(400)
+    expect(await cards().count()).toBe(10)
+    expect(await cards().nth(4).locator('.car-card__title').textContent()).toBe(title)
+  })
+
   it('a sort order reorders the list by price', async () => {
     await openBuyTab()
     await buyPage().locator('.buy-bar__box', { hasText: '排序' }).click()
