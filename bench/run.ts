@@ -46,21 +46,35 @@ function routeWeight(outDir: string, pageModules: string[]): RouteWeight {
   return weight
 }
 
-/** ms from navigation start until `selector` is on screen, median of several cold loads. */
-async function timeTo(browser: Browser, url: string, selector: string): Promise<number> {
-  const times: number[] = []
+interface Arrival {
+  /** ms from the start of the navigation, as the test driver sees the element */
+  seen: number
+  /** ms from the page's own time origin until the element entered the document */
+  inserted: number
+}
+
+/** When `selector` arrives after a cold navigation, median of several loads. */
+async function timeTo(browser: Browser, url: string, selector: string): Promise<Arrival> {
+  const runs: Arrival[] = []
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
     const page = await context.newPage()
+    await page.addInitScript((wanted) => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector(wanted)) return
+        Object.assign(window, { benchInserted: performance.now() })
+        observer.disconnect()
+      }).observe(document, { childList: true, subtree: true })
+    }, selector)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForSelector(selector)
-    times.push(await page.evaluate(() => performance.now()))
+    runs.push(await page.evaluate(() => ({ seen: performance.now(), inserted: (window as unknown as { benchInserted: number }).benchInserted })))
     await context.close()
   }
-  times.sort((a, b) => a - b)
-  return times[Math.floor(times.length / 2)]
+  const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]
+  return { seen: median(runs.map((r) => r.seen)), inserted: median(runs.map((r) => r.inserted)) }
 }
 
 const kb = (bytes: number) => Math.round(bytes / 102.4) / 10
@@ -75,13 +89,21 @@ async function main() {
   try {
     const home = routeWeight(outDir, ['pages/placeholder/placeholder.ts', 'pages/placeholder/placeholder.vue'])
     const list = routeWeight(outDir, ['pages/buy/buy.ts', 'pages/buy/buy.vue'])
-    const blankMs = await timeTo(browser, `${stack.web}/blank.html`, '#blank')
-    const cardMs = await timeTo(browser, `${stack.web}/#/pages/buy/buy`, '.car-card')
+    const blank = await timeTo(browser, `${stack.web}/blank.html`, '#blank')
+    const card = await timeTo(browser, `${stack.web}/#/pages/buy/buy`, '.car-card')
+    const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100
     const server = await benchServer()
     const results = {
       homeRoute: { jsKB: kb(home.js), cssKB: kb(home.css) },
       carListRoute: { jsKB: kb(list.js), cssKB: kb(list.css) },
-      firstCarCard: { ms: Math.round(cardMs), blankPageMs: Math.round(blankMs), ratio: Math.round((cardMs / blankMs) * 100) / 100 },
+      firstCarCard: {
+        seenMs: Math.round(card.seen),
+        blankSeenMs: Math.round(blank.seen),
+        ratio: ratio(card.seen, blank.seen),
+        insertedMs: Math.round(card.inserted),
+        blankInsertedMs: Math.round(blank.inserted),
+        insertedRatio: ratio(card.inserted, blank.inserted),
+      },
       carsListEndpoint: { p50ms: server.p50, p99ms: server.p99, requests: server.requests },
     }
     console.log(JSON.stringify(results, null, 2))
