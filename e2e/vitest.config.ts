@@ -10,5 +10,7 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 30000,
     hookTimeout: 120000,
+    // a loaded CI machine may take a few seconds where a quiet one takes milliseconds
+    expect: { poll: { timeout: 10000, interval: 50 } },
   },
 })
