@@ -85,18 +85,25 @@ export async function startTestStack(outDir: string, { carCount = 60, debug = fa
   const relay = await startRelay(new URL(servers.api))
   const webPort = await freePort()
   const web = `http://127.0.0.1:${webPort}`
-  await run('npx', ['vite', 'build', '--logLevel', 'error'], {
-    env: {
-      ...process.env,
-      ROOT_DOMAIN: web,
-      API_DOMAIN: relay.url,
-      REDIS_DOMAIN: servers.side,
-      OSS_DOMAIN: servers.storage,
-      WEB_OUT_DIR: outDir,
-      APP_DEBUG: String(debug),
-      BUILD_MANIFEST: manifest ? '1' : '0',
-    },
-  })
+  try {
+    // the build goes to a folder of its own, so builds of other runs need not wait for it
+    await run('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock'], {
+      env: {
+        ...process.env,
+        ROOT_DOMAIN: web,
+        API_DOMAIN: relay.url,
+        REDIS_DOMAIN: servers.side,
+        OSS_DOMAIN: servers.storage,
+        WEB_OUT_DIR: outDir,
+        APP_DEBUG: String(debug),
+        BUILD_MANIFEST: manifest ? '1' : '0',
+      },
+    })
+  } catch (error) {
+    await relay.down()
+    await servers.close()
+    throw error
+  }
   const webServer = Fastify()
   await webServer.register(fastifyStatic, { root: outDir })
   await webServer.listen({ port: webPort, host: '127.0.0.1' })
