@@ -167,6 +167,8 @@ describe('car list', () => {
       await scrollToEnd()
       await page.locator('.van-toast', { hasText: '请稍后重试' }).waitFor()
       expect(await cards().count()).toBe(10)
+      // let the toast finish fading in, so the screenshot shows it legibly
+      await page.waitForTimeout(400)
       await screenshot(page, 'car-list-offline')
     } finally {
       await setApiHost('up')
