@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openCredentialStore } from './credentials'
+import { openCredentialStore, VAULT_MARK } from './credentials'
 
 const PHONE = '13812345678'
 const SECRET = 'c0ffee-login-credential'
@@ -50,6 +50,21 @@ function textsOf(value: unknown): string[] {
 }
 
 describe('credential store', () => {
+  it('starts without opening IndexedDB for a visitor, and opens and marks the vault on the first write', async () => {
+    const marked = new Map<string, string>()
+    const marks = { getItem: (key: string) => marked.get(key) ?? null, setItem: (key: string, value: string) => void marked.set(key, value) }
+    const opens = vi.spyOn(indexedDB, 'open')
+    const visitor = await openCredentialStore(marks)
+    expect(opens).not.toHaveBeenCalled()
+    expect(visitor.get('username')).toBe('')
+    visitor.set('username', PHONE)
+    await visitor.flushed()
+    expect(opens).toHaveBeenCalled()
+    expect(marked.get(VAULT_MARK)).toBe('1')
+    expect((await openCredentialStore(marks)).get('username')).toBe(PHONE)
+    expect(await rawDatabaseText()).not.toContain(PHONE)
+  })
+
   it('keeps the last write of each entry across a re-open', async () => {
     const first = await openCredentialStore()
     expect(first.persistent).toBe(true)

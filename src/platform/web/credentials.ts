@@ -19,14 +19,30 @@ export interface PersistentCredentialStore extends CredentialStore {
   readonly persistent: boolean
 }
 
+/** Set once a vault holds entries; without it there is nothing to decrypt at start. */
+export const VAULT_MARK = 'credentialVault'
+
+type Marks = Pick<Storage, 'getItem' | 'setItem'>
+
+function localMarks(): Marks | null {
+  try {
+    return globalThis.localStorage ?? null
+  } catch {
+    return null
+  }
+}
+
 /**
  * Secrets encrypted with a non-extractable AES-GCM key, both kept in IndexedDB. Everything is
  * decrypted once here so reads are synchronous. Without IndexedDB or WebCrypto the entries stay
- * in memory for this run only; they are never written in the clear.
+ * in memory for this run only; they are never written in the clear. A visitor who never signed in
+ * has no vault, so the start does not wait for one: it is opened with the first write.
  */
-export async function openCredentialStore(): Promise<PersistentCredentialStore> {
+export async function openCredentialStore(marks: Marks | null = localMarks()): Promise<PersistentCredentialStore> {
   const entries = new Map<string, string>()
-  const vault = await withTimeout(openVault(), OPEN_TIMEOUT_MS).catch(() => undefined)
+  const open = () => withTimeout(openVault(), OPEN_TIMEOUT_MS).catch(() => undefined)
+  if (marks && marks.getItem(VAULT_MARK) !== '1') return createStore(entries, deferredVault(open, marks))
+  const vault = await open()
   if (vault) {
     try {
       for (const [name, value] of await vault.readAll()) entries.set(name, value)
@@ -35,6 +51,25 @@ export async function openCredentialStore(): Promise<PersistentCredentialStore> 
     }
   }
   return createStore(entries, vault)
+}
+
+/** A vault opened on first use, which marks itself once it holds something. */
+function deferredVault(open: () => Promise<Vault | undefined>, marks: Marks): Vault {
+  let opened: Promise<Vault | undefined> | undefined
+  const use = async (operation: (vault: Vault) => Promise<void>) => {
+    const vault = await (opened ??= open())
+    if (vault) await operation(vault)
+  }
+  return {
+    readAll: async () => new Map(),
+    write: (name, value) =>
+      use(async (vault) => {
+        await vault.write(name, value)
+        marks.setItem(VAULT_MARK, '1')
+      }),
+    delete: (name) => use((vault) => vault.delete(name)),
+    clear: () => use((vault) => vault.clear()),
+  }
 }
 
 function createStore(entries: Map<string, string>, vault: Vault | undefined): PersistentCredentialStore {
