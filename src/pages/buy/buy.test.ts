@@ -212,7 +212,7 @@ describe('nine-share basket', () => {
   ])('member type $isdealer with $basket cars adding $id', async ({ isdealer, basket, id, toast, size }) => {
     await open()
     fill(basket)
-    page.state.user = { ...page.state.user, isdealer } as typeof page.state.user
+    page.state.user = { ...App.defaultUser, isdealer }
     page.state.ninesharenumber = basket
     app.toasts.length = 0
     page.addNineShare(row(id))

@@ -4,7 +4,7 @@ import { carRows, type CarSummary } from '../../common/carsummary'
 import { useFilter } from '../../common/filter'
 import { isLastPage, pagedFields, pageToFetch, type PageInfo } from '../../common/paged'
 import { platform } from '../../common/platform'
-import { car, common, Report, User, Value } from '../../common/util'
+import { car, common, Report, User, Value, type UserRecord } from '../../common/util'
 import { activeChips, clearChip, type ChipSource } from './chips'
 
 export const ORDERS = ['默认', '按价格升序', '按价格降序', '按年限升序', '按年限降序'] as const
@@ -21,7 +21,7 @@ interface ListAnswer {
 export function createPage() {
   const state = reactive({
     ...pagedFields<CarSummary>(),
-    user: {} as ReturnType<typeof User.get> | Record<string, never>,
+    user: null as UserRecord | null,
     orderby: 0,
     brand: { name: '不限', value: 0 as number | string },
     series: { name: '不限', value: 0 as number | string },
