@@ -110,6 +110,7 @@ describe('car list', () => {
     await openBuyTab()
     const total = await buyPage().locator('.buy-banner').textContent()
     // the brand picker is its own screen; here the shared filter is set as it would set it
+    await page.waitForFunction(() => 'qiwuDebug' in window)
     await page.evaluate(() => {
       const { filter } = (window as unknown as { qiwuDebug: { filter: Record<string, (arg: unknown) => void> } }).qiwuDebug
       filter.changeprice({ name: '10万以下', startvalue: 0, endvalue: 10 })
@@ -128,6 +129,7 @@ describe('car list', () => {
 
   it('the last page ends with the end text and reaching the bottom asks for nothing more', async () => {
     await openBuyTab()
+    await page.waitForFunction(() => 'qiwuDebug' in window)
     await page.evaluate(() => {
       const { filter } = (window as unknown as { qiwuDebug: { filter: Record<string, (arg: unknown) => void> } }).qiwuDebug
       filter.changekeyword('特斯拉')

@@ -64,6 +64,7 @@ it('after a login neither the phone number nor the credential is kept or logged 
   page.on('console', (message) => consoleLines.push(message.text()))
   await page.locator('.tab-bar').waitFor()
 
+  await page.waitForFunction(() => 'qiwuDebug' in window)
   const loginAnswer = page.waitForResponse((response) => response.url().includes('m=user&a=login'))
   expect(await page.evaluate((phone) => (window as unknown as { qiwuDebug: { login(p: string, w: string): Promise<boolean> } }).qiwuDebug.login(phone, 'demo1234'), PHONE)).toBe(true)
   const credential = ((await (await loginAnswer).json()) as { data: { password: string } }).data.password

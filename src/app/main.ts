@@ -8,7 +8,6 @@ import type { Logger } from '../platform/types'
 import { createWebPlatform } from '../platform/web'
 import { initialUrl, installHistory } from '../platform/web/history'
 import AppShell from './AppShell.vue'
-import { debugHooks } from './debug'
 import { createRoutePage } from './pages'
 import { routeDef, routes } from './routes'
 import './shell.css'
@@ -24,7 +23,7 @@ async function start(root: HTMLElement): Promise<void> {
   installPlatform(web)
   const filter = createFilterState()
   installFilter(filter)
-  if (App.debug) Object.assign(window, { qiwuDebug: debugHooks(filter) })
+  if (App.debug) void import('./debug').then(({ debugHooks }) => Object.assign(window, { qiwuDebug: debugHooks(filter) }))
   createApp(AppShell, { nav, appName: App.appName }).mount(root)
   installHistory(nav, window)
 
