@@ -4,16 +4,13 @@ import type { RouteInfo } from '../../platform/navstack'
 import { useFilter } from '../../common/filter'
 import { freshApp } from '../../common/testing'
 import { App, car, Value } from '../../common/util'
-import type { HeadlessPlatform } from '../../platform/headless'
+import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import { createPage, type BuyPage } from './buy'
 
 const routes: RouteInfo[] = [
-  { route: 'pages/index/index', title: '栖梧汽车', tab: true },
-  { route: 'pages/buy/buy', title: '买车', tab: true },
-  { route: 'pages/car/car', title: '车源详情', tab: false },
+  ...headlessRoutes,
   { route: 'pages/filter/filter', title: '筛选', tab: false },
   { route: 'pages/search/search', title: '搜索', tab: false },
-  { route: 'pages/buy/nineshare', title: '多图一键分享', tab: false },
 ]
 
 const row = (id: number, extra: Record<string, unknown> = {}) => ({

@@ -36,29 +36,32 @@ const isRange = (value: unknown) => typeof value === 'string' && value !== '' &&
 const noRange = { name: '不限', value: '0-0' }
 const noValue = { name: '不限', value: '' }
 
+type NamedId = 'province' | 'brand' | 'series' | 'model' | 'transmission' | 'emstandard'
 type RangeId = 'price' | 'age' | 'kilometre' | 'gas'
-type RangeChange = 'changeprice' | 'changeage' | 'changekilometre' | 'changegas'
-type ChoiceId = 'transmission' | 'emstandard'
 
-const range = (id: RangeId, change: RangeChange): ChipRule => ({
-  id,
-  active: (s) => isRange(s[id].value),
-  label: (s) => s[id].name,
-  clear: (f, s) => {
-    f[change]({ name: '不限', startvalue: 0, endvalue: 0 })
-    s[id] = { ...noRange }
-  },
-})
-
-const choice = (id: ChoiceId, change: 'changetransmission' | 'changeemstandard'): ChipRule => ({
+/** A condition kept as name and value: shown while its value is set, cleared to `cleared`. */
+const named = <K extends NamedId>(id: K, clearFilter: (f: FilterState) => void, cleared: ChipSource[K]): ChipRule => ({
   id,
   active: (s) => isSet(s[id].value),
   label: (s) => s[id].name,
   clear: (f, s) => {
-    f[change]({ name: '不限', value: '' })
-    s[id] = { ...noValue }
+    clearFilter(f)
+    s[id] = { ...cleared }
   },
 })
+
+const range = (id: RangeId, clearFilter: (f: FilterState) => void): ChipRule => ({
+  id,
+  active: (s) => isRange(s[id].value),
+  label: (s) => s[id].name,
+  clear: (f, s) => {
+    clearFilter(f)
+    s[id] = { ...noRange }
+  },
+})
+
+const noLimit = { name: '不限', value: 0 }
+const noRangeArg = { name: '不限', startvalue: 0, endvalue: 0 }
 
 const RULES: ChipRule[] = [
   {
@@ -71,43 +74,11 @@ const RULES: ChipRule[] = [
       s.cityid = 0
     },
   },
-  {
-    id: 'province',
-    active: (s) => isSet(s.province.value),
-    label: (s) => s.province.name,
-    clear: (f, s) => {
-      f.changeprovince({ prov_name: '', prov_id: 0 })
-      s.province = { name: '', value: 0 }
-    },
-  },
-  {
-    id: 'brand',
-    active: (s) => isSet(s.brand.value),
-    label: (s) => s.brand.name,
-    clear: (f, s) => {
-      f.changebrand({ brand_name: '不限', brand_id: 0 })
-      s.brand = { name: '不限', value: 0 }
-    },
-  },
-  {
-    id: 'series',
-    active: (s) => isSet(s.series.value),
-    label: (s) => s.series.name,
-    clear: (f, s) => {
-      f.changeseries({ series_name: '不限', series_id: 0 })
-      s.series = { name: '不限', value: 0 }
-    },
-  },
-  {
-    id: 'model',
-    active: (s) => isSet(s.model.value),
-    label: (s) => s.model.name,
-    clear: (f, s) => {
-      f.changemodel({ name: '不限', value: 0 })
-      s.model = { name: '不限', value: 0 }
-    },
-  },
-  range('price', 'changeprice'),
+  named('province', (f) => f.changeprovince({ prov_name: '', prov_id: 0 }), { name: '', value: 0 }),
+  named('brand', (f) => f.changebrand({ brand_name: '不限', brand_id: 0 }), noLimit),
+  named('series', (f) => f.changeseries({ series_name: '不限', series_id: 0 }), noLimit),
+  named('model', (f) => f.changemodel(noLimit), noLimit),
+  range('price', (f) => f.changeprice(noRangeArg)),
   {
     id: 'place',
     active: (s) => isSet(s.place.prov_shortname),
@@ -117,11 +88,11 @@ const RULES: ChipRule[] = [
       s.place = { prov_shortname: '' }
     },
   },
-  range('age', 'changeage'),
-  range('kilometre', 'changekilometre'),
-  range('gas', 'changegas'),
-  choice('transmission', 'changetransmission'),
-  choice('emstandard', 'changeemstandard'),
+  range('age', (f) => f.changeage(noRangeArg)),
+  range('kilometre', (f) => f.changekilometre(noRangeArg)),
+  range('gas', (f) => f.changegas(noRangeArg)),
+  named('transmission', (f) => f.changetransmission(noValue), noValue),
+  named('emstandard', (f) => f.changeemstandard(noValue), noValue),
   {
     id: 'keyword',
     active: (s) => isSet(s.keyword),
