@@ -18,6 +18,8 @@ export interface AjaxOptions<T = unknown> {
   method: 'POST'
   /** called for any HTTP status; a transport failure shows a toast instead */
   success?(res: HttpResponse<Envelope<T>>): void
+  /** after the toast of a transport failure, so a page can offer a retry instead of waiting for ever */
+  fail?(): void
 }
 
 /** Signed form post of the fields named in `param`; the other data fields are sent unsigned. */
@@ -39,6 +41,7 @@ export function ajax<T = unknown>(options: AjaxOptions<T>): void {
     log(`请求失败:${address}`, error)
     // text only: the platform's default icon is a success tick, wrong for a failure
     platform().ui.toast({ title: '请稍后重试', icon: 'none' })
+    if (options.fail) guarded(`failure of ${address}`, () => options.fail?.())
   }
   try {
     platform()

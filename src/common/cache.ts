@@ -9,6 +9,7 @@ import { getStorageBase, setStorage } from './storage'
 /**
  * Shows the stored answer at once and asks the server when it is missing or older than `lifetime`,
  * so an old entry gives two callbacks: (old, true) then (new, false). Later pages are never stored.
+ * `failed` hears of a refusal (after its toast) or a transport failure, so a view can offer a retry.
  */
 export function reqCache<T = unknown>(
   url: string,
@@ -16,6 +17,7 @@ export function reqCache<T = unknown>(
   callback: (item: T, fromStore: boolean) => void,
   lifetime = 60000,
   token = false,
+  failed?: () => void,
 ): void {
   const fields = data ?? {}
   const mayStore = fields.page === undefined || Number(fields.page) < 2
@@ -30,9 +32,10 @@ export function reqCache<T = unknown>(
     if (!isOk(answer.code)) {
       // a refusal is no success: text only, not the platform's default tick
       platform().ui.toast({ title: typeof answer.message === 'string' && answer.message ? answer.message : '请稍后重试', icon: 'none' })
+      if (failed) guarded(`refusal of ${url}`, failed)
       return
     }
     if (mayStore) setStorage(key, answer.data)
     callback(answer.data as T, false)
-  }, token)
+  }, token, {}, failed)
 }

@@ -90,6 +90,18 @@ describe('ajax', () => {
     expect(app.toasts).toEqual([{ title: '请稍后重试', icon: 'none' }])
     expect(app.logs.some((line) => line.includes('page bug'))).toBe(true)
   })
+
+  it('tells the caller of a transport failure after the toast, never of an answer', async () => {
+    const app = freshApp({ offline: true, respond: (r) => (r.data.fine ? { statusCode: 500, data: '<html>' } : undefined) })
+    const heard: string[] = []
+    const call = (data: FormPost['data']) =>
+      ajax({ url: '/api.php?m=a&a=b', data, param: [], method: 'POST', success: () => heard.push('answer'), fail: () => heard.push(`fail after ${app.toasts.length} toast`) })
+    call({ fine: 1 })
+    call({})
+    req('m=a&a=b', {}, () => heard.push('req answer'), false, {}, () => heard.push('req failed'))
+    await app.flush()
+    expect(heard.sort()).toEqual(['answer', 'fail after 1 toast', 'req failed'])
+  })
 })
 
 describe('debug log', () => {

@@ -11,7 +11,7 @@ export const REQUEST_TIMEOUT = 60000
 
 /**
  * Signed form post of every field of `data`. `url` is a relative "m=..&a=.." query on the API host
- * or an absolute address (the side service). A transport failure drops the call silently.
+ * or an absolute address (the side service). A transport failure shows nothing; `failed` hears of it.
  */
 export function req<T = Envelope>(
   url: string,
@@ -19,6 +19,7 @@ export function req<T = Envelope>(
   callback?: (answer: T) => void,
   token = false,
   headers: Record<string, string> = {},
+  failed?: () => void,
 ): void {
   const relative = !url.startsWith('http')
   const address = relative ? `${App.apiDomain}/api.php?${url}` : url
@@ -41,12 +42,15 @@ export function req<T = Envelope>(
     }
     if (callback) guarded(`answer of ${address}`, () => callback(toEnvelope(body) as T))
   }
-  const failed = (error: unknown) => log(`请求失败:${address}`, error)
+  const dropped = (error: unknown) => {
+    log(`请求失败:${address}`, error)
+    if (failed) guarded(`failure of ${address}`, failed)
+  }
   try {
     platform()
       .http.post({ url: address, data: formCopy(data), headers: sent, timeout: REQUEST_TIMEOUT })
-      .then((res) => answered(res.data), failed)
+      .then((res) => answered(res.data), dropped)
   } catch (error) {
-    failed(error)
+    dropped(error)
   }
 }

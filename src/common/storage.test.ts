@@ -102,6 +102,22 @@ describe('reqCache', () => {
     expect([calls, app.toasts]).toEqual([[], []])
   })
 
+  it.each([
+    ['a refusal', () => ({ statusCode: 200, data: { code: 400, message: '参数错误' } })],
+    ['a dead network', () => undefined],
+  ])('tells the caller of %s, and only then', async (_label, respond) => {
+    const { app, callback } = setup(respond)
+    const failures: string[] = []
+    reqCache('m=option&a=city', { provid: 3 }, callback, L, false, () => failures.push('failed'))
+    await app.flush()
+    expect(failures).toEqual(['failed'])
+    const fine = setup()
+    reqCache('m=option&a=city', { provid: 3 }, fine.callback, L, false, () => failures.push('failed'))
+    await fine.app.flush()
+    expect(fine.calls).toEqual([[['new'], false]])
+    expect(failures).toEqual(['failed'])
+  })
+
   it('keys by field order, leaves the caller record unstamped and stores the answer unchanged', async () => {
     const { app, calls, callback } = setup(() => ({ statusCode: 200, data: { code: 200, data: { pic: '/a.jpg' } } }))
     const data = { provid: 1, brandid: 2 }
