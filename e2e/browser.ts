@@ -10,15 +10,21 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: inject('chromium'), args: CHROMIUM_ARGS })
 }
 
-/** A phone-sized context with clipboard access, as the app has on a phone. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+export interface PhoneOptions {
+  /** a phone that never ran the app: the home page opens the intro once */
+  firstStart?: boolean
+  viewport?: { width: number; height: number }
+}
+
+/** A phone-sized context with clipboard access, as the app has on a phone; the app has run before unless asked. */
+export async function phoneContext(browser: Browser, { firstStart = false, viewport = { width: 375, height: 812 } }: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' })
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('web') })
+  if (!firstStart) {
+    await context.addInitScript(() => {
+      if (!localStorage.getItem('installLock')) localStorage.setItem('installLock', JSON.stringify({ time: Date.now(), item: 'true' }))
+    })
+  }
   return context
 }
 
