@@ -1,4 +1,5 @@
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
@@ -42,4 +43,31 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 /** Takes the API host away (connections refused) or brings it back. */
 export async function setApiHost(state: 'up' | 'down'): Promise<void> {
   await fetch(`http://127.0.0.1:${inject('controlPort')}/api/${state}`, { method: 'POST' })
+}
+
+interface AxeViolation {
+  id: string
+  impact?: string | null
+  help: string
+  nodes: { target: unknown[] }[]
+}
+
+/** Rules left to the product's own palette (its orange on white), which the design fixes. */
+const PRODUCT_COLOUR_RULES = ['color-contrast']
+
+/** Runs axe-core on the page and answers its critical and serious findings, one line each. */
+export async function accessibilityFindings(page: Page, scope = 'body'): Promise<string[]> {
+  const source = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+  await page.addScriptTag({ content: source })
+  const violations = await page.evaluate(
+    async ({ scope, skipped }) => {
+      const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }> } }).axe
+      const rules = Object.fromEntries(skipped.map((id) => [id, { enabled: false }]))
+      return (await axe.run(scope, { rules, resultTypes: ['violations'] })).violations
+    },
+    { scope, skipped: PRODUCT_COLOUR_RULES },
+  )
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.help} at ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`)
 }

@@ -69,7 +69,7 @@ export const routes = [
   }),
   route('pages/buy/buy', '买车', {
     tab: true,
-    buttons: [{ text: '\ueb86', iconFont: true, fontSize: '22px', color: '#999999', float: 'right' }],
+    buttons: [{ text: '\ueb86', iconFont: true, label: '搜索', fontSize: '22px', color: '#999999', float: 'right' }],
     scrollIndicator: false,
     load: () => Promise.all([import('../pages/buy/buy'), import('../pages/buy/buy.vue')]),
   }),

@@ -38,6 +38,8 @@ export interface TitleButton {
   color?: string
   /** draw `text` with the app's icon font */
   iconFont?: boolean
+  /** what a screen reader says for a glyph of the icon font */
+  label?: string
   /** shows a drop-down mark after the text */
   select?: boolean
   /** side of the title bar; right when absent */
