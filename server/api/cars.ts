@@ -1,8 +1,11 @@
 import { prepared } from '../db/statements'
 import { ok } from '../http/envelope'
 import type { ApiModule } from './action'
+import { carDetail } from './cardetail'
 import { carListQuery, PAGE_SIZE } from './carquery'
 import { carSummary, CAR_SUMMARY_COLUMNS, CAR_SUMMARY_FROM, type CarSummaryRow } from './carsummary'
+import { recordLead } from './leads'
+import { sameBrandCars, samePriceCars } from './related'
 
 export const carsModule: ApiModule = {
   list: {
@@ -18,6 +21,26 @@ export const carsModule: ApiModule = {
         page: { currentPage: query.page, totalPage: Math.ceil(total / PAGE_SIZE), TotalCount: total },
         carcount: total,
       })
+    },
+  },
+  detail: {
+    run({ db, fields, member, storageBase }) {
+      return carDetail(db, fields.id, member(), storageBase)
+    },
+  },
+  sbcarslist: {
+    run({ db, fields }) {
+      return ok(sameBrandCars(db, fields))
+    },
+  },
+  spcarslist: {
+    run({ db, fields }) {
+      return ok(samePriceCars(db, fields))
+    },
+  },
+  makephone: {
+    run({ db, fields, member, request }) {
+      return recordLead(db, fields.carid, member()?.id ?? 0, request.ip)
     },
   },
 }

@@ -1,8 +1,12 @@
 import { memberByPhone, type Member } from '../auth/members'
 import { verifyNothing, verifyPassword } from '../auth/passwords'
+import { LOGIN_FIRST } from '../auth/guard'
 import { createSession, sessionMember } from '../auth/sessions'
-import { ok, refuse } from '../http/envelope'
-import type { ApiModule } from './action'
+import { ok, refuse, type Envelope } from '../http/envelope'
+import type { ActionContext, ApiAction, ApiModule } from './action'
+import { fileRequest, type RequestKind } from './carrequests'
+import { toggleCollection } from './collections'
+import { membershipAnswer } from './membership'
 
 export const LOGIN_FAILED = '手机号或密码错误'
 
@@ -28,6 +32,19 @@ async function checkPassword(phone: string, password: string, find: (phone: stri
   return (await verifyPassword(password, member.password_hash)) ? member : undefined
 }
 
+/** An action for the proven member only; the router's guard has already refused everyone else. */
+function memberAction(run: (context: ActionContext, member: Member) => Envelope): ApiAction {
+  return {
+    memberOnly: true,
+    run(context) {
+      const member = context.member()
+      return member ? run(context, member) : refuse(LOGIN_FIRST)
+    },
+  }
+}
+
+const requestAction = (kind: RequestKind) => memberAction(({ db, fields }, member) => fileRequest(db, kind, member, fields.id))
+
 export const userModule: ApiModule = {
   login: {
     async run({ db, fields, storageBase }) {
@@ -41,4 +58,9 @@ export const userModule: ApiModule = {
       return ok(loginAnswer(member, createSession(db, member.id), storageBase), '登录成功')
     },
   },
+  getmyinfo: memberAction((_, member) => ok(membershipAnswer(member))),
+  addcollect: memberAction(({ db, fields }, member) => toggleCollection(db, member, fields.id)),
+  addsubscribe: requestAction('subscribe'),
+  addbargain: requestAction('bargain'),
+  addloan: requestAction('loan'),
 }

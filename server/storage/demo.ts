@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { demoPicturePaths, ensureDemoPictures } from '../db/seed/pictures'
 
-/** Drawn once per machine and shared by the throw-away storage folders of in-memory runs. */
-const SHARED_PICTURES = join(tmpdir(), 'qiwu-demo-pictures-v1')
+/** Drawn once per machine and shared by the throw-away storage folders of in-memory runs (the demo video too). */
+const SHARED_PICTURES = join(tmpdir(), 'qiwu-demo-pictures-v3')
 
 /** Puts the demo pictures into a storage folder: drawn in place, or linked from the shared set. */
 export async function provideDemoPictures(storageRoot: string, shared: boolean): Promise<void> {

@@ -30,6 +30,8 @@ describe('storage host', () => {
     ['/upload/brand/01.png', 'image/png'],
     ['/upload/image/0/minishare.png', 'image/png'],
     ['/static/img/face/0.png', 'image/png'],
+    ['/upload/hlconfig/01.png', 'image/png'],
+    ['/upload/video/demo/car.mp4', 'video/mp4'],
   ])('serves %s as %s with cache and cross-origin headers', async (path, type) => {
     const response = await fetch(`${servers.storage}${path}`)
     expect(response.status).toBe(200)

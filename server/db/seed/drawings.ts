@@ -52,7 +52,7 @@ const BACKGROUNDS = [
   ['#fbc2eb', '#a6c1ee'], ['#d4fc79', '#96e6a1'], ['#ffecd2', '#fcb69f'], ['#cfd9df', '#e2ebf0'],
 ] as const
 
-const FONT = "'Noto Sans CJK SC','Noto Sans SC','WenQuanYi Micro Hei',sans-serif"
+export const FONT = "'Noto Sans CJK SC','Noto Sans SC','WenQuanYi Micro Hei',sans-serif"
 
 const escapeXml = (text: string) => text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
 
@@ -95,16 +95,36 @@ export function logoSvg(name: string, colour: string): string {
   </svg>`
 }
 
+/** Texts on the left and the car on the right of a wide banner; on a squarer card, texts above and the car below. */
+function bannerLayout(title: string, subtitle: string, width: number, height: number) {
+  const fit = (size: number, room: number, text: string) => Math.min(size, room / [...text].length)
+  if (height / width < 0.6) {
+    const scale = Math.min((height * 0.85) / 480, (width * 0.5) / 640)
+    return {
+      title: { y: height * 0.42, size: fit(height * 0.14, width * 0.42, title) },
+      subtitle: { y: height * 0.62, size: fit(height * 0.075, width * 0.42, subtitle) },
+      car: { x: width * 0.5, y: height * 0.12, scale },
+    }
+  }
+  const scale = (width * 0.7) / 640
+  return {
+    title: { y: height * 0.3, size: fit(height * 0.14, width * 0.88, title) },
+    subtitle: { y: height * 0.45, size: fit(height * 0.075, width * 0.88, subtitle) },
+    car: { x: width * 0.98 - 640 * scale, y: height - 420 * scale, scale },
+  }
+}
+
 export function bannerSvg(title: string, subtitle: string, model: BodyType, colour: string, width: number, height: number): string {
+  const layout = bannerLayout(title, subtitle, width, height)
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
     <defs>
       <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff6600"/><stop offset="1" stop-color="#ffb347"/></linearGradient>
       <linearGradient id="shine" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fff" stop-opacity="0.35"/><stop offset="0.5" stop-color="#fff" stop-opacity="0"/></linearGradient>
     </defs>
     <rect width="${width}" height="${height}" fill="url(#bg)"/>
-    <text x="${width * 0.06}" y="${height * 0.42}" font-family="${FONT}" font-weight="bold" font-size="${height * 0.14}" fill="#fff">${escapeXml(title)}</text>
-    <text x="${width * 0.06}" y="${height * 0.62}" font-family="${FONT}" font-size="${height * 0.075}" fill="#fff" opacity="0.9">${escapeXml(subtitle)}</text>
-    <g transform="translate(${width * 0.5} ${height * 0.12}) scale(${(height * 0.85) / 480})">${carShape(model, colour)}</g>
+    <text x="${width * 0.06}" y="${layout.title.y}" font-family="${FONT}" font-weight="bold" font-size="${layout.title.size}" fill="#fff">${escapeXml(title)}</text>
+    <text x="${width * 0.06}" y="${layout.subtitle.y}" font-family="${FONT}" font-size="${layout.subtitle.size}" fill="#fff" opacity="0.9">${escapeXml(subtitle)}</text>
+    <g transform="translate(${layout.car.x} ${layout.car.y}) scale(${layout.car.scale})">${carShape(model, colour)}</g>
   </svg>`
 }
 

@@ -1,11 +1,13 @@
 import { existsSync } from 'node:fs'
-import { mkdir, rename, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import sharp from 'sharp'
 import { BODY_TYPES, BRANDS, type BodyType } from './brands'
 import { FILMS } from './content'
 import { bannerSvg, BODY_COLOURS, carPictureSvg, documentSvg, faceSvg, logoSvg } from './drawings'
+import { HIGHLIGHTS, highlightIconSvg, highlightPicturePath } from './highlights'
 import { CERTIFICATION_PICTURES } from './members'
+import { DEMO_VIDEO_ASSET, DEMO_VIDEO_PATH } from './video'
 
 export const CAR_POOL_SIZE = 42
 export const MINISHARE_PICTURE = '/upload/image/0/minishare.png'
@@ -50,6 +52,8 @@ function jobs(): PictureJob[] {
       render: () => jpeg(bannerSvg(film.title, '栖梧抵押车交易网', poolModel(i + 1), BODY_COLOURS[i * 4], 750, 340)),
     }),
   )
+  HIGHLIGHTS.forEach((_, i) => list.push({ path: highlightPicturePath(i), render: () => png(highlightIconSvg(i)) }))
+  list.push({ path: DEMO_VIDEO_PATH, render: () => readFile(DEMO_VIDEO_ASSET) })
   list.push({ path: MINISHARE_PICTURE, render: () => png(bannerSvg('栖梧抵押车', '一手底价车源，比市场便宜3成', 2, '#f4f6f7', 500, 400)) })
   list.push({ path: DEFAULT_FACE, render: () => png(faceSvg()) })
   list.push({ path: CERTIFICATION_PICTURES.idcardFront, render: () => jpeg(documentSvg('居民身份证', ['姓名  ××××', '性别  ×   民族  ×', '公民身份号码  ××××××××××'])) })
@@ -65,7 +69,7 @@ async function writeAtomically(file: string, content: Buffer): Promise<void> {
   await rename(temporary, file)
 }
 
-/** Draws the demo pictures that `root` lacks; returns how many were drawn. */
+/** Draws the demo pictures (and copies the demo video) that `root` lacks; returns how many were made. */
 export async function ensureDemoPictures(root: string): Promise<number> {
   const missing = jobs().filter((job) => !existsSync(join(root, job.path)))
   const parallel = 8

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../../auth/passwords'
 import { BRANDS, trimsFor } from './brands'
+import { carDetailSeed } from './cardetails'
 import { generateCar, displacementOf, transmissionOf, type CityEntry, type StyleEntry } from './cars'
 import { ABOUT_PAGES, articleParagraphs, CATEGORIES, FILMS, NOTICES, SOURCES } from './content'
 import { CERTIFICATION_PICTURES, DEMO_MEMBERS } from './members'
@@ -108,19 +109,35 @@ function seedMembers(db: Database, hashes: string[], nowSeconds: number): number
   })
 }
 
+/** Every this many cars on sale, one has the demo video, starting with the first. */
+const VIDEO_EVERY = 12
+const DETAIL_SEED = 20250601
+
 function seedCars(db: Database, random: Random, count: number, styles: StyleEntry[], cities: CityEntry[], owners: number[], now: Date) {
+  // the detail columns draw from their own sequence, so changing them never reshuffles the cars
+  const detailRandom = seededRandom(DETAIL_SEED)
   const insertCar = db.prepare(`INSERT INTO cars (member_id, cartype, allname, brand_id, series_id, styles_id, city_id, prov_id, modelid,
-    transmission, emstandard, gas, fuel, color, ontime, registered_at, kilometre, price, lowprice, newprice, place, mainpic, details,
+    transmission, emstandard, gas, fuel, color, ontime, registered_at, kilometre, price, lowprice, newprice, place, mainpic, video,
+    videowidth, videoheight, details, instalment, hlconfig, caruse, maintenance, insurance, inspection,
     isnew, isreport, isrecom, isshow, isaudi, hits, contact_name, contact_tel, posted_at, refreshed_at)
     VALUES (@member_id, @cartype, @allname, @brand_id, @series_id, @styles_id, @city_id, @prov_id, @modelid, @transmission, @emstandard,
-    @gas, @fuel, @color, @ontime, @registered_at, @kilometre, @price, @lowprice, @newprice, @place, @mainpic, @details, @isnew, @isreport,
+    @gas, @fuel, @color, @ontime, @registered_at, @kilometre, @price, @lowprice, @newprice, @place, @mainpic, @video,
+    @videowidth, @videoheight, @details, @instalment, @hlconfig, @caruse, @maintenance, @insurance, @inspection, @isnew, @isreport,
     @isrecom, @isshow, @isaudi, @hits, @contact_name, @contact_tel, @posted_at, @refreshed_at)`)
   const insertPicture = db.prepare('INSERT INTO car_pictures (car_id, sort, path) VALUES (?, ?, ?)')
+  const insertReport = db.prepare('INSERT INTO car_reports (car_id, addtime, info) VALUES (?, ?, ?)')
   const shorts = PROVINCES.map((province) => province.short)
+  let onSale = 0
   for (let i = 0; i < count; i++) {
     const { pictures, ...car } = generateCar(random, random.pick(styles), random.pick(cities), random.pick(shorts), owners, now)
-    const carId = Number(insertCar.run(car).lastInsertRowid)
+    // the first cars go round the dealers, on sale, so every dealer has stock of their own even in a small seed
+    if (i < owners.length * 2) Object.assign(car, { member_id: owners[i % owners.length], isshow: 1, isaudi: 1 })
+    const saleable = car.isshow === 1 && car.isaudi === 1
+    const { report, ...details } = carDetailSeed(detailRandom, car, saleable && onSale % VIDEO_EVERY === 0, now)
+    if (saleable) onSale++
+    const carId = Number(insertCar.run({ ...car, ...details }).lastInsertRowid)
     pictures.forEach((path, sort) => insertPicture.run(carId, sort, path))
+    if (report) insertReport.run(carId, report.addtime, report.info)
   }
 }
 
