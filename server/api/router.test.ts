@@ -25,6 +25,16 @@ describe('signature check of the API host', () => {
     expect([answer.status, answer.body.code, answer.body.message]).toEqual([status, code, message])
   })
 
+  it('a stale timestamp is answered with the server time, so the client can correct its clock', async () => {
+    const before = now()
+    const answer = await signedPost(servers.api, SETTING, {}, { time: before - 3600 })
+    expect(Object.keys(answer.body).sort()).toEqual(['code', 'data', 'message'])
+    const { servertime } = answer.body.data as { servertime: unknown }
+    expect(Number.isInteger(servertime)).toBe(true)
+    expect(servertime).toBeGreaterThanOrEqual(before)
+    expect(servertime).toBeLessThanOrEqual(now())
+  })
+
   it.each([
     ['a wrong key', { key: 'qw8Kd3mZp2X' }],
     ['a wrong header', { authorization: 'CAABD2CE38575DD3AA4880EE6AB18703C6569E9D' }],

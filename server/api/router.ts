@@ -35,7 +35,10 @@ export function registerApiRoute(app: FastifyInstance, context: ServerContext): 
       subset: SIGNED_SUBSETS[`${module}.${action}`],
       nowSeconds: Math.floor(Date.now() / 1000),
     })
-    if (!verdict.ok) return reply.status(401).send(refuse(verdict.message))
+    if (!verdict.ok) {
+      const refusal = refuse(verdict.message)
+      return reply.status(401).send(verdict.servertime === undefined ? refusal : { ...refusal, data: { servertime: verdict.servertime } })
+    }
     const handler = findAction(module, action)
     if (!handler) return refuse(UNKNOWN_ACTION)
     const member = requestMember(context.db, request)

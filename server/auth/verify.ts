@@ -18,7 +18,8 @@ export interface SignedRequest {
   nowSeconds: number
 }
 
-export type Verdict = { ok: true } | { ok: false; message: string }
+/** A stale stamp carries the server's time, so a client with a wrong clock can correct it and retry. */
+export type Verdict = { ok: true } | { ok: false; message: string; servertime?: number }
 
 function matches(request: SignedRequest, names: readonly string[], given: string): boolean {
   const { prefix, fields, key } = request
@@ -29,7 +30,9 @@ function matches(request: SignedRequest, names: readonly string[], given: string
 export function verifySignature(request: SignedRequest): Verdict {
   const { fields, authorization, subset, nowSeconds } = request
   if (!authorization || !/^\d{1,12}$/.test(fields.timestmp ?? '')) return { ok: false, message: SIGNATURE_WRONG }
-  if (Math.abs(Number(fields.timestmp) - nowSeconds) > MAX_CLOCK_SKEW) return { ok: false, message: REQUEST_EXPIRED }
+  if (Math.abs(Number(fields.timestmp) - nowSeconds) > MAX_CLOCK_SKEW) {
+    return { ok: false, message: REQUEST_EXPIRED, servertime: nowSeconds }
+  }
   const all = Object.keys(fields).filter((name) => name !== 'timestmp')
   if (matches(request, all, authorization)) return { ok: true }
   if (subset && matches(request, subset.filter((name) => name in fields), authorization)) return { ok: true }

@@ -72,7 +72,10 @@ export function registerSideRoutes(app: FastifyInstance, context: ServerContext)
         key: context.key,
         nowSeconds: Math.floor(Date.now() / 1000),
       })
-      if (!verdict.ok) return reply.status(401).send(sideError(verdict.message))
+      if (!verdict.ok) {
+        const refusal = sideError(verdict.message)
+        return reply.status(401).send(verdict.servertime === undefined ? refusal : { ...refusal, data: { servertime: verdict.servertime } })
+      }
       return handle(fields, request)
     })
   }

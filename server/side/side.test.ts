@@ -80,11 +80,17 @@ describe('usage reports and nine-share lists', () => {
 })
 
 describe('signature check of the side service', () => {
-  it.each([
-    ['a wrong signature', { authorization: 'A'.repeat(40) }, '签名错误'],
-    ['a stale time', { time: Math.floor(Date.now() / 1000) - 301 }, '请求已过期'],
-  ])('refuses %s', async (_, options, refusal) => {
-    const answer = await signedPost(servers.side, '/getmessage', { uid: 0 }, options)
-    expect([answer.status, answer.body]).toEqual([401, { code: 'error', message: refusal }])
+  it('refuses a wrong signature without a time', async () => {
+    const answer = await signedPost(servers.side, '/getmessage', { uid: 0 }, { authorization: 'A'.repeat(40) })
+    expect([answer.status, answer.body]).toEqual([401, { code: 'error', message: '签名错误' }])
+  })
+
+  it.each([-301, 3600])('refuses a time %i s off with the server time', async (shift) => {
+    const seconds = () => Math.floor(Date.now() / 1000)
+    const before = seconds()
+    const answer = await signedPost(servers.side, '/getmessage', { uid: 0 }, { time: before + shift })
+    expect([answer.status, answer.body.code, answer.body.message]).toEqual([401, 'error', '请求已过期'])
+    const { servertime } = answer.body.data as { servertime: number }
+    expect(Number.isInteger(servertime) && servertime >= before && servertime <= seconds()).toBe(true)
   })
 })

@@ -9,15 +9,21 @@ import { createWebPlatform } from '../platform/web'
 import { initialUrl, installHistory } from '../platform/web/history'
 import AppShell from './AppShell.vue'
 import { createRoutePage } from './pages'
-import { routeDef, routes } from './routes'
+import { routeDef, routes, type RouteDef } from './routes'
 import './shell.css'
 
 async function start(root: HTMLElement): Promise<void> {
   let logger: Logger = { log: (line) => console.info(line) }
   const nav = new NavStack(routes, createRoutePage, { log: (line) => logger.log(line) })
   const firstUrl = initialUrl(location, nav.firstTab, (route) => routeDef(route) !== undefined)
-  // the first page's chunks download while the credential store opens
-  void routeDef(parseUrl(firstUrl).path.slice(1))?.load()
+  // the first page's chunks download while the credential store opens; a page opened by link
+  // stands on the home page, which is created first, so both download at once
+  const firstRoute = parseUrl(firstUrl).path.slice(1)
+  const firstDef = routeDef(firstRoute)
+  // a failed download here is retried, and reported, when the stack creates the page
+  const preload = (def: RouteDef | undefined) => void def?.load().catch(() => undefined)
+  if (firstDef && !firstDef.tab) preload(routeDef(nav.firstTab))
+  preload(firstDef)
   const web = await createWebPlatform({ nav, root })
   logger = web.logger
   installPlatform(web)

@@ -1,5 +1,6 @@
 import type { HttpResponse } from '../platform/types'
 import { App } from './app'
+import { correctClock, staleServerTime } from './clock'
 import { credentialToken } from './credentials'
 import { toEnvelope, type Envelope } from './envelope'
 import { guarded, log } from './log'
@@ -22,17 +23,44 @@ export interface AjaxOptions<T = unknown> {
   fail?(): void
 }
 
-/** Signed form post of the fields named in `param`; the other data fields are sent unsigned. */
+/**
+ * A missing value is sent as an empty text, so its entry signs an empty text too, even when the
+ * caller built it as `place=${value}` and it reads "place=undefined".
+ */
+export function signedParam(param: readonly string[], data: FormFields): string[] {
+  return param.map((entry) => {
+    const eq = entry.indexOf('=')
+    const name = eq < 0 ? entry : entry.slice(0, eq)
+    const missing = Object.hasOwn(data, name) && (data[name] === null || data[name] === undefined)
+    return missing ? `${name}=` : entry
+  })
+}
+
+/**
+ * Signed form post of the fields named in `param`; the other data fields are sent unsigned.
+ * A refusal of a stale stamp corrects the clock and sends the request once more; the caller
+ * hears only of that second answer.
+ */
 export function ajax<T = unknown>(options: AjaxOptions<T>): void {
+  send(options, false)
+}
+
+function send<T>(options: AjaxOptions<T>, retried: boolean): void {
   const { data } = options
   const address = App.apiDomain + options.url
   const headers = {
     'Content-Type': FORM_CONTENT_TYPE,
-    Authorization: signRequest(options.param, data),
+    Authorization: signRequest(signedParam(options.param, data), data),
     userToken: credentialToken(),
   }
   if (App.debug) log('A:URL', address, 'B:HEADER', { 'Content-Type': FORM_CONTENT_TYPE }, 'C:数据', data)
   const answered = (res: HttpResponse) => {
+    const serverTime = retried ? undefined : staleServerTime(res)
+    if (serverTime !== undefined) {
+      log(`时钟偏差${correctClock(serverTime)}秒,重新签名:${address}`)
+      send(options, true)
+      return
+    }
     const response: HttpResponse<Envelope<T>> = { statusCode: res.statusCode, data: toEnvelope<T>(res.data) }
     log('D:结果', response)
     if (options.success) guarded(`answer of ${address}`, () => options.success?.(response))

@@ -17,6 +17,11 @@ export const Event = {
     else entries.push({ eventName: name, cbArray: [listener] })
   },
 
+  /** Whether anyone would hear `name` now. */
+  hasListener(name: string): boolean {
+    return (entries.find((e) => e.eventName === name)?.cbArray.length ?? 0) > 0
+  },
+
   sendEvent(name: string, record: Record<string, unknown> = {}): void {
     const entry = entries.find((e) => e.eventName === name)
     if (!entry) return

@@ -73,19 +73,13 @@ describe('request layer against the reference server', () => {
     expect(app.requests).toHaveLength(1)
   })
 
-  it.each([
-    { refused: 'a wrong signing key', settings: { token: 'not-the-key' }, clockShift: 0 },
-    { refused: 'a timestamp 305 s behind', settings: {}, clockShift: -305000 },
-    { refused: 'a timestamp 305 s ahead', settings: {}, clockShift: 305000 },
-  ])('the server refuses $refused', async ({ settings, clockShift }) => {
-    const app = appOnServers(settings)
-    // only the phone's clock is off; the server keeps the true time
-    app.timers.now = () => Date.now() + clockShift
+  it('the server refuses a wrong signing key, and that refusal is not sent again', async () => {
+    const app = appOnServers({ token: 'not-the-key' })
     const res = await answerOf<{ statusCode: number; data: Envelope }>((done) =>
       ajax({ url: '/api.php?m=option&a=filter', data: {}, param: ['m=option', 'a=filter'], method: 'POST', success: done }),
     )
-    expect(res.statusCode).not.toBe(200)
-    expect(Number(res.data.code)).toBe(400)
+    expect([res.statusCode, Number(res.data.code), res.data.message]).toEqual([401, 400, '签名错误'])
+    expect(app.requests).toHaveLength(1)
   })
 
   it('accepts a phone clock 295 s off', async () => {
@@ -95,6 +89,55 @@ describe('request layer against the reference server', () => {
       ajax({ url: '/api.php?m=option&a=filter', data: {}, param: ['m=option', 'a=filter'], method: 'POST', success: done }),
     )
     expect(res.statusCode).toBe(200)
+    expect(app.requests).toHaveLength(1)
+  })
+
+  it('signs a missing value the way it is sent, so the server accepts it', async () => {
+    appOnServers()
+    const fields = { ...listFields, place: undefined as string | undefined }
+    const res = await answerOf<{ statusCode: number; data: Envelope }>((done) =>
+      ajax({
+        url: '/api.php?m=cars&a=list',
+        data: fields,
+        param: ['m=cars', 'a=list', ...listSigned.map((n) => `${n}=${fields[n as keyof typeof fields]}`)],
+        method: 'POST',
+        success: done,
+      }),
+    )
+    expect([res.statusCode, Number(res.data.code)]).toEqual([200, 200])
+  })
+})
+
+describe('a phone clock that is off by more than five minutes', () => {
+  const calls = {
+    ajax: (done: (answer: unknown) => void) =>
+      ajax({ url: '/api.php?m=option&a=filter', data: {}, param: ['m=option', 'a=filter'], method: 'POST', success: (res) => done(res.data) }),
+    'common.req': (done: (answer: unknown) => void) => common.req('m=option&a=filter', {}, done),
+    'the side service': (done: (answer: unknown) => void) => common.req(`${App.redisDomain}/setreport`, { report: '{}' }, done),
+    reqCache: (done: (answer: unknown) => void) =>
+      common.reqCache('m=option&a=province', {}, (item) => done({ code: 200, data: item }), 60000, false, () => done({ code: 'refused' })),
+  }
+
+  it.each([
+    ['ajax', -3600000],
+    ['common.req', 600000],
+    ['the side service', -86400000],
+    ['reqCache', 3600000],
+  ] as const)('%s with the clock %i ms off is answered after one corrected send', async (name, clockShift) => {
+    const app = appOnServers()
+    // only the phone's clock is off; the server keeps the true time
+    app.timers.now = () => Date.now() + clockShift
+    const answer = (await answerOf(calls[name])) as Envelope
+    expect(['200', 'success']).toContain(String(answer.code))
+    expect(app.toasts).toEqual([])
+    const [refused, retried] = app.requests
+    expect(app.requests).toHaveLength(2)
+    const skew = Number(retried.data.timestmp) - Number(refused.data.timestmp)
+    expect(Math.abs(skew * 1000 + clockShift)).toBeLessThan(5000)
+    for (const sent of app.requests) expect(sent.headers.Authorization).toBe(independentSignature(sent, name === 'ajax' ? [] : 'all'))
+    // later requests carry the corrected stamp at once
+    await answerOf(calls.ajax)
+    expect(app.requests).toHaveLength(3)
   })
 })
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FormPost, HttpResponse } from '../platform/types'
-import { ajax } from './ajax'
+import { ajax, type Envelope } from './ajax'
 import { App } from './app'
+import { common } from './common'
 import { req } from './request'
 import { authorizationOf, signingString } from './sign'
 import { freshApp } from './testing'
@@ -101,6 +102,101 @@ describe('ajax', () => {
     req('m=a&a=b', {}, () => heard.push('req answer'), false, {}, () => heard.push('req failed'))
     await app.flush()
     expect(heard.sort()).toEqual(['answer', 'fail after 1 toast', 'req failed'])
+  })
+})
+
+describe('signing a missing value', () => {
+  it.each([
+    ['null', null],
+    ['undefined', undefined],
+  ])('ajax signs an empty text for a %s value built into param, as it sends', async (_label, value) => {
+    const app = freshApp({ respond: () => ok() })
+    const data = { page: 1, place: value, keyword: value }
+    ajax({ url: '/api.php?m=a&a=b', data, param: ['m=a', 'a=b', 'page=1', `place=${data.place}`], method: 'POST' })
+    await app.flush()
+    const [sent] = app.requests
+    expect([sent.data.place, sent.data.keyword]).toEqual(['', ''])
+    expect(sent.headers.Authorization).toBe(signed('m=a', 'a=b', 'page=1', 'place='))
+  })
+
+  it('ajax leaves an entry whose value is really the text "null" as it is', async () => {
+    const app = freshApp({ respond: () => ok() })
+    ajax({ url: '/api.php?m=a&a=b', data: { keyword: 'null' }, param: ['m=a', 'a=b', 'keyword=null'], method: 'POST' })
+    await app.flush()
+    expect(app.requests[0].headers.Authorization).toBe(signed('m=a', 'a=b', 'keyword=null'))
+  })
+})
+
+/** A host whose clock is `skew` seconds ahead of the phone's; it refuses stamps more than 300 s off. */
+function skewedHost(skew: number, answer: HttpResponse = ok({ n: 1 })) {
+  const serverNow = () => Math.round(Date.now() / 1000) + skew
+  return (request: FormPost): HttpResponse =>
+    Math.abs(Number(request.data.timestmp) - serverNow()) > 300
+      ? { statusCode: 401, data: { code: request.url.includes('/api.php') ? 400 : 'error', message: '请求已过期', data: { servertime: serverNow() } } }
+      : answer
+}
+
+const ajaxCall = (heard: unknown[]) =>
+  ajax({ url: '/api.php?m=cars&a=list', data: { page: 1 }, param: ['m=cars', 'a=list', 'page=1'], method: 'POST', success: (res) => heard.push(res) })
+
+describe('a phone clock that is off', () => {
+  it.each([
+    ['ajax, 10 minutes behind', 600, ajaxCall, ok({ n: 1 })],
+    ['ajax, a day ahead', -86400, ajaxCall, ok({ n: 1 })],
+    ['common.req', 3600, (heard: unknown[]) => req('m=cars&a=list', { page: 1 }, (a) => heard.push(a)), { code: 200, data: { n: 1 } }],
+    ['common.req to the side service', 3600, (heard: unknown[]) => req(`${App.redisDomain}/getmessage`, { uid: 0 }, (a) => heard.push(a)), { code: 200, data: { n: 1 } }],
+  ])('%s: corrects the clock, signs again and hands over only the second answer', async (_label, skew, call, expected) => {
+    const app = freshApp({ respond: skewedHost(skew) })
+    const heard: unknown[] = []
+    call(heard)
+    await app.flush()
+    expect(heard).toEqual([expected])
+    const [refused, retried] = app.requests
+    expect(app.requests).toHaveLength(2)
+    expect([refused.data.timestmp, retried.data.timestmp]).toEqual([NOW, NOW + skew])
+    const query = retried.url.includes('/api.php') ? ['m=cars', 'a=list', 'page=1'] : ['uid=0']
+    expect(retried.headers.Authorization).toBe(authorizationOf(signingString([...query, `timestmp=${NOW + skew}`, `token=${App.token}`])))
+    // the correction stays: the next request goes out right the first time, and the app's own clock is untouched
+    call(heard)
+    await app.flush()
+    expect([app.requests.length, app.requests[2].data.timestmp, common.now()]).toEqual([3, NOW + skew, NOW])
+    expect(app.toasts).toEqual([])
+  })
+
+  it('reqCache hears the answer of the second send, without the refusal toast', async () => {
+    const app = freshApp({ respond: skewedHost(900, ok(['南京'])) })
+    const items: unknown[] = []
+    common.reqCache('m=option&a=getcity', {}, (item) => items.push(item))
+    await app.flush()
+    expect([items, app.toasts, app.requests.length]).toEqual([[['南京']], [], 2])
+  })
+
+  const refusal = (statusCode: number, body: unknown): HttpResponse => ({ statusCode, data: body })
+  it.each([
+    ['a wrong signature', refusal(401, { code: 400, message: '签名错误' })],
+    ['an expired refusal without a time', refusal(401, { code: 400, message: '请求已过期' })],
+    ['a time that is not a number', refusal(401, { code: 400, message: '请求已过期', data: { servertime: 'soon' } })],
+    ['the message with HTTP 200', refusal(200, { code: 400, message: '请求已过期', data: { servertime: NOW + 900 } })],
+    ['an HTML error page', refusal(401, '<html>请求已过期</html>')],
+  ])('%s is not retried', async (_label, answer) => {
+    const app = freshApp({ respond: () => answer })
+    const heard: unknown[] = []
+    ajaxCall(heard)
+    req('m=a&a=b', {}, (a) => heard.push(a))
+    await app.flush()
+    expect(app.requests).toHaveLength(2)
+    expect(heard).toHaveLength(2)
+  })
+
+  it('a second stale refusal reaches the caller as it is', async () => {
+    // a host whose own time runs away: every stamp is stale
+    let serverTime = NOW + 1000
+    const app = freshApp({ respond: () => refusal(401, { code: 400, message: '请求已过期', data: { servertime: (serverTime += 1000) } }) })
+    const heard: { statusCode: number; data: Envelope }[] = []
+    ajax({ url: '/api.php?m=a&a=b', data: {}, param: ['m=a', 'a=b'], method: 'POST', success: (res) => heard.push(res) })
+    await app.flush()
+    expect(app.requests).toHaveLength(2)
+    expect(heard.map((res) => [res.statusCode, res.data.message])).toEqual([[401, '请求已过期']])
   })
 })
 

@@ -1,5 +1,6 @@
+import type { HttpResponse } from '../platform/types'
 import { App } from './app'
-import { nowMs } from './clock'
+import { correctClock, nowMs, staleServerTime } from './clock'
 import { credentialToken } from './credentials'
 import { toEnvelope, type Envelope } from './envelope'
 import { describe, guarded, log } from './log'
@@ -12,6 +13,8 @@ export const REQUEST_TIMEOUT = 60000
 /**
  * Signed form post of every field of `data`. `url` is a relative "m=..&a=.." query on the API host
  * or an absolute address (the side service). A transport failure shows nothing; `failed` hears of it.
+ * A refusal of a stale stamp corrects the clock and sends the request once more; the caller hears
+ * only of that second answer.
  */
 export function req<T = Envelope>(
   url: string,
@@ -21,6 +24,20 @@ export function req<T = Envelope>(
   headers: Record<string, string> = {},
   failed?: () => void,
 ): void {
+  send({ url, data, callback, token, headers, failed }, false)
+}
+
+interface Call<T> {
+  url: string
+  data: FormFields
+  callback?: (answer: T) => void
+  token: boolean
+  headers: Record<string, string>
+  failed?: () => void
+}
+
+function send<T>(call: Call<T>, retried: boolean): void {
+  const { url, data, callback, token, headers, failed } = call
   const relative = !url.startsWith('http')
   const address = relative ? `${App.apiDomain}/api.php?${url}` : url
   const list = relative ? url.split('&').filter(Boolean) : []
@@ -35,7 +52,14 @@ export function req<T = Envelope>(
     log(`B参数:${describe(data)}`)
   }
   const started = nowMs()
-  const answered = (body: unknown) => {
+  const answered = (res: HttpResponse) => {
+    const serverTime = retried ? undefined : staleServerTime(res)
+    if (serverTime !== undefined) {
+      log(`时钟偏差${correctClock(serverTime)}秒,重新签名:${address}`)
+      send(call, true)
+      return
+    }
+    const body = res.data
     if (App.debug) {
       log(`C用时:${nowMs() - started}毫秒,方法:POST`)
       log(`D结果:${describe(body)}`)
@@ -49,7 +73,7 @@ export function req<T = Envelope>(
   try {
     platform()
       .http.post({ url: address, data: formCopy(data), headers: sent, timeout: REQUEST_TIMEOUT })
-      .then((res) => answered(res.data), dropped)
+      .then(answered, dropped)
   } catch (error) {
     dropped(error)
   }

@@ -1,5 +1,5 @@
 import { App } from './app'
-import { now } from './clock'
+import { stampNow } from './clock'
 import { md5Hex, sha1Hex } from './digest'
 
 export type FormValue = string | number | boolean | null | undefined
@@ -29,7 +29,7 @@ export function authorizationOf(signing: string): string {
 
 /** Stamps `data.timestmp` and returns the `Authorization` of the list plus the time and key entries. */
 export function signRequest(list: readonly string[], data: FormFields): string {
-  const time = now()
+  const time = stampNow()
   data.timestmp = time
   return authorizationOf(signingString([...list, `timestmp=${time}`, `token=${App.token}`]))
 }

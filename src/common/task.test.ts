@@ -3,7 +3,7 @@ import type { FormPost, HttpResponse } from '../platform/types'
 import { App } from './app'
 import { Event } from './event'
 import { Report } from './report'
-import { Task } from './task'
+import { MESSAGE_QUEUE_LIMIT, Task } from './task'
 import { freshApp } from './testing'
 import { Value } from './value'
 
@@ -13,18 +13,22 @@ const message = (text: string) => ({ type: 0, sender: 0, receiver: 42, payload: 
 beforeEach(() => vi.useFakeTimers({ now: T }))
 afterEach(() => vi.useRealTimers())
 
-function startTask(answer: (r: FormPost) => unknown = () => []) {
+/** `answer` gives the list a poll receives, or a promise of it for an answer that comes late. */
+function startTask(answer: (r: FormPost) => unknown = () => [], { listen = true } = {}) {
   const polls: number[] = []
   const shown: unknown[] = []
   const app = freshApp({
-    respond: (r): HttpResponse => {
+    respond: (r): HttpResponse | Promise<HttpResponse> => {
       if (r.url.endsWith('/getmessage')) polls.push(Date.now() - T)
-      return { statusCode: 200, data: { code: 'success', data: answer(r) } }
+      const data = answer(r)
+      const wrap = (list: unknown) => ({ statusCode: 200, data: { code: 'success', data: list } })
+      return data instanceof Promise ? data.then(wrap) : wrap(data)
     },
   })
-  Event.addEventListener('showmessage', (m) => shown.push(m))
+  const listenNow = () => Event.addEventListener('showmessage', (m) => shown.push(m))
+  if (listen) listenNow()
   Task.start()
-  return { app, polls, shown }
+  return { app, polls, shown, listenNow }
 }
 
 describe('Task', () => {
@@ -57,6 +61,41 @@ describe('Task', () => {
     await vi.advanceTimersByTimeAsync(5000 + 3000 + 3000)
     expect(shown).toEqual([message('ok')])
     expect(Task.count).toBe(4)
+  })
+
+  it('keeps polled messages queued while nobody listens, without polling more, and shows them to the first listener', async () => {
+    let served = false
+    const { polls, shown, listenNow } = startTask(() => (served ? [] : ((served = true), [message('a'), message('b')])), { listen: false })
+    await vi.advanceTimersByTimeAsync(5000 + 30000)
+    expect([Value.message, polls, shown]).toEqual([[message('a'), message('b')], [5000], []])
+    listenNow()
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(shown).toEqual([message('a'), message('b')])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(polls).toEqual([5000, 43000])
+  })
+
+  it('a poll answer that comes late joins the queue, without repeats, instead of replacing it', async () => {
+    let poll = 0
+    const { shown } = startTask(() => {
+      poll++
+      // the first poll is answered only after the second one has filled the queue
+      if (poll === 1) return new Promise((resolve) => setTimeout(() => resolve([message('a'), JSON.stringify(message('c'))]), 9000))
+      return poll === 2 ? [message('c')] : []
+    })
+    await vi.advanceTimersByTimeAsync(5000 + 8000 + 1000)
+    expect(Value.message).toEqual([message('c'), message('a')])
+    // the empty second poll set the period to 8000 ms: the next ticks come at 21000 and 24000 ms
+    await vi.advanceTimersByTimeAsync(7000 + 3000)
+    expect(shown).toEqual([message('c'), message('a')])
+  })
+
+  it(`holds at most ${MESSAGE_QUEUE_LIMIT} messages, the newest`, async () => {
+    const many = Array.from({ length: MESSAGE_QUEUE_LIMIT + 20 }, (_, i) => message(`m${i}`))
+    let served = false
+    startTask(() => (served ? [] : ((served = true), many)), { listen: false })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(Value.message).toEqual(many.slice(20))
   })
 
   it('sends the scores every fifth tick and empties them', async () => {
@@ -100,5 +139,6 @@ describe('Event', () => {
     Event.sendEvent('showmessage')
     Event.sendEvent('nobody')
     expect(heard).toEqual(['first {"a":1}', 'third {"a":1}', 'first {}', 'third {}'])
+    expect([Event.hasListener('showmessage'), Event.hasListener('nobody')]).toEqual([true, false])
   })
 })

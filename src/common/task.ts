@@ -29,6 +29,8 @@ interface SideAnswer {
 }
 
 const START_DURATION = 5000
+/** Messages held at most while they wait to be shown; the side service keeps no more per member either. */
+export const MESSAGE_QUEUE_LIMIT = 100
 
 let pending: { handle: unknown; clear: (handle: unknown) => void } | undefined
 
@@ -46,11 +48,40 @@ function nextMessage(queued: unknown): unknown {
   }
 }
 
+/** The same message as a record or as its JSON text gives the same key. */
+function messageKey(queued: unknown): string {
+  if (typeof queued !== 'string') return JSON.stringify(queued) ?? ''
+  try {
+    return JSON.stringify(JSON.parse(queued)) ?? queued
+  } catch {
+    return queued
+  }
+}
+
+/**
+ * A poll answer joins the queue instead of replacing it, so an answer that arrives late never drops
+ * what is still waiting; repeats are left out and only the newest `MESSAGE_QUEUE_LIMIT` are kept.
+ */
+function enqueueMessages(received: unknown[]): void {
+  const queue = Value.message ?? []
+  const seen = new Set(queue.map(messageKey))
+  for (const message of received) {
+    const key = messageKey(message)
+    if (seen.has(key)) continue
+    seen.add(key)
+    queue.push(message)
+  }
+  Value.message = queue.slice(-MESSAGE_QUEUE_LIMIT)
+}
+
 function messageStep(): void {
   Value.message ??= []
   if (Value.message.length) {
     Task.duration = Task.durationquick
     Task.sleepcount = 0
+    // taken off with nobody to show it, a message would be lost: it waits for the home page's
+    // listener, and no poll is sent meanwhile, so the queue does not grow
+    if (!Event.hasListener('showmessage')) return
     const message = nextMessage(Value.message.shift())
     if (!isEmpty(message)) Event.sendEvent('showmessage', message as Record<string, unknown>)
     return
@@ -59,7 +90,7 @@ function messageStep(): void {
   Task.sleepcount++
   // the side service answers only the member that the userToken proves
   req<SideAnswer>(`${App.redisDomain}/getmessage`, { uid: User.get().id }, (answer) => {
-    if (answer.code === 'success' && Array.isArray(answer.data) && answer.data.length) Value.message = answer.data
+    if (answer.code === 'success' && Array.isArray(answer.data) && answer.data.length) enqueueMessages(answer.data)
   }, true)
 }
 

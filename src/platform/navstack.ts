@@ -23,8 +23,11 @@ export type NavAction =
 
 type Listener = (entries: readonly StackEntry[], action: NavAction) => void
 
+/** Everything after the first "?" is the query, so a value may hold a web address with its own "?". */
 export function parseUrl(url: string): { path: string; query: Query } {
-  const [path, search = ''] = url.split('?', 2)
+  const mark = url.indexOf('?')
+  const path = mark < 0 ? url : url.slice(0, mark)
+  const search = mark < 0 ? '' : url.slice(mark + 1)
   const query: Query = {}
   for (const part of search.split('&')) {
     if (!part) continue
@@ -114,15 +117,18 @@ export class NavStack implements Navigator {
     return this.stack[this.stack.length - 1]
   }
 
-  /** Opens the app at a url: a tab route shows its tab, any other route stands alone on the stack. */
+  /**
+   * Opens the app at a url: a tab route shows its tab; any other page opens on top of the first tab,
+   * which is created and loaded first, so back leads to a home page that has run its load hook.
+   */
   reLaunch(url: string): void {
     this.run(url, async (route, query) => {
       this.unloadPushed()
       const top = this.current()
-      if (top && this.routes.get(top.route)?.tab) this.hideEntry(top)
+      if (top) this.hideEntry(top)
       this.stack = []
       if (this.routes.get(route)?.tab) await this.showTab(route, query)
-      else this.load((this.stack = [await this.createEntry(route, query)])[0])
+      else await this.openOnHome(route, query)
       this.showTop()
       this.emit({ op: 'reLaunch', route, query })
     })
@@ -172,7 +178,7 @@ export class NavStack implements Navigator {
       }
       if (popped === 0) {
         const top = this.current()
-        // a page opened directly by link has nothing below it: back leads home
+        // only when the home page could not be created at start does a page stand alone
         if (!top || this.routes.get(top.route)?.tab) return
         this.unloadEntry(this.stack.pop()!)
         await this.showTab(this.firstTab)
@@ -280,6 +286,39 @@ export class NavStack implements Navigator {
     const entry = await this.createEntry(route, query)
     this.tabs.set(route, entry)
     this.stack = [entry]
+    this.load(entry)
+  }
+
+  /**
+   * Both pages are created before either loads, so the view never shows the home page on its own
+   * while the opened page's module downloads. The home page is the current page during its own load
+   * (its title-bar texts are its own) and is not shown: it is hidden below from the start.
+   */
+  private async openOnHome(route: string, query: Query): Promise<void> {
+    const home = this.firstTab
+    let base = this.tabs.get(home)
+    let created = false
+    if (!base && home) {
+      try {
+        base = await this.createEntry(home, {})
+        this.tabs.set(home, base)
+        created = true
+      } catch (error) {
+        this.logger.log(`${home} could not be created: ${error instanceof Error ? error.message : String(error)}`)
+      }
+    }
+    let entry: StackEntry | undefined
+    try {
+      entry = await this.createEntry(route, query)
+    } catch (error) {
+      // the app still opens, on its home page, rather than on nothing
+      if (!base) throw error
+      this.logger.log(`${route} could not be created: ${error instanceof Error ? error.message : String(error)}`)
+    }
+    this.stack = base ? [base] : []
+    if (base && created) this.call(base, 'onLoad', base.query)
+    if (!entry) return
+    this.stack.push(entry)
     this.load(entry)
   }
 

@@ -8,6 +8,7 @@ describe('address mapping', () => {
     ['pages/car/car', { carid: '5' }, '#/pages/car/car?carid=5'],
     ['pages/index/index', {}, '#/pages/index/index'],
     ['pages/buy/buy', { keyword: '宝马 X5', a: '1&2' }, '#/pages/buy/buy?keyword=%E5%AE%9D%E9%A9%AC%20X5&a=1%262'],
+    ['pages/webview/webview', { url: 'https://x.cn/a?b=1' }, '#/pages/webview/webview?url=https%3A%2F%2Fx.cn%2Fa%3Fb%3D1'],
   ])('%s %j ↔ %s', (route, query, hash) => {
     expect(hashFor(route, query)).toBe(hash)
     expect(parseUrl(urlFromHash(hash))).toEqual({ path: route, query })
@@ -19,6 +20,7 @@ describe('address mapping', () => {
     ['', '#/pages/car/car?carid=5', '/pages/car/car?carid=5'],
     ['', '#pages/car/car?carid=5', '/pages/car/car?carid=5'],
     ['', '#/pages/nothing/here?x=1', '/pages/index/index'],
+    ['', '#/pages/car/car?url=https://x.cn/a?b=1', '/pages/car/car?url=https%3A%2F%2Fx.cn%2Fa%3Fb%3D1'],
     ['?scene=t%3A2%2Cc%3A5', '', '/pages/index/index?scene=t%3A2%2Cc%3A5'],
     ['?from=ad&scene=t%3A6%2Cid%3A9', '#/pages/index/index', '/pages/index/index?scene=t%3A6%2Cid%3A9'],
     ['?scene=t%3A2%2Cc%3A5', '#/pages/car/car?carid=7', '/pages/car/car?carid=7'],
@@ -74,7 +76,7 @@ function fakeBrowser(start: string) {
       },
     },
     addEventListener: (_type, l) => listeners.push(l),
-    removeEventListener: () => undefined,
+    removeEventListener: (_type, l) => void listeners.splice(listeners.indexOf(l) >>> 0, 1),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   }
@@ -104,14 +106,15 @@ const routes = [
   { route: 'pages/guard/guard', title: 'Guard', tab: false },
 ]
 
-async function startApp(address: string) {
-  const browser = fakeBrowser(address)
+/** Starts the app in `browser`, a fresh one at `address` unless given (a reload keeps the browser's history). */
+async function startApp(address: string, browser = fakeBrowser(address)) {
+  const created: string[] = []
   let shows = 0
   // shown again after a back press, the guard opens another page (as a page needing a login does)
   const guard: PageHooks = { onShow: () => void (++shows === 2 && nav.navigateTo('/pages/c/c')) }
   const special: Record<string, PageHooks> = { 'pages/keep/keep': { onBackPress: () => true }, 'pages/guard/guard': guard }
-  const nav: NavStack = new NavStack(routes, (route) => special[route] ?? {}, { log: () => undefined })
-  installHistory(nav, browser.win)
+  const nav: NavStack = new NavStack(routes, (route) => (created.push(route), special[route] ?? {}), { log: () => undefined })
+  const uninstall = installHistory(nav, browser.win)
   nav.reLaunch(initialUrl(browser.win.location, nav.firstTab, (r) => !!nav.routeInfo(r)))
   const settle = async () => {
     for (let i = 0; i < 5; i++) {
@@ -121,7 +124,7 @@ async function startApp(address: string) {
   }
   await settle()
   const top = () => nav.current()?.route
-  return { browser, nav, settle, top }
+  return { browser, nav, settle, top, created, uninstall }
 }
 
 describe('installHistory', () => {
@@ -158,12 +161,39 @@ describe('installHistory', () => {
     expect([browser.index(), browser.urls()[index + 1]]).toEqual([index + 1, '/#/pages/d/d'])
   })
 
-  it('a page opened by link gets the home page below it', async () => {
-    const { browser, settle, top } = await startApp('/#/pages/c/c?carid=5')
-    expect([top(), browser.index(), browser.urls()[1]]).toEqual(['pages/c/c', 1, '/#/pages/c/c?carid=5'])
+  it('a page opened by link stands on the home page: back shows it, a further back leaves the app', async () => {
+    const { browser, nav, settle, top, created } = await startApp('/#/pages/c/c?carid=5')
+    expect(nav.entries.map((e) => e.route)).toEqual(['pages/a/a', 'pages/c/c'])
+    expect([browser.index(), browser.urls()]).toEqual([1, ['/#/pages/a/a', '/#/pages/c/c?carid=5']])
     browser.back()
     await settle()
-    expect([top(), browser.urls()[0]]).toEqual(['pages/a/a', '/#/pages/a/a'])
+    expect([top(), browser.index(), browser.urls()[0]]).toEqual(['pages/a/a', 0, '/#/pages/a/a'])
+    expect(created).toEqual(['pages/a/a', 'pages/c/c'])
+    expect(nav.backPress()).toBe(false)
+  })
+
+  it.each([
+    ['a pushed page', ['/pages/c/c?carid=5'], ['pages/a/a', 'pages/c/c'], '/#/pages/c/c?carid=5'],
+    ['a page two deep', ['/pages/c/c', '/pages/d/d'], ['pages/a/a', 'pages/d/d'], '/#/pages/d/d'],
+  ])('a reload on %s keeps the home page below it and back in step', async (_label, pushes, stack, address) => {
+    const first = await startApp('/')
+    for (const url of pushes) first.nav.navigateTo(url)
+    await first.settle()
+    first.uninstall()
+    const { browser, nav, settle, top } = await startApp('', first.browser)
+    expect([nav.entries.map((e) => e.route), browser.index(), browser.urls()[1]]).toEqual([stack, 1, address])
+    browser.back()
+    await settle()
+    expect([top(), browser.index(), browser.urls()[0]]).toEqual(['pages/a/a', 0, '/#/pages/a/a'])
+  })
+
+  it('a query value holding a web address with its own query survives a reload', async () => {
+    const link = '/#/pages/c/c?url=https://x.cn/a?b=1&c=2'
+    const first = await startApp(link)
+    expect(first.nav.current()?.query).toEqual({ url: 'https://x.cn/a?b=1', c: '2' })
+    first.uninstall()
+    const { nav } = await startApp('', first.browser)
+    expect(nav.current()?.query).toEqual({ url: 'https://x.cn/a?b=1', c: '2' })
   })
 
   it('a scene link reaches the home page and leaves the search part', async () => {

@@ -60,7 +60,10 @@ export function initialUrl(location: Pick<LocationLike, 'search' | 'hash'>, home
   return `/${route}${queryString(query)}`
 }
 
-/** History entries above the base page: pushed pages, plus the home entry below a page opened by link. */
+/**
+ * History entries above the base page: the pushed pages. A page standing alone (its home page could
+ * not be created) counts one more, for the home entry that back leads to.
+ */
 export function stackDepth(entries: readonly StackEntry[], isTab: (route: string) => boolean): number {
   if (!entries.length) return 0
   return entries.length - (isTab(entries[0].route) ? 1 : 0)
@@ -106,7 +109,14 @@ export function installHistory(nav: HistoryNav, win: WindowLike): () => void {
     const target = stackDepth(nav.entries, isTab)
     const url = address(top)
     if (target > depth) {
-      while (depth < target) history.pushState(mark(++depth), '', url)
+      // each entry gets the address of its own page, so a reload further down opens the right one
+      const pageAt = (at: number) => nav.entries[nav.entries.length - 1 - (target - at)]
+      const here = pageAt(depth)
+      if (here && address(here) !== currentAddress()) history.replaceState(mark(depth), '', address(here))
+      while (depth < target) {
+        const page = pageAt(++depth)
+        history.pushState(mark(depth), '', page ? address(page) : url)
+      }
     } else if (target < depth) {
       awaitingGo = true
       goTarget = target

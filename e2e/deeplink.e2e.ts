@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, openApp, phoneContext, screenshot } from './browser'
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+const host = (route: string) => page.locator(`.page-host[data-route="${route}"]`)
+const home = () => host('pages/index/index')
+const car = () => host('pages/car/car')
+const hash = () => new URL(page.url()).hash
+/** The query of the page in the address, decoded. */
+const addressQuery = () => Object.fromEntries(new URLSearchParams(hash().slice(hash().indexOf('?') + 1)))
+
+/** Marks the home page's element, so a home page created again (a new element) is told apart. */
+const markHome = () => home().evaluate((el) => void Object.assign(el, { qiwuProbe: 'first' }))
+const homeMark = () => home().evaluate((el) => (el as unknown as { qiwuProbe?: string }).qiwuProbe ?? 'created again')
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await context?.close()
+  context = await phoneContext(browser)
+})
+
+async function openCarLink() {
+  page = await openApp(context, '#/pages/car/car?carid=5')
+  await car().waitFor()
+  await expect.poll(() => home().count()).toBe(1)
+}
+
+describe('a page opened by link', () => {
+  it('after a reload still has the home page below it, and the back button shows that page', async () => {
+    await openCarLink()
+    await page.reload()
+    await car().waitFor()
+    expect([await home().count(), await home().isVisible()]).toEqual([1, false])
+    expect(hash()).toBe('#/pages/car/car?carid=5')
+    await screenshot(page, 'deeplink-car')
+    await markHome()
+    await car().locator('.title-bar__back').click()
+    await home().waitFor()
+    expect(hash()).toBe('#/pages/index/index')
+    expect(await homeMark()).toBe('first')
+    await expect.poll(() => car().count()).toBe(0)
+    await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
+    await screenshot(page, 'deeplink-home-after-back')
+  })
+
+  it('browser back shows the home page without creating it again; a further back leaves the app', async () => {
+    await openCarLink()
+    await markHome()
+    await page.goBack()
+    await home().waitFor()
+    expect([hash(), await homeMark(), await car().count()]).toEqual(['#/pages/index/index', 'first', 0])
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
+  })
+
+  it('keeps a query value with its own "?" through a reload', async () => {
+    page = await openApp(context, '#/pages/car/car?carid=5&ref=https://x.cn/a?b=1&from=share')
+    await car().waitFor()
+    // the address as the app writes it back, every value encoded
+    const written = '#/pages/car/car?carid=5&ref=https%3A%2F%2Fx.cn%2Fa%3Fb%3D1&from=share'
+    await expect.poll(hash).toBe(written)
+    await page.reload()
+    await car().waitFor()
+    await expect.poll(hash).toBe(written)
+    expect(addressQuery()).toEqual({ carid: '5', ref: 'https://x.cn/a?b=1', from: 'share' })
+    expect(await home().count()).toBe(1)
+  })
+})

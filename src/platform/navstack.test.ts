@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest'
+import { NavStack, parseUrl, type PageFactory, type RouteInfo } from './navstack'
+import type { PageHooks, StackEntry } from './types'
+
+describe('parseUrl', () => {
+  it.each([
+    ['/pages/car/car?carid=5', '/pages/car/car', { carid: '5' }],
+    ['/pages/index/index', '/pages/index/index', {}],
+    ['/pages/webview/webview?url=https://x.cn/a?b=1', '/pages/webview/webview', { url: 'https://x.cn/a?b=1' }],
+    ['/pages/webview/webview?url=https://x.cn/a?b=1&title=车', '/pages/webview/webview', { url: 'https://x.cn/a?b=1', title: '车' }],
+    ['/pages/webview/webview?url=https%3A%2F%2Fx.cn%2Fa%3Fb%3D1%26c%3D2', '/pages/webview/webview', { url: 'https://x.cn/a?b=1&c=2' }],
+    ['/pages/a/a?sign=a=b&flag&bad=%E0', '/pages/a/a', { sign: 'a=b', flag: '', bad: '%E0' }],
+  ])('%s', (url, path, query) => {
+    expect(parseUrl(url)).toEqual({ path, query })
+  })
+})
+
+const routes: RouteInfo[] = [
+  { route: 'pages/index/index', title: '首页', tab: true, buttons: [{ text: '全国' }] },
+  { route: 'pages/buy/buy', title: '买车', tab: true },
+  { route: 'pages/car/car', title: '车源详情', tab: false, buttons: [{ text: '分享' }] },
+  { route: 'pages/webview/webview', title: '浏览器', tab: false },
+]
+
+/** A stack whose pages record their hooks; `special` replaces a page, `slow` holds a route's module back. */
+function makeStack(special: Record<string, (nav: NavStack) => PageHooks | Promise<PageHooks>> = {}) {
+  const hooks: string[] = []
+  const created: string[] = []
+  const logs: string[] = []
+  const factory: PageFactory = (route) => {
+    const short = route.split('/').pop()!
+    created.push(short)
+    if (special[route]) return special[route](nav)
+    return {
+      onLoad: (query) => void hooks.push(`${short}.load${JSON.stringify(query)}`),
+      onShow: () => void hooks.push(`${short}.show`),
+      onHide: () => void hooks.push(`${short}.hide`),
+      onUnload: () => void hooks.push(`${short}.unload`),
+    }
+  }
+  const nav: NavStack = new NavStack(routes, factory, { log: (line) => void logs.push(line) })
+  const tops: (string | undefined)[] = []
+  nav.subscribe((entries) => void tops.push(entries[entries.length - 1]?.route))
+  const routesOf = (entries: readonly StackEntry[]) => entries.map((e) => e.route)
+  return { nav, hooks, created, logs, tops, stack: () => routesOf(nav.entries) }
+}
+
+describe('opening the app at a url', () => {
+  it('a page opened by link stands on the home page, which loads first and is shown, not created, on back', async () => {
+    const { nav, hooks, created, stack } = makeStack()
+    nav.reLaunch('/pages/car/car?carid=5')
+    await nav.settled()
+    expect(stack()).toEqual(['pages/index/index', 'pages/car/car'])
+    expect(hooks).toEqual(['index.load{}', 'car.load{"carid":"5"}', 'car.show'])
+    hooks.length = 0
+    expect(nav.backPress()).toBe(true)
+    await nav.settled()
+    expect(hooks).toEqual(['car.unload', 'index.show'])
+    expect(stack()).toEqual(['pages/index/index'])
+    expect(created).toEqual(['index', 'car'])
+    expect(nav.backPress()).toBe(false)
+  })
+
+  it('a tab route opens its tab alone', async () => {
+    const { nav, hooks, created } = makeStack()
+    nav.reLaunch('/pages/buy/buy?scene=x')
+    await nav.settled()
+    expect(hooks).toEqual(['buy.load{"scene":"x"}', 'buy.show'])
+    expect(created).toEqual(['buy'])
+  })
+
+  it('the home page is the current page during its load, and the view never shows it alone', async () => {
+    let releaseCar!: () => void
+    const carReady = new Promise<void>((resolve) => (releaseCar = resolve))
+    const { nav, tops, stack } = makeStack({
+      'pages/index/index': (nav) => ({ onLoad: () => nav.setTitleButtonText(0, '南京') }),
+      // the opened page's module is still downloading when the home page's has arrived
+      'pages/car/car': async () => (await carReady, {}),
+    })
+    nav.reLaunch('/pages/car/car?carid=5')
+    await new Promise((r) => setTimeout(r, 5))
+    expect(tops).toEqual([])
+    releaseCar()
+    await nav.settled()
+    expect(stack()).toEqual(['pages/index/index', 'pages/car/car'])
+    expect(nav.entries.map((e) => e.buttons[0].text)).toEqual(['南京', '分享'])
+  })
+
+  it('when the home page cannot be created the page still opens, and back creates home then', async () => {
+    let failHome = true
+    const { nav, logs, stack } = makeStack({
+      'pages/index/index': () => {
+        if (failHome) throw new Error('chunk failed')
+        return {}
+      },
+    })
+    nav.reLaunch('/pages/car/car?carid=5')
+    await nav.settled()
+    expect(stack()).toEqual(['pages/car/car'])
+    expect(logs.some((line) => line.includes('chunk failed'))).toBe(true)
+    failHome = false
+    nav.navigateBack()
+    await nav.settled()
+    expect(stack()).toEqual(['pages/index/index'])
+  })
+
+  it('when the linked page cannot be created the app opens on its home page', async () => {
+    const { nav, hooks, logs, stack } = makeStack({
+      'pages/car/car': () => {
+        throw new Error('chunk failed')
+      },
+    })
+    nav.reLaunch('/pages/car/car?carid=5')
+    await nav.settled()
+    expect([stack(), hooks]).toEqual([['pages/index/index'], ['index.load{}', 'index.show']])
+    expect(logs.some((line) => line.includes('chunk failed'))).toBe(true)
+  })
+
+  it('keeps a web address with its own query through navigation', async () => {
+    const { nav } = makeStack()
+    nav.reLaunch('/pages/index/index')
+    await nav.settled()
+    nav.navigateTo('../webview/webview?url=https://x.cn/a?b=1&c=2')
+    await nav.settled()
+    expect(nav.current()?.query).toEqual({ url: 'https://x.cn/a?b=1', c: '2' })
+  })
+})
