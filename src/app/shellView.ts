@@ -1,11 +1,10 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import type { NavStack } from '../platform/navstack'
 import type { StackEntry } from '../platform/types'
-import { animateScroll } from './scrollAnimation'
 
 /** What a rendered page gives the shell so the navigator can reach it. */
 export interface PageHandle {
-  scroller(): HTMLElement | undefined
+  scrollTo(scrollTop: number, duration: number): void
   stopPullDownRefresh(): void
 }
 
@@ -36,8 +35,7 @@ export function createShellView(nav: NavStack): ShellView {
 
   nav.attachView({
     scrollTo(entry, scrollTop, duration) {
-      const el = handles.get(entry.id)?.scroller()
-      if (el) animateScroll(el, scrollTop, duration)
+      handles.get(entry.id)?.scrollTo(scrollTop, duration)
     },
     stopPullDownRefresh(entry) {
       handles.get(entry.id)?.stopPullDownRefresh()

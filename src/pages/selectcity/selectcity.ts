@@ -1,13 +1,119 @@
 import { reactive } from 'vue'
-import { Report } from '../../common/util'
+import { useFilter } from '../../common/filter'
+import { createLatest } from '../../common/latest'
+import { platform } from '../../common/platform'
+import { car, common, Report } from '../../common/util'
+import { cityEntries, provinceGroups, sameId, type CityEntry, type Id, type ProvinceEntry, type ProvinceGroup } from './places'
 
-/** Stands in for a screen that is not built yet. */
+const PROVINCE_LIFETIME = 2592000000
+const CITY_LIFETIME = 864000000
+
+type LoadStatus = 'loading' | 'ready' | 'error'
+
 export function createPage() {
-  const state = reactive({ text: '即将上线' })
+  const state = reactive({
+    provincelist: [] as ProvinceGroup[],
+    citylist: [] as CityEntry[],
+    /** the province whose drawer is open */
+    province: { prov_name: '', prov_id: 0 as Id },
+    provid: 0 as Id,
+    rightDrawerVisible: false,
+    status: 'loading' as LoadStatus,
+    /** the drawer's cities: emptied and 'loading' on every open, so no other province's cities show */
+    cityStatus: 'loading' as LoadStatus,
+  })
+  const provinces = createLatest()
+  const cities = createLatest()
+
+  function fetchProvinces() {
+    const ticket = provinces.take()
+    if (state.status !== 'ready') state.status = 'loading'
+    common.reqCache(
+      'm=option&a=province',
+      {},
+      provinces.guard(ticket, (data: unknown) => {
+        state.provincelist = provinceGroups(data)
+        state.status = 'ready'
+      }),
+      PROVINCE_LIFETIME,
+      false,
+      provinces.guard(ticket, () => {
+        if (state.status === 'loading') state.status = 'error'
+      }),
+    )
+  }
+
+  function fetchCities() {
+    // taken before asking: a stored answer comes back before reqCache returns
+    const ticket = cities.take()
+    state.citylist = []
+    state.cityStatus = 'loading'
+    common.reqCache(
+      'm=option&a=city',
+      { provid: state.provid },
+      cities.guard(ticket, (data: unknown) => {
+        state.citylist = cityEntries(data)
+        state.cityStatus = 'ready'
+      }),
+      CITY_LIFETIME,
+      false,
+      cities.guard(ticket, () => {
+        if (state.cityStatus === 'loading') state.cityStatus = 'error'
+      }),
+    )
+  }
+
+  /** Whether the city of the Filter state lies in the open drawer's province. */
+  function chosenCityInProvince(): boolean {
+    const filter = useFilter()
+    if (state.cityStatus === 'ready') return state.citylist.some((city) => sameId(city.city_id, filter.acity.value))
+    // without the city list, the province written with that city tells
+    return sameId(filter.aprovince.value, state.province.prov_id)
+  }
+
   return {
     state,
+
     onLoad() {
       Report.add('page')
+      fetchProvinces()
+    },
+    onUnload() {
+      provinces.cancel()
+      cities.cancel()
+    },
+
+    retry() {
+      fetchProvinces()
+    },
+    retryCities() {
+      fetchCities()
+    },
+    openCities(province: ProvinceEntry) {
+      state.province = { prov_name: province.prov_name, prov_id: province.prov_id }
+      state.provid = province.prov_id
+      fetchCities()
+      state.rightDrawerVisible = true
+    },
+    closeDrawer() {
+      cities.cancel()
+      state.rightDrawerVisible = false
+    },
+    /** "不限": the whole province; a city chosen before stays only when it lies in this province */
+    chooseAllCities() {
+      const filter = useFilter()
+      const keepCity = chosenCityInProvince()
+      car.refreshStatus()
+      filter.changeprovince(state.province)
+      if (!keepCity) filter.changeacity({ city_name: '', city_id: 0 })
+      platform().nav.switchTab('../buy/buy')
+    },
+    chooseCity(city: CityEntry) {
+      const filter = useFilter()
+      car.refreshStatus()
+      filter.changeprovince(city.prov_id !== undefined ? { prov_name: city.prov_name, prov_id: city.prov_id } : state.province)
+      filter.changeacity({ city_name: city.city_name, city_id: city.city_id })
+      platform().nav.switchTab('../buy/buy')
     },
   }
 }

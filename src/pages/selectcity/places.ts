@@ -1,0 +1,52 @@
+import { isRecord } from '../../common/envelope'
+
+export type Id = number | string
+
+export interface ProvinceEntry {
+  prov_id: Id
+  prov_name: string
+}
+
+export interface ProvinceGroup {
+  initial: string
+  list: ProvinceEntry[]
+}
+
+export interface CityEntry {
+  city_id: Id
+  city_name: string
+  /** the city's own province, which a choice writes; absent in an answer that lacks it */
+  prov_id?: Id
+  prov_name?: string
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+const isId = (value: unknown): value is Id => (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '')
+
+function records(list: unknown): Record<string, unknown>[] {
+  return Array.isArray(list) ? list.filter(isRecord) : []
+}
+
+/** A province answer: groups by initial; a province without id or a group without provinces is left out. */
+export function provinceGroups(data: unknown): ProvinceGroup[] {
+  return records(data)
+    .map((group) => ({
+      initial: text(group.initial) || '#',
+      list: records(group.list)
+        .filter((prov) => isId(prov.prov_id))
+        .map((prov) => ({ prov_id: prov.prov_id as Id, prov_name: text(prov.prov_name) })),
+    }))
+    .filter((group) => group.list.length > 0)
+}
+
+export function cityEntries(data: unknown): CityEntry[] {
+  return records(data)
+    .filter((city) => isId(city.city_id))
+    .map((city) => ({
+      city_id: city.city_id as Id,
+      city_name: text(city.city_name),
+      ...(isId(city.prov_id) ? { prov_id: city.prov_id, prov_name: text(city.prov_name) } : {}),
+    }))
+}
+
+export const sameId = (a: unknown, b: unknown): boolean => a !== '' && a !== null && a !== undefined && String(a) === String(b)
