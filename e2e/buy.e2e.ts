@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { inject } from 'vitest'
 import type { Request } from 'playwright-core'
-import { launchBrowser, openApp, phoneContext, screenshot, setApiHost } from './browser'
+import { accessibilityFindings, launchBrowser, openApp, phoneContext, screenshot, setApiHost } from './browser'
 import { expectedAuthorization } from './signature'
 
 let browser: Browser
@@ -39,6 +39,22 @@ async function openBuyTab() {
   await page.locator('.tab-bar__item', { hasText: '买车' }).click()
   await expect.poll(() => cards().count()).toBe(10)
 }
+
+type DebugFilter = Record<string, (arg: unknown) => void>
+
+/** Sets the shared filter as a picker would, then comes back to the list so that it reloads. */
+async function filterAndReturn(change: (filter: DebugFilter) => void) {
+  await page.waitForFunction(() => 'qiwuDebug' in window)
+  await page.evaluate(`(${change.toString()})(window.qiwuDebug.filter); window.qiwuDebug.filter.changerefreshstatus(true)`)
+  await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+  await page.locator('.tab-bar__item', { hasText: '买车' }).click()
+}
+
+const footer = () => buyPage().locator('.buy-footer')
+const scrollTop = () => buyPage().locator('.page-host__scroll').evaluate((el) => el.scrollTop)
+const box = async (locator: ReturnType<Page['locator']>) => (await locator.boundingBox())!
+const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
 
 describe('app start', () => {
   it('opens on the home route with the four tabs', async () => {
@@ -162,7 +178,7 @@ describe('car list', () => {
     await screenshot(page, 'car-list-badge')
   })
 
-  it('with the API host gone, the list says so and keeps its rows', async () => {
+  it('with the API host gone, the list says so and keeps its rows; the footer retries the page', async () => {
     await openBuyTab()
     await setApiHost('down')
     try {
@@ -175,5 +191,224 @@ describe('car list', () => {
     } finally {
       await setApiHost('up')
     }
+    const retry = footer().getByRole('button', { name: '加载失败，点击重试' })
+    await retry.click()
+    await expect.poll(() => cards().count()).toBe(20)
+    expect(await retry.count()).toBe(0)
+  })
+})
+
+describe('car list states', () => {
+  it('a first load that fails shows an error with a retry, not a blank page', async () => {
+    page = await openApp(context)
+    await page.locator('.tab-bar').waitFor()
+    await setApiHost('down')
+    try {
+      await page.locator('.tab-bar__item', { hasText: '买车' }).click()
+      await footer().getByText('车源加载失败，请检查网络后重试').waitFor()
+      await page.waitForTimeout(400)
+      await screenshot(page, 'car-list-error')
+    } finally {
+      await setApiHost('up')
+    }
+    await footer().getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => cards().count()).toBe(10)
+  })
+
+  it('an answer that is not a list is an error too, and the retry asks again', async () => {
+    page = await openApp(context)
+    await page.route('**/api.php?m=cars&a=list', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }))
+    await page.locator('.tab-bar__item', { hasText: '买车' }).click()
+    const reload = footer().getByRole('button', { name: '重新加载' })
+    await reload.waitFor()
+    await page.unroute('**/api.php?m=cars&a=list')
+    await reload.click()
+    await expect.poll(() => cards().count()).toBe(10)
+  })
+
+  it('zero results show the empty state, whose button widens the search again', async () => {
+    await openBuyTab()
+    await filterAndReturn((filter) => filter.changekeyword('没有这种车'))
+    await footer().getByText('暂无符合条件的车源').waitFor()
+    expect(await cards().count()).toBe(0)
+    expect(await footer().textContent()).not.toContain('已经没有更多车源')
+    await screenshot(page, 'car-list-empty')
+    await footer().getByRole('button', { name: '清空筛选条件' }).click()
+    await expect.poll(() => cards().count()).toBe(10)
+    expect(await buyPage().locator('.buy-chip').count()).toBe(0)
+  })
+
+  it('the count banner has a place of its own: it covers no card and moves nothing when it goes', async () => {
+    await openBuyTab()
+    const banner = buyPage().locator('.buy-banner')
+    await banner.waitFor()
+    const first = await box(cards().first())
+    expect(overlaps(await box(banner), first)).toBe(false)
+    await banner.waitFor({ state: 'detached', timeout: 5000 })
+    expect(await box(cards().first())).toEqual(first)
+  })
+
+  it('a chip and a sort order bring the reloaded list back to its top', async () => {
+    await openBuyTab()
+    // a condition that every demo car meets, so the list is long enough to scroll
+    await filterAndReturn((filter) => filter.changeprice({ name: '1000万以下', startvalue: 0, endvalue: 1000 }))
+    await buyPage().locator('.buy-chip').waitFor()
+    await expect.poll(() => cards().count()).toBe(10)
+    const scroller = buyPage().locator('.page-host__scroll')
+    await scroller.evaluate((el) => el.scrollTo({ top: 400 }))
+    expect(await scrollTop()).toBe(400)
+    await buyPage().locator('.buy-chip').click()
+    await expect.poll(scrollTop).toBe(0)
+
+    await scroller.evaluate((el) => el.scrollTo({ top: 400 }))
+    expect(await scrollTop()).toBe(400)
+    await buyPage().locator('.buy-bar__box', { hasText: '排序' }).click()
+    await buyPage().locator('.buy-order button', { hasText: '按年限降序' }).click()
+    await expect.poll(scrollTop).toBe(0)
+  })
+})
+
+describe('accessibility of the list', () => {
+  const scope = '.page-host[data-route="pages/buy/buy"]'
+
+  it('the open drop-down, the empty state and the failed first load have no critical or serious finding', async () => {
+    await openBuyTab()
+    await buyPage().locator('.buy-bar__box', { hasText: '排序' }).click()
+    await buyPage().locator('.buy-order').waitFor()
+    expect(await accessibilityFindings(page, scope)).toEqual([])
+    await buyPage().locator('.buy-order button', { hasText: '默认' }).click()
+
+    await filterAndReturn((filter) => filter.changekeyword('没有这种车'))
+    await footer().getByText('暂无符合条件的车源').waitFor()
+    expect(await accessibilityFindings(page, scope)).toEqual([])
+
+    await setApiHost('down')
+    try {
+      await page.reload()
+      await footer().getByRole('button', { name: '重新加载' }).waitFor()
+      expect(await accessibilityFindings(page, scope)).toEqual([])
+    } finally {
+      await setApiHost('up')
+    }
+  })
+})
+
+describe('sort drop-down', () => {
+  const sortBox = () => buyPage().locator('.buy-bar__box', { hasText: '排序' })
+  const mask = () => buyPage().locator('.buy-mask')
+
+  it('holds the list still behind its mask and closes on a tap on a card without opening it', async () => {
+    await openBuyTab()
+    await sortBox().click()
+    await mask().waitFor()
+    const card = await box(cards().nth(4))
+    await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2)
+    await page.mouse.wheel(0, 600)
+    await page.waitForTimeout(300)
+    expect(await scrollTop()).toBe(0)
+    await page.mouse.click(card.x + card.width / 2, card.y + card.height / 2)
+    await expect.poll(() => mask().count()).toBe(0)
+    expect(await buyPage().locator('.buy-order').count()).toBe(0)
+    expect(new URL(page.url()).hash).toBe('#/pages/buy/buy')
+  })
+
+  it('closes on a tap on the chips row', async () => {
+    await openBuyTab()
+    await filterAndReturn((filter) => filter.changeprice({ name: '1000万以下', startvalue: 0, endvalue: 1000 }))
+    const chips = buyPage().locator('.buy-chips')
+    await chips.waitFor()
+    await sortBox().click()
+    await mask().waitFor()
+    const row = await box(chips)
+    // the chips row sits under the open drop-down; its right end is below the drop-down's first entries
+    await page.mouse.click(row.x + row.width - 10, row.y + row.height / 2)
+    await expect.poll(() => mask().count()).toBe(0)
+    expect(await buyPage().locator('.buy-chip').count()).toBe(1)
+  })
+
+  it('at desktop width closes on a tap in the grey area beside the column', async () => {
+    await context.close()
+    context = await phoneContext(browser, { viewport: { width: 1280, height: 800 } })
+    await openBuyTab()
+    await sortBox().click()
+    await mask().waitFor()
+    await screenshot(page, 'car-list-sort-desktop')
+    const column = await box(page.locator('#app'))
+    expect(column.x).toBeGreaterThan(100)
+    await page.mouse.click(column.x / 2, 400)
+    await expect.poll(() => mask().count()).toBe(0)
+  })
+})
+
+describe('narrow phone', () => {
+  /** what overlaps or runs out of its box in the list page, one line each */
+  const layoutProblems = () =>
+    buyPage().evaluate((root) => {
+      const found: string[] = []
+      const within = (inner: Element, outer: Element) => {
+        const a = inner.getBoundingClientRect()
+        const b = outer.getBoundingClientRect()
+        return a.left >= b.left - 0.5 && a.right <= b.right + 0.5 && a.top >= b.top - 0.5 && a.bottom <= b.bottom + 0.5
+      }
+      const width = root.getBoundingClientRect().width
+      for (const el of root.querySelectorAll('.buy-bar__box, .buy-chip, .car-card, .buy-footer')) {
+        if (el.getBoundingClientRect().right > width + 0.5) found.push(`${el.className} runs past the screen`)
+        for (const child of el.querySelectorAll('.buy-bar__text, .buy-bar__arrow, .buy-chip__pill, .car-card__pic, .car-card__title, .car-card__meta, .car-card__price, button')) {
+          if (!within(child, el)) found.push(`${child.className || child.tagName} leaves ${el.className}`)
+        }
+      }
+      const controls = [...root.querySelectorAll('.buy-bar__row > button')].map((el) => el.getBoundingClientRect())
+      controls.forEach((a, i) => controls.slice(i + 1).forEach((b) => a.right > b.left + 0.5 && found.push(`bar controls ${i} overlap`)))
+      // what each control shows keeps clear of its neighbour's, so no arrow reads as the next word's
+      const shown = [...root.querySelectorAll('.buy-bar__row > button')].map((el) => [...el.children].map((c) => c.getBoundingClientRect()))
+      shown.slice(1).forEach((parts, i) => {
+        const gap = parts[0].left - shown[i][shown[i].length - 1].right
+        if (gap < 6) found.push(`bar controls ${i} and ${i + 1} are ${gap.toFixed(1)} px apart`)
+      })
+      const banner = root.querySelector('.buy-banner')?.getBoundingClientRect()
+      for (const el of root.querySelectorAll('.buy-chip, .car-card')) {
+        const r = el.getBoundingClientRect()
+        if (banner && banner.left < r.right && r.left < banner.right && banner.top < r.bottom && r.top < banner.bottom) found.push(`the count banner covers ${el.className}`)
+      }
+      for (const card of root.querySelectorAll('.car-card')) {
+        const [title, meta, price] = ['.car-card__title', '.car-card__meta', '.car-card__price'].map((s) => card.querySelector(s)!.getBoundingClientRect())
+        if (title.bottom > meta.top + 0.5 || meta.bottom > price.top + 0.5) found.push('card lines overlap')
+      }
+      return found
+    })
+
+  beforeEach(async () => {
+    await context.close()
+    context = await phoneContext(browser, { viewport: { width: 320, height: 640 } })
+  })
+
+  it('at 320 px wide, long names in the bar and the chips stay in their boxes', async () => {
+    await openBuyTab()
+    await filterAndReturn((filter) => {
+      filter.changebrand({ brand_name: '阿斯顿·马丁', brand_id: 9999 })
+      filter.changeacity({ city_name: '克孜勒苏柯尔克孜', city_id: 99999 })
+      filter.changekeyword('一个很长很长很长很长很长很长的搜索关键词')
+    })
+    await footer().getByText('暂无符合条件的车源').waitFor()
+    await screenshot(page, 'car-list-320-empty')
+    expect(await layoutProblems()).toEqual([])
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
+  })
+
+  it('at 320 px wide, cards, prices and the footer do not overlap', async () => {
+    await openBuyTab()
+    // conditions that every demo car meets, with labels as long as a screen can get
+    await filterAndReturn((filter) => {
+      filter.changeprice({ name: '一千万元以下的全部价位', startvalue: 0, endvalue: 1000 })
+      filter.changekilometre({ name: '一百万公里以内', startvalue: 0, endvalue: 100 })
+      filter.changeage({ name: '五十年以内', startvalue: 0, endvalue: 50 })
+    })
+    await expect.poll(() => buyPage().locator('.buy-chip').count()).toBe(3)
+    await expect.poll(() => cards().count()).toBe(10)
+    await screenshot(page, 'car-list-320')
+    expect(await layoutProblems()).toEqual([])
+    await scrollToEnd()
+    await expect.poll(() => cards().count()).toBe(20)
+    expect(await layoutProblems()).toEqual([])
   })
 })

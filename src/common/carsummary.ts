@@ -1,3 +1,4 @@
+import { isRecord } from './envelope'
 import { App } from './util'
 
 /** A car as list answers carry it. */
@@ -17,15 +18,33 @@ export interface CarSummary {
 /** What every page does to a received row before showing it: full picture address, place prefix. */
 export function rewriteCarSummary(row: CarSummary): CarSummary {
   const place = typeof row.p_place === 'string' ? row.p_place : ''
+  const picture = typeof row.p_mainpic === 'string' ? row.p_mainpic : ''
   return {
     ...row,
-    p_mainpic: App.ossDomain + (row.p_mainpic ?? ''),
+    // no path, no address: an empty source fails at once and the card shows its fallback picture
+    p_mainpic: picture ? App.ossDomain + picture : '',
     p_allname: place ? `【${place}户】${row.p_allname ?? ''}` : String(row.p_allname ?? ''),
   }
 }
 
-/** Rows of a list answer; anything that is not a list counts as an empty one. */
+/** A car id as lists send it: a whole number above 0, or such a number as text. */
+function carId(value: unknown): number | undefined {
+  const id = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
+  return Number.isSafeInteger(id) && id > 0 ? id : undefined
+}
+
+/**
+ * Rows of a list answer; anything that is not a list counts as an empty one, and a row that is no
+ * car (not a record, no usable id, a name that is not text) is skipped rather than shown broken.
+ */
 export function carRows(list: unknown): CarSummary[] {
   if (!Array.isArray(list)) return []
-  return list.filter((row): row is CarSummary => typeof row === 'object' && row !== null).map(rewriteCarSummary)
+  const rows: CarSummary[] = []
+  for (const row of list) {
+    if (!isRecord(row)) continue
+    const id = carId(row.p_id)
+    if (id === undefined || typeof row.p_allname !== 'string') continue
+    rows.push(rewriteCarSummary({ ...row, p_id: id } as CarSummary))
+  }
+  return rows
 }

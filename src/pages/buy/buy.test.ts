@@ -194,6 +194,244 @@ describe('chips', () => {
   })
 })
 
+/** Answers held back until the test lets them go, in any order. */
+function heldHost() {
+  const held: { page: number; orderby: unknown; release(answer?: HttpResponse): void }[] = []
+  const answerFor = listHost(3)
+  const respond: Host = (request) => {
+    if (!request.url.endsWith('m=cars&a=list')) return undefined
+    return new Promise<HttpResponse>((resolve) => {
+      held.push({ page: Number(request.data.page), orderby: request.data.orderby, release: (answer) => resolve(answer ?? answerFor(request)!) })
+    })
+  }
+  return { held, respond }
+}
+
+/** lets held answers run through the request layer without waiting for the ones still held */
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
+const listOf = (list: unknown[], page: unknown = { currentPage: 1, totalPage: 1 }, extra: Record<string, unknown> = {}): HttpResponse => ({
+  statusCode: 200,
+  data: { code: 200, data: { list, page, ...extra } },
+})
+
+describe('reloads start at the top', () => {
+  it.each<[string, () => void]>([
+    ['a sort order', () => page.chooseOrder(3)],
+    ['a chip', () => page.removeChip('keyword')],
+    ['the refresh icon', () => page.resetFilter()],
+    [
+      'coming back from the filter screen',
+      () => {
+        useFilter().changeage({ key: 1, name: '3年以内', startvalue: 0, endvalue: 3 })
+        car.refreshStatus()
+        page.onShow()
+      },
+    ],
+  ])('%s reloads page 1 and scrolls to the top', async (_, act) => {
+    useFilter().changekeyword('奥迪')
+    await open()
+    page.onReachBottom()
+    await app.flush()
+    app.scrolls.length = 0
+    const sent = listRequests(app).length
+    act()
+    await app.flush()
+    expect(listRequests(app).slice(sent).map((r) => r.data.page)).toEqual([1])
+    expect(app.scrolls).toEqual([{ scrollTop: 0, duration: 300 }])
+    expect(page.state.lists).toHaveLength(10)
+  })
+
+  it('a plain show neither reloads nor scrolls', async () => {
+    await open()
+    app.scrolls.length = 0
+    page.onShow()
+    await app.flush()
+    expect(app.scrolls).toEqual([])
+    expect(listRequests(app)).toHaveLength(1)
+  })
+})
+
+describe('a failed page is asked for again', () => {
+  const failures: [string, Host][] = [
+    ['a dead network', () => Promise.reject(new Error('connection refused'))],
+    ['a non-200 status', () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' })],
+    ['a refused code', () => ({ statusCode: 200, data: { code: 400, message: '服务繁忙' } })],
+    ['a refused code as text', () => ({ statusCode: 200, data: { code: '500', data: { list: [row(99)], page: { currentPage: 2, totalPage: 3 } } } })],
+    ['an answer without data', () => ({ statusCode: 200, data: { code: 200 } })],
+    ['HTML instead of JSON', () => ({ statusCode: 200, data: '<!doctype html><title>502</title>' })],
+    ['a list as data', () => ({ statusCode: 200, data: { code: 200, data: [row(99)] } })],
+  ]
+
+  it.each(failures)('after %s, by reaching the bottom again or by the footer’s retry', async (_, failure) => {
+    await open()
+    host = failure
+    page.onReachBottom()
+    await app.flush()
+    expect(page.state.lists).toHaveLength(10)
+    expect(page.status.value).toBe('error')
+    expect(page.state.fetchPageNum).toBe(2)
+
+    page.onReachBottom()
+    await app.flush()
+    expect(listRequests(app).map((r) => r.data.page)).toEqual([1, 2, 2])
+    expect(page.status.value).toBe('error')
+
+    host = listHost()
+    page.retry()
+    await app.flush()
+    expect(listRequests(app).at(-1)?.data.page).toBe(2)
+    expect(page.state.lists.map((r) => r.p_id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
+    expect(page.status.value).toBe('loading')
+  })
+
+  it('a refusal shows the server’s message for 2000 ms', async () => {
+    await open()
+    host = () => ({ statusCode: 200, data: { code: 400, message: '服务繁忙' } })
+    page.onReachBottom()
+    await app.flush()
+    expect(app.toasts.at(-1)).toEqual({ title: '服务繁忙', icon: 'none', duration: 2000 })
+  })
+
+  it('a failed reload after the list had ended is asked for again at the bottom, as page 1', async () => {
+    await open(listHost(1))
+    expect(page.state.loadstatus).toBe(false)
+    host = () => Promise.reject(new Error('connection refused'))
+    page.chooseOrder(1)
+    await app.flush()
+    host = listHost(1)
+    page.onReachBottom()
+    await app.flush()
+    expect(listRequests(app).map((r) => r.data.page)).toEqual([1, 1, 1])
+    expect(listRequests(app).at(-1)?.data.orderby).toBe(1)
+    expect(page.status.value).toBe('end')
+  })
+})
+
+describe('fetches in flight', () => {
+  it('never asks for the same page twice at once, and frees the page when it answers', async () => {
+    const { held, respond } = heldHost()
+    await open(listHost(3))
+    host = respond
+    page.onReachBottom()
+    page.onReachBottom()
+    page.retry()
+    await settle()
+    expect(held.map((h) => h.page)).toEqual([2])
+    expect(page.status.value).toBe('loading')
+    held[0].release()
+    await settle()
+    expect(page.state.lists).toHaveLength(20)
+    page.onReachBottom()
+    await settle()
+    expect(held.map((h) => h.page)).toEqual([2, 3])
+  })
+
+  it('a reach bottom during the first load does not ask for page 1 again', async () => {
+    const { held, respond } = heldHost()
+    host = respond
+    app = freshApp({ routes, respond: (request) => host(request), pages: (route) => (route === 'pages/buy/buy' ? (page = createPage()) : {}) })
+    app.nav.reLaunch('/pages/buy/buy')
+    await settle()
+    page.onReachBottom()
+    await settle()
+    expect(held.map((h) => h.page)).toEqual([1])
+    held[0].release()
+    await settle()
+    expect(page.state.lists).toHaveLength(10)
+  })
+
+  it('drops the answer of an older reload that comes after the newer one', async () => {
+    const { held, respond } = heldHost()
+    await open()
+    host = respond
+    page.chooseOrder(1)
+    page.chooseOrder(2)
+    await settle()
+    expect(held.map((h) => [h.page, h.orderby])).toEqual([[1, 1], [1, 2]])
+    held[1].release(listOf([row(201), row(202)]))
+    await settle()
+    held[0].release(listOf([row(101)], { currentPage: 1, totalPage: 5 }))
+    await settle()
+    expect(page.state.lists.map((r) => r.p_id)).toEqual([201, 202])
+    expect(page.status.value).toBe('end')
+  })
+
+  it('drops a page of the old list that comes after a reload began, and its failure too', async () => {
+    const { held, respond } = heldHost()
+    await open()
+    host = respond
+    page.onReachBottom()
+    await settle()
+    page.removeChip('keyword')
+    await settle()
+    expect(held.map((h) => h.page)).toEqual([2, 1])
+    held[1].release()
+    await settle()
+    held[0].release({ statusCode: 500, data: {} })
+    await settle()
+    expect(page.state.lists.map((r) => r.p_id)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
+    expect(page.state.fetchPageNum).toBe(2)
+    expect(page.status.value).toBe('loading')
+  })
+})
+
+describe('first load and empty list', () => {
+  it('a first load that fails shows the blank error, and its retry loads the list', async () => {
+    await open(() => Promise.reject(new Error('connection refused')))
+    expect(page.state.lists).toEqual([])
+    expect(page.status.value).toBe('error')
+    host = listHost()
+    page.retry()
+    await app.flush()
+    expect(page.state.lists).toHaveLength(10)
+    expect(page.status.value).toBe('loading')
+  })
+
+  it('zero results are the empty state, not the end of a list, and its reset reloads without filters', async () => {
+    useFilter().changekeyword('不存在的车')
+    await open((request) => (request.url.endsWith('m=cars&a=list') ? listOf([], { currentPage: 1, totalPage: 0 }, { carcount: 0 }) : undefined))
+    expect(page.status.value).toBe('empty')
+    expect(page.state).toMatchObject({ carnum: 0, carnumflag: true })
+    host = listHost()
+    page.resetFilter()
+    await app.flush()
+    expect(listRequests(app).at(-1)?.data).toMatchObject({ page: 1, keyword: '' })
+    expect(page.status.value).toBe('loading')
+  })
+})
+
+describe('malformed answers', () => {
+  it('skips rows that are no car and ends a list whose answer has no page', async () => {
+    const list = [null, 7, 'car', [], { p_allname: '无编号' }, { p_id: 3, p_allname: 42 }, { p_id: -1, p_allname: '负' }, row(4), { p_id: '5', p_allname: '文本编号' }]
+    await open((request) => (request.url.endsWith('m=cars&a=list') ? { statusCode: 200, data: { code: 200, data: { list, carcount: 2 } } } : undefined))
+    expect(page.state.lists.map((r) => [r.p_id, r.p_allname])).toEqual([[4, '宝马 3系 4'], [5, '文本编号']])
+    expect(page.status.value).toBe('end')
+    expect(app.logs.filter((line) => /Error|TypeError/.test(line))).toEqual([])
+  })
+
+  it.each([
+    ['a null list and no count', { list: null, page: null }],
+    ['rows as a record', { list: { 1: row(1) }, page: 'x', carcount: 'many' }],
+  ])('%s gives an empty list without a banner', async (_, data) => {
+    await open((request) => (request.url.endsWith('m=cars&a=list') ? { statusCode: 200, data: { code: 200, data } } : undefined))
+    expect(page.state.lists).toEqual([])
+    expect(page.state.carnumflag).toBe(false)
+    expect(page.status.value).toBe('empty')
+  })
+
+  it('a car already listed is not listed again when the pages shift', async () => {
+    await open((request) =>
+      Number(request.data.page) === 1 ? listOf([row(1), row(2)], { currentPage: 1, totalPage: 2 }) : listOf([row(2), row(3)], { currentPage: 2, totalPage: 2 }),
+    )
+    page.onReachBottom()
+    await app.flush()
+    expect(page.state.lists.map((r) => r.p_id)).toEqual([1, 2, 3])
+  })
+})
+
 describe('nine-share basket', () => {
   const fill = (n: number) => {
     Value.nineshare = Array.from({ length: n }, (_, i) => 1000 + i)

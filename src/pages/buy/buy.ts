@@ -2,7 +2,8 @@ import { computed, markRaw, reactive } from 'vue'
 import { ajax } from '../../common/ajax'
 import { carRows, type CarSummary } from '../../common/carsummary'
 import { useFilter } from '../../common/filter'
-import { isLastPage, pagedFields, pageToFetch, type PageInfo } from '../../common/paged'
+import { isOk, isRecord } from '../../common/envelope'
+import { createFetchGate, isLastPage, listStatus, pagedFields, pageToFetch, type FetchTicket, type PageInfo } from '../../common/paged'
 import { platform } from '../../common/platform'
 import { car, common, Report, User, Value, type UserRecord } from '../../common/util'
 import { activeChips, clearChip, type ChipSource } from './chips'
@@ -45,8 +46,14 @@ export function createPage() {
     carnumflag: false,
     /** ids of cards whose picture failed to load */
     brokenPics: {} as Record<number, true>,
+    /** a page fetch is on the way */
+    loading: false,
+    /** the last page fetch failed: the footer offers a retry */
+    loadFailed: false,
   })
   const chips = computed(() => activeChips(state as ChipSource))
+  const status = computed(() => listStatus(state, { loading: state.loading, failed: state.loadFailed }))
+  const gate = createFetchGate()
   let bannerTimer: unknown
 
   function checkRefresh() {
@@ -76,11 +83,22 @@ export function createPage() {
   function reload() {
     state.fetchPageNum = 1
     state.refreshing = true
+    gate.reload()
     getData()
+  }
+
+  /** a reload the user asked for on this page: the new list starts at its top */
+  function reloadFromTop() {
+    reload()
+    platform().nav.pageScrollTo(0, 300)
   }
 
   function getData() {
     const p = pageToFetch(state)
+    const ticket = gate.begin(p)
+    if (!ticket) return
+    state.loading = true
+    state.loadFailed = false
     const fields = {
       page: p,
       orderby: state.orderby,
@@ -106,25 +124,52 @@ export function createPage() {
       param: ['m=cars', 'a=list', ...signed.map((name) => `${name}=${fields[name]}`)],
       method: 'POST',
       success: (res) => {
-        const data = res.data?.data
-        if (res.statusCode !== 200 || !data || typeof data !== 'object') {
+        if (!ticket.current()) return
+        const envelope = res.data
+        const data = envelope?.data
+        if (res.statusCode !== 200 || !isOk(envelope?.code) || !isRecord(data)) {
           common.log('加载失败!')
-          return
+          if (res.statusCode === 200 && typeof envelope?.message === 'string' && envelope.message) {
+            platform().ui.toast({ title: envelope.message, icon: 'none', duration: 2000 })
+          }
+          return failed(ticket)
         }
-        state.loadstatus = !isLastPage(data.page)
-        const rows = carRows(data.list).map((row) => markRaw(row))
-        if (state.refreshing) {
-          state.refreshing = false
-          state.lists = rows
-          state.fetchPageNum = 2
-          state.carnum = data.carcount ?? 0
-          showBanner()
-        } else {
-          state.lists.push(...rows)
-          state.fetchPageNum += 1
-        }
+        settle(ticket)
+        applyPage(data)
+      },
+      fail: () => {
+        if (ticket.current()) failed(ticket)
       },
     })
+  }
+
+  function settle(ticket: FetchTicket) {
+    ticket.done()
+    state.loading = false
+  }
+
+  /** the page stays as it was; `refreshing` too, so a retry asks for the same page */
+  function failed(ticket: FetchTicket) {
+    settle(ticket)
+    state.loadFailed = true
+  }
+
+  function applyPage(data: ListAnswer) {
+    state.loadstatus = !isLastPage(data.page)
+    const rows = carRows(data.list).map((row) => markRaw(row))
+    if (state.refreshing) {
+      state.refreshing = false
+      state.lists = rows
+      state.fetchPageNum = 2
+      const count = carCount(data.carcount)
+      state.carnum = count ?? 0
+      if (count !== undefined) showBanner()
+    } else {
+      // a car posted meanwhile shifts the pages: a row already shown is not listed twice
+      const shown = new Set(state.lists.map((row) => row.p_id))
+      state.lists.push(...rows.filter((row) => !shown.has(row.p_id)))
+      state.fetchPageNum += 1
+    }
   }
 
   function showBanner() {
@@ -139,6 +184,7 @@ export function createPage() {
   return {
     state,
     chips,
+    status,
 
     onLoad() {
       Report.add('page')
@@ -151,7 +197,8 @@ export function createPage() {
       state.ninesharenumber = Value.nineshare.length
     },
     onReachBottom() {
-      if (state.loadstatus) getData()
+      // after a failure the same page is asked for again, even when an earlier list had ended
+      if (state.loadstatus || state.loadFailed) getData()
     },
     onNavigationBarButtonTap() {
       platform().nav.navigateTo('../search/search')
@@ -179,11 +226,15 @@ export function createPage() {
       state.orderby = orderby
       state.show = false
       state.orderbyshow = false
-      reload()
+      reloadFromTop()
     },
     removeChip(id: keyof ChipSource) {
       clearChip(id, useFilter(), state as ChipSource)
-      reload()
+      reloadFromTop()
+    },
+    /** the footer's retry: the page that failed, again */
+    retry() {
+      getData()
     },
     addNineShare(row: CarSummary) {
       const basket = Value.nineshare
@@ -216,6 +267,12 @@ export function createPage() {
       platform().nav.navigateTo('/pages/buy/nineshare')
     },
   }
+}
+
+/** the total the banner shows; anything but a count leaves the banner out rather than show a wrong one */
+function carCount(value: unknown): number | undefined {
+  const count = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isInteger(count) && count >= 0 ? count : undefined
 }
 
 function toastPlain(title: string) {
