@@ -1,15 +1,329 @@
-import { reactive } from 'vue'
-import { Report } from '../../common/util'
+import { computed, markRaw, reactive } from 'vue'
+import { defaultShareObj, type ShareObj } from '../../components/quicknav/quicknav'
+import { carRows, type CarSummary } from '../../common/carsummary'
+import { isRecord, sameCode } from '../../common/envelope'
+import { platform } from '../../common/platform'
+import { Task } from '../../common/task'
+import { App, common, Format, Report, signedInId, User, Value, type UserRecord } from '../../common/util'
+import type { Query, ShareAnswer } from '../../platform/types'
+import { messageOf, post, succeeded } from './carapi'
+import { bannerSlides, carShareObj, completeCar, falseLowprice, viewerStart, type CarRecord, type HighlightItem, type ReportSummary } from './carrecord'
+import { passesPriceRule } from './pricerule'
+import { viewedMessage } from './viewedmessage'
 
-/** Stands in for a screen that is not built yet. */
+/** loading: skeleton; missing: the server refused the car; failed: no usable answer, offer a retry */
+export type LoadState = 'loading' | 'ready' | 'missing' | 'failed'
+
+export type MemberAsk = 'subscribe' | 'bargain' | 'loan'
+
+export interface CarShareAnswer extends ShareAnswer {
+  imageUrl: string
+}
+
+const MISSING = '车源不存在或已下架'
+const LOGIN = '../user/login/login'
+const ASK_TOAST_MS: Record<MemberAsk, number> = { subscribe: 2000, bargain: 2000, loan: 1000 }
+const LOGIN_HINT_MS = 2000
+
 export function createPage() {
-  const state = reactive({ text: '即将上线' })
+  const state = reactive({
+    carid: '',
+    userid: 0,
+    user: null as UserRecord | null,
+    loadstate: 'loading' as LoadState,
+    /** the refusal shown by the missing state */
+    failmessage: '',
+    cars: null as CarRecord | null,
+    bannerpics: [] as string[],
+    videoflag: false,
+    videoplayflag: false,
+    report: { addtime: '', info: '' } as ReportSummary,
+    hlconfig: [] as HighlightItem[],
+    iscollect: 0,
+    isshowprice: false,
+    p_brand: 0 as number | string,
+    p_cid: 0 as number | string,
+    p_price: 0 as number | string,
+    sbcarslist: [] as CarSummary[],
+    spcarslist: [] as CarSummary[],
+    loanshow: false,
+    shareObj: defaultShareObj() as ShareObj,
+    mainText: '拨打客服电话',
+    feijianText: '',
+    showFeijian: false,
+    /** requests in flight, one per button, so a double tap sends one */
+    busy: { collect: false, subscribe: false, bargain: false, loan: false, call: false },
+    /** what the full-screen picture viewer shows while it is open */
+    preview: null as { urls: string[]; current: number } | null,
+    /** ids of related cars whose picture failed to load */
+    brokenPics: {} as Record<number, true>,
+  })
+
+  /** the member the shown record was fetched for; a different one on show refetches its member fields */
+  let fetchedFor = 0
+
+  const floorprice = computed(() => {
+    const car = state.cars
+    const lowprice = state.isshowprice ? car?.p_lowprice : undefined
+    if (lowprice !== undefined) return { clear: true, value: String(lowprice) }
+    return { clear: false, value: car?.p_falselowprice ?? falseLowprice(undefined) }
+  })
+
+  function getDetail() {
+    state.loadstate = 'loading'
+    const uid = signedInId()
+    post('cars', 'detail', { id: state.carid, uid }, {
+      success: (res) => {
+        const car = succeeded(res) ? completeCar(res.data.data) : undefined
+        if (car) return showCar(car, uid)
+        const refusal = sameCode(res.data.code, 400) ? messageOf(res) : ''
+        state.failmessage = refusal
+        state.loadstate = refusal ? 'missing' : 'failed'
+      },
+      fail: () => {
+        state.loadstate = 'failed'
+      },
+    })
+  }
+
+  function showCar(car: CarRecord, uid: number) {
+    fetchedFor = uid
+    state.p_brand = car.p_brand
+    state.p_cid = car.cid
+    state.p_price = car.p_price
+    getRelated('sbcarslist', { carid: car.p_id, brandid: car.p_brand, cityid: car.cid })
+    getRelated('spcarslist', { carid: car.p_id, p_price: car.p_price, cityid: car.cid })
+    state.videoflag = car.p_video !== ''
+    state.bannerpics = bannerSlides(car)
+    state.cars = car
+    state.report = car.report
+    state.iscollect = car.iscollect
+    state.hlconfig = car.hlconfig
+    state.shareObj = carShareObj(car)
+    state.loadstate = 'ready'
+    sendViewed(car)
+  }
+
+  function getRelated(list: 'sbcarslist' | 'spcarslist', data: Record<string, string | number>) {
+    post('cars', list, data, {
+      success: (res) => {
+        if (succeeded(res)) state[list] = carRows(res.data.data).map((row) => markRaw(row))
+      },
+    })
+  }
+
+  /** After a sign-in elsewhere the record's member fields (floor price, collection) belong to someone else. */
+  function refreshMemberFields() {
+    const uid = signedInId()
+    post('cars', 'detail', { id: state.carid, uid }, {
+      success: (res) => {
+        const fresh = succeeded(res) ? completeCar(res.data.data) : undefined
+        const car = state.cars
+        if (!fresh || !car) return
+        fetchedFor = uid
+        car.p_falselowprice = fresh.p_falselowprice
+        if (fresh.p_lowprice === undefined) delete car.p_lowprice
+        else car.p_lowprice = fresh.p_lowprice
+        car.iscollect = fresh.iscollect
+        state.iscollect = fresh.iscollect
+      },
+    })
+  }
+
+  function sendViewed(car: CarRecord) {
+    const user = User.get()
+    if (car.uid <= 0 || user.id === car.uid) return
+    const stored = common.getStorageBase(App.userTagName)
+    const payload = viewedMessage({
+      cityname: Value.cityname,
+      stored: stored.code !== 'error' && isRecord(stored.item) ? stored.item : undefined,
+      user,
+      p_allname: car.p_allname,
+    })
+    Task.sendMessage(0, 0, car.uid, payload)
+  }
+
+  function checkMembership(user: UserRecord) {
+    if (user.id === 0 || state.isshowprice) return
+    post<unknown>('user', 'getmyinfo', { uid: user.id }, {
+      success: (res) => {
+        const rows = res.data.data
+        if (succeeded(res) && Array.isArray(rows) && passesPriceRule(rows[0], common.now())) state.isshowprice = true
+      },
+    })
+  }
+
+  /** The signed-in id at the moment of the tap; a visitor is sent to the login page instead. */
+  function memberId(): number {
+    const uid = signedInId()
+    state.userid = uid
+    if (!uid) platform().nav.navigateTo(LOGIN)
+    return uid
+  }
+
+  function ask(kind: MemberAsk) {
+    if (!state.cars || state.busy[kind]) return
+    const uid = memberId()
+    if (!uid) return
+    state.busy[kind] = true
+    post('user', `add${kind}`, { id: state.carid, uid }, {
+      success: (res) => {
+        state.busy[kind] = false
+        toastText(messageOf(res) || '请稍后重试', ASK_TOAST_MS[kind])
+      },
+      fail: () => {
+        state.busy[kind] = false
+      },
+    })
+  }
+
   return {
     state,
-    onLoad() {
+    floorprice,
+
+    onLoad(query: Query) {
       Report.add('page')
+      state.userid = signedInId()
+      state.carid = query.carid ?? ''
+      if (/^[1-9]\d*$/.test(state.carid)) return getDetail()
+      state.failmessage = MISSING
+      state.loadstate = 'missing'
+    },
+    onShow() {
+      const user = User.get()
+      state.user = user
+      checkMembership(user)
+      if (state.cars && signedInId() !== fetchedFor) refreshMemberFields()
+    },
+    onHide() {
+      state.videoplayflag = false
+    },
+    onBackPress() {
+      if (!state.loanshow) return false
+      state.loanshow = false
+      return true
+    },
+    onShareAppMessage(): CarShareAnswer {
+      const car = state.cars
+      return {
+        title: car ? car.p_ontime + car.share.title : '车源详情',
+        imageUrl: car ? Format.truePicPath(car.share.pic) : '',
+        path: `pages/car/car?carid=${state.carid}`,
+      }
+    },
+
+    reload() {
+      if (state.loadstate !== 'loading') getDetail()
+    },
+    backToList() {
+      platform().nav.switchTab('/pages/buy/buy')
+    },
+
+    collect() {
+      if (!state.cars || state.busy.collect) return
+      const uid = memberId()
+      if (!uid) return
+      state.busy.collect = true
+      post('user', 'addcollect', { id: state.carid, uid }, {
+        success: (res) => {
+          state.busy.collect = false
+          if (!succeeded(res)) return toastText(messageOf(res) || '请稍后重试', 2000)
+          const answered = isRecord(res.data.data) ? Number(res.data.data.iscollect) : NaN
+          const next = answered === 0 || answered === 1 ? answered : state.iscollect ? 0 : 1
+          state.iscollect = next
+          if (state.cars) state.cars.iscollect = next
+          platform().ui.toast({ title: messageOf(res) || (next ? '收藏成功' : '取消收藏成功') })
+        },
+        fail: () => {
+          state.busy.collect = false
+        },
+      })
+    },
+    subscribe: () => ask('subscribe'),
+    bargain: () => ask('bargain'),
+    loan: () => ask('loan'),
+
+    async callUp() {
+      const car = state.cars
+      if (!car || state.busy.call) return
+      state.busy.call = true
+      const ui = platform().ui
+      const confirmed = await ui.modal({
+        title: '友情提示',
+        content: `打电话时说在【栖梧抵押车交易网】上看到的信息，更多优惠！\n车源编号：${car.p_id}`,
+      })
+      state.busy.call = false
+      if (!confirmed) return
+      post('cars', 'makephone', { carid: state.carid, uid: signedInId() })
+      common.callPhone(car.tel)
+      // a desktop has nothing to dial with; the number has to be readable
+      if (!canDial()) void ui.modal({ title: '联系电话', content: car.tel || App.tel, showCancel: false, confirmText: '知道了' })
+    },
+    shareMoney() {
+      const user = User.get()
+      state.user = user
+      if (user.id === 0) {
+        toastText('请先登录', LOGIN_HINT_MS)
+        platform().timers.setTimeout(() => platform().nav.navigateTo(LOGIN), LOGIN_HINT_MS)
+        return
+      }
+      common.openMini('pages/car/car', { carid: state.carid, type: 4, uid: user.id, tel: App.tel, price: state.cars?.p_price ?? '' })
+    },
+    shareMessage() {
+      toastText('即将上线', 1500)
+    },
+
+    showLowprice() {
+      void platform().ui.modal({ title: '友情提示：', content: '只有认证的企业会员才能查看底价，请联系客服咨询', showCancel: false })
+    },
+    showQiwu() {
+      void platform().ui.modal({
+        title: '友情提示',
+        content: `尊敬的企业认证会员，如果您对底价仍然不满意，可联系栖梧官方热线${App.tel}继续砍价`,
+        showCancel: false,
+      })
+    },
+    showloan() {
+      state.loanshow = true
+    },
+    closeloan() {
+      state.loanshow = false
+    },
+    goToReport() {
+      platform().nav.navigateTo(`../report/report?carid=${state.carid}`)
+    },
+    goDetail(row: CarSummary) {
+      platform().nav.navigateTo(`../car/car?carid=${row.p_id}`)
+    },
+    pictureFailed(row: CarSummary) {
+      state.brokenPics[row.p_id] = true
+    },
+
+    previewImage(slide: number) {
+      const urls = state.cars?.p_pics ?? []
+      if (!urls.length) return
+      state.preview = { urls: [...urls], current: viewerStart(slide, state.videoflag, urls.length) }
+    },
+    closePreview() {
+      state.preview = null
+    },
+    playvideoimg() {
+      if (state.videoflag) state.videoplayflag = true
+    },
+    pausevideo() {
+      state.videoplayflag = false
     },
   }
+}
+
+function toastText(title: string, duration: number) {
+  platform().ui.toast({ title, icon: 'none', duration })
+}
+
+/** Only a phone-sized screen of a phone system can place a call. */
+function canDial(): boolean {
+  const info = platform().system.info()
+  return (info.platform === 'ios' || info.platform === 'android') && info.windowWidth <= 600
 }
 
 export type CarPage = ReturnType<typeof createPage>
