@@ -1,15 +1,214 @@
-import { reactive } from 'vue'
-import { Report } from '../../common/util'
+import { markRaw, reactive } from 'vue'
+import { ajax, isOk } from '../../common/ajax'
+import { carRows, type CarSummary } from '../../common/carsummary'
+import { isRecord } from '../../common/envelope'
+import { useFilter } from '../../common/filter'
+import { platform } from '../../common/platform'
+import type { Position, Query } from '../../platform/types'
+import { common, Event, Report, User, Value, type UserRecord } from '../../common/util'
+import { defaultPopMessage, type PopMessage } from '../../components/popmessage/popmessage'
+import { filmsOf, homeOptionsOf, noticesOf, type Film } from './answers'
+import { cityButtonText } from './citybutton'
+import { firstStartCheck } from './firststart'
+import { CAR_TYPES, openQuickEntry, QUICK_ENTRIES, shortcuts, type BrandEntry, type RangeEntry } from './shortcuts'
+import { createTicker } from './ticker'
 
-/** Stands in for a screen that is not built yet. */
+const FILM_LIFETIME = 86400000
+const FILTER_LIFETIME = 864000000
+const LIST_LIFETIME = 600000
+const USER_RECHECK_MS = 1500
+/** the first screen stays light whatever the server sends */
+export const MAX_RECOMMENDED = 10
+
+export type Section = 'films' | 'options' | 'cars' | 'notices'
+export type SectionStatus = 'loading' | 'ready' | 'failed'
+
 export function createPage() {
-  const state = reactive({ text: '即将上线' })
-  return {
+  const state = reactive({
+    user: null as UserRecord | null,
+    flimlist: [] as Film[],
+    buttons: [...QUICK_ENTRIES],
+    pricelist: [] as RangeEntry[],
+    agelist: [] as RangeEntry[],
+    brandlist: [] as BrandEntry[],
+    carlist: [] as CarSummary[],
+    noticelist: [] as string[],
+    /** the notice the ticker shows */
+    noticeindex: 0,
+    cityid: 0 as number | string,
+    cityname: '全国',
+    message: defaultPopMessage() as PopMessage,
+    /** what each section has got so far: its skeleton, its content or its error line */
+    status: { films: 'loading', options: 'loading', cars: 'loading', notices: 'loading' } as Record<Section, SectionStatus>,
+    /** ids of cards whose picture failed to load */
+    brokenPics: {} as Record<number, true>,
+  })
+
+  let visible = false
+  /** the city button's text once a city is known; undefined keeps the route's "全国" */
+  let buttonText: string | undefined
+  let userRecheck: unknown
+  const ticker = createTicker(() => {
+    state.noticeindex = (state.noticeindex + 1) % Math.max(1, state.noticelist.length)
+  })
+
+  function runTicker() {
+    if (visible && state.noticelist.length > 1) ticker.start()
+    else ticker.stop()
+  }
+
+  /** A refusal or a dead network only shows while the section has nothing else to show. */
+  function failed(section: Section) {
+    return () => {
+      if (state.status[section] !== 'ready') state.status[section] = 'failed'
+    }
+  }
+
+  function fetchFilms() {
+    common.reqCache('m=option&a=getfilm', {}, (item) => {
+      state.flimlist = filmsOf(item)
+      state.status.films = 'ready'
+    }, FILM_LIFETIME, true, failed('films'))
+  }
+
+  function fetchOptions() {
+    common.reqCache('m=option&a=filter', {}, (item) => {
+      Object.assign(state, homeOptionsOf(item))
+      state.status.options = 'ready'
+    }, FILTER_LIFETIME, false, failed('options'))
+  }
+
+  function fetchCars() {
+    common.reqCache('m=index&a=list', {}, (item) => {
+      state.carlist = carRows(item).slice(0, MAX_RECOMMENDED).map((row) => markRaw(row))
+      state.status.cars = 'ready'
+    }, LIST_LIFETIME, false, failed('cars'))
+  }
+
+  function fetchNotices() {
+    common.reqCache('m=news&a=notice', {}, (item) => {
+      state.noticelist = noticesOf(item)
+      if (state.noticeindex >= state.noticelist.length) state.noticeindex = 0
+      state.status.notices = 'ready'
+      runTicker()
+    }, LIST_LIFETIME, false, failed('notices'))
+  }
+
+  const fetchers: Record<Section, () => void> = { films: fetchFilms, options: fetchOptions, cars: fetchCars, notices: fetchNotices }
+
+  /** The button belongs to this page's entry; another page on top keeps its own buttons. */
+  function applyButton() {
+    const nav = platform().nav
+    const top = nav.current()
+    if (buttonText === undefined || top?.page !== page || top.buttons[0]?.text === buttonText) return
+    nav.setTitleButtonText(0, buttonText)
+  }
+
+  function showCity(name: unknown): boolean {
+    const text = cityButtonText(name)
+    if (text === undefined) return false
+    state.cityname = String(name).trim()
+    buttonText = text
+    applyButton()
+    return true
+  }
+
+  function lookupCity({ longitude, latitude }: Position) {
+    if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return
+    ajax<{ city_name?: unknown }>({
+      url: '/api.php?m=option&a=getcity',
+      data: { long: longitude, lat: latitude },
+      param: ['m=option', 'a=getcity', `long=${longitude}`, `lat=${latitude}`],
+      method: 'POST',
+      success: (res) => {
+        const data = res.data?.data
+        if (res.statusCode !== 200 || !isOk(res.data?.code) || !isRecord(data)) return
+        if (showCity(data.city_name)) Value.cityname = state.cityname
+      },
+    })
+  }
+
+  function locate() {
+    let position: Promise<Position>
+    try {
+      position = platform().location.getPosition()
+    } catch (error) {
+      common.log('定位失败', error)
+      return
+    }
+    position.then(lookupCity, (error: unknown) => common.log('定位失败', error))
+  }
+
+  const page = {
     state,
-    onLoad() {
+
+    onLoad(query: Query = {}) {
       Report.add('page')
+      if (Object.hasOwn(query, 'scene')) common.getScene(query.scene)
+      else firstStartCheck()
+      locate()
+      const filter = useFilter()
+      state.cityid = filter.acity.value
+      fetchFilms()
+      fetchOptions()
+      fetchCars()
+      fetchNotices()
+      showCity(filter.acity.name)
+      Event.addEventListener('showmessage', (record) => {
+        // a new record each time, so the pop-up hears a message sent twice
+        state.message = { ...record } as PopMessage
+      })
+    },
+    onShow() {
+      visible = true
+      state.user = User.get()
+      const timers = platform().timers
+      timers.clearTimeout(userRecheck)
+      // a renewal of the sign-in may be under way
+      if (state.user.id === 0) userRecheck = timers.setTimeout(() => {
+          state.user = User.get()
+        }, USER_RECHECK_MS)
+      applyButton()
+      runTicker()
+    },
+    onHide() {
+      visible = false
+      ticker.stop()
+    },
+    onUnload() {
+      visible = false
+      ticker.stop()
+      platform().timers.clearTimeout(userRecheck)
+    },
+    onNavigationBarButtonTap() {
+      platform().nav.navigateTo('../selectcity/selectcity')
+    },
+    onNavigationBarSearchInputClicked() {
+      platform().nav.navigateTo('../search/search')
+    },
+    onShareAppMessage() {
+      const text = '主页 - 专业的抵押车交易平台 - 栖梧汽车'
+      return { title: text, content: text, desc: text, path: 'pages/index/index' }
+    },
+
+    ...shortcuts,
+    carTypes: CAR_TYPES,
+    openCarType(index: number) {
+      CAR_TYPES[index]?.open()
+    },
+    openEntry: openQuickEntry,
+    retry(section: Section) {
+      state.status[section] = 'loading'
+      fetchers[section]()
+    },
+    openCar(row: CarSummary) {
+      platform().nav.navigateTo(`../car/car?carid=${row.p_id}`)
+    },
+    pictureFailed(row: CarSummary) {
+      state.brokenPics[row.p_id] = true
     },
   }
+  return page
 }
 
 export type IndexPage = ReturnType<typeof createPage>
