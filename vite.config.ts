@@ -20,7 +20,8 @@ export default defineConfig({
     outDir: process.env.WEB_OUT_DIR || '../dist',
     emptyOutDir: true,
     target: 'es2022',
-    assetsInlineLimit: 2048,
+    // pictures stay files: base64 inside a chunk cannot be compressed and holds up the code around it
+    assetsInlineLimit: 0,
     // the benchmark reads which chunks a route needs from the manifest
     manifest: process.env.BUILD_MANIFEST === '1',
   },

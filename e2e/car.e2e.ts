@@ -136,7 +136,7 @@ describe('a car from the list', () => {
 
   it('has no critical or serious accessibility finding, with the loan panel open too', async () => {
     const page = await openCar(await phone(), plainCar.p_id)
-    await carPage(page).locator('.related-card').first().waitFor()
+    await carPage(page).locator('.related .car-card').first().waitFor()
     expect(await accessibilityFindings(page, '.page-host[data-route="pages/car/car"]')).toEqual([])
     if (plainCar.ispownpayment == 1) {
       await carPage(page).locator('.car-head__loan').click()
@@ -147,7 +147,7 @@ describe('a car from the list', () => {
 
   it('a related car opens a new detail page above this one', async () => {
     const page = await openCar(await phone(), plainCar.p_id)
-    const related = carPage(page).locator('.related-card').first()
+    const related = carPage(page).locator('.related .car-card').first()
     await related.waitFor()
     await related.click()
     await expect.poll(() => page.locator('.page-host[data-route="pages/car/car"]').count()).toBe(2)

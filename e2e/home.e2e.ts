@@ -67,7 +67,7 @@ describe('home page', () => {
 
   it('the notice ticker scrolls up one line after 3 seconds', async () => {
     await openHome()
-    const track = home().locator('.home-notice .van-swipe__track')
+    const track = home().locator('.home-notice__track')
     const shift = () => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42)
     expect(await shift()).toBe(0)
     await expect.poll(shift).toBe(-40)

@@ -25,6 +25,8 @@ export interface PageHooks {
 
 export interface ShareAnswer {
   title?: string
+  /** full picture address of the card */
+  imageUrl?: string
   path?: string
   content?: string
   desc?: string

@@ -4,9 +4,6 @@ import { expect, it, vi } from 'vitest'
 import { freshApp } from '../../common/testing'
 import Nologin from './nologin.vue'
 
-// Node cannot load Vant's CSS from node_modules
-vi.mock('vant/es/button/style', () => ({}))
-
 it('shows nothing unless asked', () => {
   expect(mount(Nologin).find('.nologin').exists()).toBe(false)
   expect(mount(Nologin, { props: { show: false } }).find('.nologin').exists()).toBe(false)

@@ -16,10 +16,6 @@ export type LoadState = 'loading' | 'ready' | 'missing' | 'failed'
 
 export type MemberAsk = 'subscribe' | 'bargain' | 'loan'
 
-export interface CarShareAnswer extends ShareAnswer {
-  imageUrl: string
-}
-
 const MISSING = '车源不存在或已下架'
 const LOGIN = '../user/login/login'
 const ASK_TOAST_MS: Record<MemberAsk, number> = { subscribe: 2000, bargain: 2000, loan: 1000 }
@@ -203,7 +199,7 @@ export function createPage() {
       state.loanshow = false
       return true
     },
-    onShareAppMessage(): CarShareAnswer {
+    onShareAppMessage(): ShareAnswer {
       const car = state.cars
       return {
         title: car ? car.p_ontime + car.share.title : '车源详情',
