@@ -127,6 +127,8 @@ async function carWithPictures(api: string): Promise<number> {
   return id
 }
 
+const medianOf = (values: number[]) => Math.round([...values].sort((a, b) => a - b)[Math.floor(values.length / 2)])
+
 const kb = (bytes: number) => Math.round(bytes / 102.4) / 10
 
 async function main() {
@@ -168,7 +170,8 @@ async function main() {
       firstCarCard: beside('carList'),
       homeFirstContent: beside('home'),
       detailFirstPicture: beside('detail'),
-      appendedPageMs: { page2: Math.round(append[1]), page20: Math.round(append[APPEND_PAGES - 1]) },
+      // medians of three neighbouring pages each, so one slow frame does not decide
+      appendedPageMs: { pages2to4: medianOf(append.slice(1, 4)), pages18to20: medianOf(append.slice(-3)), all: append.map(Math.round) },
       carsListEndpoint: { p50ms: server.p50, p99ms: server.p99, requests: server.requests },
     }
     console.log(JSON.stringify(results, null, 2))
