@@ -53,6 +53,17 @@ const labels = (wrapper: VueWrapper, panel: 'share' | 'more') =>
   wrapper.findAll(`.quicknav__panel--${panel} .van-grid-item`).map((node) => node.text())
 
 describe('quicknav panels', () => {
+  it('names the collect button by the state the page gives, and raises the same event either way', async () => {
+    const wrapper = mountBar({ ...carDetailProps, iscollect: true })
+    await tap(wrapper, '更多')
+    expect(labels(wrapper, 'more')).toEqual(['已收藏', '砍价', '预约看车'])
+    await tap(wrapper, '已收藏')
+    expect(wrapper.emitted('favorit')).toHaveLength(1)
+    await wrapper.setProps({ iscollect: false })
+    await tap(wrapper, '更多')
+    expect(labels(wrapper, 'more')[0]).toBe('收藏')
+  })
+
   it.each([
     [['分享'], { share: true, more: false }],
     [['分享', '分享'], { share: false, more: false }],

@@ -36,6 +36,8 @@ export const quicknavProps = {
   showbargain: { type: Boolean, default: false },
   showsubscribe: { type: Boolean, default: false },
   showhelp: { type: Boolean, default: false },
+  /** the car is in the member's collection: "收藏" reads "已收藏" */
+  iscollect: { type: Boolean, default: false },
   shareObj: { type: Object as PropType<ShareObj>, default: defaultShareObj },
 } as const
 
@@ -130,7 +132,9 @@ export function createQuicknav(props: Readonly<QuicknavProps>, emit: (event: Qui
   return {
     state,
     shareButtons: computed(() => visible(shareButtons)),
-    moreButtons: computed(() => visible(moreButtons)),
+    moreButtons: computed(() =>
+      visible(moreButtons).map((button) => (button.action === 'favorit' && props.iscollect ? { ...button, label: '已收藏' } : button)),
+    ),
     goHome: () => platform().nav.switchTab('/pages/index/index'),
     toggleShare: () => {
       state.vShowShare = !state.vShowShare
