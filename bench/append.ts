@@ -1,41 +1,58 @@
 /**
- * What appending one more page of cars costs the car list: from the end of that page's answer to its
- * cards in the document, by the page's own clock, at 4x CPU slowdown. Answers the cost of every page.
+ * What appending one more page of cars costs the car list: from the end of that page's answer to the
+ * next insertion of cards into the document, by the page's own clock. Counted by answers and
+ * insertions rather than by cards in the document, so a list that keeps only some cards drawn is
+ * measured the same way as one that keeps them all.
  */
-import type { Browser } from 'playwright-core'
+import type { Page } from 'playwright-core'
 
-export async function appendCosts(browser: Browser, url: string, pages: number): Promise<number[]> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
-  const page = await context.newPage()
-  await page.addInitScript(() => {
-    localStorage.setItem('installLock', JSON.stringify({ time: Date.now(), item: 'true' }))
-    const inserted: number[] = []
-    Object.assign(window, { benchInserted: inserted })
-    let counted = 0
-    new MutationObserver(() => {
-      const cards = document.querySelectorAll('.car-card').length
-      if (cards > counted) {
-        counted = cards
-        inserted.push(performance.now())
-      }
-    }).observe(document, { childList: true, subtree: true })
-  })
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.goto(url)
-  const scroller = page.locator('.page-host[data-route="pages/buy/buy"] .page-host__scroll')
+export const LIST_ANSWER = 'm=cars&a=list'
+const PAGE_TIMEOUT = 15_000
+
+/** For `addInitScript`: remembers when cards were inserted, and keeps every resource timing. */
+export const INSERTION_SCRIPT = `
+  localStorage.setItem('installLock', JSON.stringify({ time: Date.now(), item: 'true' }))
+  performance.setResourceTimingBufferSize(100000)
+  const inserted = []
+  window.benchInserted = inserted
+  const hasCard = (node) => node.nodeType === 1 && (node.matches('.car-card') || node.querySelector('.car-card') !== null)
+  new MutationObserver((records) => {
+    if (records.some((record) => [...record.addedNodes].some(hasCard))) inserted.push(performance.now())
+  }).observe(document, { childList: true, subtree: true })
+`
+
+/** In the page: the ends of the car list's answers so far, and the card insertions. */
+function timings(answer: string): { answers: number[]; inserted: number[] } {
+  const answers = performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.name.includes(answer))
+    .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
+    .sort((a, b) => a - b)
+  return { answers, inserted: (window as unknown as { benchInserted: number[] }).benchInserted }
+}
+
+/** In the page: `count` answers have come and cards were inserted after the last of them. */
+function pageDrawn([answer, count]: [string, number]): boolean {
+  const answers = performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.name.includes(answer))
+    .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
+    .sort((a, b) => a - b)
+  const last = answers[count - 1]
+  const inserted = (window as unknown as { benchInserted: number[] }).benchInserted
+  return last !== undefined && inserted.some((time) => time >= last)
+}
+
+/**
+ * Scrolls `scroller` to its end until `pages` pages have been answered and drawn; answers each page's
+ * cost in ms (NaN for a page whose cards never showed). The page must run INSERTION_SCRIPT.
+ */
+export async function appendPages(page: Page, scrollerSelector: string, pages: number): Promise<number[]> {
+  const scroller = page.locator(scrollerSelector)
   for (let n = 1; n <= pages; n++) {
-    await page.waitForFunction((count) => document.querySelectorAll('.car-card').length >= count, n * 10)
+    await page.waitForFunction(pageDrawn, [LIST_ANSWER, n] as [string, number], { timeout: PAGE_TIMEOUT })
     if (n < pages) await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   }
-  const costs = await page.evaluate(() => {
-    const answers = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes('m=cars&a=list'))
-      .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
-    const inserted = (window as unknown as { benchInserted: number[] }).benchInserted
-    return answers.map((answered) => (inserted.find((time) => time >= answered) ?? Number.NaN) - answered)
-  })
-  await context.close()
-  return costs
+  const { answers, inserted } = await page.evaluate(timings, LIST_ANSWER)
+  return answers.slice(0, pages).map((answered) => (inserted.find((time) => time >= answered) ?? Number.NaN) - answered)
 }

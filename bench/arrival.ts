@@ -1,0 +1,71 @@
+/**
+ * Cold loads under a 4x CPU slowdown in a fresh context each: when the driver sees a page's first
+ * content, and when, by the page's own clock, that content entered the document.
+ */
+import type { Browser } from 'playwright-core'
+
+export interface Arrival {
+  /** ms from the start of the navigation, as the test driver sees the element */
+  seen: number
+  /** ms from the page's own time origin until the element entered the document */
+  inserted: number
+}
+
+export interface Target {
+  name: string
+  url: string
+  /** every selector must be in the document, a picture loaded; the arrival is that of the last one */
+  selectors: string[]
+}
+
+/** In the page: every selector matches, and a matched picture has loaded. */
+function allArrived(wanted: string[]): boolean {
+  return wanted.every((selector) => {
+    const el = document.querySelector(selector)
+    return el !== null && (!(el instanceof HTMLImageElement) || (el.complete && el.naturalWidth > 0))
+  })
+}
+
+/**
+ * Marks in the page the moment `selectors` have arrived. A text, not a function: tsx names the
+ * functions it compiles with a helper that does not exist in the page.
+ */
+function arrivalScript(selectors: string[]): string {
+  return `
+    // the app has run before on this phone: the first screen is the page itself, not the intro
+    localStorage.setItem('installLock', JSON.stringify({ time: Date.now(), item: 'true' }))
+    const wanted = ${JSON.stringify(selectors)}
+    const mark = () => {
+      if ('benchInserted' in window || !(${allArrived.toString()})(wanted)) return
+      window.benchInserted = performance.now()
+    }
+    new MutationObserver(mark).observe(document, { childList: true, subtree: true, attributes: true })
+    document.addEventListener('load', mark, true)
+  `
+}
+
+const LOAD_TIMEOUT = 30_000
+
+async function arrival(browser: Browser, target: Target): Promise<Arrival> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+  try {
+    const page = await context.newPage()
+    await page.addInitScript({ content: arrivalScript(target.selectors) })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(target.url, { waitUntil: 'commit' })
+    await page.waitForFunction(allArrived, target.selectors, { polling: 'raf', timeout: LOAD_TIMEOUT })
+    return await page.evaluate(() => ({ seen: performance.now(), inserted: (window as unknown as { benchInserted: number }).benchInserted }))
+  } finally {
+    await context.close()
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/** Medians over `runs` loads of every target, interleaved so that a noisy moment hits them all alike. */
+export async function arrivals(browser: Browser, targets: Target[], runs: number): Promise<Map<string, Arrival>> {
+  const all = new Map<string, Arrival[]>(targets.map((t) => [t.name, []]))
+  for (let i = 0; i < runs; i++) for (const target of targets) all.get(target.name)!.push(await arrival(browser, target))
+  return new Map([...all].map(([name, list]) => [name, { seen: median(list.map((r) => r.seen)), inserted: median(list.map((r) => r.inserted)) }]))
+}

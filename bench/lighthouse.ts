@@ -1,0 +1,73 @@
+/**
+ * Lighthouse's mobile performance audit (its default: a mid-range phone, simulated slow 4G and 4x CPU)
+ * of one URL, run against the system Chromium driven by Playwright over a loopback debugging port.
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer, type AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
+import { CHROMIUM_ARGS } from '../e2e/chromium'
+
+export interface LighthouseFigures {
+  runs: number
+  /** median of the runs, 0–100 */
+  score: number
+  /** the largest of the runs */
+  cls: number
+  fcpMs: number
+  lcpMs: number
+  tbtMs: number
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer()
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  await new Promise((resolve) => server.close(resolve))
+  return port
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/** `origin` is opened first to mark the app as started before, as the other figures do. */
+export async function lighthouseFigures(executablePath: string, origin: string, url: string, runs: number): Promise<LighthouseFigures> {
+  const port = await freePort()
+  const profile = mkdtempSync(join(tmpdir(), 'qiwu-bench-lh-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`, '--remote-debugging-address=127.0.0.1'],
+  })
+  try {
+    const holder = context.pages()[0] ?? (await context.newPage())
+    await holder.goto(origin)
+    await holder.evaluate(() => localStorage.setItem('installLock', JSON.stringify({ time: Date.now(), item: 'true' })))
+    const results = []
+    for (let i = 0; i < runs; i++) {
+      // the storage is kept (it holds the mark); the HTTP cache is still cleared before each run
+      const answer = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
+      const lhr = answer?.lhr
+      if (!lhr || lhr.runtimeError) throw new Error(`lighthouse failed: ${lhr?.runtimeError?.message ?? 'no result'}`)
+      const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
+      results.push({
+        score: Math.round((lhr.categories.performance?.score ?? Number.NaN) * 100),
+        cls: audit('cumulative-layout-shift'),
+        fcp: audit('first-contentful-paint'),
+        lcp: audit('largest-contentful-paint'),
+        tbt: audit('total-blocking-time'),
+      })
+    }
+    return {
+      runs,
+      score: median(results.map((r) => r.score)),
+      cls: Math.round(Math.max(...results.map((r) => r.cls)) * 1000) / 1000,
+      fcpMs: Math.round(median(results.map((r) => r.fcp))),
+      lcpMs: Math.round(median(results.map((r) => r.lcp))),
+      tbtMs: Math.round(median(results.map((r) => r.tbt))),
+    }
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
