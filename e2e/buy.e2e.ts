@@ -11,6 +11,8 @@ let page: Page
 
 const buyPage = () => page.locator('.page-host[data-route="pages/buy/buy"]')
 const cards = () => buyPage().locator('.car-card')
+/** how many cars the list holds; only those near the screen are drawn as cards */
+const listedRows = () => buyPage().locator('.endless-list__row').first().getAttribute('aria-setsize')
 const scrollToEnd = () =>
   buyPage()
     .locator('.page-host__scroll')
@@ -88,7 +90,7 @@ describe('car list', () => {
     expect(await cards().first().locator('.car-card__price').textContent()).toMatch(/^\d+(\.\d+)?万$/)
     await screenshot(page, 'car-list')
     await scrollToEnd()
-    await expect.poll(() => cards().count()).toBe(20)
+    await expect.poll(listedRows).toBe('20')
     expect(signed.filter((r) => r.url().includes('m=cars&a=list'))).toHaveLength(2)
     for (const request of signed) expect(request.headers()['authorization'], request.url()).toBe(expectedAuthorization(request))
   })
@@ -193,7 +195,7 @@ describe('car list', () => {
     }
     const retry = footer().getByRole('button', { name: '加载失败，点击重试' })
     await retry.click()
-    await expect.poll(() => cards().count()).toBe(20)
+    await expect.poll(listedRows).toBe('20')
     expect(await retry.count()).toBe(0)
   })
 })
@@ -408,7 +410,7 @@ describe('narrow phone', () => {
     await screenshot(page, 'car-list-320')
     expect(await layoutProblems()).toEqual([])
     await scrollToEnd()
-    await expect.poll(() => cards().count()).toBe(20)
+    await expect.poll(listedRows).toBe('20')
     expect(await layoutProblems()).toEqual([])
   })
 })
