@@ -1,16 +1,36 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { clientSettings, readSettings } from './settings.ts'
 
 const settings = readSettings()
+const client = clientSettings(settings)
+
+/**
+ * Fills the preconnect links of index.html, so the connections the first screen needs open while the
+ * entry script downloads. API posts are CORS requests without credentials (an anonymous connection);
+ * pictures are plain image loads, which use the other pool, so that link has no `crossorigin`.
+ */
+function preconnectOrigins(): Plugin {
+  const origins: Record<string, string> = {
+    '%API_ORIGIN%': new URL(client.apiDomain).origin,
+    '%OSS_ORIGIN%': new URL(client.ossDomain).origin,
+  }
+  return {
+    name: 'preconnect-origins',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace(/%(API|OSS)_ORIGIN%/g, (name) => origins[name]),
+    },
+  }
+}
 
 export default defineConfig({
   root: 'src',
   base: './',
   publicDir: false,
-  plugins: [vue()],
+  plugins: [vue(), preconnectOrigins()],
   define: {
-    __APP_SETTINGS__: JSON.stringify(clientSettings(settings)),
+    __APP_SETTINGS__: JSON.stringify(client),
     // every component is written with setup(); dropping the Options API makes Vue smaller
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',

@@ -1,13 +1,15 @@
 import { createApp } from 'vue'
 import { installFilter, createFilterState } from '../common/filter'
+import { firstScreenDrawn, holdUntilFirstScreen } from '../common/firstscreen'
 import { appHide, appLaunch, appShow } from '../common/lifecycle'
 import { installPlatform } from '../common/platform'
-import { App } from '../common/util'
+import { App } from '../common/app'
 import { NavStack, parseUrl } from '../platform/navstack'
 import type { Logger } from '../platform/types'
 import { createWebPlatform } from '../platform/web'
 import { initialUrl, installHistory } from '../platform/web/history'
 import AppShell from './AppShell.vue'
+import { firstScreenPainted } from './firstScreen'
 import { createRoutePage } from './pages'
 import { routeDef, routes, type RouteDef } from './routes'
 import './shell.css'
@@ -24,11 +26,18 @@ async function start(root: HTMLElement): Promise<void> {
   const preload = (def: RouteDef | undefined) => void def?.load().catch(() => undefined)
   if (firstDef && !firstDef.tab) preload(routeDef(nav.firstTab))
   preload(firstDef)
+  holdUntilFirstScreen()
   const web = await createWebPlatform({ nav, root })
   logger = web.logger
   installPlatform(web)
   const filter = createFilterState()
   installFilter(filter)
+  // the first page's data is on its way while its chunks arrive and the shell mounts; the page takes it over
+  try {
+    firstDef?.prefetch?.()
+  } catch (error) {
+    console.error(error)
+  }
   if (App.debug) void import('./debug').then(({ debugHooks }) => Object.assign(window, { qiwuDebug: debugHooks(filter) }))
   createApp(AppShell, { nav, appName: App.appName }).mount(root)
   installHistory(nav, window)
@@ -36,6 +45,7 @@ async function start(root: HTMLElement): Promise<void> {
   appLaunch()
   nav.reLaunch(firstUrl)
   void appShow()
+  void firstScreenPainted(() => nav.settled(), window).then(firstScreenDrawn)
 
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') {

@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { RouteInfo } from '../platform/navstack'
 import { queryString } from '../platform/navstack'
 import type { PageHooks, TitleButton } from '../platform/types'
+import { prefetchCarList, prefetchHome } from './firstRequests'
 
 /** What every `src/pages/<route>.ts` exports. */
 export interface PageModule {
@@ -25,6 +26,8 @@ export interface RouteDef<R extends string = string> extends RouteInfo {
   pullDownRefresh: boolean
   scrollIndicator: boolean
   load: PageLoader
+  /** sends the page's first requests when it opens the app, before its chunks or the shell are there */
+  prefetch?: () => void
 }
 
 interface RouteOptions {
@@ -35,6 +38,7 @@ interface RouteOptions {
   pullDownRefresh?: boolean
   scrollIndicator?: boolean
   load?: PageLoader
+  prefetch?: () => void
 }
 
 const placeholder: PageLoader = () =>
@@ -51,6 +55,7 @@ function route<const R extends string>(name: R, title: string, options: RouteOpt
     pullDownRefresh: options.pullDownRefresh ?? false,
     scrollIndicator: options.scrollIndicator ?? true,
     load: options.load ?? placeholder,
+    prefetch: options.prefetch,
   }
 }
 
@@ -66,12 +71,14 @@ export const routes = [
     ],
     search: { placeholder: SEARCH_PLACEHOLDER, editable: false, align: 'center', autoFocus: false },
     load: () => Promise.all([import('../pages/index/index'), import('../pages/index/index.vue')]),
+    prefetch: prefetchHome,
   }),
   route('pages/buy/buy', '买车', {
     tab: true,
     buttons: [{ text: '\ueb86', iconFont: true, label: '搜索', fontSize: '22px', color: '#999999', float: 'right' }],
     scrollIndicator: false,
     load: () => Promise.all([import('../pages/buy/buy'), import('../pages/buy/buy.vue')]),
+    prefetch: prefetchCarList,
   }),
   route('pages/car/car', '车源详情', { load: () => Promise.all([import('../pages/car/car'), import('../pages/car/car.vue')]), }),
   route('pages/buy/nineshare', '多图一键分享'),

@@ -1,10 +1,11 @@
-import type { HttpResponse } from '../platform/types'
+import type { FormPost, HttpResponse } from '../platform/types'
 import { App } from './app'
 import { correctClock, staleServerTime } from './clock'
-import { credentialToken } from './credentials'
+import { credentialId, credentialToken } from './credentials'
 import { toEnvelope, type Envelope } from './envelope'
 import { guarded, log } from './log'
 import { platform } from './platform'
+import { sendPost, startPrefetch } from './prefetch'
 import { FORM_CONTENT_TYPE, REQUEST_TIMEOUT } from './request'
 import { formCopy, signRequest, type FormFields } from './sign'
 
@@ -45,15 +46,25 @@ export function ajax<T = unknown>(options: AjaxOptions<T>): void {
   send(options, false)
 }
 
-function send<T>(options: AjaxOptions<T>, retried: boolean): void {
+/** The signed post of `options`, stamped now. */
+function ajaxPost(options: Pick<AjaxOptions, 'url' | 'data' | 'param'>): FormPost {
   const { data } = options
-  const address = App.apiDomain + options.url
   const headers = {
     'Content-Type': FORM_CONTENT_TYPE,
     Authorization: signRequest(signedParam(options.param, data), data),
     userToken: credentialToken(),
   }
-  if (App.debug) log('A:URL', address, 'B:HEADER', { 'Content-Type': FORM_CONTENT_TYPE }, 'C:数据', data)
+  return { url: App.apiDomain + options.url, data: formCopy(data), headers, timeout: REQUEST_TIMEOUT }
+}
+
+/** Sends the request of `options` ahead of the page, whose own `ajax` of it takes the answer over. */
+export function prefetchAjax(options: Pick<AjaxOptions, 'url' | 'data' | 'param'>): void {
+  startPrefetch(ajaxPost({ ...options, data: { ...options.data } }), credentialId())
+}
+
+function send<T>(options: AjaxOptions<T>, retried: boolean): void {
+  const { data } = options
+  const address = App.apiDomain + options.url
   const answered = (res: HttpResponse) => {
     const serverTime = retried ? undefined : staleServerTime(res)
     if (serverTime !== undefined) {
@@ -72,9 +83,9 @@ function send<T>(options: AjaxOptions<T>, retried: boolean): void {
     if (options.fail) guarded(`failure of ${address}`, () => options.fail?.())
   }
   try {
-    platform()
-      .http.post({ url: address, data: formCopy(data), headers, timeout: REQUEST_TIMEOUT })
-      .then(answered, failed)
+    const post = ajaxPost(options)
+    if (App.debug) log('A:URL', address, 'B:HEADER', { 'Content-Type': FORM_CONTENT_TYPE }, 'C:数据', data)
+    sendPost(post, credentialId()).then(answered, failed)
   } catch (error) {
     failed(error)
   }

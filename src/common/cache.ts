@@ -2,9 +2,18 @@ import { shortHex } from './digest'
 import { isOk, type Envelope } from './envelope'
 import { guarded } from './log'
 import { platform } from './platform'
-import { req } from './request'
+import { prefetchReq, req } from './request'
 import type { FormFields } from './sign'
 import { getStorageBase, setStorage } from './storage'
+
+const storable = (fields: FormFields) => fields.page === undefined || Number(fields.page) < 2
+const cacheKey = (url: string, fields: FormFields) => `${url}_${shortHex(url + JSON.stringify(fields))}`
+
+/** Asks the server now for what `reqCache` of the same call will ask it, unless the store can answer. */
+export function prefetchCache(url: string, data: FormFields = {}, lifetime = 60000, token = false): void {
+  if (storable(data) && getStorageBase(cacheKey(url, data), lifetime).code === 'success') return
+  prefetchReq(url, data, token)
+}
 
 /**
  * Shows the stored answer at once and asks the server when it is missing or older than `lifetime`,
@@ -20,8 +29,8 @@ export function reqCache<T = unknown>(
   failed?: () => void,
 ): void {
   const fields = data ?? {}
-  const mayStore = fields.page === undefined || Number(fields.page) < 2
-  const key = `${url}_${shortHex(url + JSON.stringify(fields))}`
+  const mayStore = storable(fields)
+  const key = cacheKey(url, fields)
   if (mayStore) {
     const stored = getStorageBase<T>(key, lifetime)
     if (stored.code !== 'error') guarded(`cache of ${url}`, () => callback(stored.item, true))

@@ -9,7 +9,7 @@ export function sha1Hex(text: string): string {
   return bytesToHex(sha1(utf8ToBytes(text)))
 }
 
-/** Short stable digest, used only inside cache keys. */
+/** Short stable digest, used only inside the keys of the response cache and of prefetches. */
 export function shortHex(text: string): string {
   return md5Hex(text).slice(0, 16)
 }

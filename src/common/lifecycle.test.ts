@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { firstScreenDrawn, holdUntilFirstScreen } from './firstscreen'
 import { Format } from './format'
 import { appHide, appLaunch, appShow, checkClip, iosVersion } from './lifecycle'
 import { Task } from './task'
@@ -50,11 +51,53 @@ describe('app hooks', () => {
     appLaunch()
     await appShow()
     appHide()
+    await vi.dynamicImportSettled()
     await app.flush()
     expect(Value.DeviceInfo).toEqual(app.system.info())
     expect(Task.count).toBe(1)
-    expect(app.logs.slice(0, 2)).toEqual(['App Launch', expect.stringMatching(/^Task roll - time:/)])
-    expect(app.logs).toEqual(expect.arrayContaining(['App Show', 'App Hide']))
+    expect(app.logs[0]).toBe('App Launch')
+    expect(app.logs).toEqual(expect.arrayContaining(['App Show', 'App Hide', expect.stringMatching(/^Task roll - time:/)]))
+    expect(opened(app)).toEqual([{ op: 'navigateTo', route: 'pages/car/car', query: { carid: '5' } }])
+  })
+})
+
+describe('while the first screen is being drawn', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['drawn early: still 5000 ms after launch', 2000, 5000],
+    ['drawn late: at once', 7000, 7000],
+  ])('the first poll waits for the drawing, %s', async (_, drawnAt, pollAt) => {
+    const launchedAt = Date.now()
+    const polledAt: number[] = []
+    freshApp({
+      respond: (request) => {
+        if (request.url.endsWith('/getmessage')) polledAt.push(Date.now() - launchedAt)
+        return { statusCode: 200, data: { code: 'success', data: [] } }
+      },
+    })
+    holdUntilFirstScreen()
+    appLaunch()
+    await vi.advanceTimersByTimeAsync(drawnAt)
+    await vi.dynamicImportSettled()
+    expect(Task.count).toBe(0)
+    firstScreenDrawn()
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(pollAt - drawnAt)
+    expect(polledAt).toEqual([pollAt])
+  })
+
+  it('the clipboard check runs once the screen is drawn, and the page it opens goes on top', async () => {
+    const app = freshApp({ clipboard: shareText })
+    holdUntilFirstScreen()
+    const checked = appShow()
+    await app.flush()
+    expect(app.clipboardText).toBe(shareText)
+    firstScreenDrawn()
+    await checked
+    await app.flush()
+    expect(app.clipboardText).toBe('')
     expect(opened(app)).toEqual([{ op: 'navigateTo', route: 'pages/car/car', query: { carid: '5' } }])
   })
 })

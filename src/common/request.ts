@@ -1,10 +1,10 @@
-import type { HttpResponse } from '../platform/types'
+import type { FormPost, HttpResponse } from '../platform/types'
 import { App } from './app'
 import { correctClock, nowMs, staleServerTime } from './clock'
-import { credentialToken } from './credentials'
+import { credentialId, credentialToken } from './credentials'
 import { toEnvelope, type Envelope } from './envelope'
 import { describe, guarded, log } from './log'
-import { platform } from './platform'
+import { sendPost, startPrefetch } from './prefetch'
 import { formCopy, formText, signRequest, type FormFields } from './sign'
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
@@ -36,8 +36,8 @@ interface Call<T> {
   failed?: () => void
 }
 
-function send<T>(call: Call<T>, retried: boolean): void {
-  const { url, data, callback, token, headers, failed } = call
+/** The signed post of a `req` call, stamped now. */
+function reqPost(url: string, data: FormFields, token: boolean, headers: Record<string, string>): FormPost {
   const relative = !url.startsWith('http')
   const address = relative ? `${App.apiDomain}/api.php?${url}` : url
   const list = relative ? url.split('&').filter(Boolean) : []
@@ -47,10 +47,17 @@ function send<T>(call: Call<T>, retried: boolean): void {
   }
   const sent: Record<string, string> = { ...headers, 'Content-Type': FORM_CONTENT_TYPE, Authorization: signRequest(list, data) }
   if (token) sent.userToken = credentialToken()
-  if (App.debug) {
-    log(`A路径:${address}`)
-    log(`B参数:${describe(data)}`)
-  }
+  return { url: address, data: formCopy(data), headers: sent, timeout: REQUEST_TIMEOUT }
+}
+
+/** Sends a `req` call ahead of the page, whose own call of it takes the answer over. */
+export function prefetchReq(url: string, data: FormFields = {}, token = false): void {
+  startPrefetch(reqPost(url, { ...data }, token, {}), token ? credentialId() : '')
+}
+
+function send<T>(call: Call<T>, retried: boolean): void {
+  const { url, data, callback, token, headers, failed } = call
+  const address = url.startsWith('http') ? url : `${App.apiDomain}/api.php?${url}`
   const started = nowMs()
   const answered = (res: HttpResponse) => {
     const serverTime = retried ? undefined : staleServerTime(res)
@@ -71,9 +78,12 @@ function send<T>(call: Call<T>, retried: boolean): void {
     if (failed) guarded(`failure of ${address}`, failed)
   }
   try {
-    platform()
-      .http.post({ url: address, data: formCopy(data), headers: sent, timeout: REQUEST_TIMEOUT })
-      .then(answered, dropped)
+    const post = reqPost(url, data, token, headers)
+    if (App.debug) {
+      log(`A路径:${address}`)
+      log(`B参数:${describe(data)}`)
+    }
+    sendPost(post, token ? credentialId() : '').then(answered, dropped)
   } catch (error) {
     dropped(error)
   }

@@ -3,7 +3,9 @@ import { createHeadlessPlatform, type HeadlessOptions, type HeadlessPlatform } f
 import { configureApp } from './app'
 import { resetEvents } from './event'
 import { createFilterState, installFilter } from './filter'
+import { resetFirstScreen } from './firstscreen'
 import { installPlatform } from './platform'
+import { resetPrefetch } from './prefetch'
 import { Report } from './report'
 import { resetTask } from './task'
 import { resetUser } from './user'
@@ -17,6 +19,8 @@ export interface FreshAppOptions extends HeadlessOptions {
 /** A new headless platform with every module-level state of the common library back at its start. */
 export function freshApp(options: FreshAppOptions = {}): HeadlessPlatform {
   resetTask()
+  resetPrefetch()
+  resetFirstScreen()
   const headless = createHeadlessPlatform(options)
   installPlatform(headless)
   configureApp({ debug: true, ...options.settings })

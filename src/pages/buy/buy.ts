@@ -2,6 +2,7 @@ import { computed, markRaw, reactive } from 'vue'
 import { ajax } from '../../common/ajax'
 import { carRows, type CarSummary } from '../../common/carsummary'
 import { useFilter } from '../../common/filter'
+import { whenFirstScreenDrawn } from '../../common/firstscreen'
 import { isOk, isRecord } from '../../common/envelope'
 import { createFetchGate, isLastPage, listStatus, pagedFields, pageToFetch, type FetchTicket, type PageInfo } from '../../common/paged'
 import { platform } from '../../common/platform'
@@ -76,7 +77,8 @@ export function createPage() {
     state.emstandard = { name: filter.femstandard.name, value: filter.femstandard.value }
     state.series = { name: filter.fseries.name, value: filter.fseries.value }
     reload()
-    common.reqCache('m=option&a=filter', {}, () => {}, FILTER_LIFETIME)
+    // only the filter screen shows the options: they wait until this screen is drawn
+    void whenFirstScreenDrawn().then(() => common.reqCache('m=option&a=filter', {}, () => {}, FILTER_LIFETIME))
     platform().nav.pageScrollTo(0, 300)
   }
 

@@ -1,4 +1,5 @@
 import type { CredentialStore } from '../types'
+import { localMarks, VAULT_MARK, type Marks } from './vaultMark'
 
 const DATABASE = 'qiwu-credentials'
 const KEYS = 'keys'
@@ -19,18 +20,7 @@ export interface PersistentCredentialStore extends CredentialStore {
   readonly persistent: boolean
 }
 
-/** Set once a vault holds entries; without it there is nothing to decrypt at start. */
-export const VAULT_MARK = 'credentialVault'
-
-type Marks = Pick<Storage, 'getItem' | 'setItem'>
-
-function localMarks(): Marks | null {
-  try {
-    return globalThis.localStorage ?? null
-  } catch {
-    return null
-  }
-}
+export { VAULT_MARK } from './vaultMark'
 
 /**
  * Secrets encrypted with a non-extractable AES-GCM key, both kept in IndexedDB. Everything is

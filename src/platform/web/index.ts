@@ -1,7 +1,7 @@
 import type { Navigator, Platform } from '../types'
 import { createClipboard } from './clipboard'
-import { openCredentialStore } from './credentials'
 import { createHttp } from './http'
+import { openCredentials } from './lazyCredentials'
 import { createLocation } from './location'
 import { createLogger } from './logger'
 import { createNotifications } from './notifications'
@@ -18,12 +18,12 @@ export interface WebPlatformOptions {
   root?: HTMLElement
 }
 
-/** Async only because the credential store decrypts its entries once before the app starts. */
+/** Async only because a member's credential store decrypts its entries once before the app starts. */
 export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
   return {
     nav: options.nav,
     store: createLocalStore(),
-    credentials: await openCredentialStore(),
+    credentials: await openCredentials(),
     http: createHttp(),
     clipboard: createClipboard(),
     ui: createUi(options.root),

@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { inject } from 'vitest'
+import { launchBrowser, openApp, phoneContext, screenshot } from './browser'
+
+const PHONE = '13800000001'
+
+/** The "phone-credential" text inside a userToken: the characters between its 15 digits, then the tail. */
+function tokenInput(token: string): string {
+  const length = token.length - 15
+  const pairs = Math.min(length, 15)
+  let text = ''
+  for (let i = 0; i < pairs; i++) text += token[2 * i + 1]
+  return length > 15 ? text + token.slice(30) : text
+}
+
+let browser: Browser
+let context: BrowserContext
+
+/** Layout shifts and the moment the shell first puts anything into #app, recorded from the first byte. */
+function recordFirstScreen() {
+  const record = { shift: 0, appFilledAt: -1 }
+  Object.assign(window, { firstScreen: record })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+      if (!entry.hadRecentInput) record.shift += entry.value
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+  new MutationObserver((mutations, observer) => {
+    if (mutations.some((m) => (m.target as Element).id === 'app' && m.addedNodes.length)) {
+      record.appFilledAt = performance.now()
+      observer.disconnect()
+    }
+  }).observe(document, { childList: true, subtree: true })
+}
+
+interface FirstScreen {
+  shift: number
+  appFilledAt: number
+  /** when each request to `action` left, on the page's clock */
+  requestsAt: number[]
+}
+
+async function firstScreen(page: Page, action: string): Promise<FirstScreen> {
+  return page.evaluate((action) => {
+    const { shift, appFilledAt } = (window as unknown as { firstScreen: { shift: number; appFilledAt: number } }).firstScreen
+    const requestsAt = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith(action))
+      .map((entry) => entry.startTime)
+    return { shift, appFilledAt, requestsAt }
+  }, action)
+}
+
+/** Waits for the cards and for what loads after them (pictures, the options), so late shifts count. */
+async function settle(page: Page, cards: string) {
+  await expect.poll(() => page.locator(cards).count(), { timeout: 10000 }).toBeGreaterThan(0)
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(500)
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await context?.close()
+  context = await phoneContext(browser)
+  await context.addInitScript(recordFirstScreen)
+})
+
+const ROUTES = [
+  { name: 'car list', hash: '#/pages/buy/buy', action: 'm=cars&a=list', cards: '.page-host[data-route="pages/buy/buy"] .car-card' },
+  { name: 'home page', hash: '', action: 'm=index&a=list', cards: '.home-car' },
+]
+
+describe('the first screen', () => {
+  it.each(ROUTES)('the $name asks for its list once, before the shell has put anything into #app', async ({ hash, action, cards }) => {
+    const posts: string[] = []
+    context.on('request', (request) => {
+      if (request.url().endsWith(action) && request.method() === 'POST') posts.push(request.postData() ?? '')
+    })
+    const page = await openApp(context, hash)
+    await settle(page, cards)
+    const seen = await firstScreen(page, action)
+    expect(posts).toHaveLength(1)
+    expect(seen.appFilledAt).toBeGreaterThan(0)
+    expect(seen.requestsAt).toHaveLength(1)
+    expect(seen.requestsAt[0]).toBeLessThan(seen.appFilledAt)
+  })
+
+  it.each(ROUTES)('nothing on the $name moves when its data and pictures arrive', async ({ name, hash, action, cards }) => {
+    const page = await openApp(context, hash)
+    await settle(page, cards)
+    await screenshot(page, `firstscreen-${name.replace(' ', '-')}`)
+    expect((await firstScreen(page, action)).shift).toBe(0)
+  })
+
+  it('after a restart the prefetched list of a signed-in member carries the member token', async () => {
+    const page = await openApp(context, '#/pages/buy/buy')
+    await page.waitForFunction(() => 'qiwuDebug' in window)
+    const loginAnswer = page.waitForResponse((response) => response.url().includes('m=user&a=login'))
+    await page.evaluate((phone) => (window as unknown as { qiwuDebug: { login(p: string, w: string): Promise<boolean> } }).qiwuDebug.login(phone, 'demo1234'), PHONE)
+    const credential = ((await (await loginAnswer).json()) as { data: { password: string } }).data.password
+    await page.waitForFunction(() => localStorage.getItem('credentialVault') === '1')
+
+    const tokens: string[] = []
+    context.on('request', (request) => {
+      if (request.url().endsWith('m=cars&a=list') && request.method() === 'POST') tokens.push(request.headers()['usertoken'])
+    })
+    await page.reload()
+    await settle(page, '.page-host[data-route="pages/buy/buy"] .car-card')
+    expect(tokens.map(tokenInput)).toEqual([`${PHONE}-${credential}`])
+  })
+
+  it('preconnects to the API and storage hosts of the build', async () => {
+    const page = await openApp(context)
+    const links = await page.locator('link[rel="preconnect"]').evaluateAll((els) =>
+      els.map((el) => ({ href: (el as HTMLLinkElement).href, crossOrigin: (el as HTMLLinkElement).crossOrigin })),
+    )
+    expect(links).toEqual([
+      { href: `${new URL(inject('api')).origin}/`, crossOrigin: 'anonymous' },
+      { href: `${new URL(inject('storage')).origin}/`, crossOrigin: null },
+    ])
+  })
+})
