@@ -1,14 +1,27 @@
 /**
- * Latency of the car list endpoint: 5,000 cars in memory, signed `m=cars&a=list` requests with varied
- * filters and orders, sent one after the other over loopback. `tsx bench/server.ts` prints the figures.
+ * The car list endpoint over 5,000 cars in memory, with varied filters, orders and pages: latency of
+ * requests sent one after the other, and throughput at 10 connections beside a hello-world route of
+ * the same API host, measured in the same run. The servers run in a child process so that the load
+ * generator does not share their event loop; everything stays on loopback and every phase sends a
+ * fixed number of requests. `tsx bench/server.ts` prints the figures.
  */
-import { pathToFileURL } from 'node:url'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { Agent, request } from 'node:http'
+import { createInterface } from 'node:readline'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { readSettings } from '../settings'
 import { startServers } from '../server/start'
-import { signedPost, type FieldValue } from '../server/testing/client'
+import { signedRequest, type FieldValue } from '../server/testing/client'
 
 const CAR_COUNT = 5000
-const REQUESTS = 2000
-const WARM_UP = 100
+const SEQUENTIAL_REQUESTS = 2000
+const CONCURRENT_REQUESTS = 6000
+const CONNECTIONS = 10
+const WARM_UP = 200
+/** a phase that takes longer than this stops early rather than hold the run */
+const PHASE_LIMIT_MS = 60000
+const LIST_PATH = '/api.php?m=cars&a=list'
+const HELLO_PATH = '/hello'
 
 const SIGNED = ['page', 'orderby', 'brandid', 'seriesid', 'price', 'from', 'place', 'modelid', 'age', 'kilometre', 'gas', 'cityid', 'prov_id']
 
@@ -39,29 +52,169 @@ function listFields(i: number): Record<string, FieldValue> {
   }
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
-const round = (ms: number) => Math.round(ms * 100) / 100
+export interface Throughput {
+  requests: number
+  perSecond: number
+  p50: number
+  p99: number
+}
 
-export async function benchServer(): Promise<{ p50: number; p99: number; requests: number }> {
-  const servers = await startServers({ memory: true, ports: 'free', quiet: true, carCount: CAR_COUNT })
-  try {
-    const path = '/api.php?m=cars&a=list'
-    for (let i = 0; i < WARM_UP; i++) await signedPost(servers.api, path, listFields(i), { signed: SIGNED })
-    const times: number[] = []
-    for (let i = 0; i < REQUESTS; i++) {
-      const started = performance.now()
-      const answer = await signedPost(servers.api, path, listFields(i), { signed: SIGNED })
-      times.push(performance.now() - started)
-      if (answer.status !== 200 || answer.body.code !== 200) throw new Error(`car list refused: ${JSON.stringify(answer.body)}`)
-    }
-    times.sort((a, b) => a - b)
-    return { p50: round(percentile(times, 50)), p99: round(percentile(times, 99)), requests: REQUESTS }
-  } finally {
-    await servers.close()
+export interface ServerBench {
+  /** sequential car list latency, ms */
+  p50: number
+  p99: number
+  requests: number
+  connections: number
+  /** the car list at `connections` connections */
+  list: Throughput
+  /** `GET /hello` of the same API host at `connections` connections */
+  hello: Throughput
+  /** list throughput as a share of hello-world's */
+  listToHello: number
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+const round = (value: number) => Math.round(value * 100) / 100
+
+interface Call {
+  method: 'GET' | 'POST'
+  path: string
+  headers?: Record<string, string>
+  body?: string
+  /** throws when the answer is not what the route should answer */
+  check(status: number, body: string): void
+}
+
+function send(base: URL, agent: Agent, call: Call): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: base.hostname, port: base.port, path: call.path, method: call.method, headers: call.headers, agent },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
+        res.on('end', () => {
+          try {
+            call.check(res.statusCode ?? 0, Buffer.concat(chunks).toString('utf8'))
+            resolve()
+          } catch (error) {
+            reject(error)
+          }
+        })
+        res.on('error', reject)
+      },
+    )
+    req.on('error', reject)
+    req.end(call.body)
+  })
+}
+
+function listCall(i: number, key: string): Call {
+  const { headers, body } = signedRequest(LIST_PATH, listFields(i), { signed: SIGNED, key })
+  return {
+    method: 'POST',
+    path: LIST_PATH,
+    headers,
+    body,
+    check(status, text) {
+      const answer = JSON.parse(text) as { code?: unknown; data?: { list?: unknown } }
+      if (status !== 200 || answer.code !== 200 || !Array.isArray(answer.data?.list)) throw new Error(`car list refused: ${text.slice(0, 200)}`)
+    },
   }
 }
 
+const helloCall = (): Call => ({
+  method: 'GET',
+  path: HELLO_PATH,
+  check(status, text) {
+    if (status !== 200 || !text.includes('world')) throw new Error(`hello answered ${status}: ${text.slice(0, 200)}`)
+  },
+})
+
+/** Sends `count` calls over `connections` kept-alive connections; a phase past PHASE_LIMIT_MS stops early. */
+async function load(base: URL, connections: number, count: number, call: (i: number) => Call): Promise<Throughput> {
+  const agent = new Agent({ keepAlive: true, maxSockets: connections })
+  const times: number[] = []
+  let next = 0
+  const started = performance.now()
+  const worker = async () => {
+    while (next < count && performance.now() - started < PHASE_LIMIT_MS) {
+      const i = next++
+      const prepared = call(i)
+      const sent = performance.now()
+      await send(base, agent, prepared)
+      times.push(performance.now() - sent)
+    }
+  }
+  try {
+    await Promise.all(Array.from({ length: connections }, worker))
+  } finally {
+    agent.destroy()
+  }
+  const elapsed = performance.now() - started
+  times.sort((a, b) => a - b)
+  return { requests: times.length, perSecond: Math.round((times.length / elapsed) * 1000), p50: round(percentile(times, 50)), p99: round(percentile(times, 99)) }
+}
+
+/** Starts this file as the server child and waits for the API address it prints. */
+async function startChild(): Promise<{ child: ChildProcess; api: URL }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], { stdio: ['pipe', 'pipe', 'inherit'] })
+  const lines = createInterface({ input: child.stdout! })
+  const api = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`bench server exited early (${code})`)))
+    lines.once('line', resolve)
+  })
+  return { child, api: new URL(api) }
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve()
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve())
+    child.stdin?.end()
+  })
+}
+
+export async function benchServer(): Promise<ServerBench> {
+  const key = readSettings().APP_TOKEN
+  const { child, api } = await startChild()
+  try {
+    await load(api, CONNECTIONS, WARM_UP, (i) => listCall(i, key))
+    await load(api, CONNECTIONS, WARM_UP, helloCall)
+    const sequential = await load(api, 1, SEQUENTIAL_REQUESTS, (i) => listCall(i, key))
+    const list = await load(api, CONNECTIONS, CONCURRENT_REQUESTS, (i) => listCall(i, key))
+    const hello = await load(api, CONNECTIONS, CONCURRENT_REQUESTS, helloCall)
+    return {
+      p50: sequential.p50,
+      p99: sequential.p99,
+      requests: sequential.requests,
+      connections: CONNECTIONS,
+      list,
+      hello,
+      listToHello: round(list.perSecond / hello.perSecond),
+    }
+  } finally {
+    await stopChild(child)
+  }
+}
+
+/** The child: servers on free loopback ports with the hello route; it stops when its input closes. */
+async function serve() {
+  const servers = await startServers({ memory: true, ports: 'free', quiet: true, carCount: CAR_COUNT, helloRoute: true, settings: { HOST: '127.0.0.1' } })
+  process.stdout.write(`${servers.api}\n`)
+  process.stdin.resume()
+  process.stdin.once('end', () => {
+    servers.close().then(() => process.exit(0))
+  })
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const result = await benchServer()
-  console.log(`m=cars&a=list over ${CAR_COUNT} cars: p50 ${result.p50} ms, p99 ${result.p99} ms (${result.requests} requests)`)
+  if (process.argv.includes('--serve')) await serve()
+  else {
+    const r = await benchServer()
+    console.log(`m=cars&a=list over ${CAR_COUNT} cars, sequential: p50 ${r.p50} ms, p99 ${r.p99} ms (${r.requests} requests)`)
+    const line = (name: string, t: Throughput) => `${name}: ${t.perSecond} req/s, p50 ${t.p50} ms, p99 ${t.p99} ms (${t.requests} requests)`
+    console.log(`at ${r.connections} connections, ${line('m=cars&a=list', r.list)}`)
+    console.log(`at ${r.connections} connections, ${line('GET /hello', r.hello)}`)
+    console.log(`car list throughput / hello-world throughput: ${r.listToHello}`)
+  }
 }

@@ -3,8 +3,9 @@ import { createServer as createHttpServer, type Server } from 'node:http'
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net'
 import { promisify } from 'node:util'
 import Fastify from 'fastify'
-import fastifyStatic from '@fastify/static'
 import { startServers } from '../server/start'
+import { registerWeb } from '../server/web/web'
+import { compressDist } from '../scripts/compress-dist'
 
 const run = promisify(execFile)
 
@@ -79,7 +80,7 @@ async function startControl(relay: { up(): Promise<void>; down(): Promise<void> 
   return server
 }
 
-/** Reference servers on free ports, the client built against them, and a static web server. */
+/** Reference servers on free ports, the client built against them, and the web server users get (precompressed, cached). */
 export async function startTestStack(outDir: string, { carCount = 60, debug = false, manifest = false } = {}): Promise<TestStack> {
   const servers = await startServers({ memory: true, carCount, ports: 'free', quiet: true })
   const relay = await startRelay(new URL(servers.api))
@@ -99,13 +100,14 @@ export async function startTestStack(outDir: string, { carCount = 60, debug = fa
         BUILD_MANIFEST: manifest ? '1' : '0',
       },
     })
+    compressDist(outDir)
   } catch (error) {
     await relay.down()
     await servers.close()
     throw error
   }
-  const webServer = Fastify()
-  await webServer.register(fastifyStatic, { root: outDir })
+  const webServer = Fastify({ logger: false, forceCloseConnections: true })
+  await registerWeb(webServer, outDir)
   await webServer.listen({ port: webPort, host: '127.0.0.1' })
   const control = await startControl(relay)
   return {

@@ -27,6 +27,8 @@ export interface StartOptions {
   webDir?: string
   quiet?: boolean
   ports?: 'settings' | 'free'
+  /** a `GET /hello` on the API host, so a benchmark can set the list beside the framework's own floor */
+  helloRoute?: boolean
 }
 
 export interface RunningServers {
@@ -86,6 +88,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
     apps.push(apiApp)
     registerApiRoute(apiApp, context)
     registerMiniCodeRoute(apiApp)
+    if (options.helloRoute) apiApp.get('/hello', async () => ({ hello: 'world' }))
     const api = await listen(apiApp, host, free ? 0 : settings.API_PORT)
 
     const sideApp = await createApp({ signedCors: true, failure: sideError(SERVER_FAILURE), log })

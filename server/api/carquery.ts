@@ -25,18 +25,27 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-const ORDERS = [
-  'c.isrecom DESC, c.refreshed_at DESC, c.id DESC',
-  'c.price ASC, c.id DESC',
-  'c.price DESC, c.id DESC',
-  'c.registered_at DESC, c.id DESC',
-  'c.registered_at ASC, c.id DESC',
+/** column, direction; every order ends with id DESC so that pages never overlap */
+const ORDERS: [string, 'ASC' | 'DESC'][][] = [
+  [['isrecom', 'DESC'], ['refreshed_at', 'DESC'], ['id', 'DESC']],
+  [['price', 'ASC'], ['id', 'DESC']],
+  [['price', 'DESC'], ['id', 'DESC']],
+  [['registered_at', 'DESC'], ['id', 'DESC']],
+  [['registered_at', 'ASC'], ['id', 'DESC']],
 ]
+
+const orderText = (terms: [string, string][], prefix = '') => terms.map(([column, direction]) => `${prefix}c.${column} ${direction}`).join(', ')
 
 export interface CarListQuery {
   /** fixed SQL fragments only; every input value is a parameter */
   where: string
   order: string
+  /**
+   * The order of the page's id pick. Unless the only filter is on the order's first column, its terms
+   * are written `+c.column` so that SQLite cannot walk the order's index and test every car on the
+   * way, and instead reads the filters' matches from a filter's index and sorts them.
+   */
+  pickOrder: string
   params: (string | number)[]
   page: number
 }
@@ -52,9 +61,13 @@ function yearsBefore(now: Date, years: number): number {
 export function carListQuery(fields: Readonly<Record<string, string>>, now = new Date()): CarListQuery {
   const clauses = ['c.isshow = 1', 'c.isaudi = 1']
   const params: (string | number)[] = []
+  const narrowed = new Set<string>()
+  // values are bound as `+?`: SQLite would otherwise plan the statement again for each new value
+  // from the seed's ANALYZE samples, which costs more than the query; plans follow the indexes alone
   const add = (clause: string, ...values: (string | number)[]) => {
-    clauses.push(clause)
+    clauses.push(clause.replaceAll('?', '+?'))
     params.push(...values)
+    narrowed.add(/^c\.(\w+)/.exec(clause)![1])
   }
   const equalId = (field: string, column: string) => {
     const id = intField(fields[field])
@@ -71,7 +84,7 @@ export function carListQuery(fields: Readonly<Record<string, string>>, now = new
   equalId('modelid', 'c.modelid')
   equalId('cityid', 'c.city_id')
   equalId('prov_id', 'c.prov_id')
-  if (intField(fields.from) === 1) clauses.push('c.isrecom = 1')
+  if (intField(fields.from) === 1) add('c.isrecom = 1')
   range('price', 'c.price')
   range('kilometre', 'c.kilometre')
   range('gas', 'c.gas')
@@ -91,7 +104,8 @@ export function carListQuery(fields: Readonly<Record<string, string>>, now = new
   }
   const terms = (fields.keyword ?? '').trim().split(/\s+/).filter(Boolean).slice(0, MAX_KEYWORD_TERMS)
   for (const term of terms) add("c.allname LIKE ? ESCAPE '\\'", containsPattern(term.slice(0, 50)))
-  const orderby = intField(fields.orderby)
+  const order = ORDERS[intField(fields.orderby)] ?? ORDERS[0]
   const page = Math.min(Math.max(intField(fields.page, 1), 1), MAX_PAGE)
-  return { where: clauses.join(' AND '), order: ORDERS[orderby] ?? ORDERS[0], params, page }
+  const walkOrder = narrowed.size === 0 || (narrowed.size === 1 && narrowed.has(order[0][0]))
+  return { where: clauses.join(' AND '), order: orderText(order), pickOrder: orderText(order, walkOrder ? '' : '+'), params, page }
 }

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RunningServers } from '../start'
 import { signedPost, type FieldValue } from '../testing/client'
 import { testServers } from '../testing/servers'
+import { carListSql } from './cars'
+import { carListQuery } from './carquery'
 
 interface CarRow {
   id: number
@@ -147,6 +149,90 @@ describe('car list orders and pages', () => {
     const answer = await list({ page: 999 })
     expect(answer.data.list).toEqual([])
     expect(answer.data.carcount).toBe(onSale.length)
+  })
+})
+
+describe('car list counts', () => {
+  it('follows a car taken off sale on the next page, though page 1 counted before', async () => {
+    const first = (await list({ page: 1, modelid: 1 })).data
+    const [hidden] = onSale.filter((car) => car.modelid === 1)
+    servers.db.prepare('UPDATE cars SET isshow = 2 WHERE id = ?').run(hidden.id)
+    try {
+      const second = (await list({ page: 2, modelid: 1 })).data
+      expect(second.carcount).toBe(first.carcount - 1)
+      expect(second.page).toEqual({ currentPage: 2, totalPage: Math.ceil((first.carcount - 1) / 10), TotalCount: first.carcount - 1 })
+    } finally {
+      servers.db.prepare('UPDATE cars SET isshow = 1 WHERE id = ?').run(hidden.id)
+    }
+  })
+
+  it('counts a later page asked for before page 1', async () => {
+    const matching = onSale.filter((car) => car.price >= 5 && car.price < 20).length
+    const answer = (await list({ page: 3, price: '5-20' })).data
+    expect(answer.page).toEqual({ currentPage: 3, totalPage: Math.ceil(matching / 10), TotalCount: matching })
+    expect(answer.carcount).toBe(matching)
+  })
+})
+
+describe('car list query plans', () => {
+  interface PlanRow {
+    id: number
+    parent: number
+    detail: string
+  }
+  const planOf = (sql: string, params: unknown[]) => servers.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as PlanRow[]
+  /** the count's plan and the plan of the page's id pick (the rows inside the `picked` co-routine) */
+  const plans = (fields: Record<string, string>) => {
+    const query = carListQuery({ page: '40', ...fields })
+    const sql = carListSql(query)
+    const page = planOf(sql.page, [...query.params, 390])
+    const pick = page.find((row) => row.detail === 'CO-ROUTINE picked')!
+    return { count: planOf(sql.count, query.params), pick: page.filter((row) => row.parent === pick.id), page }
+  }
+  const tableScan = (rows: PlanRow[]) => rows.some((row) => /^SCAN c\b/.test(row.detail))
+
+  it.each([
+    [{ brandid: '3' }, 'brand_id=?'],
+    [{ seriesid: '13' }, 'series_id=?'],
+    [{ modelid: '2' }, 'modelid=?'],
+    [{ cityid: '20' }, 'city_id=?'],
+    [{ prov_id: '11' }, 'prov_id=?'],
+    [{ from: '1' }, 'isrecom=?'],
+    [{ price: '10-15' }, 'price>? AND price<?'],
+    [{ price: '30-0', orderby: '2' }, 'price>?'],
+    [{ kilometre: '3-5' }, 'kilometre>? AND kilometre<?'],
+    [{ gas: '1.6-2' }, 'gas>? AND gas<?'],
+    [{ age: '0-3', orderby: '1' }, 'registered_at>?'],
+    [{ place: '苏', orderby: '3' }, 'place=?'],
+    [{ transmission: '手动', orderby: '4' }, 'transmission=?'],
+    [{ emission: '国六' }, 'emstandard=?'],
+  ])('%j narrows through an index that holds every order column', (fields, constraint) => {
+    const { count, pick } = plans(fields)
+    for (const rows of [count, pick]) {
+      expect(tableScan(rows)).toBe(false)
+      const search = rows.find((row) => row.detail.startsWith('SEARCH c '))!
+      expect(search.detail).toMatch(/USING COVERING INDEX/)
+      expect(search.detail).toContain(constraint)
+    }
+  })
+
+  it.each(['0', '1', '2', '3', '4'])('order %s of the whole list walks one index to a deep page, never the table', (orderby) => {
+    const { count, pick } = plans({ orderby })
+    expect(tableScan(count)).toBe(false)
+    expect(pick.map((row) => row.detail)).toEqual([expect.stringMatching(/^SEARCH c USING COVERING INDEX \w+ \(isshow=\? AND isaudi=\?\)$/)])
+  })
+
+  it('reads several filters from one index and the rest from the matches only', () => {
+    const { count, pick } = plans({ modelid: '2', price: '5-30', place: '粤', orderby: '1' })
+    for (const rows of [count, pick]) {
+      expect(tableScan(rows)).toBe(false)
+      expect(rows.find((row) => row.detail.startsWith('SEARCH c '))!.detail).toMatch(/AND (place|modelid)=\?/)
+    }
+  })
+
+  it('reads names for a keyword from an index, since LIKE cannot seek', () => {
+    const { count, pick } = plans({ keyword: '宝马' })
+    for (const rows of [count, pick]) expect(rows.find((row) => /^(SEARCH|SCAN) c /.test(row.detail))!.detail).toMatch(/COVERING INDEX/)
   })
 })
 

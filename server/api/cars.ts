@@ -1,26 +1,74 @@
+import type { Database } from 'better-sqlite3'
 import { prepared } from '../db/statements'
 import { ok } from '../http/envelope'
 import type { ApiModule } from './action'
 import { carDetail } from './cardetail'
-import { carListQuery, PAGE_SIZE } from './carquery'
+import { carListQuery, PAGE_SIZE, type CarListQuery } from './carquery'
 import { carSummary, CAR_SUMMARY_COLUMNS, CAR_SUMMARY_FROM, type CarSummaryRow } from './carsummary'
 import { recordLead } from './leads'
 import { sameBrandCars, samePriceCars } from './related'
 
+const REMEMBERED_COUNTS = 256
+
+interface RememberedCount {
+  total: number
+  version: string
+}
+
+const rememberedCounts = new WeakMap<Database, Map<string, RememberedCount>>()
+
+/** Moves with every write of this connection and of any other on the same file. */
+function dataVersion(db: Database): string {
+  return prepared(db, "SELECT total_changes() || ':' || data_version FROM pragma_data_version").pluck().get() as string
+}
+
+/** The SQL of a list request: the count of its matches and its page of Car summaries. */
+export function carListSql(query: CarListQuery) {
+  return {
+    count: `SELECT COUNT(*) FROM cars c WHERE ${query.where}`,
+    // the page's ids come from index entries alone (every order column is in the filter indexes), so
+    // the rows a deep page skips are never read from the table; then only the page's cars are joined
+    page: `SELECT ${CAR_SUMMARY_COLUMNS}
+     FROM (SELECT c.id FROM cars c WHERE ${query.where} ORDER BY ${query.pickOrder} LIMIT ${PAGE_SIZE} OFFSET ?) AS picked
+     CROSS JOIN ${CAR_SUMMARY_FROM} WHERE c.id = picked.id ORDER BY ${query.order}`,
+  }
+}
+
+/**
+ * The number of cars a filter matches. Page 1 shows it, so page 1 counts; later pages only need it
+ * for `totalPage` and take the count page 1 left, unless any write has happened since.
+ */
+function matchCount(db: Database, query: CarListQuery, sql: string): number {
+  let memo = rememberedCounts.get(db)
+  if (!memo) rememberedCounts.set(db, (memo = new Map()))
+  const key = `${query.where}\u0000${query.params.join('\u0000')}`
+  const version = dataVersion(db)
+  const remembered = memo.get(key)
+  if (query.page > 1 && remembered?.version === version) return remembered.total
+  const total = prepared(db, sql).pluck().get(...query.params) as number
+  memo.delete(key)
+  memo.set(key, { total, version })
+  if (memo.size > REMEMBERED_COUNTS) memo.delete(memo.keys().next().value!)
+  return total
+}
+
+/** One page of Car summaries with the paging fields the list reads. */
+export function carListPage(db: Database, query: CarListQuery) {
+  const sql = carListSql(query)
+  const total = matchCount(db, query, sql.count)
+  // LIMIT is written in: a bound LIMIT makes SQLite plan the statement again on every run
+  const rows = prepared(db, sql.page).all(...query.params, (query.page - 1) * PAGE_SIZE) as CarSummaryRow[]
+  return {
+    list: rows.map(carSummary),
+    page: { currentPage: query.page, totalPage: Math.ceil(total / PAGE_SIZE), TotalCount: total },
+    carcount: total,
+  }
+}
+
 export const carsModule: ApiModule = {
   list: {
     run({ db, fields }) {
-      const query = carListQuery(fields)
-      const total = prepared(db, `SELECT COUNT(*) FROM cars c WHERE ${query.where}`).pluck().get(...query.params) as number
-      const rows = prepared(
-        db,
-        `SELECT ${CAR_SUMMARY_COLUMNS} FROM ${CAR_SUMMARY_FROM} WHERE ${query.where} ORDER BY ${query.order} LIMIT ? OFFSET ?`,
-      ).all(...query.params, PAGE_SIZE, (query.page - 1) * PAGE_SIZE) as CarSummaryRow[]
-      return ok({
-        list: rows.map(carSummary),
-        page: { currentPage: query.page, totalPage: Math.ceil(total / PAGE_SIZE), TotalCount: total },
-        carcount: total,
-      })
+      return ok(carListPage(db, carListQuery(fields)))
     },
   },
   detail: {

@@ -27,12 +27,29 @@ export function thumbnailPath(path: string): string {
   return path.replace(/\.(jpe?g|png)$/i, '_small.$1')
 }
 
+const pad = (n: number) => (n < 10 ? `0${n}` : String(n))
+
 function dateText(seconds: number): string {
   const date = new Date(seconds * 1000)
-  const pad = (n: number) => String(n).padStart(2, '0')
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 }
 
-export function carSummary({ mainpic, posted_at, ...row }: CarSummaryRow) {
-  return { ...row, p_mainpic: mainpic ? thumbnailPath(mainpic) : '', addtime: dateText(posted_at) }
+/** Written field by field: a rest-and-spread copy of the row costs more than the query on a list page. */
+export function carSummary(row: CarSummaryRow) {
+  return {
+    p_id: row.p_id,
+    p_allname: row.p_allname,
+    p_place: row.p_place,
+    p_ontime: row.p_ontime,
+    p_kilometre: row.p_kilometre,
+    cityname: row.cityname,
+    p_price: row.p_price,
+    isrecom: row.isrecom,
+    p_hits: row.p_hits,
+    isshow: row.isshow,
+    isaudi: row.isaudi,
+    uid: row.uid,
+    p_mainpic: row.mainpic ? thumbnailPath(row.mainpic) : '',
+    addtime: dateText(row.posted_at),
+  }
 }

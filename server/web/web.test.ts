@@ -1,0 +1,109 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { compressDist } from '../../scripts/compress-dist'
+import { cacheControlFor, IMMUTABLE, REVALIDATE, registerWeb } from './web'
+
+const SCRIPT = `export const cars = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, name: `车 ${i}` })))}\n`
+const INDEX = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>栖梧抵押车</title></head><body>${'<div></div>'.repeat(200)}</body></html>`
+const HASHED = 'assets/index-B7x_Qa-1.js'
+
+let dir: string
+let app: FastifyInstance
+let compressed: string[]
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'qiwu-web-'))
+  mkdirSync(join(dir, 'assets'))
+  mkdirSync(join(dir, '.vite'))
+  writeFileSync(join(dir, 'index.html'), INDEX)
+  writeFileSync(join(dir, HASHED), SCRIPT)
+  writeFileSync(join(dir, 'assets/tiny-C3d4E5f6.js'), 'export {}\n')
+  writeFileSync(join(dir, 'assets/photo-D4e5F6g7.jpg'), Buffer.alloc(4096, 7))
+  writeFileSync(join(dir, '.vite/manifest.json'), JSON.stringify({ big: 'x'.repeat(4096) }))
+  compressed = compressDist(dir).map((file) => file.slice(dir.length + 1))
+  app = Fastify()
+  await registerWeb(app, dir)
+})
+afterAll(async () => {
+  await app.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const get = (url: string, acceptEncoding?: string) =>
+  app.inject({ method: 'GET', url, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } })
+
+describe('compressed copies of the build', () => {
+  it('writes .br and .gz beside text files worth compressing only', () => {
+    expect(compressed.sort()).toEqual([HASHED, 'index.html'])
+    expect(existsSync(join(dir, `${HASHED}.br`))).toBe(true)
+    expect(existsSync(join(dir, `${HASHED}.gz`))).toBe(true)
+    for (const skipped of ['assets/tiny-C3d4E5f6.js', 'assets/photo-D4e5F6g7.jpg', '.vite/manifest.json']) {
+      expect(existsSync(join(dir, `${skipped}.br`))).toBe(false)
+    }
+  })
+})
+
+describe('web server', () => {
+  it.each([
+    ['br, gzip, deflate', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+    [undefined, undefined, (body: Buffer) => body],
+  ])('sends a hashed asset for Accept-Encoding %s as %s, immutable', async (accept, encoding, decode) => {
+    const answer = await get(`/${HASHED}`, accept)
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['content-encoding']).toBe(encoding)
+    expect(answer.headers['cache-control']).toBe(IMMUTABLE)
+    expect(String(answer.headers.vary)).toMatch(/accept-encoding/i)
+    expect(answer.headers['content-type']).toMatch(/javascript/)
+    expect(decode(answer.rawPayload).toString('utf8')).toBe(SCRIPT)
+  })
+
+  it.each([
+    ['/', 'br'],
+    ['/index.html', 'gzip'],
+  ])('asks the browser to check %s again each time', async (url, encoding) => {
+    const answer = await get(url, encoding)
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['content-encoding']).toBe(encoding)
+    expect(answer.headers['cache-control']).toBe(REVALIDATE)
+    expect(answer.headers['content-type']).toMatch(/text\/html/)
+  })
+
+  it('answers index.html for a page address, uncached', async () => {
+    const answer = await get('/pages/buy/buy?scene=t%3A2', 'identity')
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['cache-control']).toBe(REVALIDATE)
+    expect(answer.body).toBe(INDEX)
+  })
+
+  it.each(['/assets/missing-A1b2C3d4.js', '/.vite/manifest.json'])('does not answer %s with a page', async (url) => {
+    const answer = await get(url, 'br')
+    expect([403, 404]).toContain(answer.statusCode)
+    expect(answer.body).not.toContain('栖梧')
+  })
+
+  it('sends a small asset without a compressed copy as it is', async () => {
+    const answer = await get('/assets/tiny-C3d4E5f6.js', 'br, gzip')
+    expect(answer.headers['content-encoding']).toBeUndefined()
+    expect(answer.body).toBe('export {}\n')
+    expect(answer.headers['cache-control']).toBe(IMMUTABLE)
+  })
+})
+
+describe('cache lifetimes', () => {
+  it.each([
+    ['assets/index-B7x_Qa-1.js', IMMUTABLE],
+    ['assets/buy-CwP0-z9K.css', IMMUTABLE],
+    ['assets/logo-9f8e7d6c.png', IMMUTABLE],
+    ['index.html', REVALIDATE],
+    ['blank.html', REVALIDATE],
+    ['assets/logo.png', REVALIDATE],
+    ['static/icon-B7x_Qa-1.png', REVALIDATE],
+  ])('%s: %s', (path, expected) => {
+    expect(cacheControlFor(path)).toBe(expected)
+  })
+})
