@@ -3,12 +3,12 @@
  * of one URL, run against the system Chromium driven by Playwright over a loopback debugging port.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS } from '../e2e/chromium'
+import { freePort } from '../e2e/stack'
 
 export interface LighthouseFigures {
   runs: number
@@ -19,14 +19,6 @@ export interface LighthouseFigures {
   fcpMs: number
   lcpMs: number
   tbtMs: number
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer()
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as AddressInfo
-  await new Promise((resolve) => server.close(resolve))
-  return port
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
