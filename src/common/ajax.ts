@@ -1,11 +1,10 @@
 import type { FormPost, HttpResponse } from '../platform/types'
 import { App } from './app'
-import { correctClock, staleServerTime } from './clock'
 import { credentialId, credentialToken } from './credentials'
 import { toEnvelope, type Envelope } from './envelope'
 import { guarded, log } from './log'
 import { platform } from './platform'
-import { sendPost, startPrefetch } from './prefetch'
+import { sendSigned, startPrefetch } from './prefetch'
 import { FORM_CONTENT_TYPE, REQUEST_TIMEOUT } from './request'
 import { formCopy, signRequest, type FormFields } from './sign'
 
@@ -43,7 +42,26 @@ export function signedParam(param: readonly string[], data: FormFields): string[
  * hears only of that second answer.
  */
 export function ajax<T = unknown>(options: AjaxOptions<T>): void {
-  send(options, false)
+  const { data } = options
+  const address = App.apiDomain + options.url
+  const answered = (res: HttpResponse) => {
+    const response: HttpResponse<Envelope<T>> = { statusCode: res.statusCode, data: toEnvelope<T>(res.data) }
+    log('D:结果', response)
+    if (options.success) guarded(`answer of ${address}`, () => options.success?.(response))
+  }
+  const failed = (error: unknown) => {
+    log(`请求失败:${address}`, error)
+    // text only: the platform's default icon is a success tick, wrong for a failure
+    platform().ui.toast({ title: '请稍后重试', icon: 'none' })
+    if (options.fail) guarded(`failure of ${address}`, () => options.fail?.())
+  }
+  try {
+    const post = ajaxPost(options)
+    if (App.debug) log('A:URL', address, 'B:HEADER', { 'Content-Type': FORM_CONTENT_TYPE }, 'C:数据', data)
+    sendSigned(post, () => ajaxPost(options), credentialId()).then(answered, failed)
+  } catch (error) {
+    failed(error)
+  }
 }
 
 /** The signed post of `options`, stamped now. */
@@ -60,33 +78,4 @@ function ajaxPost(options: Pick<AjaxOptions, 'url' | 'data' | 'param'>): FormPos
 /** Sends the request of `options` ahead of the page, whose own `ajax` of it takes the answer over. */
 export function prefetchAjax(options: Pick<AjaxOptions, 'url' | 'data' | 'param'>): void {
   startPrefetch(ajaxPost({ ...options, data: { ...options.data } }), credentialId())
-}
-
-function send<T>(options: AjaxOptions<T>, retried: boolean): void {
-  const { data } = options
-  const address = App.apiDomain + options.url
-  const answered = (res: HttpResponse) => {
-    const serverTime = retried ? undefined : staleServerTime(res)
-    if (serverTime !== undefined) {
-      log(`时钟偏差${correctClock(serverTime)}秒,重新签名:${address}`)
-      send(options, true)
-      return
-    }
-    const response: HttpResponse<Envelope<T>> = { statusCode: res.statusCode, data: toEnvelope<T>(res.data) }
-    log('D:结果', response)
-    if (options.success) guarded(`answer of ${address}`, () => options.success?.(response))
-  }
-  const failed = (error: unknown) => {
-    log(`请求失败:${address}`, error)
-    // text only: the platform's default icon is a success tick, wrong for a failure
-    platform().ui.toast({ title: '请稍后重试', icon: 'none' })
-    if (options.fail) guarded(`failure of ${address}`, () => options.fail?.())
-  }
-  try {
-    const post = ajaxPost(options)
-    if (App.debug) log('A:URL', address, 'B:HEADER', { 'Content-Type': FORM_CONTENT_TYPE }, 'C:数据', data)
-    sendPost(post, credentialId()).then(answered, failed)
-  } catch (error) {
-    failed(error)
-  }
 }

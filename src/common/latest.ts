@@ -1,3 +1,6 @@
+import { reqCache } from './cache'
+import type { FormFields } from './sign'
+
 /**
  * Tickets for requests of which only the newest counts: take a ticket before asking, and drop
  * every answer whose ticket is no longer current. Taking it first also covers answers that come
@@ -28,4 +31,21 @@ export function createLatest(): Latest {
       newest++
     },
   }
+}
+
+/**
+ * Asks through the response cache on a fresh ticket of `latest`, so only the newest ask is heard: its
+ * answer (stored or fresh) goes to `answered`, its refusal or transport failure to `failed`.
+ */
+export function askLatest<T = unknown>(
+  latest: Latest,
+  url: string,
+  data: FormFields,
+  lifetime: number,
+  answered: (item: T) => void,
+  failed: () => void,
+): void {
+  // taken before asking: a stored answer comes back before reqCache returns
+  const ticket = latest.take()
+  reqCache<T>(url, data, latest.guard(ticket, answered), lifetime, false, latest.guard(ticket, failed))
 }

@@ -1,5 +1,6 @@
 import type { FormPost, HttpResponse } from '../platform/types'
-import { nowMs } from './clock'
+import { correctClock, nowMs, staleServerTime } from './clock'
+import { log } from './log'
 import { platform } from './platform'
 import { formText } from './sign'
 
@@ -53,6 +54,19 @@ export function sendPost(post: FormPost, member: string): Promise<HttpResponse> 
   const send = () => platform().http.post(post)
   const prefetched = takePrefetch(post, member)
   return prefetched ? prefetched.catch(send) : send()
+}
+
+/**
+ * Sends a signed post (taking over its prefetch). A refusal of a stale stamp corrects the clock and
+ * `resign` signs the post anew, which is sent once more: the caller gets only that second answer.
+ */
+export function sendSigned(post: FormPost, resign: () => FormPost, member: string): Promise<HttpResponse> {
+  return sendPost(post, member).then((res) => {
+    const serverTime = staleServerTime(res)
+    if (serverTime === undefined) return res
+    log(`时钟偏差${correctClock(serverTime)}秒,重新签名:${post.url}`)
+    return sendPost(resign(), member)
+  })
 }
 
 /** Drops every prefetch (tests). */

@@ -1,10 +1,10 @@
 import type { FormPost, HttpResponse } from '../platform/types'
 import { App } from './app'
-import { correctClock, nowMs, staleServerTime } from './clock'
+import { nowMs } from './clock'
 import { credentialId, credentialToken } from './credentials'
 import { toEnvelope, type Envelope } from './envelope'
 import { describe, guarded, log } from './log'
-import { sendPost, startPrefetch } from './prefetch'
+import { sendSigned, startPrefetch } from './prefetch'
 import { formCopy, formText, signRequest, type FormFields } from './sign'
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
@@ -24,16 +24,30 @@ export function req<T = Envelope>(
   headers: Record<string, string> = {},
   failed?: () => void,
 ): void {
-  send({ url, data, callback, token, headers, failed }, false)
-}
-
-interface Call<T> {
-  url: string
-  data: FormFields
-  callback?: (answer: T) => void
-  token: boolean
-  headers: Record<string, string>
-  failed?: () => void
+  const address = url.startsWith('http') ? url : `${App.apiDomain}/api.php?${url}`
+  const started = nowMs()
+  const answered = (res: HttpResponse) => {
+    const body = res.data
+    if (App.debug) {
+      log(`C用时:${nowMs() - started}毫秒,方法:POST`)
+      log(`D结果:${describe(body)}`)
+    }
+    if (callback) guarded(`answer of ${address}`, () => callback(toEnvelope(body) as T))
+  }
+  const dropped = (error: unknown) => {
+    log(`请求失败:${address}`, error)
+    if (failed) guarded(`failure of ${address}`, failed)
+  }
+  try {
+    const post = reqPost(url, data, token, headers)
+    if (App.debug) {
+      log(`A路径:${address}`)
+      log(`B参数:${describe(data)}`)
+    }
+    sendSigned(post, () => reqPost(url, data, token, headers), token ? credentialId() : '').then(answered, dropped)
+  } catch (error) {
+    dropped(error)
+  }
 }
 
 /** The signed post of a `req` call, stamped now. */
@@ -53,38 +67,4 @@ function reqPost(url: string, data: FormFields, token: boolean, headers: Record<
 /** Sends a `req` call ahead of the page, whose own call of it takes the answer over. */
 export function prefetchReq(url: string, data: FormFields = {}, token = false): void {
   startPrefetch(reqPost(url, { ...data }, token, {}), token ? credentialId() : '')
-}
-
-function send<T>(call: Call<T>, retried: boolean): void {
-  const { url, data, callback, token, headers, failed } = call
-  const address = url.startsWith('http') ? url : `${App.apiDomain}/api.php?${url}`
-  const started = nowMs()
-  const answered = (res: HttpResponse) => {
-    const serverTime = retried ? undefined : staleServerTime(res)
-    if (serverTime !== undefined) {
-      log(`时钟偏差${correctClock(serverTime)}秒,重新签名:${address}`)
-      send(call, true)
-      return
-    }
-    const body = res.data
-    if (App.debug) {
-      log(`C用时:${nowMs() - started}毫秒,方法:POST`)
-      log(`D结果:${describe(body)}`)
-    }
-    if (callback) guarded(`answer of ${address}`, () => callback(toEnvelope(body) as T))
-  }
-  const dropped = (error: unknown) => {
-    log(`请求失败:${address}`, error)
-    if (failed) guarded(`failure of ${address}`, failed)
-  }
-  try {
-    const post = reqPost(url, data, token, headers)
-    if (App.debug) {
-      log(`A路径:${address}`)
-      log(`B参数:${describe(data)}`)
-    }
-    sendPost(post, token ? credentialId() : '').then(answered, dropped)
-  } catch (error) {
-    dropped(error)
-  }
 }

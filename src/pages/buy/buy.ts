@@ -7,11 +7,12 @@ import { isOk, isRecord } from '../../common/envelope'
 import { createFetchGate, isLastPage, listStatus, pagedFields, pageToFetch, type FetchTicket, type PageInfo } from '../../common/paged'
 import { platform } from '../../common/platform'
 import { car, common, Report, User, Value, type UserRecord } from '../../common/util'
+import { FILTER_OPTIONS_LIFETIME, FILTER_OPTIONS_URL } from '../../common/filteroptions'
 import { activeChips, clearChip, type ChipSource } from './chips'
+import { carListRequest } from './listrequest'
 
 export const ORDERS = ['默认', '按价格升序', '按价格降序', '按年限升序', '按年限降序'] as const
 
-const FILTER_LIFETIME = 864000000
 const BANNER_MS = 3000
 
 interface ListAnswer {
@@ -78,7 +79,7 @@ export function createPage() {
     state.series = { name: filter.fseries.name, value: filter.fseries.value }
     reload()
     // only the filter screen shows the options: they wait until this screen is drawn
-    void whenFirstScreenDrawn().then(() => common.reqCache('m=option&a=filter', {}, () => {}, FILTER_LIFETIME))
+    void whenFirstScreenDrawn().then(() => common.reqCache(FILTER_OPTIONS_URL, {}, () => {}, FILTER_OPTIONS_LIFETIME))
     platform().nav.pageScrollTo(0, 300)
   }
 
@@ -101,7 +102,7 @@ export function createPage() {
     if (!ticket) return
     state.loading = true
     state.loadFailed = false
-    const fields = {
+    const request = carListRequest({
       page: p,
       orderby: state.orderby,
       brandid: state.brand.value,
@@ -118,12 +119,9 @@ export function createPage() {
       emission: state.emstandard.value,
       prov_id: state.province.value,
       cityid: state.cityid,
-    }
-    const signed = ['page', 'orderby', 'brandid', 'seriesid', 'price', 'from', 'place', 'modelid', 'age', 'kilometre', 'gas', 'cityid', 'prov_id'] as const
+    })
     ajax<ListAnswer>({
-      url: '/api.php?m=cars&a=list',
-      data: fields,
-      param: ['m=cars', 'a=list', ...signed.map((name) => `${name}=${fields[name]}`)],
+      ...request,
       method: 'POST',
       success: (res) => {
         if (!ticket.current()) return

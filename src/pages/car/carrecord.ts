@@ -1,5 +1,6 @@
 import { isRecord } from '../../common/envelope'
 import { App, Format } from '../../common/util'
+import { records, textOf as text } from '../../common/answer'
 
 export interface InstalmentOption {
   monthpayment: string
@@ -63,10 +64,6 @@ export interface CarRecord {
   share: CarShareInfo
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 function whole(value: unknown): number {
   const number = Number(value)
   return Number.isFinite(number) ? Math.trunc(number) : 0
@@ -74,10 +71,6 @@ function whole(value: unknown): number {
 
 function idOrText(value: unknown): number | string {
   return typeof value === 'number' ? value : text(value)
-}
-
-function records(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter(isRecord) : []
 }
 
 /** A price as the server sent it when it is a number or a numeric text; undefined otherwise. */

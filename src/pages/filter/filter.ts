@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
 import { useFilter } from '../../common/filter'
-import { createLatest } from '../../common/latest'
+import { askLatest, createLatest } from '../../common/latest'
 import { platform } from '../../common/platform'
-import { car, common, Report } from '../../common/util'
+import { car, Report } from '../../common/util'
 import { clearFilter, GROUP_IDS, GROUPS, markOf, type EntryOf, type GroupId } from './groups'
 import {
   FILTER_OPTIONS_LIFETIME,
@@ -53,25 +53,24 @@ export function createPage() {
   }
 
   function fetchOptions() {
-    const ticket = options.take()
     if (state.status !== 'ready') state.status = 'loading'
-    common.reqCache(
+    askLatest(
+      options,
       FILTER_OPTIONS_URL,
       {},
-      options.guard(ticket, (data: unknown) => {
+      FILTER_OPTIONS_LIFETIME,
+      (data) => {
         const list = readFilterOptions(data)
         state.pricelist = list.price
         state.agelist = list.age
         state.kilometrelist = list.kilometre
         state.placelist = list.shortprovince
         state.status = 'ready'
-      }),
-      FILTER_OPTIONS_LIFETIME,
-      false,
-      options.guard(ticket, () => {
+      },
+      () => {
         // a stored list shown before stays; only an empty screen turns into the error line
         if (state.status === 'loading') state.status = 'error'
-      }),
+      },
     )
   }
 

@@ -1,4 +1,5 @@
 import { isRecord } from '../../common/envelope'
+import { records, textOf as text } from '../../common/answer'
 
 /** An entry of the price, age or mileage list; bounds in the list's own unit. */
 export interface RangeEntry {
@@ -26,15 +27,9 @@ export interface FilterOptions {
   shortprovince: PlaceEntry[]
 }
 
-export const FILTER_OPTIONS_URL = 'm=option&a=filter'
-export const FILTER_OPTIONS_LIFETIME = 864000000
+export { FILTER_OPTIONS_LIFETIME, FILTER_OPTIONS_URL } from '../../common/filteroptions'
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 const amount = (value: unknown): number | string => (typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : 0)
-
-function records(list: unknown): Record<string, unknown>[] {
-  return Array.isArray(list) ? list.filter(isRecord) : []
-}
 
 function rangeEntries(list: unknown): RangeEntry[] {
   return records(list).map((row) => ({ name: text(row.name), startvalue: amount(row.startvalue), endvalue: amount(row.endvalue) }))

@@ -1,6 +1,7 @@
 import { isRecord } from '../../common/envelope'
 import { Format } from '../../common/util'
 import type { BrandEntry, RangeEntry } from './shortcuts'
+import { records, textOf as text } from '../../common/answer'
 
 /** One carousel picture; `pic` is the full address. */
 export interface Film {
@@ -14,8 +15,6 @@ export interface HomeOptions {
   brandlist: BrandEntry[]
 }
 
-const records = (list: unknown): Record<string, unknown>[] => (Array.isArray(list) ? list.filter(isRecord) : [])
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 const amount = (value: unknown): number | string => (typeof value === 'number' || typeof value === 'string' ? value : 0)
 
 /** Carousel pictures of `m=option&a=getfilm`; entries without a picture are dropped. */

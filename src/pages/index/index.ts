@@ -11,11 +11,10 @@ import { filmsOf, homeOptionsOf, noticesOf, type Film } from './answers'
 import { cityButtonText } from './citybutton'
 import { firstStartCheck } from './firststart'
 import { CAR_TYPES, openQuickEntry, QUICK_ENTRIES, shortcuts, type BrandEntry, type RangeEntry } from './shortcuts'
+import { FILTER_OPTIONS_LIFETIME, FILTER_OPTIONS_URL } from '../../common/filteroptions'
+import { FILM_LIFETIME, LIST_LIFETIME } from './lifetimes'
 import { createTicker } from './ticker'
 
-const FILM_LIFETIME = 86400000
-const FILTER_LIFETIME = 864000000
-const LIST_LIFETIME = 600000
 const USER_RECHECK_MS = 1500
 /** the first screen stays light whatever the server sends */
 export const MAX_RECOMMENDED = 10
@@ -72,10 +71,10 @@ export function createPage() {
   }
 
   function fetchOptions() {
-    common.reqCache('m=option&a=filter', {}, (item) => {
+    common.reqCache(FILTER_OPTIONS_URL, {}, (item) => {
       Object.assign(state, homeOptionsOf(item))
       state.status.options = 'ready'
-    }, FILTER_LIFETIME, false, failed('options'))
+    }, FILTER_OPTIONS_LIFETIME, false, failed('options'))
   }
 
   function fetchCars() {

@@ -1,7 +1,7 @@
-import { isRecord } from '../../common/envelope'
 import { Format } from '../../common/util'
+import { isId, records, textOf as text, type Id } from '../../common/answer'
 
-export type Id = number | string
+export type { Id }
 
 export interface BrandEntry {
   brand_id: Id
@@ -28,12 +28,6 @@ export interface SeriesGroup {
   serieslist: SeriesEntry[]
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-const isId = (value: unknown): value is Id => (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '')
-
-function records(list: unknown): Record<string, unknown>[] {
-  return Array.isArray(list) ? list.filter(isRecord) : []
-}
 
 /**
  * The `allbrand` groups of the filter option list; a brand without id or a group without brands is

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { isRecord } from '../../common/envelope'
 import { useFilter } from '../../common/filter'
-import { createLatest } from '../../common/latest'
+import { askLatest, createLatest } from '../../common/latest'
 import { platform } from '../../common/platform'
-import { car, common, Report } from '../../common/util'
+import { car, Report } from '../../common/util'
 import { FILTER_OPTIONS_LIFETIME, FILTER_OPTIONS_URL } from '../filter/options'
 import { brandGroups, seriesGroups, type BrandEntry, type BrandGroup, type Id, type SeriesEntry, type SeriesGroup } from './brands'
 
@@ -30,40 +30,37 @@ export function createPage() {
   const series = createLatest()
 
   function fetchBrands() {
-    const ticket = brands.take()
     if (state.status !== 'ready') state.status = 'loading'
-    common.reqCache(
+    askLatest(
+      brands,
       FILTER_OPTIONS_URL,
       {},
-      brands.guard(ticket, (data: unknown) => {
+      FILTER_OPTIONS_LIFETIME,
+      (data) => {
         state.brandlist = brandGroups(isRecord(data) ? data.allbrand : undefined)
         state.status = 'ready'
-      }),
-      FILTER_OPTIONS_LIFETIME,
-      false,
-      brands.guard(ticket, () => {
+      },
+      () => {
         if (state.status === 'loading') state.status = 'error'
-      }),
+      },
     )
   }
 
   function fetchSeries() {
-    // taken before asking: a stored answer comes back before reqCache returns
-    const ticket = series.take()
     state.serieslist = []
     state.seriesStatus = 'loading'
-    common.reqCache(
+    askLatest(
+      series,
       'm=option&a=series',
       { brandid: state.brandid },
-      series.guard(ticket, (data: unknown) => {
+      SERIES_LIFETIME,
+      (data) => {
         state.serieslist = seriesGroups(data)
         state.seriesStatus = 'ready'
-      }),
-      SERIES_LIFETIME,
-      false,
-      series.guard(ticket, () => {
+      },
+      () => {
         if (state.seriesStatus === 'loading') state.seriesStatus = 'error'
-      }),
+      },
     )
   }
 

@@ -1,6 +1,6 @@
-import { isRecord } from '../../common/envelope'
+import { isId, records, textOf as text, type Id } from '../../common/answer'
 
-export type Id = number | string
+export type { Id }
 
 export interface ProvinceEntry {
   prov_id: Id
@@ -20,12 +20,6 @@ export interface CityEntry {
   prov_name?: string
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-const isId = (value: unknown): value is Id => (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '')
-
-function records(list: unknown): Record<string, unknown>[] {
-  return Array.isArray(list) ? list.filter(isRecord) : []
-}
 
 /** A province answer: groups by initial; a province without id or a group without provinces is left out. */
 export function provinceGroups(data: unknown): ProvinceGroup[] {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { useFilter } from '../../common/filter'
-import { createLatest } from '../../common/latest'
+import { askLatest, createLatest } from '../../common/latest'
 import { platform } from '../../common/platform'
-import { car, common, Report } from '../../common/util'
+import { car, Report } from '../../common/util'
 import { cityEntries, provinceGroups, sameId, type CityEntry, type Id, type ProvinceEntry, type ProvinceGroup } from './places'
 
 const PROVINCE_LIFETIME = 2592000000
@@ -26,40 +26,37 @@ export function createPage() {
   const cities = createLatest()
 
   function fetchProvinces() {
-    const ticket = provinces.take()
     if (state.status !== 'ready') state.status = 'loading'
-    common.reqCache(
+    askLatest(
+      provinces,
       'm=option&a=province',
       {},
-      provinces.guard(ticket, (data: unknown) => {
+      PROVINCE_LIFETIME,
+      (data) => {
         state.provincelist = provinceGroups(data)
         state.status = 'ready'
-      }),
-      PROVINCE_LIFETIME,
-      false,
-      provinces.guard(ticket, () => {
+      },
+      () => {
         if (state.status === 'loading') state.status = 'error'
-      }),
+      },
     )
   }
 
   function fetchCities() {
-    // taken before asking: a stored answer comes back before reqCache returns
-    const ticket = cities.take()
     state.citylist = []
     state.cityStatus = 'loading'
-    common.reqCache(
+    askLatest(
+      cities,
       'm=option&a=city',
       { provid: state.provid },
-      cities.guard(ticket, (data: unknown) => {
+      CITY_LIFETIME,
+      (data) => {
         state.citylist = cityEntries(data)
         state.cityStatus = 'ready'
-      }),
-      CITY_LIFETIME,
-      false,
-      cities.guard(ticket, () => {
+      },
+      () => {
         if (state.cityStatus === 'loading') state.cityStatus = 'error'
-      }),
+      },
     )
   }
 
