@@ -1,0 +1,85 @@
+import { fileURLToPath } from 'node:url'
+import type { Browser, Page } from 'playwright-core'
+import { build, type Rollup } from 'vite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser } from './browser'
+import { XSS_CORPUS, XSS_RECORDER, XSS_VECTORS } from './xss-corpus'
+
+const SANITIZER = fileURLToPath(new URL('../src/components/richtext/sanitize.ts', import.meta.url))
+
+/** The sanitiser module bundled alone, so its rules are checked in the browser's own parser. */
+async function bundle(): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: { write: false, minify: false, lib: { entry: SANITIZER, formats: ['iife'], name: 'RichText' } },
+  })) as Rollup.RollupOutput[]
+  return output[0].output[0].type === 'chunk' ? output[0].output[0].code : ''
+}
+
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  const code = await bundle()
+  browser = await launchBrowser()
+  page = await browser.newPage()
+  await page.setContent('<!doctype html><meta charset="utf-8"><div id="out"></div>')
+  await page.addScriptTag({ content: `${XSS_RECORDER};${code}` })
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+const clean = (html: unknown, rewrite = false) =>
+  page.evaluate(
+    ([source, withPicture]) =>
+      (window as unknown as { RichText: { sanitizeRichText(h: unknown, o?: object): string } }).RichText.sanitizeRichText(
+        source,
+        withPicture ? { picture: (src: string) => (src.startsWith('/') ? `https://oss.test${src}` : src) } : {},
+      ),
+    [html, rewrite] as const,
+  )
+
+describe('rich text sanitiser in Chromium', () => {
+  it.each([
+    ['<p>你好<strong>世界</strong></p>', '<p>你好<strong>世界</strong></p>'],
+    ['<p style="color:red" class="x" onclick="x()">字</p>', '<p>字</p>'],
+    ['<form><input value="1"></form>正文', '正文'],
+    ['<a href="javascript:alert(1)">链接</a>', '<a>链接</a>'],
+    ['<a href="https://example.com/a">链接</a>', '<a href="https://example.com/a" target="_blank" rel="noopener noreferrer">链接</a>'],
+    ['<img src="data:image/png;base64,AAAA">', ''],
+    [null, ''],
+  ])('%s', async (input, expected) => {
+    expect(await clean(input)).toBe(expected)
+  })
+
+  it('rewrites picture addresses on the parsed markup and marks them lazy', async () => {
+    const out = await clean(`<IMG alt='图' SRC='/uploads/a.jpg'><img src="https://cdn.example.com/b.jpg">`, true)
+    expect(out).toBe(
+      '<img alt="图" src="https://oss.test/uploads/a.jpg" loading="lazy"><img src="https://cdn.example.com/b.jpg" loading="lazy" alt="">',
+    )
+  })
+
+  it('lets not one vector of the corpus execute when rendered, together or one by one', async () => {
+    for (const source of [XSS_CORPUS, ...XSS_VECTORS]) {
+      const html = await clean(source)
+      await page.evaluate((safe) => {
+        document.getElementById('out')!.innerHTML = safe
+      }, html)
+    }
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as { __xssHits?: number[] }).__xssHits ?? [])).toEqual([])
+  })
+
+  it('records a vector that does run, so the check above can fail', async () => {
+    await page.evaluate(() => {
+      document.getElementById('out')!.innerHTML = '<img src="x" onerror="__xss(99)">'
+    })
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __xssHits?: number[] }).__xssHits ?? [])).toEqual([99])
+    await page.evaluate(() => {
+      ;(window as unknown as { __xssHits?: number[] }).__xssHits = []
+    })
+  })
+})
