@@ -1,3 +1,4 @@
+import { aboutModule } from './about'
 import type { ApiModule } from './action'
 import { carsModule } from './cars'
 import { indexModule } from './index'
@@ -7,6 +8,7 @@ import { userModule } from './user'
 
 /** Every module of the API host by its `m` name. */
 export const API_MODULES: Readonly<Record<string, ApiModule>> = {
+  about: aboutModule,
   cars: carsModule,
   index: indexModule,
   news: newsModule,

@@ -3,10 +3,13 @@ import { verifyNothing, verifyPassword } from '../auth/passwords'
 import { LOGIN_FIRST } from '../auth/guard'
 import { createSession, sessionMember } from '../auth/sessions'
 import { ok, refuse, type Envelope } from '../http/envelope'
+import { accountActions } from './accounts'
 import type { ActionContext, ApiAction, ApiModule } from './action'
 import { fileRequest, type RequestKind } from './carrequests'
+import { certificationActions } from './certification'
 import { toggleCollection } from './collections'
 import { membershipAnswer } from './membership'
+import { uploadActions } from './uploads'
 
 export const LOGIN_FAILED = '手机号或密码错误'
 
@@ -63,4 +66,7 @@ export const userModule: ApiModule = {
   addsubscribe: requestAction('subscribe'),
   addbargain: requestAction('bargain'),
   addloan: requestAction('loan'),
+  ...accountActions,
+  ...uploadActions,
+  ...certificationActions,
 }
