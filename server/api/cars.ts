@@ -7,6 +7,7 @@ import { carListQuery, PAGE_SIZE, type CarListQuery } from './carquery'
 import { carSummary, CAR_SUMMARY_COLUMNS, CAR_SUMMARY_FROM, type CarSummaryRow } from './carsummary'
 import { recordLead } from './leads'
 import { sameBrandCars, samePriceCars } from './related'
+import { reportActions } from './report'
 import { shareActions } from './sharelist'
 
 const REMEMBERED_COUNTS = 256
@@ -93,4 +94,5 @@ export const carsModule: ApiModule = {
     },
   },
   ...shareActions,
+  ...reportActions,
 }

@@ -4,6 +4,7 @@ import { carsModule } from './cars'
 import { indexModule } from './index'
 import { newsModule } from './news'
 import { optionModule } from './option'
+import { sellModule } from './sell'
 import { userModule } from './user'
 
 /** Every module of the API host by its `m` name. */
@@ -13,5 +14,6 @@ export const API_MODULES: Readonly<Record<string, ApiModule>> = {
   index: indexModule,
   news: newsModule,
   option: optionModule,
+  sell: sellModule,
   user: userModule,
 }

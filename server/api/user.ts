@@ -1,33 +1,21 @@
+import { forgiveLoginFailures, loginBlocked, recordLoginFailure, TOO_MANY_TRIES } from '../auth/loginlimit'
+import { memberAction } from '../auth/memberaction'
 import { memberByPhone, type Member } from '../auth/members'
 import { verifyNothing, verifyPassword } from '../auth/passwords'
-import { LOGIN_FIRST } from '../auth/guard'
-import { createSession, sessionMember } from '../auth/sessions'
+import { createSession, renewSession } from '../auth/sessions'
 import { ok, refuse, type Envelope } from '../http/envelope'
-import { accountActions } from './accounts'
-import type { ActionContext, ApiAction, ApiModule } from './action'
+import { accountActions, loginAnswer } from './accounts'
+import type { ActionContext, ApiModule } from './action'
 import { fileRequest, type RequestKind } from './carrequests'
 import { certificationActions } from './certification'
 import { toggleCollection } from './collections'
-import { membershipAnswer } from './membership'
+import { membershipAnswer, nowInSeconds } from './membership'
+import { postCarActions } from './postcar'
+import { requestDeskActions } from './requestdesk'
+import { stockActions } from './stock'
 import { uploadActions } from './uploads'
 
 export const LOGIN_FAILED = '手机号或密码错误'
-
-/** The login answer; `password` is a fresh login credential, never the password or its hash. */
-function loginAnswer(member: Member, credential: string, storageBase: string) {
-  return {
-    id: member.id,
-    mobilephone: member.mobilephone,
-    password: credential,
-    nicname: member.nicname,
-    isdealer: member.isdealer,
-    ischeck: member.ischeck,
-    headimg: member.headimg ? `${storageBase}${member.headimg}` : '',
-    grade: member.grade,
-    regtime: member.regtime,
-    expirydate: member.expirydate,
-  }
-}
 
 async function checkPassword(phone: string, password: string, find: (phone: string) => Member | undefined) {
   const member = find(phone)
@@ -35,30 +23,34 @@ async function checkPassword(phone: string, password: string, find: (phone: stri
   return (await verifyPassword(password, member.password_hash)) ? member : undefined
 }
 
-/** An action for the proven member only; the router's guard has already refused everyone else. */
-function memberAction(run: (context: ActionContext, member: Member) => Envelope): ApiAction {
-  return {
-    memberOnly: true,
-    run(context) {
-      const member = context.member()
-      return member ? run(context, member) : refuse(LOGIN_FIRST)
-    },
-  }
+async function passwordLogin({ db, request, storageBase }: ActionContext, phone: string, password: string): Promise<Envelope> {
+  const now = nowInSeconds()
+  if (loginBlocked(db, phone, request.ip, now)) return refuse(TOO_MANY_TRIES)
+  // counted before the slow check and forgiven after a right one, so parallel guesses cannot slip past the limit
+  recordLoginFailure(db, phone, request.ip, now)
+  const member = await checkPassword(phone, password, (p) => memberByPhone(db, p))
+  if (!member) return refuse(LOGIN_FAILED)
+  forgiveLoginFailures(db, phone)
+  return ok(loginAnswer(member, createSession(db, member.id), storageBase), '登录成功')
+}
+
+/** The silent renewal: a live credential is traded for a fresh one. Not limited, as a guess at 256 random bits is hopeless. */
+function credentialLogin({ db, storageBase }: ActionContext, phone: string, credential: string): Envelope {
+  const renewed = renewSession(db, phone, credential)
+  return renewed ? ok(loginAnswer(renewed.member, renewed.credential, storageBase), '登录成功') : refuse(LOGIN_FAILED)
 }
 
 const requestAction = (kind: RequestKind) => memberAction(({ db, fields }, member) => fileRequest(db, kind, member, fields.id))
 
 export const userModule: ApiModule = {
   login: {
-    async run({ db, fields, storageBase }) {
-      const phone = (fields.mobilephone ?? '').trim()
-      const password = fields.password ?? ''
-      const credential = fields.encryptpassword ?? ''
-      let member: Member | undefined | false
-      if (phone && password) member = await checkPassword(phone, password, (p) => memberByPhone(db, p))
-      else if (phone && credential) member = sessionMember(db, phone, credential)
-      if (!member) return refuse(LOGIN_FAILED)
-      return ok(loginAnswer(member, createSession(db, member.id), storageBase), '登录成功')
+    run(context) {
+      const phone = (context.fields.mobilephone ?? '').trim()
+      const password = context.fields.password ?? ''
+      const credential = context.fields.encryptpassword ?? ''
+      if (phone && password) return passwordLogin(context, phone, password)
+      if (phone && credential) return credentialLogin(context, phone, credential)
+      return refuse(LOGIN_FAILED)
     },
   },
   getmyinfo: memberAction((_, member) => ok(membershipAnswer(member))),
@@ -69,4 +61,7 @@ export const userModule: ApiModule = {
   ...accountActions,
   ...uploadActions,
   ...certificationActions,
+  ...postCarActions,
+  ...stockActions,
+  ...requestDeskActions,
 }

@@ -1,0 +1,4 @@
+import type { ApiModule } from './action'
+
+/** A car's inspection report. */
+export const reportActions: ApiModule = {}
