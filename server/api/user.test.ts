@@ -44,15 +44,33 @@ describe('login', () => {
     expect(answer.body).toEqual({ code: 400, message: '手机号或密码错误' })
   })
 
-  it('logs in again silently with an issued credential, which stays valid beside the new one', async () => {
+  it('renews silently with an issued credential, which the fresh one replaces', async () => {
     const first = await loginAs(servers.api, BUYER)
     const again = await signedPost(servers.api, LOGIN, { mobilephone: BUYER, encryptpassword: first.credential })
     expect(again.body.code).toBe(200)
     expect(again.body.data.password).not.toBe(first.credential)
     const onceMore = await signedPost(servers.api, LOGIN, { mobilephone: BUYER, encryptpassword: first.credential })
-    expect(onceMore.body.code).toBe(200)
-    const otherPhone = await signedPost(servers.api, LOGIN, { mobilephone: COMPANY, encryptpassword: first.credential })
+    expect(onceMore.body).toEqual({ code: 400, message: '手机号或密码错误' })
+    const renewed = await signedPost(servers.api, LOGIN, { mobilephone: BUYER, encryptpassword: again.body.data.password })
+    expect(renewed.body.code).toBe(200)
+    const otherPhone = await signedPost(servers.api, LOGIN, { mobilephone: COMPANY, encryptpassword: renewed.body.data.password })
     expect(otherPhone.body.code).toBe(400)
+  })
+
+  it('lets only one of two parallel renewals with the same credential through', async () => {
+    const { credential } = await loginAs(servers.api, BUYER)
+    const answers = await Promise.all([1, 2].map(() => signedPost(servers.api, LOGIN, { mobilephone: BUYER, encryptpassword: credential })))
+    expect(answers.map((answer) => answer.body.code).sort()).toEqual([200, 400])
+  })
+
+  it('keeps five live credentials per member and retires the oldest first', async () => {
+    const logins: Awaited<ReturnType<typeof loginAs>>[] = []
+    for (let i = 0; i < 6; i++) logins.push(await loginAs(servers.api, COMPANY))
+    const works = async (userToken: string) => (await signedPost(servers.api, '/api.php?m=user&a=getmyinfo', { uid: logins[0].id }, { userToken })).body.code
+    expect(await works(logins[0].userToken)).toBe(400)
+    for (const login of logins.slice(1)) expect(await works(login.userToken)).toBe(200)
+    const live = servers.db.prepare('SELECT COUNT(*) FROM sessions WHERE member_id = ?').pluck().get(logins[0].id)
+    expect(live).toBe(5)
   })
 
   it('refuses an expired credential', async () => {

@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { RunningServers } from '../start'
+import { signedPost } from '../testing/client'
+import { loginAs, testServers } from '../testing/servers'
+import { LOGIN_WINDOW_SECONDS, TOO_MANY_TRIES } from './loginlimit'
+
+// every request of this file comes from 127.0.0.1, so each test that fills a window moves the clock past it
+let servers: RunningServers
+beforeAll(async () => {
+  servers = await testServers(4)
+  vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+})
+afterAll(async () => {
+  vi.useRealTimers()
+  await servers.close()
+})
+
+const BUYER = '13800000001'
+const PERSON = '13800000002'
+const COMPANY = '13800000003'
+
+const login = (mobilephone: string, password: string) =>
+  signedPost(servers.api, '/api.php?m=user&a=login', { mobilephone, password }).then((answer) => answer.body)
+const wrong = (phone: string, times: number) => Promise.all(Array.from({ length: times }, () => login(phone, 'not-it')))
+const passWindow = () => vi.setSystemTime(Date.now() + (LOGIN_WINDOW_SECONDS + 1) * 1000)
+
+describe('login limit', () => {
+  it('refuses a phone after five wrong passwords, even the right one, until the window passes', async () => {
+    const { credential } = await loginAs(servers.api, BUYER)
+    await wrong(BUYER, 5)
+    expect(await login(BUYER, 'demo1234')).toEqual({ code: 400, message: TOO_MANY_TRIES })
+    expect((await login(PERSON, 'demo1234')).code).toBe(200)
+    // a device that holds a credential still renews
+    const renewal = await signedPost(servers.api, '/api.php?m=user&a=login', { mobilephone: BUYER, encryptpassword: credential })
+    expect(renewal.body.code).toBe(200)
+    vi.setSystemTime(Date.now() + (LOGIN_WINDOW_SECONDS - 10) * 1000)
+    expect((await login(BUYER, 'demo1234')).message).toBe(TOO_MANY_TRIES)
+    passWindow()
+    expect((await login(BUYER, 'demo1234')).code).toBe(200)
+  })
+
+  it('counts guesses sent in parallel, so no more than five are checked', async () => {
+    const answers = await wrong(COMPANY, 12)
+    expect(answers.filter((answer) => answer.message === '手机号或密码错误')).toHaveLength(5)
+    expect(answers.filter((answer) => answer.message === TOO_MANY_TRIES)).toHaveLength(7)
+    passWindow()
+  })
+
+  it('forgives the slips of a phone once its right password is given', async () => {
+    await wrong(PERSON, 4)
+    expect((await login(PERSON, 'demo1234')).code).toBe(200)
+    await wrong(PERSON, 4)
+    expect((await login(PERSON, 'demo1234')).code).toBe(200)
+    passWindow()
+  })
+
+  it('refuses an address after twenty wrong passwords across phones, for every phone', async () => {
+    for (let i = 0; i < 5; i++) await wrong(`1370000000${i}`, 4)
+    expect(await login(COMPANY, 'demo1234')).toEqual({ code: 400, message: TOO_MANY_TRIES })
+    passWindow()
+    expect((await login(COMPANY, 'demo1234')).code).toBe(200)
+  })
+})
