@@ -19,6 +19,7 @@ import { arrivals, type Arrival, type Target } from './arrival'
 import { buildFloor } from './floor'
 import { lighthouseFigures } from './lighthouse'
 import { longListFigures } from './longlist'
+import { nineShareFigures } from './nineshare'
 import { benchServer } from './server'
 import { sideBySide } from './table'
 import { routeWeight } from './weight'
@@ -102,6 +103,7 @@ async function main() {
     const lighthouse = await lighthouseFigures(executablePath, `${stack.web}/blank.html`, carList, LIGHTHOUSE_RUNS).catch((error: unknown) => ({
       error: message(error),
     }))
+    const nineShare = await nineShareFigures(browser, stack)
     const server = await benchServer()
     const results = {
       meta: { date: new Date().toISOString(), commit: commitOf(), runs: RUNS, cars: CAR_COUNT, cpuSlowdown: 4, viewport: '375x812' },
@@ -128,6 +130,7 @@ async function main() {
         scroll4000px: long.scroll,
       },
       lighthouse,
+      nineShare,
       carsListEndpoint: server,
     }
     const baselineFile = join(here, 'baseline.json')

@@ -58,7 +58,8 @@ const PRODUCT_COLOUR_RULES = ['color-contrast']
 /** Runs axe-core on the page and answers its critical and serious findings, one line each. */
 export async function accessibilityFindings(page: Page, scope = 'body'): Promise<string[]> {
   const source = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-  await page.addScriptTag({ content: source })
+  // evaluated by the driver, not as a page script, so the web server's script policy does not refuse it
+  await page.evaluate(source)
   const violations = await page.evaluate(
     async ({ scope, skipped }) => {
       const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }> } }).axe

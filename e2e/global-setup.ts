@@ -13,6 +13,7 @@ declare module 'vitest' {
     storage: string
     chromium: string
     controlPort: number
+    outbox: string
   }
 }
 
@@ -33,6 +34,7 @@ export default async function setup(project: TestProject) {
   project.provide('storage', stack.storage)
   project.provide('chromium', chromium)
   project.provide('controlPort', stack.controlPort)
+  project.provide('outbox', stack.outbox)
   return async () => {
     await stack?.close()
     if (outDir) rmSync(outDir, { recursive: true, force: true })

@@ -1,9 +1,15 @@
 import { execFile } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { createServer as createHttpServer, type Server } from 'node:http'
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net'
 import { promisify } from 'node:util'
-import Fastify from 'fastify'
+import { createBaseApp } from '../server/http/connections'
+import { reviewByQuery } from '../server/admin/reviewquery'
+import { readOutbox } from '../server/sms/outbox'
 import { startServers } from '../server/start'
+import { provideDemoPictures } from '../server/storage/demo'
 import { registerWeb } from '../server/web/web'
 import { compressDist } from '../scripts/compress-dist'
 
@@ -16,6 +22,8 @@ export interface TestStack {
   storage: string
   /** POST /api/down and /api/up take the API host away and bring it back */
   controlPort: number
+  /** GET: the dev SMS outbox as text, one line per text sent */
+  outbox: string
   close(): Promise<void>
 }
 
@@ -67,8 +75,22 @@ async function startRelay(target: URL) {
   return { url: `http://127.0.0.1:${port}`, up, down }
 }
 
-async function startControl(relay: { up(): Promise<void>; down(): Promise<void> }): Promise<Server> {
+async function startControl(
+  relay: { up(): Promise<void>; down(): Promise<void> },
+  outbox: () => string = () => '',
+  review: (query: URLSearchParams) => string | undefined = () => 'no review',
+): Promise<Server> {
   const server = createHttpServer((req, res) => {
+    // POST /review?member=&decision=pass|refuse&note=: the review command, on the in-memory database
+    if (req.method === 'POST' && req.url?.startsWith('/review?')) {
+      const refusal = review(new URLSearchParams(req.url.slice('/review?'.length)))
+      res.writeHead(refusal === undefined ? 204 : 400, { 'Content-Type': 'text/plain; charset=utf-8' }).end(refusal)
+      return
+    }
+    if (req.method === 'GET' && req.url === '/outbox') {
+      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end(outbox())
+      return
+    }
     const action = req.url === '/api/down' ? relay.down() : req.url === '/api/up' ? relay.up() : undefined
     if (!action) {
       res.writeHead(404).end()
@@ -82,7 +104,10 @@ async function startControl(relay: { up(): Promise<void>; down(): Promise<void> 
 
 /** Reference servers on free ports, the client built against them, and the web server users get (precompressed, cached). */
 export async function startTestStack(outDir: string, { carCount = 60, debug = false, manifest = false } = {}): Promise<TestStack> {
-  const servers = await startServers({ memory: true, carCount, ports: 'free', quiet: true })
+  // the data folder is ours, so journeys can read the codes the servers text into its outbox
+  const dataDir = mkdtempSync(join(tmpdir(), 'qiwu-e2e-data-'))
+  await provideDemoPictures(join(dataDir, 'storage'), true)
+  const servers = await startServers({ memory: true, dataDir, carCount, ports: 'free', quiet: true })
   const relay = await startRelay(new URL(servers.api))
   const webPort = await freePort()
   const web = `http://127.0.0.1:${webPort}`
@@ -104,23 +129,26 @@ export async function startTestStack(outDir: string, { carCount = 60, debug = fa
   } catch (error) {
     await relay.down()
     await servers.close()
+    rmSync(dataDir, { recursive: true, force: true })
     throw error
   }
-  const webServer = Fastify({ logger: false, forceCloseConnections: true })
-  await registerWeb(webServer, outDir)
+  const webServer = createBaseApp()
+  await registerWeb(webServer, outDir, { origins: { api: relay.url, side: servers.side, storage: servers.storage } })
   await webServer.listen({ port: webPort, host: '127.0.0.1' })
-  const control = await startControl(relay)
+  const control = await startControl(relay, () => readOutbox(dataDir), (query) => reviewByQuery(servers.db, query))
   return {
     web,
     api: relay.url,
     side: servers.side,
     storage: servers.storage,
     controlPort: (control.address() as AddressInfo).port,
+    outbox: `http://127.0.0.1:${(control.address() as AddressInfo).port}/outbox`,
     async close() {
       await new Promise((resolve) => control.close(resolve))
       await relay.down()
       await webServer.close()
       await servers.close()
+      rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }

@@ -1,31 +1,37 @@
-/** `npm run review -- list | pass <memberId> | refuse <memberId> <reason>`: admin review of certification applications. */
+/** `npm run review -- list | show <memberId> | pass <memberId> [note] | refuse <memberId> <reason>`: admin review of certification applications. */
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { readSettings } from '../settings'
-import { pendingApplications, reviewApplication } from '../server/admin/review'
+import { memberApplications, pendingApplications, reviewApplication } from '../server/admin/review'
+import { memberLines, pendingLines } from '../server/admin/reviewtext'
 import { DATABASE_FILE, openDatabase } from '../server/db/open'
+import { openUploadFolders, privateFile } from '../server/storage/private'
 
-const USAGE = 'usage: npm run review -- list | pass <memberId> | refuse <memberId> <reason>'
-const [command, memberText, ...reasonWords] = process.argv.slice(2)
-const file = join(resolve(readSettings().DATA_DIR), DATABASE_FILE)
+const USAGE = 'usage: npm run review -- list | show <memberId> | pass <memberId> [note] | refuse <memberId> <reason>'
+const [command, memberText, ...noteWords] = process.argv.slice(2)
+const dataDir = resolve(readSettings().DATA_DIR)
+const file = join(dataDir, DATABASE_FILE)
 if (!existsSync(file)) {
   console.error(`no database at ${file}; start the servers or run npm run seed first`)
   process.exit(1)
 }
 const db = openDatabase(file)
-const memberId = Number(memberText)
+const memberId = /^\d+$/.test(memberText ?? '') ? Number(memberText) : 0
 
 if (command === 'list') {
-  const pending = pendingApplications(db)
-  if (!pending.length) console.log('没有待审核的申请')
-  for (const application of pending) {
-    const kind = application.kind === 1 ? '个人' : '企业'
-    const who = application.kind === 1 ? `${application.realname} ${application.idcard}` : `${application.company} ${application.companyno}`
-    const when = new Date(application.createdAt * 1000).toLocaleString('zh-CN')
-    console.log(`${application.memberId}\t${application.mobilephone}\t${kind}\t${who}\t${when}`)
+  for (const line of pendingLines(pendingApplications(db))) console.log(line)
+} else if (command === 'show' && memberId > 0) {
+  const member = memberApplications(db, memberId)
+  const folders = openUploadFolders(dataDir)
+  // the pictures are private to the member, so the reviewer opens the stored files themselves
+  const picture = (path: string) => privateFile(folders, path) ?? join(folders.publicRoot, path)
+  if (member) for (const line of memberLines(member, picture)) console.log(line)
+  else {
+    console.error('该会员没有认证申请')
+    process.exitCode = 1
   }
-} else if ((command === 'pass' || command === 'refuse') && Number.isInteger(memberId) && memberId > 0) {
-  const result = reviewApplication(db, memberId, command, reasonWords.join(' '))
+} else if ((command === 'pass' || command === 'refuse') && memberId > 0) {
+  const result = reviewApplication(db, memberId, command, noteWords.join(' '))
   console.log(result.ok ? (command === 'pass' ? '已通过' : '已拒绝') : result.message)
   if (!result.ok) process.exitCode = 1
 } else {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Outbox } from './sms/outbox'
+import type { UploadFolders } from './storage/private'
 
 /** What the handlers of all three origins share. */
 export interface ServerContext {
@@ -9,5 +10,7 @@ export interface ServerContext {
   /** base address of the storage host, for the few answers that carry full picture addresses */
   storageBase: string
   outbox: Outbox
+  /** where uploaded pictures are stored, public and private */
+  uploads: UploadFolders
   log(line: string, error?: unknown): void
 }

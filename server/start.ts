@@ -3,18 +3,19 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import Fastify from 'fastify'
 import { readSettings, type Settings } from '../settings'
 import { registerMiniCodeRoute } from './api/mp'
 import { registerApiRoute } from './api/router'
 import type { ServerContext } from './context'
-import { DATABASE_FILE, openDatabase, type Database } from './db/open'
+import { DATABASE_FILE, DataFolderError, ensureWritableFolder, openDatabase, type Database } from './db/open'
 import { isSeeded, seedDatabase } from './db/seed/seed'
 import { createApp } from './http/app'
+import { createBaseApp, type ConnectionLimits } from './http/connections'
 import { refuse, sideError, SERVER_FAILURE } from './http/envelope'
 import { registerSideRoutes } from './side/routes'
 import { createOutbox } from './sms/outbox'
 import { provideDemoPictures } from './storage/demo'
+import { openUploadFolders } from './storage/private'
 import { registerStorage } from './storage/storage'
 import { registerWeb } from './web/web'
 
@@ -29,6 +30,8 @@ export interface StartOptions {
   ports?: 'settings' | 'free'
   /** a `GET /hello` on the API host, so a benchmark can set the list beside the framework's own floor */
   helloRoute?: boolean
+  /** deadlines and the per-address bound of all four origins; tests set low ones */
+  connectionLimits?: Partial<ConnectionLimits>
 }
 
 export interface RunningServers {
@@ -65,6 +68,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
   const temporary = memory && !options.dataDir ? mkdtempSync(join(tmpdir(), 'qiwu-run-')) : undefined
   const dataDir = resolve(options.dataDir ?? temporary ?? settings.DATA_DIR)
   const storageRoot = join(dataDir, 'storage')
+  ensureWritableFolder(dataDir)
   mkdirSync(storageRoot, { recursive: true })
 
   const db = openDatabase(memory ? ':memory:' : join(dataDir, DATABASE_FILE))
@@ -73,36 +77,39 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
   await Promise.all([seeding, provideDemoPictures(storageRoot, temporary !== undefined)])
   if (seeding) log(`演示数据已生成: ${db.prepare('SELECT COUNT(*) FROM cars').pluck().get()} 辆车, ${Date.now() - started} ms`)
 
-  const context: ServerContext = { db, key: settings.APP_TOKEN, storageBase: '', outbox: createOutbox(dataDir, log), log }
+  const context: ServerContext = { db, key: settings.APP_TOKEN, storageBase: '', outbox: createOutbox(dataDir, log), uploads: openUploadFolders(dataDir), log }
   const free = options.ports === 'free'
   const host = settings.HOST
+  const limits = options.connectionLimits
   const apps: FastifyInstance[] = []
   try {
-    const storageApp = Fastify({ logger: false, forceCloseConnections: true })
+    const storageApp = createBaseApp(limits)
     apps.push(storageApp)
-    await registerStorage(storageApp, storageRoot)
+    await registerStorage(storageApp, storageRoot, context)
     const storage = await listen(storageApp, host, free ? 0 : settings.OSS_PORT)
     context.storageBase = free ? storage : settings.OSS_DOMAIN
 
-    const apiApp = await createApp({ signedCors: true, failure: refuse(SERVER_FAILURE), log })
+    const apiApp = await createApp({ signedCors: true, refusal: refuse, failure: refuse(SERVER_FAILURE), log, limits })
     apps.push(apiApp)
     registerApiRoute(apiApp, context)
     registerMiniCodeRoute(apiApp)
     if (options.helloRoute) apiApp.get('/hello', async () => ({ hello: 'world' }))
     const api = await listen(apiApp, host, free ? 0 : settings.API_PORT)
 
-    const sideApp = await createApp({ signedCors: true, failure: sideError(SERVER_FAILURE), log })
+    const sideApp = await createApp({ signedCors: true, refusal: sideError, failure: sideError(SERVER_FAILURE), log, limits })
     apps.push(sideApp)
     registerSideRoutes(sideApp, context)
     const side = await listen(sideApp, host, free ? 0 : settings.SIDE_PORT)
 
     let web: string | undefined
     if (options.serveWeb) {
-      const webApp = Fastify({ logger: false, forceCloseConnections: true })
+      const webApp = createBaseApp(limits)
       apps.push(webApp)
       const webDir = resolve(options.webDir ?? DEFAULT_WEB_DIR)
       if (!existsSync(join(webDir, 'index.html'))) log(`${webDir} holds no built client: run npm run build first`)
-      await registerWeb(webApp, webDir)
+      // the client calls the addresses it was built with: the settings, or these servers on free ports
+      const origins = free ? { api, side, storage } : { api: settings.API_DOMAIN, side: settings.REDIS_DOMAIN, storage: settings.OSS_DOMAIN }
+      await registerWeb(webApp, webDir, { origins })
       web = await listen(webApp, host, free ? 0 : settings.WEB_PORT)
     }
     log(`API ${api}  side ${side}  storage ${storage}${web ? `  web ${web}` : ''}  data ${memory ? '(memory)' : dataDir}`)
@@ -133,7 +140,8 @@ const runDirectly = process.argv[1] && import.meta.url === pathToFileURL(resolve
 
 if (runDirectly) {
   const servers = await startServers({ serveWeb: process.argv.includes('--serve-web') }).catch((error: NodeJS.ErrnoException) => {
-    console.error(error.code === 'EADDRINUSE' ? `[server] ${error.message}: another server is running` : error)
+    if (error instanceof DataFolderError) console.error(`[server] ${error.message}`)
+    else console.error(error.code === 'EADDRINUSE' ? `[server] ${error.message}: another server is running` : error)
     process.exit(1)
   })
   const stop = () => {

@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { SIGNED_SUBSETS } from '../auth/signed-fields'
 import { guardMember } from '../auth/guard'
@@ -8,6 +9,8 @@ import { refuse, UNKNOWN_ACTION } from '../http/envelope'
 import { formFields } from '../http/fields'
 import type { ActionContext, ApiAction } from './action'
 import { API_MODULES } from './modules'
+import { fileConsumed, readUploadFields, UPLOAD_LIMITS } from './uploadform'
+import { uploadActions } from './uploads'
 
 function queryText(request: FastifyRequest, name: string): string | undefined {
   const value = (request.query as Record<string, unknown>)[name]
@@ -20,12 +23,23 @@ function findAction(module: string | undefined, action: string | undefined): Api
   return Object.hasOwn(actions, action) ? actions[action] : undefined
 }
 
-/** POST /api.php?m=<module>&a=<action>: signature, member guard, then the action. */
+const UPLOADS = new Set<ApiAction>(Object.values(uploadActions))
+
+/**
+ * POST /api.php?m=<module>&a=<action>: signature, member guard, then the action. Uploads come as
+ * multipart forms whose file is read by their action, after both checks.
+ */
 export function registerApiRoute(app: FastifyInstance, context: ServerContext): void {
+  app.register(multipart, { limits: UPLOAD_LIMITS })
+  app.addHook('onSend', async (request, reply) => {
+    // an upload refused before its file was read: the rest of it is not worth receiving
+    if (request.isMultipart() && !fileConsumed(request)) reply.header('Connection', 'close')
+  })
   app.post('/api.php', async (request, reply) => {
     const module = queryText(request, 'm')
     const action = queryText(request, 'a')
-    const fields = formFields(request.body)
+    const multipartForm = request.isMultipart()
+    const fields = multipartForm ? await readUploadFields(request) : formFields(request.body)
     const prefix = [...(module === undefined ? [] : [`m=${module}`]), ...(action === undefined ? [] : [`a=${action}`])]
     const verdict = verifySignature({
       prefix,
@@ -40,7 +54,7 @@ export function registerApiRoute(app: FastifyInstance, context: ServerContext): 
       return reply.status(401).send(verdict.servertime === undefined ? refusal : { ...refusal, data: { servertime: verdict.servertime } })
     }
     const handler = findAction(module, action)
-    if (!handler) return refuse(UNKNOWN_ACTION)
+    if (!handler || (multipartForm && !UPLOADS.has(handler))) return refuse(UNKNOWN_ACTION)
     const member = requestMember(context.db, request)
     const guard = guardMember(fields.uid, handler.memberOnly ?? false, member)
     if (!guard.ok) return refuse(guard.message)

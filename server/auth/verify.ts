@@ -5,6 +5,7 @@ export const MAX_CLOCK_SKEW = 300
 
 export const SIGNATURE_WRONG = '签名错误'
 export const REQUEST_EXPIRED = '请求已过期'
+export const SEPARATOR_IN_FIELD = '提交的内容不能包含“#”，请修改后重试'
 
 export interface SignedRequest {
   /** "m=…", "a=…" on the API host; nothing on the side service */
@@ -21,6 +22,13 @@ export interface SignedRequest {
 /** A stale stamp carries the server's time, so a client with a wrong clock can correct it and retry. */
 export type Verdict = { ok: true } | { ok: false; message: string; servertime?: number }
 
+/**
+ * Entries are joined with "#", so a "#" inside one would let two fields pass as one under the same
+ * signature (and "=" in a name would move the border between name and value).
+ */
+const ambiguous = (entry: string) => entry.includes('#')
+const unsafeName = (name: string) => name.includes('#') || name.includes('=')
+
 function matches(request: SignedRequest, names: readonly string[], given: string): boolean {
   const { prefix, fields, key } = request
   const entries = signingEntries(prefix, fields, names, fields.timestmp, key)
@@ -34,7 +42,11 @@ export function verifySignature(request: SignedRequest): Verdict {
     return { ok: false, message: REQUEST_EXPIRED, servertime: nowSeconds }
   }
   const all = Object.keys(fields).filter((name) => name !== 'timestmp')
-  if (matches(request, all, authorization)) return { ok: true }
-  if (subset && matches(request, subset.filter((name) => name in fields), authorization)) return { ok: true }
-  return { ok: false, message: SIGNATURE_WRONG }
+  const signedSets = [all, ...(subset ? [subset.filter((name) => name in fields)] : [])]
+  // only what a set would sign is looked at, so an unsigned search word may hold a "#"
+  const checkable = request.prefix.some(ambiguous)
+    ? []
+    : signedSets.filter((names) => !names.some((name) => unsafeName(name) || ambiguous(fields[name])))
+  if (!checkable.length) return { ok: false, message: SEPARATOR_IN_FIELD }
+  return checkable.some((names) => matches(request, names, authorization)) ? { ok: true } : { ok: false, message: SIGNATURE_WRONG }
 }

@@ -1,34 +1,75 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import type { Member } from '../auth/members'
 import { prepared } from '../db/statements'
+import { basketLimit, shareEntries } from '../api/sharelist'
 
 /** A stored list opens for as long as its poster says: 30 days. */
 export const NINE_SHARE_LIFETIME_SECONDS = 30 * 24 * 3600
-export const MAX_NINE_SHARE_CARS = 20
+/** prices in ten thousand yuan; anything outside is no car price */
+const MAX_PRICE = 100000
 
-/** The list in a `cars` field: a JSON list of records, at most 20. */
-export function parseNineShare(text: string | undefined): unknown[] | undefined {
+export interface StoredCar {
+  id: number
+  price: number
+}
+
+/** A poster's price: "13.60万", "13.6" or 13.6 → 13.6; undefined for anything that is not a price. */
+export function posterPrice(value: unknown): number | undefined {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim().replace(/万$/, '') : ''
+  if (!/^\d{1,6}(\.\d{1,2})?$/.test(text)) return undefined
+  const price = Number(text)
+  return price > 0 && price < MAX_PRICE ? price : undefined
+}
+
+/**
+ * The ids and prices of a `cars` field (a JSON list of entries with `p_id` and `p_price`), at most the
+ * member's basket limit; undefined when the text is not such a list. Every other field is dropped.
+ */
+export function parseNineShare(text: string | undefined, member: Member): StoredCar[] | undefined {
   let value: unknown
   try {
     value = JSON.parse(text ?? '')
   } catch {
     return undefined
   }
-  if (!Array.isArray(value) || value.length > MAX_NINE_SHARE_CARS) return undefined
-  return value.every((entry) => entry && typeof entry === 'object' && !Array.isArray(entry)) ? value : undefined
+  if (!Array.isArray(value) || value.length === 0 || value.length > basketLimit(member)) return undefined
+  const cars: StoredCar[] = []
+  for (const entry of value) {
+    if (!entry || typeof entry !== 'object') return undefined
+    const { p_id: rawId, p_price: rawPrice } = entry as Record<string, unknown>
+    const id = Number(rawId)
+    const price = posterPrice(rawPrice)
+    if (!Number.isInteger(id) || id <= 0 || price === undefined) return undefined
+    if (!cars.some((car) => car.id === id)) cars.push({ id, price })
+  }
+  return cars
 }
 
-/** Stores the list under a random id short enough for a QR scene. */
-export function storeNineShare(db: Database, cars: unknown[]): string {
+const nowSeconds = () => Math.floor(Date.now() / 1000)
+
+/** Stores the list under a random id short enough for a QR scene; lists past their lifetime go first. */
+export function storeNineShare(db: Database, member: Member, cars: StoredCar[]): string {
   const id = randomBytes(5).toString('hex')
-  prepared(db, 'INSERT INTO nine_shares (id, cars, created_at) VALUES (?, ?, ?)').run(id, JSON.stringify(cars), Math.floor(Date.now() / 1000))
+  const now = nowSeconds()
+  db.transaction(() => {
+    prepared(db, 'DELETE FROM nine_shares WHERE created_at <= ?').run(now - NINE_SHARE_LIFETIME_SECONDS)
+    prepared(db, 'INSERT INTO nine_shares (id, member_id, cars, created_at) VALUES (?, ?, ?, ?)').run(id, member.id, JSON.stringify(cars), now)
+  })()
   return id
 }
 
-export function findNineShare(db: Database, id: string | undefined): unknown[] | undefined {
+/** The stored list as Nine-share entries built from the cars as they are now; undefined when unknown or expired. */
+export function findNineShare(db: Database, id: string | undefined) {
   if (!id || !/^[0-9a-f]{10}$/.test(id)) return undefined
-  const cars = prepared(db, 'SELECT cars FROM nine_shares WHERE id = ? AND created_at > ?')
+  const stored = prepared(db, 'SELECT cars FROM nine_shares WHERE id = ? AND created_at > ?')
     .pluck()
-    .get(id, Math.floor(Date.now() / 1000) - NINE_SHARE_LIFETIME_SECONDS) as string | undefined
-  return cars === undefined ? undefined : (JSON.parse(cars) as unknown[])
+    .get(id, nowSeconds() - NINE_SHARE_LIFETIME_SECONDS) as string | undefined
+  if (stored === undefined) return undefined
+  const cars = JSON.parse(stored) as StoredCar[]
+  return shareEntries(
+    db,
+    cars.map((car) => car.id),
+    new Map(cars.map((car) => [car.id, car.price])),
+  )
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { guardMember } from '../auth/guard'
+import { guardMember, LOGIN_FIRST } from '../auth/guard'
 import { memberById } from '../auth/members'
 import { requestMember } from '../auth/resolve'
 import { verifySignature } from '../auth/verify'
@@ -7,14 +7,17 @@ import type { ServerContext } from '../context'
 import { prepared } from '../db/statements'
 import { sideError, sideOk, type SideAnswer } from '../http/envelope'
 import { formFields, intField } from '../http/fields'
-import { parseMessage, queueMessage, takeMessages } from './messages'
+import { RateLimiter } from '../http/ratelimit'
+import { MESSAGE_TOO_OFTEN, MESSAGES_PER_MINUTE, parseMessage, queueMessage, takeMessages } from './messages'
 import { findNineShare, parseNineShare, storeNineShare } from './nineshares'
 
 type SideHandler = (fields: Record<string, string>, request: FastifyRequest) => SideAnswer
 
 const MAX_REPORT_LENGTH = 4096
 
-function handlers({ db }: ServerContext): Record<string, SideHandler> {
+function handlers(context: ServerContext): Record<string, SideHandler> {
+  const { db } = context
+  const messageSenders = new RateLimiter(MESSAGES_PER_MINUTE, 60_000)
   return {
     getmessage(fields, request) {
       const uid = intField(fields.uid)
@@ -22,12 +25,15 @@ function handlers({ db }: ServerContext): Record<string, SideHandler> {
       const guard = guardMember(fields.uid, true, requestMember(db, request))
       return guard.ok ? sideOk(takeMessages(db, uid)) : sideError(guard.message)
     },
-    setmessage(fields) {
+    setmessage(fields, request) {
+      const sender = requestMember(db, request)()?.id ?? 0
+      // visitors are told apart by their address only
+      if (!messageSenders.take(sender ? `member:${sender}` : `address:${request.ip}`)) return sideError(MESSAGE_TOO_OFTEN)
       const receiver = intField(fields.uid)
       if (receiver <= 0 || !memberById(db, receiver)) return sideError('接收人不存在')
-      const record = parseMessage(fields.message, receiver)
-      if (!record) return sideError('消息格式错误')
-      queueMessage(db, record)
+      const parsed = parseMessage(fields.message, receiver, { sender, storageBase: context.storageBase, now: Date.now() })
+      if (!parsed.ok) return sideError(parsed.message)
+      queueMessage(db, parsed.record)
       return sideOk(null)
     },
     setreport(fields, request) {
@@ -49,9 +55,11 @@ function handlers({ db }: ServerContext): Record<string, SideHandler> {
       )
       return sideOk(null)
     },
-    setnineshareid(fields) {
-      const cars = parseNineShare(fields.cars)
-      return cars ? sideOk({ id: storeNineShare(db, cars) }) : sideError('车源列表格式错误')
+    setnineshareid(fields, request) {
+      const member = requestMember(db, request)()
+      if (!member) return sideError(LOGIN_FIRST)
+      const cars = parseNineShare(fields.cars, member)
+      return cars ? sideOk({ id: storeNineShare(db, member, cars) }) : sideError('车源列表格式错误')
     },
     getnineshareid(fields) {
       const cars = findNineShare(db, fields.id)

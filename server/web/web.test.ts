@@ -5,11 +5,12 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { compressDist } from '../../scripts/compress-dist'
-import { cacheControlFor, IMMUTABLE, REVALIDATE, registerWeb } from './web'
+import { cacheControlFor, contentSecurityPolicy, IMMUTABLE, REVALIDATE, registerWeb } from './web'
 
 const SCRIPT = `export const cars = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, name: `车 ${i}` })))}\n`
 const INDEX = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>栖梧抵押车</title></head><body>${'<div></div>'.repeat(200)}</body></html>`
 const HASHED = 'assets/index-B7x_Qa-1.js'
+const ORIGINS = { api: 'http://127.0.0.1:8081', side: 'http://127.0.0.1:8082/', storage: 'http://127.0.0.1:8083/files' }
 
 let dir: string
 let app: FastifyInstance
@@ -25,7 +26,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, '.vite/manifest.json'), JSON.stringify({ big: 'x'.repeat(4096) }))
   compressed = compressDist(dir).map((file) => file.slice(dir.length + 1))
   app = Fastify()
-  await registerWeb(app, dir)
+  await registerWeb(app, dir, { origins: ORIGINS })
 })
 afterAll(async () => {
   await app.close()
@@ -105,5 +106,43 @@ describe('cache lifetimes', () => {
     ['static/icon-B7x_Qa-1.png', REVALIDATE],
   ])('%s: %s', (path, expected) => {
     expect(cacheControlFor(path)).toBe(expected)
+  })
+})
+
+describe('security headers', () => {
+  it.each(['/', '/index.html', `/${HASHED}`, '/pages/car/car?carid=5', '/assets/missing-A1b2C3d4.js'])('sends them with %s', async (url) => {
+    const answer = await get(url, 'br')
+    expect(answer.headers['content-security-policy']).toBe(contentSecurityPolicy(ORIGINS))
+    expect(answer.headers['x-content-type-options']).toBe('nosniff')
+    expect(answer.headers['x-frame-options']).toBe('DENY')
+    expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+  })
+
+  it('lets the page reach the three servers and frame outside pages, and nothing else', () => {
+    const directives = Object.fromEntries(
+      contentSecurityPolicy(ORIGINS)
+        .split('; ')
+        .map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)]),
+    )
+    expect(directives).toEqual({
+      'default-src': ["'self'"],
+      'connect-src': ["'self'", 'http://127.0.0.1:8081', 'http://127.0.0.1:8082', 'http://127.0.0.1:8083'],
+      'img-src': ["'self'", 'http://127.0.0.1:8083', 'http://127.0.0.1:8081', 'data:', 'blob:'],
+      'media-src': ['http://127.0.0.1:8083', 'blob:'],
+      'font-src': ["'self'", 'data:'],
+      'frame-src': ['https:', 'http:'],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'script-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    })
+  })
+
+  it('frames only https pages when the servers are served over https', () => {
+    const policy = contentSecurityPolicy({ api: 'https://api.example.cn', side: 'https://side.example.cn', storage: 'https://oss.example.cn' })
+    expect(policy).toContain('frame-src https:;')
+    expect(policy).not.toContain('http:')
   })
 })

@@ -14,11 +14,56 @@ export function cacheControlFor(path: string): string {
   return HASHED_ASSET.test(path) ? IMMUTABLE : REVALIDATE
 }
 
+/** The addresses the built client talks to, as it was built. */
+export interface ClientOrigins {
+  api: string
+  side: string
+  storage: string
+}
+
+/**
+ * What the page may load: its own code and fonts, the three servers, pictures from the storage host (and
+ * the QR pictures of the API host), outside pages in the web view's frame only; nobody may frame the app.
+ */
+export function contentSecurityPolicy({ api, side, storage }: ClientOrigins): string {
+  const [apiOrigin, sideOrigin, storageOrigin] = [api, side, storage].map((address) => new URL(address).origin)
+  const list = (...sources: string[]) => [...new Set(sources)].join(' ')
+  // the local run serves everything over http, and its web view shows local pages too
+  const frames = [apiOrigin, sideOrigin, storageOrigin].some((origin) => origin.startsWith('http:')) ? 'https: http:' : 'https:'
+  return [
+    "default-src 'self'",
+    `connect-src ${list("'self'", apiOrigin, sideOrigin, storageOrigin)}`,
+    `img-src ${list("'self'", storageOrigin, apiOrigin)} data: blob:`,
+    `media-src ${storageOrigin} blob:`,
+    // Vant's icon font is inlined in its style sheet
+    "font-src 'self' data:",
+    `frame-src ${frames}`,
+    "style-src 'self' 'unsafe-inline'",
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+export interface WebOptions {
+  origins: ClientOrigins
+}
+
 /**
  * The built client: files from `webDir`, sent as the `.br` or `.gz` beside them when the browser
  * accepts it (scripts/compress-dist.ts writes those), and index.html for any other page address.
  */
-export async function registerWeb(app: FastifyInstance, webDir: string): Promise<void> {
+export async function registerWeb(app: FastifyInstance, webDir: string, { origins }: WebOptions): Promise<void> {
+  const policy = contentSecurityPolicy(origins)
+  app.addHook('onRequest', async (_request, reply) => {
+    reply
+      .header('Content-Security-Policy', policy)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('X-Frame-Options', 'DENY')
+      .header('Referrer-Policy', 'strict-origin-when-cross-origin')
+  })
   await app.register(fastifyStatic, {
     root: webDir,
     prefix: '/',

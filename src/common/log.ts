@@ -1,8 +1,9 @@
 import { App } from './app'
 import { platform } from './platform'
 
-// the member's phone number signs them in as much as the credential does, so it stays out too
-const credentialKeys = new Set(['Authorization', 'userToken', 'password', 'encryptpassword', 'mobilephone', 'username'])
+// the member's phone number signs them in as much as the credential does, so it stays out too;
+// so does an identity number, in the applications and in the member's own certification record
+const credentialKeys = new Set(['Authorization', 'userToken', 'password', 'encryptpassword', 'mobilephone', 'username', 'idcard'])
 
 function withoutCredentials(key: string, value: unknown): unknown {
   return credentialKeys.has(key) ? undefined : value

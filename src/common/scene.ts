@@ -76,3 +76,18 @@ export function readShareCode(clipboardText: string | null | undefined): void {
   }
   getScene(scene)
 }
+
+/**
+ * The Share code of a Scene string. It joins `Value.clipSearchKeys` before anyone can copy it, so
+ * the app's own clipboard check does not open what this phone just shared.
+ */
+export function makeShareCode(scene: string): string {
+  const code = Format.encodeBase64(scene)
+  Value.clipSearchKeys.push(code)
+  return code
+}
+
+/** "t:2,c:" car id ",r:" whole seconds: a car's scene, new with every share. */
+export function carScene(carId: number | string, nowMs: number): string {
+  return `t:2,c:${carId},r:${Math.floor(nowMs / 1000)}`
+}

@@ -67,11 +67,14 @@ export function storeSignIn(data: unknown): UserRecord {
   return record
 }
 
-/** Everything the log-out writes. */
+/** Everything the log-out writes; the next person on the phone inherits no certification or membership. */
 export function storeSignOut(): void {
   User.remove()
-  platform().store.set('userid', 0)
-  platform().store.set('isdealer', '')
+  const store = platform().store
+  store.set('userid', 0)
+  store.set('isdealer', '')
+  store.remove('ischeck')
+  store.remove('expirydate')
   platform().credentials.remove('username')
   platform().credentials.remove('password')
 }

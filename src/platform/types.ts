@@ -116,6 +116,8 @@ export interface UploadRequest {
   formData: Record<string, string | number>
   headers: Record<string, string>
   timeout?: number
+  /** share of the file sent so far, from 0 to 1, as the bytes leave */
+  onProgress?(fraction: number): void
 }
 
 /** The body is parsed as JSON when it is JSON, else handed over as text. Rejects on transport failure only. */
@@ -235,6 +237,81 @@ export interface Logger {
   log(line: string): void
 }
 
+/** The part of a 2D canvas context the posters draw with; coordinates in laid-out units. */
+export interface DrawingContext {
+  fillStyle: string
+  font: string
+  fillRect(x: number, y: number, width: number, height: number): void
+  /** placed by the left end of its alphabetic baseline */
+  fillText(text: string, x: number, y: number): void
+  measureText(text: string): { width: number }
+}
+
+/** A loaded picture, ready to draw; its size in pixels. */
+export interface Picture {
+  readonly width: number
+  readonly height: number
+}
+
+export interface Rect {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+/** An exported picture: `url` shows it (a blob: URL on the web) until the album releases it. */
+export interface PictureFile {
+  name: string
+  url: string
+  width: number
+  height: number
+}
+
+/** An off-screen surface laid out `width` by `height`, its pixels that times the pixel ratio. */
+export interface DrawingSurface {
+  readonly context: DrawingContext
+  /** draws the part `from` of the picture (the whole when absent) into `to` */
+  drawPicture(picture: Picture, to: Rect, from?: Rect): void
+  /** the surface as it is now, as a JPG file named `name` */
+  exportJpg(name: string): Promise<PictureFile>
+  /** gives the surface's memory back; it is not drawn on again */
+  release(): void
+}
+
+export interface Drawing {
+  createSurface(width: number, height: number, pixelRatio: number): DrawingSurface
+  /** loads with CORS so the surface stays exportable; rejects on failure or after `timeoutMs` */
+  loadPicture(url: string, timeoutMs: number): Promise<Picture>
+}
+
+/** shared: handed to the system share sheet; saved: in the album; downloaded: to the downloads; cancelled: the user backed out */
+export type AlbumOutcome = 'shared' | 'saved' | 'downloaded' | 'cancelled'
+
+export interface PhotoAlbum {
+  /** saves every file in one action; on the web it must be called inside the tap. Rejects on failure. */
+  save(files: PictureFile[]): Promise<AlbumOutcome>
+  /** forgets files that are no longer shown */
+  release(files: PictureFile[]): void
+}
+
+/** A picture the user chose, as a local copy already shrunk for upload. */
+export interface ChosenImage {
+  /** shows and uploads the copy (a blob: URL on the web) */
+  path: string
+  /** bytes of the copy */
+  size: number
+  width: number
+  height: number
+}
+
+/** The picture chooser (album or camera) and the full-screen viewer. */
+export interface Images {
+  /** at most `count` pictures in the order chosen; an empty list when the user cancels */
+  choose(options: { count: number }): Promise<ChosenImage[]>
+  preview(urls: string[], current: number): void
+}
+
 export interface Platform {
   nav: Navigator
   store: KeyValueStore
@@ -249,4 +326,7 @@ export interface Platform {
   phone: Phone
   timers: Timers
   logger: Logger
+  images: Images
+  drawing: Drawing
+  album: PhotoAlbum
 }

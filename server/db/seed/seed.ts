@@ -3,12 +3,14 @@ import { hashPassword } from '../../auth/passwords'
 import { BRANDS, trimsFor } from './brands'
 import { carDetailSeed } from './cardetails'
 import { generateCar, displacementOf, transmissionOf, type CityEntry, type StyleEntry } from './cars'
-import { ABOUT_PAGES, articleParagraphs, CATEGORIES, FILMS, NOTICES, SOURCES } from './content'
+import { ABOUT_PAGES, ARTICLE_VIDEO, articleBody, articleHasVideo, articleParagraphs, CATEGORIES, FILMS, NOTICES, SOURCES } from './content'
 import { CERTIFICATION_PICTURES, DEMO_MEMBERS } from './members'
 import { RANGE_OPTIONS, VALUE_OPTIONS } from './options'
 import { brandLogoPath, CAR_POOL_SIZE, carPoolPath, filmPath } from './pictures'
 import { seededRandom, type Random } from './random'
 import { PROVINCES, placeText } from './regions'
+import { seedInspectionItems } from './inspections'
+import { seedSellGuides } from './sellguides'
 
 export const DEFAULT_CAR_COUNT = 600
 
@@ -147,12 +149,16 @@ function seedContent(db: Database, random: Random, nowSeconds: number): void {
       catename: category.catename, catname: category.catname, type: category.type, section: category.section, sort,
     })
     category.titles.forEach((title, i) => {
-      const pictures = Array.from({ length: random.pick([0, 1, 1, 3]) }, () => carPoolPath(random.int(0, CAR_POOL_SIZE - 1)))
-      const paragraphs = articleParagraphs(title)
+      // lessons and guides always have a picture; news may have none, one, or a set of up to four
+      const count = category.section === 'news' ? random.pick([0, 1, 1, 2, 3, 3, 4]) : random.int(1, 3)
+      const pictures = Array.from({ length: count }, () => carPoolPath(random.int(0, CAR_POOL_SIZE - 1)))
+      // some editors fill only the picture set and leave the main picture empty
+      const mainpic = count > 0 && (category.section !== 'news' || random.chance(0.85)) ? pictures[0] : ''
       insert(db, 'articles', {
-        catid, title, nickname: random.pick(SOURCES), intro: paragraphs[0].slice(0, 60),
-        content: paragraphs.map((p) => `<p>${p}</p>`).join(''), mainpic: pictures[0] ?? '', pics: pictures.join('|'),
-        commentnum: random.int(0, 300), hits: random.int(50, 5000), lastupdate: nowSeconds - (i * 3 + random.int(0, 2)) * 86400 - random.int(0, 86399),
+        catid, title, nickname: random.pick(SOURCES), intro: articleParagraphs(title)[0].slice(0, 60),
+        content: articleBody(title, pictures), mainpic, pics: pictures.join('|'), videolink: articleHasVideo(category, i) ? ARTICLE_VIDEO : '',
+        commentnum: random.int(0, 300), hits: random.int(50, 5000),
+        lastupdate: nowSeconds - (i * 2 + random.int(0, 1)) * 86400 - random.int(0, 86399) - sort * 3600,
       })
     })
   })
@@ -176,6 +182,8 @@ export async function seedDatabase(db: Database, { carCount = DEFAULT_CAR_COUNT,
     const dealers = members.filter((_, i) => DEMO_MEMBERS[i].isdealer > 0 && DEMO_MEMBERS[i].ischeck === 1)
     seedCars(db, random, carCount, styles, cities, dealers, now)
     seedContent(db, random, nowSeconds)
+    seedInspectionItems(db)
+    seedSellGuides(db, nowSeconds)
   })()
   // statistics let the planner pick the right index for the car list filters
   db.exec('ANALYZE')

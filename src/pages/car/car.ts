@@ -10,6 +10,7 @@ import { messageOf, post, succeeded } from './carapi'
 import { bannerSlides, carShareObj, completeCar, falseLowprice, viewerStart, type CarRecord, type HighlightItem, type ReportSummary } from './carrecord'
 import { passesPriceRule } from './pricerule'
 import { viewedMessage } from './viewedmessage'
+import { createFeijian } from './feijian'
 
 /** loading: skeleton; missing: the server refused the car; failed: no usable answer, offer a retry */
 export type LoadState = 'loading' | 'ready' | 'missing' | 'failed'
@@ -57,6 +58,7 @@ export function createPage() {
 
   /** the member the shown record was fetched for; a different one on show refetches its member fields */
   let fetchedFor = 0
+  const feijian = createFeijian(state)
 
   const floorprice = computed(() => {
     const car = state.cars
@@ -176,6 +178,7 @@ export function createPage() {
   return {
     state,
     floorprice,
+    feijian,
 
     onLoad(query: Query) {
       Report.add('page')
@@ -194,9 +197,13 @@ export function createPage() {
     onHide() {
       state.videoplayflag = false
     },
+    onUnload() {
+      feijian.dispose()
+    },
     onBackPress() {
-      if (!state.loanshow) return false
+      if (!state.loanshow && !state.showFeijian) return false
       state.loanshow = false
+      state.showFeijian = false
       return true
     },
     onShareAppMessage(): ShareAnswer {
@@ -265,9 +272,9 @@ export function createPage() {
       }
       common.openMini('pages/car/car', { carid: state.carid, type: 4, uid: user.id, tel: App.tel, price: state.cars?.p_price ?? '' })
     },
-    shareMessage() {
-      toastText('即将上线', 1500)
-    },
+    shareMessage: feijian.shareMessage,
+    pasteMessage: feijian.pasteMessage,
+    hideFeijian: feijian.hideFeijian,
 
     showLowprice() {
       void platform().ui.modal({ title: '友情提示：', content: '只有认证的企业会员才能查看底价，请联系客服咨询', showCancel: false })

@@ -11,6 +11,8 @@ import type {
   WeixinShare,
 } from '../types'
 import { postForm, uploadFile } from './http'
+import { createHeadlessImages, type HeadlessImages } from './images'
+import { createHeadlessAlbum, createHeadlessDrawing, type HeadlessAlbum, type HeadlessDrawing } from './drawing'
 
 type Answer = HttpResponse | Promise<HttpResponse> | undefined
 
@@ -52,6 +54,9 @@ export interface HeadlessPlatform extends Platform {
   /** makes clipboard reads fail, as a refused permission does */
   clipboardDenied: boolean
   position: Position | undefined
+  images: HeadlessImages
+  drawing: HeadlessDrawing
+  album: HeadlessAlbum
   /** waits until navigation and every request made so far, with their answers, are done */
   flush(): Promise<void>
 }
@@ -212,6 +217,11 @@ export function createHeadlessPlatform(options: HeadlessOptions = {}): HeadlessP
     },
 
     logger,
+
+    images: createHeadlessImages(),
+
+    drawing: createHeadlessDrawing(),
+    album: createHeadlessAlbum(),
 
     async flush() {
       for (let round = 0; round < 20; round++) {

@@ -1,10 +1,18 @@
 import type { FormPost, Http, HttpResponse, UploadRequest } from '../types'
+import { chosenCopy } from './images'
 
 const DEFAULT_TIMEOUT_MS = 60000
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 
-/** fetch with the app's conventions: any HTTP status is an answer, only transport failures reject */
-export function createHttp(fetcher: typeof fetch = (...args) => fetch(...args)): Http {
+type XhrFactory = () => XMLHttpRequest
+
+const browserXhr: XhrFactory | undefined = typeof XMLHttpRequest === 'undefined' ? undefined : () => new XMLHttpRequest()
+
+/**
+ * fetch with the app's conventions: any HTTP status is an answer, only transport failures reject.
+ * Uploads go through XMLHttpRequest where there is one, as only it reports the bytes sent.
+ */
+export function createHttp(fetcher: typeof fetch = (...args) => fetch(...args), xhr: XhrFactory | undefined = browserXhr): Http {
   return {
     post(request) {
       return withTimeout(request.timeout, async (signal) => {
@@ -16,10 +24,11 @@ export function createHttp(fetcher: typeof fetch = (...args) => fetch(...args)):
     },
     upload(request) {
       return withTimeout(request.timeout, async (signal) => {
-        const file = await (await fetcher(request.filePath, { signal })).blob()
+        const file = chosenCopy(request.filePath) ?? (await (await fetcher(request.filePath, { signal })).blob())
         const body = new FormData()
         for (const [name, value] of Object.entries(request.formData)) body.append(name, String(value))
         body.append(request.name, file, fileName(file.type))
+        if (xhr) return sendXhr(xhr(), request, body, signal)
         // the browser writes the multipart boundary into the content type itself
         const headers = new Headers(request.headers)
         headers.delete('content-type')
@@ -27,6 +36,28 @@ export function createHttp(fetcher: typeof fetch = (...args) => fetch(...args)):
       })
     },
   }
+}
+
+/** The same answer as fetch gives, with the upload's progress reported on the way. */
+function sendXhr(request: XMLHttpRequest, upload: UploadRequest, body: FormData, signal: AbortSignal): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    request.open('POST', upload.url)
+    for (const [name, value] of Object.entries(upload.headers)) {
+      // the browser writes the multipart boundary into the content type itself
+      if (name.toLowerCase() !== 'content-type') request.setRequestHeader(name, value)
+    }
+    const progress = upload.onProgress
+    if (progress) {
+      request.upload.addEventListener('progress', (event) => {
+        if (event.lengthComputable && event.total > 0) progress(Math.min(1, event.loaded / event.total))
+      })
+    }
+    request.addEventListener('load', () => resolve({ statusCode: request.status, data: parseJson(request.responseText) }))
+    request.addEventListener('error', () => reject(new Error('upload failed')))
+    request.addEventListener('abort', () => reject(signal.reason ?? new Error('upload aborted')))
+    signal.addEventListener('abort', () => request.abort(), { once: true })
+    request.send(body)
+  })
 }
 
 /** undefined fields are left out, null is sent as an empty value */

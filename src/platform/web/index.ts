@@ -1,6 +1,9 @@
 import type { Navigator, Platform } from '../types'
+import { createAlbum } from './album'
 import { createClipboard } from './clipboard'
+import { createDrawing } from './drawing'
 import { createHttp } from './http'
+import { createImages } from './images'
 import { openCredentials } from './lazyCredentials'
 import { createLocation } from './location'
 import { createLogger } from './logger'
@@ -34,5 +37,8 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     phone: createPhone(),
     timers: createTimers(),
     logger: createLogger(),
+    images: createImages(),
+    drawing: createDrawing(),
+    album: createAlbum(),
   }
 }

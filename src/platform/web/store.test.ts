@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createLocalStore } from './store'
+import { VAULT_MARK } from './vaultMark'
 
 beforeEach(() => localStorage.clear())
 
@@ -54,5 +55,11 @@ describe('local store', () => {
     expect([store.get('a'), store.get('b')]).toEqual([undefined, 2])
     store.clear()
     expect(store.get('b')).toBeUndefined()
+  })
+
+  it('keeps the credential vault mark through a clear, so a member stays signed in', () => {
+    localStorage.setItem(VAULT_MARK, '1')
+    createLocalStore().clear()
+    expect(localStorage.getItem(VAULT_MARK)).toBe('1')
   })
 })

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../types'
+import { VAULT_MARK } from './vaultMark'
 
 function localStorageOrNull(): Storage | null {
   try {
@@ -35,8 +36,12 @@ export function createLocalStore(storage: Storage | null = localStorageOrNull())
     remove(key) {
       storage?.removeItem(key)
     },
+    /** Every app entry goes; the credential vault's mark lives in the same storage but belongs to the vault. */
     clear() {
-      storage?.clear()
+      if (!storage) return
+      const mark = storage.getItem(VAULT_MARK)
+      storage.clear()
+      if (mark !== null) storage.setItem(VAULT_MARK, mark)
     },
   }
 }

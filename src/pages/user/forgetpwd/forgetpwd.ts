@@ -1,1 +1,7 @@
-export { createPage } from '../../../pages/placeholder/placeholder'
+import { createCodeForm } from '../register/codeform'
+
+export function createPage() {
+  return createCodeForm('forgetpwd')
+}
+
+export type ForgetpwdPage = ReturnType<typeof createPage>

@@ -1,1 +1,70 @@
-export { createPage } from '../../../pages/placeholder/placeholder'
+import { reactive } from 'vue'
+import { platform } from '../../../common/platform'
+import { isPhone, phoneText } from '../../../common/phone'
+import { Report, signedInId, storeSignIn, User } from '../../../common/util'
+import { CHECK_TOAST_MS, hint, sendAccount, USER_TAB } from './accountrequest'
+import { watchOpening } from './opening'
+
+/** The first failing check of the login form, or '' when it may be sent. */
+export function loginProblem(mobilephone: string, password: string): string {
+  if (!phoneText(mobilephone)) return '请输入您的手机号码'
+  if (!isPhone(mobilephone)) return '请输入正确的手机号码'
+  if (!password) return '请输入密码'
+  return ''
+}
+
+export function createPage() {
+  const state = reactive({
+    mobilephone: '',
+    password: '',
+    userid: 0,
+    /** the login request is in flight: the button is locked, so a double tap sends one */
+    submitting: false,
+  })
+  const opening = watchOpening()
+
+  /** Back to the page that sent the member here; opened by a link, there is none, so the centre. */
+  function leave() {
+    const nav = platform().nav
+    if (opening.byLink()) nav.switchTab(USER_TAB)
+    else nav.navigateBack()
+  }
+
+  return {
+    state,
+
+    onLoad() {
+      Report.add('page')
+      state.userid = signedInId()
+      if (state.userid) platform().nav.switchTab(USER_TAB)
+    },
+    onUnload() {
+      opening.dispose()
+    },
+
+    formSubmit() {
+      if (state.submitting) return
+      const problem = loginProblem(state.mobilephone, state.password)
+      if (problem) return hint(problem, CHECK_TOAST_MS)
+      state.submitting = true
+      const data = { mobilephone: phoneText(state.mobilephone), password: state.password }
+      sendAccount('login', data, ['mobilephone', 'password'], (member) => {
+        if (!member) {
+          state.submitting = false
+          return
+        }
+        // the record in memory may still be someone signed in before; it reloads from the store
+        User.remove()
+        storeSignIn(member)
+        state.userid = signedInId()
+        leave()
+      })
+    },
+
+    goToUrl(name: 'register' | 'forgetpwd') {
+      platform().nav.navigateTo(`../../user/${name}/${name}`)
+    },
+  }
+}
+
+export type LoginPage = ReturnType<typeof createPage>

@@ -1,1 +1,7 @@
-export { createPage } from '../../../pages/placeholder/placeholder'
+import { createCodeForm } from './codeform'
+
+export function createPage() {
+  return createCodeForm('register')
+}
+
+export type RegisterPage = ReturnType<typeof createPage>

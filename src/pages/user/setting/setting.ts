@@ -1,1 +1,51 @@
-export { createPage } from '../../../pages/placeholder/placeholder'
+import { reactive } from 'vue'
+import { platform } from '../../../common/platform'
+import { App, Report, signedInId, storeSignOut } from '../../../common/util'
+import { watchOpening } from '../login/opening'
+import { clearCaches } from './clearcache'
+
+const USER_TAB = '/pages/user/index/index'
+
+/** The web site's agreement and privacy pages, opened in the web view with the address encoded. */
+export const SITE_PAGES = { agreement: '/about/5', privacy: '/about/7' } as const
+
+export function createPage() {
+  const state = reactive({ userid: 0 })
+  const opening = watchOpening()
+
+  return {
+    state,
+
+    onLoad() {
+      Report.add('page')
+      state.userid = signedInId()
+    },
+    onShow() {
+      state.userid = signedInId()
+    },
+    onUnload() {
+      opening.dispose()
+    },
+
+    clearStore() {
+      clearCaches()
+      platform().ui.toast({ title: '清除缓存成功，登录状态已保留', icon: 'success', duration: 2000 })
+    },
+    goToUrl() {
+      platform().nav.navigateTo('../../user/about/about?id=1')
+    },
+    LogOut() {
+      storeSignOut()
+      state.userid = 0
+      platform().ui.toast({ title: '已退出登录', icon: 'none', duration: 1500 })
+      // opened by a link there is no centre below to return to
+      if (opening.byLink()) platform().nav.switchTab(USER_TAB)
+      else platform().nav.navigateBack()
+    },
+    openurl(page: keyof typeof SITE_PAGES) {
+      platform().nav.navigateTo(`../../webview/webview?url=${encodeURIComponent(App.rootDomain + SITE_PAGES[page])}`)
+    },
+  }
+}
+
+export type SettingPage = ReturnType<typeof createPage>

@@ -1,0 +1,254 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { signedPost } from '../server/testing/client'
+import { accessibilityFindings, launchBrowser, openApp, phoneContext, screenshot, setApiHost, type PhoneOptions } from './browser'
+import { codesSentTo } from './outbox'
+
+const LOGIN = 'pages/user/login/login'
+const REGISTER = 'pages/user/register/register'
+const RESET = 'pages/user/forgetpwd/forgetpwd'
+const CENTRE = 'pages/user/index/index'
+const SETTING = 'pages/user/setting/setting'
+
+let browser: Browser
+const contexts: BrowserContext[] = []
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  for (const context of contexts) await context.close()
+  await browser?.close()
+})
+
+async function phone(options: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await phoneContext(browser, options)
+  contexts.push(context)
+  return context
+}
+
+const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`).last()
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+const field = (scope: Locator, placeholder: string) => scope.getByPlaceholder(placeholder, { exact: true })
+
+/** A number no demo member has; the servers keep their data in memory for one run. */
+const freshPhone = () => `199${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+
+/**
+ * axe arrives as an inline script, which the web server's Content-Security-Policy refuses; this page
+ * lets it in (set before the app loads, as a policy applies from the first byte).
+ */
+async function openAudited(context: BrowserContext, hash: string): Promise<Page> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Page.setBypassCSP', { enabled: true })
+  await page.goto(`${inject('web')}/${hash}`)
+  return page
+}
+
+async function expectAccessible(page: Page): Promise<void> {
+  expect(await accessibilityFindings(page)).toEqual([])
+}
+
+/** Posts of one API action the page sent, counted as they leave (CORS preflights are not posts). */
+function countPosts(page: Page, action: string): () => number {
+  let count = 0
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes(`a=${action}`)) count++
+  })
+  return () => count
+}
+
+/** Two taps in one task, before the view can even grey the button: only the page's own lock stops the second. */
+async function doubleTap(button: Locator): Promise<void> {
+  await button.evaluate((element: HTMLButtonElement) => {
+    element.click()
+    element.click()
+  })
+}
+
+/** Asks for a code on the code form in `scope` and answers the code the servers texted. */
+async function askForCode(page: Page, scope: Locator, mobilephone: string): Promise<string> {
+  const before = (await codesSentTo(mobilephone)).length
+  await scope.getByRole('button', { name: '获取验证码' }).click()
+  await toast(page, '发送验证码成功').waitFor()
+  await expect.poll(() => scope.getByRole('button', { name: /^\d+s后获取$/ }).isDisabled()).toBe(true)
+  await expect.poll(async () => (await codesSentTo(mobilephone)).length).toBe(before + 1)
+  // the toast goes after 2 s; the checks that follow look at the form alone
+  await toast(page, '发送验证码成功').waitFor({ state: 'hidden' })
+  return (await codesSentTo(mobilephone)).at(-1)!
+}
+
+async function signOut(page: Page): Promise<void> {
+  await screen(page, CENTRE).getByRole('button', { name: '设置' }).click()
+  const setting = screen(page, SETTING)
+  await setting.getByRole('button', { name: '退出登陆' }).click()
+  await screen(page, CENTRE).getByRole('button', { name: /登录/ }).waitFor()
+}
+
+async function expectSignedInAs(page: Page, mobilephone: string): Promise<void> {
+  const centre = screen(page, CENTRE)
+  await expect.poll(() => centre.locator('.centre-head__name').first().textContent()).toContain(mobilephone.slice(-4))
+  await centre.getByRole('button', { name: '设置' }).waitFor()
+}
+
+/** The credential a login answer carries, as the app stores it. */
+async function credentialOf(page: Page, action: string, run: () => Promise<void>): Promise<string> {
+  const answered = page.waitForResponse((response) => response.request().method() === 'POST' && response.url().includes(`a=${action}`))
+  await run()
+  const body = (await (await answered).json()) as { code: number; data: { password: string } }
+  expect(body.code).toBe(200)
+  return body.data.password
+}
+
+const renewal = (mobilephone: string, encryptpassword: string) =>
+  signedPost(inject('api'), '/api.php?m=user&a=login', { mobilephone, encryptpassword })
+const passwordLogin = (mobilephone: string, password: string) =>
+  signedPost(inject('api'), '/api.php?m=user&a=login', { mobilephone, password })
+
+describe('a new member', () => {
+  it('registers with the texted code, signs out and in again, resets the password, and the old credential stops working', async () => {
+    const mobilephone = freshPhone()
+    const page = await openAudited(await phone(), `#/${CENTRE}`)
+
+    // 我的 → 登录
+    await screen(page, CENTRE).getByRole('button', { name: /登录/ }).click()
+    const login = screen(page, LOGIN)
+    await login.getByRole('heading', { name: '您好，请登录' }).waitFor()
+    await expect.poll(() => field(login, '手机号').evaluate((element) => element === document.activeElement)).toBe(true)
+    expect(await field(login, '手机号').getAttribute('autocomplete')).toBe('tel')
+    expect(await field(login, '密码').getAttribute('autocomplete')).toBe('current-password')
+    await screenshot(page, 'accounts-login')
+    await expectAccessible(page)
+
+    // registration: a code from the outbox, then one request for a double tap
+    await login.getByRole('button', { name: '我要注册' }).click()
+    const register = screen(page, REGISTER)
+    await register.getByRole('heading', { name: '注册会员' }).waitFor()
+    await field(register, '手机号').fill(mobilephone)
+    const code = await askForCode(page, register, mobilephone)
+    const codeSentAt = Date.now()
+    expect(await field(register, '短信验证码').getAttribute('autocomplete')).toBe('one-time-code')
+    await field(register, '短信验证码').fill(code)
+    await field(register, '密码').fill('first-pass1')
+    await screenshot(page, 'accounts-register-counting')
+    await expectAccessible(page)
+    const registers = countPosts(page, 'register')
+    await credentialOf(page, 'register', () => doubleTap(register.getByRole('button', { name: '我要注册' })))
+    await expectSignedInAs(page, mobilephone)
+    expect(registers()).toBe(1)
+    // the forms are closed, not left below the centre
+    await expect.poll(() => page.locator(`.page-host[data-route="${REGISTER}"], .page-host[data-route="${LOGIN}"]`).count()).toBe(0)
+    await screenshot(page, 'accounts-centre-registered')
+
+    // sign out on the settings page, sign in again with the password
+    await signOut(page)
+    await screen(page, CENTRE).getByRole('button', { name: /登录/ }).click()
+    await field(login, '手机号').fill(mobilephone)
+    await field(login, '密码').fill('first-pass1')
+    const logins = countPosts(page, 'login')
+    const loginCredential = await credentialOf(page, 'login', () => doubleTap(login.getByRole('button', { name: '我要登录' })))
+    await expectSignedInAs(page, mobilephone)
+    expect(logins()).toBe(1)
+
+    // reset: from the login page's link, with a second code
+    await signOut(page)
+    await screen(page, CENTRE).getByRole('button', { name: /登录/ }).click()
+    await login.getByRole('button', { name: '忘记密码？' }).click()
+    const reset = screen(page, RESET)
+    await reset.getByRole('heading', { name: '忘记密码' }).waitFor()
+    await field(reset, '手机号').fill(mobilephone)
+    // the servers text a phone at most once a minute, whatever the code is for
+    await page.waitForTimeout(Math.max(0, codeSentAt + 61000 - Date.now()))
+    const resetCode = await askForCode(page, reset, mobilephone)
+    await field(reset, '短信验证码').fill(resetCode)
+    await field(reset, '新密码').fill('second-pass2')
+    expect(await field(reset, '新密码').getAttribute('autocomplete')).toBe('new-password')
+    await screenshot(page, 'accounts-reset-counting')
+    await expectAccessible(page)
+    const resets = countPosts(page, 'forgetpwd')
+    const resetCredential = await credentialOf(page, 'forgetpwd', () => doubleTap(reset.getByRole('button', { name: '提交' })))
+    await expectSignedInAs(page, mobilephone)
+    expect(resets()).toBe(1)
+    await expectAccessible(page)
+
+    // what the member held before the reset is worth nothing now; the fresh credential works
+    expect((await renewal(mobilephone, loginCredential)).body.code).toBe(400)
+    expect((await passwordLogin(mobilephone, 'first-pass1')).body.code).toBe(400)
+    expect((await renewal(mobilephone, resetCredential)).body.code).toBe(200)
+  }, 120000)
+})
+
+describe('the forms when things go wrong', () => {
+  it('a refused login shows the server\'s reason and keeps what was typed', async () => {
+    const page = await openApp(await phone(), `#/${LOGIN}`)
+    const login = screen(page, LOGIN)
+    await field(login, '手机号').fill('19900000000')
+    await field(login, '密码').fill('whatever1')
+    await login.getByRole('button', { name: '我要登录' }).click()
+    await toast(page, '手机号或密码错误').waitFor()
+    expect(await field(login, '手机号').inputValue()).toBe('19900000000')
+    expect(await field(login, '密码').inputValue()).toBe('whatever1')
+    await expect.poll(() => login.getByRole('button', { name: '我要登录' }).isEnabled()).toBe(true)
+  })
+
+  it('a dead API host shows "请稍后重试", frees the buttons and keeps the form', async () => {
+    const page = await openApp(await phone(), `#/${REGISTER}`)
+    const register = screen(page, REGISTER)
+    await field(register, '手机号').fill('19900000001')
+    await field(register, '短信验证码').fill('123456')
+    await setApiHost('down')
+    try {
+      await register.getByRole('button', { name: '我要注册' }).click()
+      const failed = toast(page, '请稍后重试')
+      await failed.waitFor()
+      // the toast fades in; the picture should show it
+      await failed.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)))
+      await screenshot(page, 'accounts-register-offline')
+      await expect.poll(() => register.getByRole('button', { name: '我要注册' }).isEnabled()).toBe(true)
+      await register.getByRole('button', { name: '获取验证码' }).click()
+      // nothing was sent, so the code may be asked for again at once
+      await expect.poll(() => register.getByRole('button', { name: '重新获取' }).isEnabled()).toBe(true)
+    } finally {
+      await setApiHost('up')
+    }
+    expect(await field(register, '手机号').inputValue()).toBe('19900000001')
+    expect(await field(register, '短信验证码').inputValue()).toBe('123456')
+  })
+
+  it('a login opened by a link ends on the member centre', async () => {
+    const page = await openApp(await phone(), `#/${LOGIN}`)
+    const login = screen(page, LOGIN)
+    await field(login, '手机号').fill('13800000001')
+    await field(login, '密码').fill('demo1234')
+    await login.getByRole('button', { name: '我要登录' }).click()
+    await expectSignedInAs(page, '13800000001')
+  })
+})
+
+describe('the forms at other widths', () => {
+  it.each([
+    ['narrow', { width: 320, height: 640 }],
+    ['desktop', { width: 1280, height: 800 }],
+  ])('%s: every field and button fits and is at least 44 px high', async (name, viewport) => {
+    const context = await phone({ viewport })
+    for (const [route, submit] of [
+      [LOGIN, '我要登录'],
+      [REGISTER, '我要注册'],
+      [RESET, '提交'],
+    ] as const) {
+      const page = await openApp(context, `#/${route}`)
+      const form = screen(page, route)
+      const button = form.getByRole('button', { name: submit })
+      await button.waitFor()
+      const column = (await form.boundingBox())!
+      for (const target of await form.locator('button, input, a').all()) {
+        const box = (await target.boundingBox())!
+        expect(box.height, await target.evaluate((element) => element.outerHTML)).toBeGreaterThanOrEqual(44)
+        expect(box.x + box.width).toBeLessThanOrEqual(column.x + column.width + 0.5)
+      }
+      await screenshot(page, `accounts-${route.split('/').at(-1)}-${name}`)
+      await page.close()
+    }
+  })
+})

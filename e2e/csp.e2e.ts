@@ -1,0 +1,100 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { launchBrowser, phoneContext, screenshot } from './browser'
+
+interface Violation {
+  directive: string
+  blocked: string
+}
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+let documentHeaders: Record<string, string> = {}
+const assetCaching = new Map<string, string>()
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  context = await phoneContext(browser)
+  // the recorder runs before any page script, so it hears every refusal of the policy
+  await context.addInitScript(() => {
+    const heard: { directive: string; blocked: string }[] = []
+    ;(window as unknown as { cspViolations: typeof heard }).cspViolations = heard
+    document.addEventListener('securitypolicyviolation', (event) => heard.push({ directive: event.violatedDirective, blocked: event.blockedURI }))
+  })
+  context.on('response', (response) => {
+    const url = new URL(response.url())
+    if (url.origin === inject('web') && url.pathname.startsWith('/assets/')) assetCaching.set(url.pathname, response.headers()['cache-control'] ?? '')
+  })
+  page = await context.newPage()
+  const answer = await page.goto(`${inject('web')}/`)
+  documentHeaders = answer?.headers() ?? {}
+})
+afterAll(async () => {
+  await context?.close()
+  await browser?.close()
+})
+
+/**
+ * Vant's icon font is inlined, with a copy on a public CDN as its second source; Chromium asks for that
+ * one too, and the policy keeps it from leaving. That refusal is wanted, so it is not counted.
+ */
+const VANT_FONT_FALLBACK = /^https?:\/\/at\.alicdn\.com\/t\/c\/font_\d+_\w+\.woff/
+
+const violations = async () =>
+  (await page.evaluate(() => (window as unknown as { cspViolations: Violation[] }).cspViolations)).filter(
+    (violation) => !(violation.directive === 'font-src' && VANT_FONT_FALLBACK.test(violation.blocked)),
+  )
+const loaded = (selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)
+
+describe('the app under its Content-Security-Policy', () => {
+  it('is served with the policy and the other safety headers, index.html uncached', () => {
+    const policy = documentHeaders['content-security-policy'] ?? ''
+    expect(policy).toContain("script-src 'self'")
+    expect(policy).toContain(`connect-src 'self' ${inject('api')} ${inject('side')} ${inject('storage')}`)
+    expect(policy).toContain("frame-ancestors 'none'")
+    expect(documentHeaders).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'cache-control': 'no-cache',
+    })
+  })
+
+  it('draws home, the car list and a car without one refusal', async () => {
+    const home = page.locator('.page-host[data-route="pages/index/index"]')
+    await home.locator('.home-car').first().waitFor()
+    await expect.poll(() => loaded('.home-carousel__pic')).toBeGreaterThan(0)
+
+    await page.locator('.tab-bar__item', { hasText: '买车' }).click()
+    const card = page.locator('.page-host[data-route="pages/buy/buy"] .car-card').first()
+    await card.waitFor()
+    await expect.poll(() => loaded('.page-host[data-route="pages/buy/buy"] .car-card img')).toBeGreaterThan(0)
+
+    await card.click()
+    const car = page.locator('.page-host[data-route="pages/car/car"]')
+    await car.locator('.car-head__title').waitFor()
+    await expect.poll(() => loaded('.page-host[data-route="pages/car/car"] .gallery img')).toBeGreaterThan(0)
+    await page.waitForTimeout(500)
+    await screenshot(page, 'csp-car')
+
+    expect(await violations()).toEqual([])
+    expect(assetCaching.size).toBeGreaterThan(0)
+    expect([...assetCaching.values()].every((value) => value === 'public, max-age=31536000, immutable')).toBe(true)
+  })
+
+  it('refuses a script written into the page', async () => {
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script')
+      script.textContent = 'window.injectedRan = true'
+      document.body.append(script)
+      return (window as unknown as { injectedRan?: boolean }).injectedRan ?? false
+    })
+    expect(ran).toBe(false)
+    await expect.poll(violations).toEqual([expect.objectContaining({ directive: 'script-src-elem', blocked: 'inline' })])
+  })
+})

@@ -1,0 +1,208 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { DEMO_VIDEO_ASSET } from '../server/db/seed/video'
+import { accessibilityFindings, launchBrowser, openApp, screenshot, setApiHost, type PhoneOptions } from './browser'
+import { XSS_CORPUS, XSS_RECORDER } from './xss-corpus'
+
+let browser: Browser
+const contexts: BrowserContext[] = []
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  for (const context of contexts) await context.close()
+  await browser?.close()
+})
+
+/**
+ * The shared phone, but allowing the axe script that `accessibilityFindings` inserts, which the web
+ * server's content policy now refuses; the app itself runs under the same policy either way.
+ */
+async function phone({ firstStart = false, viewport = { width: 375, height: 812 } }: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN', bypassCSP: true })
+  contexts.push(context)
+  if (!firstStart) {
+    await context.addInitScript(() => {
+      if (!localStorage.getItem('installLock')) localStorage.setItem('installLock', JSON.stringify({ time: Date.now(), item: 'true' }))
+    })
+  }
+  return context
+}
+
+const screenOf = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`).last()
+const NEWS = 'pages/newslist/mpnewslist'
+const SHOW = 'pages/news/show'
+const STUDY = 'pages/news/study'
+const activePane = (page: Page) => screenOf(page, NEWS).locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive) .newslist__pane')
+const hits = (page: Page) => page.evaluate(() => (window as unknown as { __xssHits?: number[] }).__xssHits ?? [])
+
+const VIEWPORTS = [
+  ['375', { width: 375, height: 812 }],
+  ['320', { width: 320, height: 640 }],
+  ['desktop', { width: 1280, height: 800 }],
+] as const
+
+describe('news tab', () => {
+  it('switches categories, pages to the end, opens an article with its video and comes back to the same place', async () => {
+    const page = await openApp(await phone(), `#/${NEWS}`)
+    const news = screenOf(page, NEWS)
+    await news.locator('.media').first().waitFor()
+    await screenshot(page, 'news-list-375')
+    expect(await accessibilityFindings(page)).toEqual([])
+
+    // a tap on a later category turns the lists to it and marks it
+    const tabs = news.locator('.newslist__tab')
+    await tabs.nth(3).click()
+    await expect.poll(() => tabs.nth(3).getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => activePane(page).locator('.media').count()).toBeGreaterThan(0)
+    await screenshot(page, 'news-list-large-pictures')
+    // the last tab, reached by a tap, is wholly visible in the row
+    await tabs.last().click()
+    await expect.poll(() => tabs.last().getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => tabs.last().evaluate((el) => {
+      const row = el.parentElement!.getBoundingClientRect()
+      const tab = el.getBoundingClientRect()
+      return tab.left >= row.left - 1 && tab.right <= row.right + 1
+    })).toBe(true)
+
+    await tabs.first().click()
+    await expect.poll(() => tabs.first().getAttribute('aria-selected')).toBe('true')
+    const pane = activePane(page)
+    // three pages and the empty one that ends the list
+    for (let i = 0; i < 6 && !(await pane.getByText('已经到底啦').isVisible()); i++) {
+      await pane.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForTimeout(800)
+    }
+    await expect.poll(() => pane.getByText('已经到底啦').isVisible()).toBe(true)
+    await screenshot(page, 'news-list-end')
+    const ids = await pane.locator('.media').evaluateAll((links) => links.map((a) => a.getAttribute('href')))
+    expect(new Set(ids).size).toBe(ids.length)
+
+    await pane.evaluate((el) => el.scrollTo(0, 900))
+    await page.waitForTimeout(300)
+    const offset = await pane.evaluate((el) => el.scrollTop)
+    const visible = pane.locator('.media').nth(6)
+    const opened = await visible.getAttribute('href')
+    await visible.click()
+    const article = screenOf(page, SHOW)
+    await article.locator('.article__title').waitFor()
+    expect(page.url()).toContain(opened!.replace('#', ''))
+
+    await page.goBack()
+    await expect.poll(() => activePane(page).evaluate((el) => el.scrollTop)).toBe(offset)
+
+    // the newest article of the first category carries a video
+    await pane.evaluate((el) => el.scrollTo(0, 0))
+    await pane.locator('.media').first().click()
+    await article.locator('video.article__video').waitFor()
+    expect(await article.locator('video.article__video').getAttribute('src')).toBe(`${inject('storage')}/upload/video/demo/car.mp4`)
+    await page.waitForTimeout(400)
+    await screenshot(page, 'news-article-video-375')
+    expect(await accessibilityFindings(page)).toEqual([])
+  }, 90000)
+
+  it.each(VIEWPORTS)('the list and an article read well at %s', async (name, viewport) => {
+    const page = await openApp(await phone({ viewport }), `#/${NEWS}`)
+    await screenOf(page, NEWS).locator('.media').first().waitFor()
+    await page.waitForTimeout(300)
+    await screenshot(page, `news-list-${name}`)
+    await screenOf(page, NEWS).locator('.media').nth(1).click()
+    await screenOf(page, SHOW).locator('.article__title').waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, `news-article-${name}`)
+  })
+
+  it('offers a retry when the API host is down, and loads once it is back', async () => {
+    await setApiHost('down')
+    try {
+      const page = await openApp(await phone(), `#/${NEWS}`)
+      await screenOf(page, NEWS).getByRole('button', { name: '重试' }).waitFor()
+      await screenshot(page, 'news-list-down')
+      await setApiHost('up')
+      await screenOf(page, NEWS).getByRole('button', { name: '重试' }).click()
+      await screenOf(page, NEWS).locator('.media').first().waitFor()
+    } finally {
+      await setApiHost('up')
+    }
+  })
+
+  it('shows the server’s refusal in an empty article frame', async () => {
+    const page = await openApp(await phone(), `#/${SHOW}?id=999999`)
+    await screenOf(page, SHOW).getByText('文章不存在或已删除').first().waitFor()
+    await screenshot(page, 'news-article-missing')
+  })
+})
+
+describe('article body', () => {
+  it.each(VIEWPORTS)('at %s runs not one vector of the XSS corpus', async (name, viewport) => {
+    const context = await phone({ viewport })
+    await context.addInitScript(XSS_RECORDER)
+    await context.route(`${inject('api')}/api.php?m=news&a=detail`, (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 200,
+            contentType: 'application/json',
+            headers: { 'Access-Control-Allow-Origin': inject('web') },
+            body: JSON.stringify({
+              code: 200,
+              message: '',
+              data: { n_id: 1, n_title: '安全测试', n_author: '栖梧汽车', n_updatetime: 0, n_info: `${XSS_CORPUS}<p>结尾<o:p></o:p></p><P><IMG alt='配图' SRC='/upload/car/demo/01.jpg'></P>`, n_description: '', n_pic: '', n_pics: '', videolink: '' },
+            }),
+          })
+        : route.continue(),
+    )
+    const page = await openApp(context, `#/${SHOW}?id=1`)
+    const article = screenOf(page, SHOW)
+    await article.locator('.rich-text').waitFor()
+    await page.waitForTimeout(500)
+    expect(await hits(page)).toEqual([])
+    expect(await article.locator('.rich-text script, .rich-text iframe, .rich-text svg, .rich-text [onerror], .rich-text o\\:p').count()).toBe(0)
+    expect(await article.locator('video').count()).toBe(0)
+    expect(await article.locator('.rich-text img[alt="配图"]').getAttribute('src')).toBe(`${inject('storage')}/upload/car/demo/01.jpg`)
+    await screenshot(page, `news-article-xss-${name}`)
+  })
+})
+
+describe('study and intro', () => {
+  it('lists the lessons and opens one as an article', async () => {
+    const page = await openApp(await phone(), `#/${STUDY}`)
+    const study = screenOf(page, STUDY)
+    await study.locator('.study-card').first().waitFor()
+    expect(await study.locator('.study-card__pic').first().getAttribute('src')).toMatch(/_small\.jpg$/)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'news-study-375')
+    expect(await accessibilityFindings(page)).toEqual([])
+    await study.locator('.study-card').first().click()
+    await expect(screenOf(page, SHOW).locator('.article__title').textContent()).resolves.toContain('第一课')
+  })
+
+  it('shows the intro on a first start only, and the way back once the tutorial ends', async () => {
+    const context = await phone({ firstStart: true })
+    // the storage host holds no tutorial of its own in the demo data: the demo clip stands in
+    await context.route(`${inject('storage')}/upload/video/qiwu_intro.mp4`, (route) => route.fulfill({ path: DEMO_VIDEO_ASSET, contentType: 'video/mp4' }))
+    const page = await openApp(context, '')
+    const intro = screenOf(page, 'pages/news/intro')
+    await intro.getByRole('button', { name: '观看教程' }).waitFor()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'news-intro-splash')
+    expect(await accessibilityFindings(page)).toEqual([])
+    await intro.getByRole('button', { name: '观看教程' }).click()
+    await intro.locator('video').waitFor()
+    expect(await intro.getByRole('button', { name: '立即体验' }).count()).toBe(0)
+    await page.waitForTimeout(1000)
+    await screenshot(page, 'news-intro-video')
+    await intro.locator('video').evaluate((video: HTMLVideoElement) => {
+      video.currentTime = Math.max(0, video.duration - 0.2)
+    })
+    await intro.getByRole('button', { name: '立即体验' }).waitFor({ timeout: 10000 })
+    await screenshot(page, 'news-intro-done')
+    await intro.getByRole('button', { name: '立即体验' }).click()
+    await screenOf(page, 'pages/index/index').waitFor()
+
+    const again = await openApp(context, '')
+    await screenOf(again, 'pages/index/index').waitFor()
+    await again.waitForTimeout(1000)
+    expect(await again.locator('.page-host[data-route="pages/news/intro"]').count()).toBe(0)
+  })
+})

@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { accessibilityFindings, launchBrowser, openApp, screenshot, type PhoneOptions } from './browser'
+
+const WEBVIEW = 'pages/webview/webview'
+/** an outside site, answered by the test itself */
+const OUTSIDE = 'https://outside.example/page'
+
+let browser: Browser
+const contexts: BrowserContext[] = []
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  for (const context of contexts) await context.close()
+  await browser?.close()
+})
+
+/** axe goes in as an inline script, which the web server's policy would stop. */
+async function phone({ viewport = { width: 375, height: 812 } }: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN', bypassCSP: true })
+  contexts.push(context)
+  await context.addInitScript(() => {
+    if (!localStorage.getItem('installLock')) localStorage.setItem('installLock', JSON.stringify({ time: Date.now(), item: 'true' }))
+  })
+  await context.route(OUTSIDE, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><meta charset="utf-8"><h1>外部网页</h1><p>在应用内打开的网页</p>' }),
+  )
+  return context
+}
+
+const screen = (page: Page) => page.locator(`.page-host[data-route="${WEBVIEW}"]`).last()
+const openWebview = (context: BrowserContext, url: string) => openApp(context, `#/${WEBVIEW}?url=${encodeURIComponent(url)}`)
+
+describe('web view', () => {
+  it('refuses a javascript: address with a message and loads no frame', async () => {
+    const context = await phone()
+    const page = await openWebview(context, 'javascript:window.__ran=1')
+    const view = screen(page)
+    await view.getByText('无法打开此网页').waitFor()
+    expect(await view.getByRole('alert').innerText()).toContain('这不是网页地址')
+    expect(await view.locator('iframe').count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+    await screenshot(page, 'webview-refused')
+    expect(await accessibilityFindings(page)).toEqual([])
+  })
+
+  it('shows an outside page in a sandboxed frame; the progress bar goes with its load', async () => {
+    const page = await openWebview(await phone(), OUTSIDE)
+    const view = screen(page)
+    const frame = view.locator('iframe')
+    await frame.waitFor()
+    expect((await frame.getAttribute('sandbox'))?.split(' ').sort()).toEqual(
+      ['allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox', 'allow-same-origin', 'allow-scripts'],
+    )
+    await expect.poll(() => page.frameLocator('iframe').locator('h1').innerText()).toBe('外部网页')
+    await expect.poll(() => view.getByRole('progressbar').count()).toBe(0)
+    expect(await view.getByRole('link', { name: '在浏览器中打开' }).getAttribute('href')).toBe(OUTSIDE)
+    await screenshot(page, 'webview-outside')
+    expect(await accessibilityFindings(page)).toEqual([])
+  })
+
+  it('offers the browser for the site page, which refuses to be framed', async () => {
+    const page = await openWebview(await phone(), `${inject('web')}/about/7`)
+    const view = screen(page)
+    const frame = view.locator('iframe')
+    await frame.waitFor()
+    // the app's own origin runs framed without it, so it cannot reach the app's storage
+    expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin')
+    await view.getByRole('link', { name: '在浏览器中打开' }).waitFor()
+    await screenshot(page, 'webview-refused-frame')
+  })
+
+  it.each([
+    ['320', { width: 320, height: 640 }],
+    ['desktop', { width: 1280, height: 800 }],
+  ])('at %s the frame fills the column and the link stays on screen', async (name, viewport) => {
+    const page = await openWebview(await phone({ viewport }), OUTSIDE)
+    const view = screen(page)
+    const link = view.getByRole('link', { name: '在浏览器中打开' })
+    await link.waitFor()
+    const [frame, column, bar] = await Promise.all([view.locator('iframe').boundingBox(), view.boundingBox(), link.boundingBox()])
+    expect(frame!.width).toBeCloseTo(column!.width, 0)
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(viewport.height)
+    expect(bar!.height).toBeGreaterThanOrEqual(44)
+    await screenshot(page, `webview-${name}`)
+  })
+})

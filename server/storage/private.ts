@@ -1,0 +1,95 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { ServerContext } from '../context'
+import { isOwnUpload, type UploadKind } from './uploadrecords'
+
+/** Where uploads go: car pictures into the public storage folder, identity documents beside it. */
+export interface UploadFolders {
+  /** served by path to anyone (DATA_DIR/storage) */
+  publicRoot: string
+  /** never served by path; only through `privatePictureUrl` addresses (DATA_DIR/private) */
+  privateRoot: string
+  /** signs those addresses; known to the server alone, unlike the app's signing key */
+  secret: Buffer
+}
+
+/** How long an address of a private picture can be opened. */
+export const PRIVATE_URL_SECONDS = 3600
+
+const SECRET_FILE = 'private-pictures.key'
+
+/** The folders under `dataDir`, created when missing, with the address secret kept across restarts. */
+export function openUploadFolders(dataDir: string): UploadFolders {
+  const publicRoot = join(dataDir, 'storage')
+  const privateRoot = join(dataDir, 'private')
+  mkdirSync(publicRoot, { recursive: true })
+  mkdirSync(privateRoot, { recursive: true, mode: 0o700 })
+  const secretFile = join(dataDir, SECRET_FILE)
+  if (!existsSync(secretFile)) writeFileSync(secretFile, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' })
+  chmodSync(secretFile, 0o600)
+  return { publicRoot, privateRoot, secret: Buffer.from(readFileSync(secretFile, 'utf8').trim(), 'hex') }
+}
+
+/** Paths of private pictures as the upload stores them: the kind's folder and a random name. */
+export const PRIVATE_PATH = /^\/(idcard|license)\/[0-9a-f]{32}(_small)?\.jpg$/
+
+const PRIVATE_KINDS: Record<string, UploadKind> = { idcard: 'idcard', license: 'license' }
+
+/** The kind of a private path, or undefined for anything else. */
+export function privateKind(path: string): UploadKind | undefined {
+  const match = PRIVATE_PATH.exec(path)
+  return match ? PRIVATE_KINDS[match[1]] : undefined
+}
+
+/** The stored path a `_small` copy belongs to. */
+const recordedPath = (path: string) => path.replace(/_small\.jpg$/, '.jpg')
+
+function tokenOf(secret: Buffer, path: string, memberId: number, expires: number): string {
+  return createHmac('sha256', secret).update(`${path}\n${memberId}\n${expires}`).digest('hex').slice(0, 40)
+}
+
+/**
+ * A viewable address of the member's own identity or licence picture, valid for an hour; empty
+ * when the path is not a private upload of that member.
+ */
+export function privatePictureUrl(
+  context: Pick<ServerContext, 'db' | 'storageBase' | 'uploads'>,
+  memberId: number,
+  path: string,
+  nowSeconds = Math.floor(Date.now() / 1000),
+): string {
+  const kind = privateKind(path)
+  if (!kind || !isOwnUpload(context.db, memberId, kind, recordedPath(path))) return ''
+  const expires = nowSeconds + PRIVATE_URL_SECONDS
+  const token = tokenOf(context.uploads.secret, path, memberId, expires)
+  return `${context.storageBase}/private${path}?u=${memberId}&e=${expires}&t=${token}`
+}
+
+export interface PrivateRequest {
+  path: string
+  member: string | undefined
+  expires: string | undefined
+  token: string | undefined
+}
+
+/** True when the address was made by `privatePictureUrl` for the owner of the picture and has not expired. */
+export function privateAccessAllowed(
+  context: Pick<ServerContext, 'db' | 'uploads'>,
+  request: PrivateRequest,
+  nowSeconds = Math.floor(Date.now() / 1000),
+): boolean {
+  const kind = privateKind(request.path)
+  const { member, expires, token } = request
+  if (!kind || !member || !expires || !token || !/^\d{1,12}$/.test(member) || !/^\d{1,12}$/.test(expires)) return false
+  if (Number(expires) < nowSeconds || !/^[0-9a-f]{40}$/.test(token)) return false
+  const expected = tokenOf(context.uploads.secret, request.path, Number(member), Number(expires))
+  if (!timingSafeEqual(Buffer.from(expected), Buffer.from(token))) return false
+  // a token outlives nothing: the picture must still be that member's
+  return isOwnUpload(context.db, Number(member), kind, recordedPath(request.path))
+}
+
+/** The file of a private path on this machine, for the review script, which reads it directly. */
+export function privateFile(folders: Pick<UploadFolders, 'privateRoot'>, path: string): string | undefined {
+  return privateKind(path) ? join(folders.privateRoot, path) : undefined
+}

@@ -1,0 +1,87 @@
+import { isId, records, textOf, type Id } from '../../common/answer'
+import { Format, Time } from '../../common/util'
+
+/** 0 title only, 1 picture left, 2 picture right, 3 three pictures, 4 one large picture */
+export type ArticleType = 0 | 1 | 2 | 3 | 4
+
+/** One article as the media list item shows it. */
+export interface NewsItem {
+  id: Id
+  datetime: string
+  title: string
+  source: string
+  intro: string
+  comment_count: number
+  image_url?: string
+  image_list?: { url: string }[]
+  article_type: ArticleType
+}
+
+export interface TemplateContext {
+  /** ms since 1970 */
+  now: number
+  /** [0, 1), as Math.random gives: picks the layout of an article with one picture */
+  random: () => number
+}
+
+const DRAWN: readonly ArticleType[] = [1, 2, 4]
+const FORCEABLE = new Set<number>([1, 2, 3, 4])
+
+function seconds(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(n) ? n : undefined
+}
+
+function draw(random: () => number): ArticleType {
+  const i = Math.floor(random() * DRAWN.length)
+  return DRAWN[Math.min(Math.max(i, 0), DRAWN.length - 1)]
+}
+
+/** The list entries as items in the same order; entries without an id are skipped. */
+export function newsTemplate(forced: unknown, entries: unknown, { now, random }: TemplateContext): NewsItem[] {
+  const force = Number(forced)
+  return records(entries).flatMap((entry) => {
+    if (!isId(entry.id)) return []
+    const updated = seconds(entry.lastupdate)
+    const item: NewsItem = {
+      id: entry.id,
+      datetime: updated === undefined ? '' : Time.humanize(now - updated * 1000),
+      title: textOf(entry.title),
+      source: textOf(entry.nickname),
+      intro: textOf(entry.intro),
+      comment_count: seconds(entry.commentnum) ?? 0,
+      article_type: 0,
+    }
+    const mainpic = textOf(entry.mainpic).trim()
+    if (mainpic) item.image_url = Format.truePicPath(mainpic)
+    const pics = textOf(entry.pics)
+      .split('|')
+      .map((part) => part.trim())
+      .filter(Boolean)
+      .slice(0, 3)
+      .map((part) => ({ url: Format.truePicPath(part) }))
+    if (pics.length) item.image_list = pics
+    if (item.image_list && item.image_list.length < 3 && !item.image_url) {
+      item.image_url = item.image_list[0].url
+      delete item.image_list
+    }
+
+    let layout: ArticleType | 'drawn'
+    if (item.image_url && item.image_list) {
+      if (item.image_list.length === 3) {
+        delete item.image_url
+        layout = 3
+      } else {
+        delete item.image_list
+        layout = 'drawn'
+      }
+    } else if (item.image_list) layout = 3
+    else if (item.image_url) layout = 'drawn'
+    else layout = 0
+
+    if (FORCEABLE.has(force)) layout = force as ArticleType
+    item.article_type = layout === 'drawn' ? draw(random) : layout
+    if (item.article_type === 4 && item.image_url) item.image_url = item.image_url.replace('_pic200', '_pic640')
+    return [item]
+  })
+}

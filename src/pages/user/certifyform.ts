@@ -1,0 +1,74 @@
+import { platform } from '../../common/platform'
+import type { FormFields } from '../../common/util'
+import { messageOf, post, succeeded } from '../car/carapi'
+import { uploadPicture } from '../../common/upload'
+
+export const CHECK_TOAST_MS = 1000
+export const ANSWER_TOAST_MS = 2000
+export const USER_TAB = '/pages/user/index/index'
+const IN_REVIEW = '../../user/user_in_review/user_in_review'
+
+export function hint(title: string, duration = CHECK_TOAST_MS): void {
+  platform().ui.toast({ title, icon: 'none', duration })
+}
+
+/** Takes the record's values only into fields still empty, so nothing the member typed is overwritten. */
+export function fillEmpty<K extends string>(target: Record<K, string>, values: Record<K, string>, names: readonly K[]): void {
+  for (const name of names) if (!target[name].trim()) target[name] = values[name]
+}
+
+/** The first check that fails, or ''. */
+export function firstProblem(checks: readonly (readonly [boolean, string])[]): string {
+  return checks.find(([fails]) => fails)?.[1] ?? ''
+}
+
+/**
+ * Sends an application. Accepted: the server's message and the under-review page, the form left below it;
+ * refused: the server's message; anything else says it failed. `done` runs once the answer is in.
+ */
+export function sendApplication(action: 'checkpersonal' | 'checkcompany', data: FormFields, done: () => void): void {
+  post('user', action, data, {
+    success(res) {
+      done()
+      const message = messageOf(res)
+      if (succeeded(res)) {
+        hint(message || '提交成功', ANSWER_TOAST_MS)
+        platform().nav.navigateTo(IN_REVIEW)
+      } else {
+        hint(res.statusCode === 200 && message ? message : '提交失败，请稍后重试', ANSWER_TOAST_MS)
+      }
+    },
+    fail: done,
+  })
+}
+
+export interface PictureSlot {
+  /** the address shown */
+  shown: string
+  /** the stored path sent */
+  path: string
+}
+
+/**
+ * Chooses one picture from the album and uploads it for a slot of the form. "上传成功" only for an
+ * upload that stored the picture; a cancelled choice or a failure keeps the slot as it was.
+ */
+export async function uploadInto(
+  action: 'upload' | 'uploadlicense',
+  started: () => void,
+  progress: (fraction: number) => void,
+): Promise<PictureSlot | undefined> {
+  const ui = platform().ui
+  const [file] = await platform().images.choose({ count: 1 }).catch(() => [])
+  if (!file) return undefined
+  started()
+  ui.showLoading()
+  const answer = await uploadPicture(action, file.path, progress)
+  ui.hideLoading()
+  if (!answer.ok) {
+    hint(answer.message || '上传失败')
+    return undefined
+  }
+  ui.toast({ title: '上传成功', icon: 'success', duration: CHECK_TOAST_MS })
+  return { shown: file.path, path: answer.picurl }
+}
