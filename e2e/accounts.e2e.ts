@@ -205,6 +205,8 @@ describe('the forms when things go wrong', () => {
       // the toast fades in; the picture should show it
       await failed.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)))
       await screenshot(page, 'accounts-register-offline')
+      // the page's popup style arrives after the toast's and must not paint it white
+      expect(await failed.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgba(0, 0, 0, 0.7)')
       await expect.poll(() => register.getByRole('button', { name: '我要注册' }).isEnabled()).toBe(true)
       await register.getByRole('button', { name: '获取验证码' }).click()
       // nothing was sent, so the code may be asked for again at once
