@@ -147,7 +147,7 @@ describe('article body', () => {
             body: JSON.stringify({
               code: 200,
               message: '',
-              data: { n_id: 1, n_title: '安全测试', n_author: '栖梧汽车', n_updatetime: 0, n_info: `${XSS_CORPUS}<p>结尾<o:p></o:p></p><P><IMG alt='配图' SRC='/upload/car/demo/01.jpg'></P>`, n_description: '', n_pic: '', n_pics: '', videolink: '' },
+              data: { n_id: 1, n_title: '安全测试', n_author: '栖梧汽车', n_updatetime: 0, n_info: `<P>开头<o:p></o:p><IMG alt='配图' SRC='/upload/car/demo/01.jpg'></P>${XSS_CORPUS}`, n_description: '', n_pic: '', n_pics: '', videolink: '' },
             }),
           })
         : route.continue(),

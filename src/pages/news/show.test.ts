@@ -74,11 +74,11 @@ describe('article page', () => {
   })
 
   it('after a dead network offers a retry that loads the article', async () => {
-    let answer: (() => HttpResponse) | undefined
-    await open(() => answer?.() as HttpResponse)
+    const host: { answer?: () => HttpResponse } = {}
+    await open(() => host.answer?.() as HttpResponse)
     vi.advanceTimersByTime(300)
     expect([page.state.showplaceholder, page.state.problem, app.toasts]).toEqual([false, 'network', []])
-    answer = () => ok(articleData())
+    host.answer = () => ok(articleData())
     page.retry()
     await app.flush()
     vi.advanceTimersByTime(300)
