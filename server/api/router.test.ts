@@ -45,6 +45,12 @@ describe('signature check of the API host', () => {
     expect(answer.body).toEqual({ code: 400, message: '签名错误' })
   })
 
+  it('answers a "#" in a typed field as a refusal the page can show, not as a failed signature', async () => {
+    const answer = await signedPost(servers.api, '/api.php?m=user&a=login', { mobilephone: '13800000001', password: 'demo#1234' })
+    expect(answer.status).toBe(200)
+    expect(answer.body).toEqual({ code: 400, message: '提交的内容不能包含“#”，请修改后重试' })
+  })
+
   it('refuses a field changed after signing', async () => {
     const { headers, body } = signedRequest(LIST, { page: 1, brandid: 0 })
     const response = await fetch(`${servers.api}${LIST}`, { method: 'POST', headers, body: body.replace('brandid=0', 'brandid=3') })

@@ -49,6 +49,8 @@ export function registerApiRoute(app: FastifyInstance, context: ServerContext): 
       subset: SIGNED_SUBSETS[`${module}.${action}`],
       nowSeconds: Math.floor(Date.now() / 1000),
     })
+    // a "#" in a typed field is answered as any refusal, so the page can say what to change
+    if (!verdict.ok && verdict.content) return refuse(verdict.message)
     if (!verdict.ok) {
       const refusal = refuse(verdict.message)
       return reply.status(401).send(verdict.servertime === undefined ? refusal : { ...refusal, data: { servertime: verdict.servertime } })

@@ -15,7 +15,7 @@ describe('"#" in what is signed', () => {
   it('refuses one field that carries two under the signature of both', () => {
     const twoFields = signatureOf(['m=user', 'a=login', 'mobilephone=13800000001', 'password=demo1234'])
     expect(verify({ mobilephone: '13800000001', password: 'demo1234' }, twoFields)).toEqual({ ok: true })
-    expect(verify({ mobilephone: '13800000001#password=demo1234' }, twoFields)).toEqual({ ok: false, message: SEPARATOR_IN_FIELD })
+    expect(verify({ mobilephone: '13800000001#password=demo1234' }, twoFields)).toEqual({ ok: false, message: SEPARATOR_IN_FIELD, content: true })
   })
 
   it.each([
@@ -23,12 +23,12 @@ describe('"#" in what is signed', () => {
     ['a name', { 'pass#word': 'abc' }, ['m=user', 'a=login', 'pass#word=abc']],
     ['a name holding "="', { 'a=b': 'c' }, ['m=user', 'a=login', 'a=b=c']],
   ])('refuses "#" in %s even when signed as sent', (_, fields, entries) => {
-    expect(verify(fields, signatureOf(entries))).toEqual({ ok: false, message: SEPARATOR_IN_FIELD })
+    expect(verify(fields, signatureOf(entries))).toEqual({ ok: false, message: SEPARATOR_IN_FIELD, content: true })
   })
 
   it('refuses "#" in the module or action of the address', () => {
     const prefix = ['m=cars#a=list', 'a=list']
-    expect(verify({ page: '1' }, signatureOf([...prefix, 'page=1']), { prefix })).toEqual({ ok: false, message: SEPARATOR_IN_FIELD })
+    expect(verify({ page: '1' }, signatureOf([...prefix, 'page=1']), { prefix })).toEqual({ ok: false, message: SEPARATOR_IN_FIELD, content: true })
   })
 
   it('takes "#" in a field the action leaves unsigned, and refuses it in a signed one', () => {
@@ -37,7 +37,7 @@ describe('"#" in what is signed', () => {
     const signed = signatureOf([...prefix, 'page=1', 'brandid=3'])
     expect(verify({ page: '1', brandid: '3', keyword: '宝马#3系' }, signed, { prefix, subset })).toEqual({ ok: true })
     const hashed = signatureOf([...prefix, 'page=1', 'brandid=3#'])
-    expect(verify({ page: '1', brandid: '3#', keyword: '' }, hashed, { prefix, subset })).toEqual({ ok: false, message: SEPARATOR_IN_FIELD })
+    expect(verify({ page: '1', brandid: '3#', keyword: '' }, hashed, { prefix, subset })).toEqual({ ok: false, message: SEPARATOR_IN_FIELD, content: true })
   })
 
   it('still calls a wrong signature wrong when an unsigned field holds "#"', () => {

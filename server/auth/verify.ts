@@ -20,7 +20,8 @@ export interface SignedRequest {
 }
 
 /** A stale stamp carries the server's time, so a client with a wrong clock can correct it and retry. */
-export type Verdict = { ok: true } | { ok: false; message: string; servertime?: number }
+/** `content`: the fields cannot be signed as they stand, which the sender can mend, unlike a bad signature. */
+export type Verdict = { ok: true } | { ok: false; message: string; servertime?: number; content?: true }
 
 /**
  * Entries are joined with "#", so a "#" inside one would let two fields pass as one under the same
@@ -47,6 +48,6 @@ export function verifySignature(request: SignedRequest): Verdict {
   const checkable = request.prefix.some(ambiguous)
     ? []
     : signedSets.filter((names) => !names.some((name) => unsafeName(name) || ambiguous(fields[name])))
-  if (!checkable.length) return { ok: false, message: SEPARATOR_IN_FIELD }
+  if (!checkable.length) return { ok: false, message: SEPARATOR_IN_FIELD, content: true }
   return checkable.some((names) => matches(request, names, authorization)) ? { ok: true } : { ok: false, message: SIGNATURE_WRONG }
 }

@@ -80,6 +80,7 @@ export function registerSideRoutes(app: FastifyInstance, context: ServerContext)
         key: context.key,
         nowSeconds: Math.floor(Date.now() / 1000),
       })
+      if (!verdict.ok && verdict.content) return sideError(verdict.message)
       if (!verdict.ok) {
         const refusal = sideError(verdict.message)
         return reply.status(401).send(verdict.servertime === undefined ? refusal : { ...refusal, data: { servertime: verdict.servertime } })
