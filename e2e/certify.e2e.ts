@@ -123,7 +123,11 @@ it('a buyer certifies as a person: under review, refused with the note, sent aga
   await screenshot(page, 'certify-refused')
   expect(await accessibilityFindings(page)).toEqual([])
 
+  // the first form still stands below in the stack: wait for the new one
+  const forms = page.locator(`.page-host[data-route="${PERSON_FORM}"]`)
+  const formsBefore = await forms.count()
   await refused.getByRole('button', { name: '更改资料' }).click()
+  await expect.poll(() => forms.count()).toBe(formsBefore + 1)
   const again = screen(page, PERSON_FORM)
   await expect.poll(() => again.getByPlaceholder('请在此输入姓名').inputValue()).toBe('张三')
   // the stored pictures come back through addresses made for this member alone

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { DEMO_VIDEO_ASSET } from '../server/db/seed/video'
 import { accessibilityFindings, launchBrowser, openApp, screenshot, setApiHost, type PhoneOptions } from './browser'
 import { XSS_CORPUS, XSS_RECORDER } from './xss-corpus'
 
@@ -179,8 +178,6 @@ describe('study and intro', () => {
 
   it('shows the intro on a first start only, and the way back once the tutorial ends', async () => {
     const context = await phone({ firstStart: true })
-    // the storage host holds no tutorial of its own in the demo data: the demo clip stands in
-    await context.route(`${inject('storage')}/upload/video/qiwu_intro.mp4`, (route) => route.fulfill({ path: DEMO_VIDEO_ASSET, contentType: 'video/mp4' }))
     const page = await openApp(context, '')
     const intro = screenOf(page, 'pages/news/intro')
     await intro.getByRole('button', { name: '观看教程' }).waitFor()

@@ -7,7 +7,7 @@ import { FILMS } from './content'
 import { bannerSvg, BODY_COLOURS, carPictureSvg, documentSvg, faceSvg, logoSvg } from './drawings'
 import { HIGHLIGHTS, highlightIconSvg, highlightPicturePath } from './highlights'
 import { CERTIFICATION_PICTURES } from './members'
-import { DEMO_VIDEO_ASSET, DEMO_VIDEO_PATH } from './video'
+import { DEMO_VIDEO_ASSET, DEMO_VIDEO_PATH, INTRO_VIDEO_PATH } from './video'
 
 export const CAR_POOL_SIZE = 42
 export const MINISHARE_PICTURE = '/upload/image/0/minishare.png'
@@ -54,6 +54,7 @@ function jobs(): PictureJob[] {
   )
   HIGHLIGHTS.forEach((_, i) => list.push({ path: highlightPicturePath(i), render: () => png(highlightIconSvg(i)) }))
   list.push({ path: DEMO_VIDEO_PATH, render: () => readFile(DEMO_VIDEO_ASSET) })
+  list.push({ path: INTRO_VIDEO_PATH, render: () => readFile(DEMO_VIDEO_ASSET) })
   list.push({ path: MINISHARE_PICTURE, render: () => png(bannerSvg('栖梧抵押车', '一手底价车源，比市场便宜3成', 2, '#f4f6f7', 500, 400)) })
   list.push({ path: DEFAULT_FACE, render: () => png(faceSvg()) })
   list.push({ path: CERTIFICATION_PICTURES.idcardFront, render: () => jpeg(documentSvg('居民身份证', ['姓名  ××××', '性别  ×   民族  ×', '公民身份号码  ××××××××××'])) })
