@@ -25,9 +25,13 @@ let app: HeadlessPlatform
 let page: ReportPage
 let answer: () => HttpResponse | Promise<HttpResponse>
 
-async function open(query = '?carid=7') {
+async function start(query = '?carid=7') {
   app = freshApp({ routes, respond: () => answer(), pages: (route) => (route === ROUTE ? (page = createPage()) : {}) })
   app.nav.reLaunch(`/${ROUTE}${query}`)
+  await app.nav.settled()
+}
+async function open(query = '?carid=7') {
+  await start(query)
   await app.flush()
 }
 const asks = () => app.requests.filter((r) => r.url.endsWith('/api.php?m=cars&a=report'))
@@ -43,7 +47,7 @@ describe('inspection report page', () => {
     await open()
     expect(asks()).toHaveLength(1)
     expect(asks()[0].data).toMatchObject({ id: '7' })
-    expect(Report.reportObj).toMatchObject({ page: 1 })
+    expect(Report.reportObj).toMatchObject({ page: { score: 1 } })
     const { state } = page
     expect(state).toMatchObject({ loadstate: 'ready', carid: '7', cars: { p_allname: '宝马 3系 2019款 325Li' } })
     expect(state.report).toEqual({ addtime: '2025-05-20 10:30', r_info: '车况良好' })
@@ -108,7 +112,8 @@ describe('inspection report page', () => {
   it('drops an answer that arrives after the page closed', async () => {
     let release!: (res: HttpResponse) => void
     answer = () => new Promise((resolve) => (release = resolve))
-    await open()
+    await start()
+    expect(asks()).toHaveLength(1)
     page.onUnload()
     release(ok(answerData()))
     await app.flush()
