@@ -34,18 +34,6 @@ const field = (scope: Locator, placeholder: string) => scope.getByPlaceholder(pl
 /** A number no demo member has; the servers keep their data in memory for one run. */
 const freshPhone = () => `199${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
 
-/**
- * axe arrives as an inline script, which the web server's Content-Security-Policy refuses; this page
- * lets it in (set before the app loads, as a policy applies from the first byte).
- */
-async function openAudited(context: BrowserContext, hash: string): Promise<Page> {
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Page.setBypassCSP', { enabled: true })
-  await page.goto(`${inject('web')}/${hash}`)
-  return page
-}
-
 async function expectAccessible(page: Page): Promise<void> {
   expect(await accessibilityFindings(page)).toEqual([])
 }
@@ -109,7 +97,7 @@ const passwordLogin = (mobilephone: string, password: string) =>
 describe('a new member', () => {
   it('registers with the texted code, signs out and in again, resets the password, and the old credential stops working', async () => {
     const mobilephone = freshPhone()
-    const page = await openAudited(await phone(), `#/${CENTRE}`)
+    const page = await openApp(await phone(), `#/${CENTRE}`)
 
     // 我的 → 登录
     await screen(page, CENTRE).getByRole('button', { name: /登录/ }).click()

@@ -15,11 +15,16 @@ export interface PhoneOptions {
   /** a phone that never ran the app: the home page opens the intro once */
   firstStart?: boolean
   viewport?: { width: number; height: number }
+  /** only for journeys that must show the sanitiser alone stops script: the web server's policy would stop inline vectors by itself */
+  bypassCSP?: boolean
 }
 
 /** A phone-sized context with clipboard access, as the app has on a phone; the app has run before unless asked. */
-export async function phoneContext(browser: Browser, { firstStart = false, viewport = { width: 375, height: 812 } }: PhoneOptions = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' })
+export async function phoneContext(
+  browser: Browser,
+  { firstStart = false, viewport = { width: 375, height: 812 }, bypassCSP = false }: PhoneOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN', bypassCSP })
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('web') })
   if (!firstStart) {
     await context.addInitScript(() => {

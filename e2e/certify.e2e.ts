@@ -41,11 +41,8 @@ afterAll(async () => {
 const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`).last()
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
-/** axe comes as an inline script, which the app's Content-Security-Policy refuses; this page lets it in. */
-async function openAudited(hash: string): Promise<Page> {
+async function openPage(hash: string): Promise<Page> {
   const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Page.setBypassCSP', { enabled: true })
   await page.goto(`${inject('web')}/${hash}`)
   return page
 }
@@ -70,7 +67,7 @@ async function picturesLoaded(scope: Locator): Promise<boolean> {
 
 it('a buyer certifies as a person: under review, refused with the note, sent again, passed, and sees the certified data', async () => {
   context = await phoneContext(browser)
-  const page = await openAudited('')
+  const page = await openPage('')
   const consoleLines: string[] = []
   page.on('console', (message) => consoleLines.push(message.text()))
   await page.waitForFunction(() => 'qiwuDebug' in window)

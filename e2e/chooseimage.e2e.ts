@@ -97,9 +97,7 @@ it('chooses three pictures shrunk in the browser, shows progress, reorders by a 
 })
 
 it('the picker with its tiles has no serious accessibility findings', async () => {
-  // axe goes in as an inline script, which the app's own content policy rightly refuses
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, locale: 'zh-CN', bypassCSP: true })
-  await context.addInitScript(() => localStorage.setItem('installLock', JSON.stringify({ time: Date.now(), item: 'true' })))
+  const context = await phoneContext(browser)
   const page = await openApp(context, PICKER)
   await page.locator('.chooser').waitFor()
   await page.waitForFunction(() => 'qiwuDebug' in window)

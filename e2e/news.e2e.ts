@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { accessibilityFindings, launchBrowser, openApp, screenshot, setApiHost, type PhoneOptions } from './browser'
+import { accessibilityFindings, launchBrowser, openApp, phoneContext, screenshot, setApiHost, type PhoneOptions } from './browser'
 import { XSS_CORPUS, XSS_RECORDER } from './xss-corpus'
 
 let browser: Browser
@@ -14,18 +14,9 @@ afterAll(async () => {
   await browser?.close()
 })
 
-/**
- * The shared phone, but allowing the axe script that `accessibilityFindings` inserts, which the web
- * server's content policy now refuses; the app itself runs under the same policy either way.
- */
-async function phone({ firstStart = false, viewport = { width: 375, height: 812 } }: PhoneOptions = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN', bypassCSP: true })
+async function phone(options: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await phoneContext(browser, options)
   contexts.push(context)
-  if (!firstStart) {
-    await context.addInitScript(() => {
-      if (!localStorage.getItem('installLock')) localStorage.setItem('installLock', JSON.stringify({ time: Date.now(), item: 'true' }))
-    })
-  }
   return context
 }
 
@@ -54,6 +45,8 @@ describe('news tab', () => {
     const tabs = news.locator('.newslist__tab')
     await tabs.nth(3).click()
     await expect.poll(() => tabs.nth(3).getAttribute('aria-selected')).toBe('true')
+    // while the lists turn, the pane that leaves is still marked active
+    await expect.poll(() => activePane(page).count()).toBe(1)
     await expect.poll(() => activePane(page).locator('.media').count()).toBeGreaterThan(0)
     await screenshot(page, 'news-list-large-pictures')
     // the last tab, reached by a tap, is wholly visible in the row
@@ -67,6 +60,7 @@ describe('news tab', () => {
 
     await tabs.first().click()
     await expect.poll(() => tabs.first().getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => activePane(page).count()).toBe(1)
     const pane = activePane(page)
     // three pages and the empty one that ends the list
     for (let i = 0; i < 6 && !(await pane.getByText('已经到底啦').isVisible()); i++) {
@@ -135,7 +129,7 @@ describe('news tab', () => {
 
 describe('article body', () => {
   it.each(VIEWPORTS)('at %s runs not one vector of the XSS corpus', async (name, viewport) => {
-    const context = await phone({ viewport })
+    const context = await phone({ viewport, bypassCSP: true })
     await context.addInitScript(XSS_RECORDER)
     await context.route(`${inject('api')}/api.php?m=news&a=detail`, (route) =>
       route.request().method() === 'POST'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { signedPost } from '../server/testing/client'
-import { accessibilityFindings, launchBrowser, openApp, screenshot } from './browser'
+import { accessibilityFindings, launchBrowser, openApp, phoneContext, screenshot } from './browser'
 
 let browser: Browser
 const contexts: BrowserContext[] = []
@@ -14,16 +14,8 @@ afterAll(async () => {
   await browser?.close()
 })
 
-/**
- * A phone as `phoneContext` makes it, but one where axe-core may be injected past the web server's
- * script policy (the policy allows the blob: and storage pictures the posters use).
- */
 async function phone(viewport = { width: 375, height: 812 }): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN', bypassCSP: true })
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('web') })
-  await context.addInitScript(() => {
-    if (!localStorage.getItem('installLock')) localStorage.setItem('installLock', JSON.stringify({ time: Date.now(), item: 'true' }))
-  })
+  const context = await phoneContext(browser, { viewport })
   contexts.push(context)
   return context
 }

@@ -102,12 +102,15 @@ async function startControl(
   return server
 }
 
+/** Every phone of a run connects from 127.0.0.1, so the per-address bound is set for a crowd, not one phone. */
+const ONE_ADDRESS_FOR_MANY_PHONES = { maxConnectionsPerAddress: 4096 }
+
 /** Reference servers on free ports, the client built against them, and the web server users get (precompressed, cached). */
 export async function startTestStack(outDir: string, { carCount = 60, debug = false, manifest = false } = {}): Promise<TestStack> {
   // the data folder is ours, so journeys can read the codes the servers text into its outbox
   const dataDir = mkdtempSync(join(tmpdir(), 'qiwu-e2e-data-'))
   await provideDemoPictures(join(dataDir, 'storage'), true)
-  const servers = await startServers({ memory: true, dataDir, carCount, ports: 'free', quiet: true })
+  const servers = await startServers({ memory: true, dataDir, carCount, ports: 'free', quiet: true, connectionLimits: ONE_ADDRESS_FOR_MANY_PHONES })
   const relay = await startRelay(new URL(servers.api))
   const webPort = await freePort()
   const web = `http://127.0.0.1:${webPort}`
@@ -132,7 +135,7 @@ export async function startTestStack(outDir: string, { carCount = 60, debug = fa
     rmSync(dataDir, { recursive: true, force: true })
     throw error
   }
-  const webServer = createBaseApp()
+  const webServer = createBaseApp(ONE_ADDRESS_FOR_MANY_PHONES)
   await registerWeb(webServer, outDir, { origins: { api: relay.url, side: servers.side, storage: servers.storage } })
   await webServer.listen({ port: webPort, host: '127.0.0.1' })
   const control = await startControl(relay, () => readOutbox(dataDir), (query) => reviewByQuery(servers.db, query))

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { accessibilityFindings, launchBrowser, openApp, screenshot, setApiHost, type PhoneOptions } from './browser'
+import { accessibilityFindings, launchBrowser, openApp, phoneContext, screenshot, setApiHost, type PhoneOptions } from './browser'
 import { XSS_CORPUS, XSS_RECORDER } from './xss-corpus'
 
 const CENTRE = 'pages/user/index/index'
@@ -20,18 +20,9 @@ afterAll(async () => {
   await browser?.close()
 })
 
-/**
- * A phone whose browser ignores the web server's Content-Security-Policy: axe is injected as an inline
- * script, and the corpus must be stopped by the sanitiser alone, not by the policy behind it.
- */
-async function phone({ firstStart = false, viewport = { width: 375, height: 812 } }: PhoneOptions = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN', bypassCSP: true })
+async function phone(options: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await phoneContext(browser, options)
   contexts.push(context)
-  if (!firstStart) {
-    await context.addInitScript(() => {
-      if (!localStorage.getItem('installLock')) localStorage.setItem('installLock', JSON.stringify({ time: Date.now(), item: 'true' }))
-    })
-  }
   return context
 }
 
@@ -186,7 +177,7 @@ describe('about page', () => {
     ['320', { width: 320, height: 640 }],
     ['desktop', { width: 1280, height: 800 }],
   ])('at %s runs not one vector of the XSS corpus', async (name, viewport) => {
-    const context = await phone({ viewport })
+    const context = await phone({ viewport, bypassCSP: true })
     await context.addInitScript(XSS_RECORDER)
     // the servers run in the set-up process, so the corpus is answered at the API host's door
     await context.route(`${inject('api')}/api.php?m=about&a=list`, (route) =>

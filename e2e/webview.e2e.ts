@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { accessibilityFindings, launchBrowser, openApp, screenshot, type PhoneOptions } from './browser'
+import { accessibilityFindings, launchBrowser, openApp, phoneContext, screenshot, type PhoneOptions } from './browser'
 
 const WEBVIEW = 'pages/webview/webview'
 /** an outside site, answered by the test itself */
@@ -17,13 +17,9 @@ afterAll(async () => {
   await browser?.close()
 })
 
-/** axe goes in as an inline script, which the web server's policy would stop. */
 async function phone({ viewport = { width: 375, height: 812 } }: PhoneOptions = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN', bypassCSP: true })
+  const context = await phoneContext(browser, { viewport })
   contexts.push(context)
-  await context.addInitScript(() => {
-    if (!localStorage.getItem('installLock')) localStorage.setItem('installLock', JSON.stringify({ time: Date.now(), item: 'true' }))
-  })
   await context.route(OUTSIDE, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><meta charset="utf-8"><h1>外部网页</h1><p>在应用内打开的网页</p>' }),
   )
