@@ -1,13 +1,18 @@
-/** `npm run review -- list | show <memberId> | pass <memberId> [note] | refuse <memberId> <reason>`: admin review of certification applications. */
+/**
+ * `npm run review -- list | show <memberId> | pass <memberId> [note] | refuse <memberId> <reason>`: admin review of certification
+ * applications; `cars | passcar <carId> | refusecar <carId> <reason>`: review of posted cars.
+ */
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { readSettings } from '../settings'
+import { pendingCarLines, pendingCars, reviewCar } from '../server/admin/carreview'
 import { memberApplications, pendingApplications, reviewApplication } from '../server/admin/review'
 import { memberLines, pendingLines } from '../server/admin/reviewtext'
 import { DATABASE_FILE, openDatabase } from '../server/db/open'
 import { openUploadFolders, privateFile } from '../server/storage/private'
 
-const USAGE = 'usage: npm run review -- list | show <memberId> | pass <memberId> [note] | refuse <memberId> <reason>'
+const USAGE =
+  'usage: npm run review -- list | show <memberId> | pass <memberId> [note] | refuse <memberId> <reason> | cars | passcar <carId> | refusecar <carId> <reason>'
 const [command, memberText, ...noteWords] = process.argv.slice(2)
 const dataDir = resolve(readSettings().DATA_DIR)
 const file = join(dataDir, DATABASE_FILE)
@@ -33,6 +38,13 @@ if (command === 'list') {
 } else if ((command === 'pass' || command === 'refuse') && memberId > 0) {
   const result = reviewApplication(db, memberId, command, noteWords.join(' '))
   console.log(result.ok ? (command === 'pass' ? '已通过' : '已拒绝') : result.message)
+  if (!result.ok) process.exitCode = 1
+} else if (command === 'cars') {
+  for (const line of pendingCarLines(pendingCars(db))) console.log(line)
+} else if ((command === 'passcar' || command === 'refusecar') && memberId > 0) {
+  // the number is a car id here
+  const result = reviewCar(db, memberId, command === 'passcar' ? 'pass' : 'refuse', noteWords.join(' '))
+  console.log(result.ok ? (command === 'passcar' ? '已通过' : '已拒绝') : result.message)
   if (!result.ok) process.exitCode = 1
 } else {
   console.error(USAGE)

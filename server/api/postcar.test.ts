@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { reviewCar } from '../admin/carreview'
+import type { RunningServers } from '../start'
+import { recordUpload } from '../storage/uploadrecords'
+import { signedPost, type FieldValue } from '../testing/client'
+import { testServers } from '../testing/servers'
+import { NOT_CERTIFIED, NOT_YOUR_CAR } from './postcar'
+import { memberWith, type TestMember } from './testing-members'
+
+let servers: RunningServers
+let reference: { styles_id: number; city_id: number; place: string }
+beforeAll(async () => {
+  servers = await testServers(10)
+  const db = servers.db
+  reference = {
+    styles_id: db.prepare('SELECT styles_id FROM styles ORDER BY styles_id LIMIT 1').pluck().get() as number,
+    city_id: db.prepare('SELECT city_id FROM cities ORDER BY city_id LIMIT 1').pluck().get() as number,
+    place: db.prepare('SELECT prov_shortname FROM provinces ORDER BY prov_id LIMIT 1').pluck().get() as string,
+  }
+})
+afterAll(() => servers.close())
+
+const dealer = (ischeck = 1) => memberWith(servers.api, servers.db, { isdealer: 2, ischeck, grade: 5, expirydate: 0 })
+let uploads = 0
+const uploadOf = (who: TestMember) => {
+  const path = `/upload/car/test-${++uploads}.jpg`
+  recordUpload(servers.db, who.id, 'car', path)
+  return path
+}
+
+function form(who: TestMember, fields: Record<string, FieldValue> = {}): Record<string, FieldValue> {
+  return {
+    styles_id: reference.styles_id, city_id: reference.city_id, model_id: 0, ontime: '2019-05', kilometre: '3.5', gas: '', transmission: '',
+    price: '12.8', place: reference.place, lowprice: '11', isconprice: 0, details: '一手车，手续齐全', instalment: '', emstandard: '', fuel: '',
+    color: '', caruse: '', maintenance: '', insurance: '', inspection: '', hlconfig: '', pics: [uploadOf(who), uploadOf(who)].join(','),
+    video: '', videowidth: 0, videoheight: 0, uid: who.id, id: 0, p_username1: '王先生', p_tel: '13912345678', cartype: 1, ...fields,
+  }
+}
+
+const call = (action: string, fields: Record<string, FieldValue>, who: TestMember) =>
+  signedPost(servers.api, `/api.php?m=user&a=${action}`, fields, { userToken: who.userToken }).then((answer) => answer.body)
+const carRow = (id: number) =>
+  servers.db.prepare('SELECT member_id, price, isaudi, isshow, mainpic, allname, place FROM cars WHERE id = ?').get(id) as Record<string, unknown>
+const picturesOf = (id: number) => servers.db.prepare('SELECT path FROM car_pictures WHERE car_id = ? ORDER BY sort').pluck().all(id)
+
+async function posted(who: TestMember, fields: Record<string, FieldValue> = {}): Promise<number> {
+  const answer = await call('addcar', form(who, fields), who)
+  expect(answer).toMatchObject({ code: 200 })
+  return answer.data.id
+}
+
+describe('posting a car', () => {
+  it('a certified dealer’s new car waits under review with its pictures in order, and passes onto the list', async () => {
+    const owner = await dealer()
+    const pics = [uploadOf(owner), uploadOf(owner), uploadOf(owner)]
+    const id = await posted(owner, { pics: pics.join(',') })
+    expect(carRow(id)).toMatchObject({ member_id: owner.id, price: 12.8, isaudi: 0, isshow: 1, mainpic: pics[0], place: reference.place })
+    expect(picturesOf(id)).toEqual(pics)
+    expect(reviewCar(servers.db, id, 'pass')).toEqual({ ok: true })
+    expect(carRow(id).isaudi).toBe(1)
+  })
+
+  it('a member who is not certified is refused', async () => {
+    const member = await dealer(2)
+    expect(await call('addcar', form(member), member)).toMatchObject({ code: 400, message: NOT_CERTIFIED })
+  })
+
+  it.each([
+    ['a picture of another member', async (who: TestMember) => ({ pics: [uploadOf(who), uploadOf(await dealer())].join(',') }), '图片无效，请重新上传'],
+    ['a path never uploaded', async () => ({ pics: '/upload/car/seed-1.jpg' }), '图片无效，请重新上传'],
+    ['no picture', async () => ({ pics: '' }), '请添加车辆图片'],
+    ['ten pictures', async (who: TestMember) => ({ pics: Array.from({ length: 10 }, () => uploadOf(who)).join(',') }), '最多上传9张图片'],
+    ['a video never kept', async () => ({ video: '/upload/video/other.mp4' }), '视频无效'],
+    ['a style that does not exist', async () => ({ styles_id: 999999 }), '请选择品牌'],
+    ['a place that does not exist', async () => ({ place: '火' }), '请选择户籍'],
+    ['a month before 2001', async () => ({ ontime: '2000-12' }), '请选择上牌日期'],
+    ['a month still to come', async () => ({ ontime: `${new Date().getFullYear() + 1}-01` }), '请选择上牌日期'],
+    ['a price that is not a number', async () => ({ price: 'abc' }), '请填写正确的价格'],
+    ['a negative mileage', async () => ({ kilometre: '-5' }), '请填写正确的行驶里程'],
+    ['a mileage over 200', async () => ({ kilometre: '200.5' }), '行驶里程不能超过200万'],
+    ['a floor price over 1000', async () => ({ lowprice: '1000.5' }), '价格不能超过1000万'],
+    ['a description of 0', async () => ({ details: '0' }), '请填写车主描述'],
+  ])('%s is refused', async (_, change, message) => {
+    const owner = await dealer()
+    const answer = await call('addcar', form(owner, await change(owner)), owner)
+    expect(answer).toMatchObject({ code: 400, message })
+  })
+
+  it('limits themselves pass: 200 of mileage and 1000 of price', async () => {
+    const owner = await dealer()
+    const id = await posted(owner, { kilometre: '200', price: '1000', lowprice: '1000' })
+    expect(carRow(id).price).toBe(1000)
+  })
+})
+
+describe('editing a car', () => {
+  it('the owner reads the car with relative paths and an edit goes back under review', async () => {
+    const owner = await dealer()
+    const id = await posted(owner)
+    reviewCar(servers.db, id, 'pass')
+    const record = await call('getcar', { id, uid: owner.id }, owner)
+    expect(record.data).toMatchObject({ p_id: id, p_price: 12.8, p_place: reference.place, p_username: '王先生', p_video: '' })
+    expect(record.data.p_pics).toEqual(picturesOf(id))
+    const answer = await call('addcar', form(owner, { id, price: '9.9', pics: record.data.p_pics.join(',') }), owner)
+    expect(answer).toMatchObject({ code: 200, data: { id } })
+    expect(carRow(id)).toMatchObject({ price: 9.9, isaudi: 0, member_id: owner.id })
+  })
+
+  it('another dealer can neither read nor edit the car, and the car stays as it was', async () => {
+    const owner = await dealer()
+    const id = await posted(owner)
+    const other = await dealer()
+    expect(await call('getcar', { id, uid: other.id }, other)).toMatchObject({ code: 400, message: NOT_YOUR_CAR })
+    expect(await call('addcar', form(other, { id, price: '1' }), other)).toMatchObject({ code: 400, message: NOT_YOUR_CAR })
+    expect(carRow(id)).toMatchObject({ price: 12.8, member_id: owner.id })
+  })
+
+  it('an edit keeps the car’s own video and may drop it, but cannot name another', async () => {
+    const owner = await dealer()
+    const id = await posted(owner)
+    servers.db.prepare("UPDATE cars SET video = '/upload/video/own.mp4', videowidth = 640, videoheight = 360 WHERE id = ?").run(id)
+    expect(await call('addcar', form(owner, { id, video: '/upload/video/else.mp4' }), owner)).toMatchObject({ code: 400, message: '视频无效' })
+    expect(await call('addcar', form(owner, { id, video: '/upload/video/own.mp4' }), owner)).toMatchObject({ code: 200 })
+    expect(servers.db.prepare('SELECT video, videowidth FROM cars WHERE id = ?').get(id)).toEqual({ video: '/upload/video/own.mp4', videowidth: 640 })
+  })
+})
