@@ -24,11 +24,26 @@ function preconnectOrigins(): Plugin {
   }
 }
 
+/**
+ * Vant's icon font is inlined in its CSS, with a second copy on a public CDN that Chromium asks for as
+ * well: a request to a third party, which the web server's content policy refuses anyway.
+ */
+function dropRemoteFontCopy(): Plugin {
+  const remoteCopy = /,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\([^)]*\)/g
+  return {
+    name: 'drop-remote-font-copy',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/vant/') && id.endsWith('.css')) return code.replace(remoteCopy, '')
+    },
+  }
+}
+
 export default defineConfig({
   root: 'src',
   base: './',
   publicDir: false,
-  plugins: [vue(), preconnectOrigins()],
+  plugins: [vue(), preconnectOrigins(), dropRemoteFontCopy()],
   define: {
     __APP_SETTINGS__: JSON.stringify(client),
     // every component is written with setup(); dropping the Options API makes Vue smaller

@@ -35,16 +35,7 @@ afterAll(async () => {
   await browser?.close()
 })
 
-/**
- * Vant's icon font is inlined, with a copy on a public CDN as its second source; Chromium asks for that
- * one too, and the policy keeps it from leaving. That refusal is wanted, so it is not counted.
- */
-const VANT_FONT_FALLBACK = /^https?:\/\/at\.alicdn\.com\/t\/c\/font_\d+_\w+\.woff/
-
-const violations = async () =>
-  (await page.evaluate(() => (window as unknown as { cspViolations: Violation[] }).cspViolations)).filter(
-    (violation) => !(violation.directive === 'font-src' && VANT_FONT_FALLBACK.test(violation.blocked)),
-  )
+const violations = () => page.evaluate(() => (window as unknown as { cspViolations: Violation[] }).cspViolations)
 const loaded = (selector: string) =>
   page
     .locator(selector)

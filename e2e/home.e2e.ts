@@ -184,7 +184,7 @@ describe('first start', () => {
     context = await phoneContext(browser, { firstStart: true })
     page = await openApp(context)
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/news/intro')
-    await page.locator('.page-host[data-route="pages/news/intro"]', { hasText: '即将上线' }).waitFor()
+    await page.locator('.page-host[data-route="pages/news/intro"]').getByRole('button', { name: '观看教程' }).waitFor()
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('installLock') ?? 'null')?.item)).toBe('true')
     expect(await page.evaluate(() => localStorage.getItem('geo'))).toBeNull()
     await page.goto(new URL('/', page.url()).href)

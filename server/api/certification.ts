@@ -6,7 +6,8 @@ import { ok, refuse, type Envelope } from '../http/envelope'
 import { privatePictureUrl } from '../storage/private'
 import { isOwnUpload, type UploadKind } from '../storage/uploadrecords'
 import type { ActionContext, ApiModule } from './action'
-import { isCreditCode, isIdentityNumber, OPERATOR_PHONE } from './certifynumbers'
+import { isCreditCode, isIdentityNumber } from './certifynumbers'
+import { MOBILE_PHONE } from '../auth/accountrules'
 
 /** One application as stored; `realname` is the person's name, or the operator's for a company. */
 export interface Application {
@@ -147,7 +148,7 @@ function checkCompany({ db, fields }: ActionContext, member: Member): Envelope {
   if (!usablePicture(db, member, 'license', license, previous?.license ? [previous.license] : [])) return refuse('请上传营业执照')
   if (!operator) return refuse('请输入运营者姓名')
   if (operator.length > NAME_LIMIT) return refuse('运营者姓名过长')
-  if (!OPERATOR_PHONE.test(phone)) return refuse('运营者手机号码不正确')
+  if (!MOBILE_PHONE.test(phone)) return refuse('运营者手机号码不正确')
   return fileApplication(db, member.id, {
     kind: 2, realname: operator, idcard: '', idcard_front: '', idcard_reverse: '',
     company, companyno, legalname, license, operator_phone: phone,

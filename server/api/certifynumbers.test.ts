@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { isCreditCode, isIdentityNumber, OPERATOR_PHONE } from './certifynumbers'
+import { MOBILE_PHONE } from '../auth/accountrules'
+import { isCreditCode, isIdentityNumber } from './certifynumbers'
 
 describe('identity number', () => {
   it.each([
@@ -38,5 +39,5 @@ it.each([
   ['1380000000', false],
   ['+8613800000003', false],
 ])('operator phone %s → %s', (text, valid) => {
-  expect(OPERATOR_PHONE.test(text)).toBe(valid)
+  expect(MOBILE_PHONE.test(text)).toBe(valid)
 })

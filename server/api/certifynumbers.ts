@@ -34,4 +34,3 @@ export function isCreditCode(text: string): boolean {
   return CODE_CHARS[(31 - (sum % 31)) % 31] === text[17]
 }
 
-export const OPERATOR_PHONE = /^1[3-9]\d{9}$/
