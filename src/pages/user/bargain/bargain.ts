@@ -1,1 +1,4 @@
-export { createPage } from '../../../pages/placeholder/placeholder'
+import { receivedRequestsPage, type ReceivedRequestsPage } from '../requestlist/pages'
+
+export const createPage = (): ReceivedRequestsPage => receivedRequestsPage('bargain')
+export type BargainPage = ReceivedRequestsPage

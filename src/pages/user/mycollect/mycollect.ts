@@ -1,1 +1,4 @@
-export { createPage } from '../../../pages/placeholder/placeholder'
+import { collectionsPage, type CollectionsPage } from '../requestlist/pages'
+
+export const createPage = (): CollectionsPage => collectionsPage()
+export type MycollectPage = CollectionsPage

@@ -1,1 +1,4 @@
-export { createPage } from '../../../pages/placeholder/placeholder'
+import { sentRequestsPage, type SentRequestsPage } from '../requestlist/pages'
+
+export const createPage = (): SentRequestsPage => sentRequestsPage('mysubscribe')
+export type MysubscribePage = SentRequestsPage

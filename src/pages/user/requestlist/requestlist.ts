@@ -1,0 +1,230 @@
+import { computed, markRaw, reactive } from 'vue'
+import type { Envelope } from '../../../common/ajax'
+import { isRecord } from '../../../common/envelope'
+import { createFetchGate, isLastPage, listStatus, pagedFields, pageToFetch, type FetchTicket, type PageInfo, type Paged } from '../../../common/paged'
+import { platform } from '../../../common/platform'
+import { Report, signedInId } from '../../../common/util'
+import type { HttpResponse } from '../../../platform/types'
+import { messageOf, post, succeeded } from '../../car/carapi'
+import type { ListedCar } from './rows'
+
+export const LOGIN = '../../user/login/login'
+export const REFUSED = '操作失败，请稍后重试'
+
+interface ListAnswer {
+  list?: unknown
+  page?: PageInfo
+}
+
+export interface RequestListOptions<Row extends ListedCar> {
+  /** the list action of `m=user` */
+  action: string
+  rows(list: unknown): Row[]
+  /** what tells two rows apart: a request's id, or a collected car's id */
+  key(row: Row): number
+}
+
+/** A change of one row the server has to agree to first. */
+export interface RowChange<Row> {
+  /** the question the user confirms */
+  question: string
+  action: string
+  /** what the row becomes once the server agrees; undefined takes it out of the list */
+  agreed(row: Row): Row | undefined
+  done: string
+}
+
+export interface ListState<Row> extends Paged<Row> {
+  /** the member whose list this is; 0 signed out */
+  userid: number
+  /** a page fetch is on the way */
+  loading: boolean
+  /** the last page fetch failed: the footer offers a retry */
+  loadFailed: boolean
+  /** keys of the rows whose change is on the way */
+  pending: Record<number, true>
+  /** ids of cars whose picture failed to load */
+  brokenPics: Record<number, true>
+}
+
+const toast = (title: string, duration = 2000) => platform().ui.toast({ title, icon: 'none', duration })
+
+/**
+ * The paged list of a member's received or sent requests or collected cars: loaded at load, by pull-down
+ * and at the bottom; a row changes only once the server has agreed.
+ */
+export function createRequestList<Row extends ListedCar>(options: RequestListOptions<Row>) {
+  // rows are kept raw (never unwrapped), so the state is typed by its own shape
+  const state = reactive({
+    ...pagedFields<Row>(),
+    userid: 0,
+    loading: false,
+    loadFailed: false,
+    pending: {},
+    brokenPics: {},
+  }) as ListState<Row>
+  const status = computed(() => listStatus(state, { loading: state.loading, failed: state.loadFailed }))
+  const gate = createFetchGate()
+  /** the member the rows were asked for; undefined before the first load */
+  let listedFor: number | undefined
+  /** counts fetches and removals, so a page asked for before a removal cannot bring its row back */
+  let clock = 0
+  const removedAt = new Map<number, number>()
+
+  function settle(ticket: FetchTicket) {
+    ticket.done()
+    state.loading = false
+    if (ticket.page === 1) platform().nav.stopPullDownRefresh()
+  }
+
+  function applyPage(data: ListAnswer, askedAt: number) {
+    state.loadstatus = !isLastPage(data.page)
+    const rows = options.rows(data.list).filter((row) => (removedAt.get(options.key(row)) ?? -1) < askedAt).map((row) => markRaw(row))
+    if (state.refreshing) {
+      state.refreshing = false
+      state.lists = rows
+      state.fetchPageNum = 2
+    } else {
+      // rows filed meanwhile shift the pages: a row already shown is not listed twice
+      const shown = new Set(state.lists.map(options.key))
+      state.lists.push(...rows.filter((row) => !shown.has(options.key(row))))
+      state.fetchPageNum += 1
+    }
+  }
+
+  function getData() {
+    const uid = state.userid
+    if (uid === 0) return
+    const page = pageToFetch(state)
+    const ticket = gate.begin(page)
+    if (!ticket) return
+    const askedAt = ++clock
+    state.loading = true
+    state.loadFailed = false
+    post<ListAnswer>('user', options.action, { uid, page }, {
+      success: (res) => {
+        if (!ticket.current()) return
+        settle(ticket)
+        const data = res.data.data
+        if (!succeeded(res) || !isRecord(data)) {
+          // a refusal says why; a broken answer offers the retry alone
+          if (res.statusCode === 200 && messageOf(res)) toast(messageOf(res))
+          state.loadFailed = true
+          return
+        }
+        applyPage(data, askedAt)
+      },
+      fail: () => {
+        if (!ticket.current()) return
+        settle(ticket)
+        state.loadFailed = true
+      },
+    })
+  }
+
+  /** page 1 for `uid`, replacing the rows once it comes; a new member's list starts empty */
+  function start(uid: number) {
+    if (uid !== listedFor) {
+      state.lists = []
+      state.loadstatus = true
+      state.fetchPageNum = 1
+    }
+    listedFor = uid
+    state.userid = uid
+    state.refreshing = true
+    gate.reload()
+    getData()
+  }
+
+  function signedOut() {
+    listedFor = 0
+    state.userid = 0
+    state.lists = []
+    state.loading = false
+    state.loadFailed = false
+    gate.reload()
+  }
+
+  function replaceRow(key: number, next: Row | undefined) {
+    const index = state.lists.findIndex((row) => options.key(row) === key)
+    if (index < 0) return
+    if (next) state.lists.splice(index, 1, markRaw(next))
+    else state.lists.splice(index, 1)
+  }
+
+  function send(row: Row, uid: number, change: RowChange<Row>) {
+    const key = options.key(row)
+    state.pending[key] = true
+    post('user', change.action, { id: key, uid }, {
+      success: (res: HttpResponse<Envelope>) => {
+        delete state.pending[key]
+        if (!succeeded(res)) return toast(res.statusCode === 200 ? messageOf(res) || REFUSED : REFUSED)
+        const next = change.agreed(row)
+        if (!next) removedAt.set(key, ++clock)
+        replaceRow(key, next)
+        toast(change.done)
+      },
+      fail: () => {
+        delete state.pending[key]
+      },
+    })
+  }
+
+  return {
+    state,
+    status,
+
+    onLoad() {
+      Report.add('page')
+      const uid = signedInId()
+      if (uid !== 0) return start(uid)
+      signedOut()
+      platform().nav.navigateTo(LOGIN)
+    },
+    /** only a change of member reloads: coming back from a car leaves the list as it was */
+    onShow() {
+      if (listedFor === undefined) return
+      const uid = signedInId()
+      if (uid === listedFor) return
+      if (uid === 0) signedOut()
+      else start(uid)
+    },
+    onPullDownRefresh() {
+      const uid = signedInId()
+      if (uid === 0) {
+        signedOut()
+        platform().nav.stopPullDownRefresh()
+        return
+      }
+      start(uid)
+    },
+    onReachBottom() {
+      // after a failure the same page is asked for again, even when an earlier list had ended
+      if (state.loadstatus || state.loadFailed) getData()
+    },
+    retry() {
+      getData()
+    },
+    openLogin() {
+      platform().nav.navigateTo(LOGIN)
+    },
+    openCar(row: Row) {
+      platform().nav.navigateTo(`../../car/car?carid=${row.p_id}`)
+    },
+    pictureFailed(row: Row) {
+      state.brokenPics[row.p_id] = true
+    },
+    /** asks first, then sends the change once at a time per row; the row changes only when the server agrees */
+    async change(row: Row, change: RowChange<Row>) {
+      const key = options.key(row)
+      if (state.pending[key]) return
+      const uid = signedInId()
+      if (uid === 0) return platform().nav.navigateTo(LOGIN)
+      if (!(await platform().ui.modal({ title: '', content: change.question }))) return
+      if (state.pending[key]) return
+      send(row, uid, change)
+    },
+  }
+}
+
+export type RequestList<Row extends ListedCar> = ReturnType<typeof createRequestList<Row>>
