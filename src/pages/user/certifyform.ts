@@ -2,6 +2,9 @@ import { platform } from '../../common/platform'
 import type { FormFields } from '../../common/util'
 import { messageOf, post, succeeded } from '../car/carapi'
 import { uploadPicture } from '../../common/upload'
+import type { CertifyLoader } from './certifyload'
+import { certifyPage } from './certifypage'
+import type { CertificationRecord } from './certifyrecord'
 
 export const CHECK_TOAST_MS = 1000
 export const ANSWER_TOAST_MS = 2000
@@ -17,9 +20,33 @@ export function fillEmpty<K extends string>(target: Record<K, string>, values: R
   for (const name of names) if (!target[name].trim()) target[name] = values[name]
 }
 
+/** A check of the form: whether it fails, and what the member is told then. */
+export type Check = readonly [boolean, string]
+
 /** The first check that fails, or ''. */
-export function firstProblem(checks: readonly (readonly [boolean, string])[]): string {
+export function firstProblem(checks: readonly Check[]): string {
   return checks.find(([fails]) => fails)?.[1] ?? ''
+}
+
+/** A form page: the record fills it; a member under review goes back to the user centre. */
+export function formPage<Own extends object>(
+  page: 'user_certify_personal' | 'user_certify_company',
+  fill: (record: CertificationRecord) => void,
+  own: (loader: CertifyLoader) => Own,
+) {
+  return certifyPage(
+    {
+      page,
+      show: fill,
+      elsewhere(record) {
+        // an application under review cannot be sent twice
+        if (record.ischeck !== 2) return false
+        platform().nav.switchTab(USER_TAB)
+        return true
+      },
+    },
+    own,
+  )
 }
 
 /**
@@ -39,6 +66,22 @@ export function sendApplication(action: 'checkpersonal' | 'checkcompany', data: 
       }
     },
     fail: done,
+  })
+}
+
+/** Sends the application once every check passes, one at a time: the form stays locked while it is in flight. */
+export function submitApplication(
+  state: { submitting: boolean },
+  action: 'checkpersonal' | 'checkcompany',
+  checks: () => readonly Check[],
+  data: () => FormFields,
+): void {
+  if (state.submitting) return
+  const problem = firstProblem(checks())
+  if (problem) return hint(problem)
+  state.submitting = true
+  sendApplication(action, data(), () => {
+    state.submitting = false
   })
 }
 
@@ -71,4 +114,26 @@ export async function uploadInto(
   }
   ui.toast({ title: '上传成功', icon: 'success', duration: CHECK_TOAST_MS })
   return { shown: file.path, path: answer.picurl }
+}
+
+/**
+ * Uploads for the slots of a form, one picture at a time from the opening of the chooser to the
+ * upload's answer; `state.uploading` names the slot on its way, `idle` when none is.
+ */
+export function pictureUploads<Slot>(action: 'upload' | 'uploadlicense', state: { uploading: Slot; progress: number }, idle: Slot) {
+  let choosing = false
+  return async (slot: Slot): Promise<PictureSlot | undefined> => {
+    if (choosing) return undefined
+    choosing = true
+    const started = () => {
+      state.uploading = slot
+      state.progress = 0
+    }
+    const picture = await uploadInto(action, started, (fraction) => {
+      state.progress = fraction
+    })
+    choosing = false
+    state.uploading = idle
+    return picture
+  }
 }

@@ -10,6 +10,8 @@ export type CertifyLoadState = 'loading' | 'ready' | 'refused' | 'failed'
 
 export const LOGIN = '../../user/login/login'
 
+export type CertifyLoader = ReturnType<typeof certifyLoader>
+
 export interface CertifyLoaderOptions {
   page: CertifyPage
   /** the page object, so an answer that lands after the member left it moves nothing */

@@ -1,7 +1,7 @@
 import { platform } from '../../../common/platform'
-import { Report, signedInId } from '../../../common/util'
-import type { PageHooks } from '../../../platform/types'
-import { certifyLoader, LOGIN } from '../certifyload'
+import { signedInId } from '../../../common/util'
+import { LOGIN } from '../certifyload'
+import { certifyPage } from '../certifypage'
 
 const FORMS = {
   personal: '../user_certify_personal/user_certify_personal',
@@ -9,35 +9,20 @@ const FORMS = {
 } as const
 
 export function createPage() {
-  const loader = certifyLoader({
-    page: 'select_user_type',
-    self: () => page,
-    // the choice stays below the page of a member already certified or under review
-    keepBelow: true,
-    show: () => undefined,
-  })
-
-  const page = {
-    load: loader.state,
-
-    onLoad() {
-      Report.add('page')
-      loader.load()
+  return certifyPage(
+    {
+      page: 'select_user_type',
+      // the choice stays below the page of a member already certified or under review
+      keepBelow: true,
+      show: () => undefined,
     },
-    onShow() {
-      loader.refresh()
-    },
-
-    retry() {
-      loader.load()
-    },
-
-    /** read at the tap: a member who signed out elsewhere meanwhile is sent to the login page */
-    choose(kind: keyof typeof FORMS) {
-      platform().nav.navigateTo(signedInId() ? FORMS[kind] : LOGIN)
-    },
-  } satisfies PageHooks & Record<string, unknown>
-  return page
+    () => ({
+      /** read at the tap: a member who signed out elsewhere meanwhile is sent to the login page */
+      choose(kind: keyof typeof FORMS) {
+        platform().nav.navigateTo(signedInId() ? FORMS[kind] : LOGIN)
+      },
+    }),
+  )
 }
 
 export type SelectUserTypePage = ReturnType<typeof createPage>

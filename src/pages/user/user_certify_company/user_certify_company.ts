@@ -1,10 +1,6 @@
 import { reactive } from 'vue'
-import { platform } from '../../../common/platform'
-import { Report } from '../../../common/util'
-import type { PageHooks } from '../../../platform/types'
-import { certifyLoader } from '../certifyload'
-import { fillEmpty, firstProblem, hint, sendApplication, uploadInto, USER_TAB } from '../certifyform'
-import { pictureAddress } from '../certifyrecord'
+import { fillEmpty, formPage, pictureUploads, submitApplication } from '../certifyform'
+import { pictureAddress, type CertificationRecord } from '../certifyrecord'
 
 const TYPED = ['company', 'companyno', 'legalname', 'operator', 'operator_phone'] as const
 
@@ -22,54 +18,22 @@ export function createPage() {
     progress: 0,
     submitting: false,
   })
-  const loader = certifyLoader({
-    page: 'user_certify_company',
-    self: () => page,
-    show(record) {
-      // filled when the record comes, never over what the member typed meanwhile or since
-      fillEmpty(state, record, TYPED)
-      if (!state.license_img) {
-        state.license_img = record.license
-        state.license = pictureAddress(record.license, record.license_url)
-      }
-    },
-    elsewhere(record) {
-      if (record.ischeck !== 2) return false
-      platform().nav.switchTab(USER_TAB)
-      return true
-    },
-  })
+  const upload = pictureUploads('uploadlicense', state, false)
 
-  let choosing = false
+  /** filled when the record comes, never over what the member typed meanwhile or since */
+  function fill(record: CertificationRecord) {
+    fillEmpty(state, record, TYPED)
+    if (!state.license_img) {
+      state.license_img = record.license
+      state.license = pictureAddress(record.license, record.license_url)
+    }
+  }
 
-  const page = {
+  return formPage('user_certify_company', fill, (loader) => ({
     state,
-    load: loader.state,
-
-    onLoad() {
-      Report.add('page')
-      loader.load()
-    },
-    onShow() {
-      loader.refresh()
-    },
-
-    retry() {
-      loader.load()
-    },
 
     async chooseImage() {
-      if (choosing) return
-      choosing = true
-      const started = () => {
-        state.uploading = true
-        state.progress = 0
-      }
-      const slot = await uploadInto('uploadlicense', started, (fraction) => {
-        state.progress = fraction
-      })
-      choosing = false
-      state.uploading = false
+      const slot = await upload(true)
       if (!slot) return
       state.license = slot.shown
       state.license_img = slot.path
@@ -77,34 +41,31 @@ export function createPage() {
 
     /** checked in this order, which is not the order on screen */
     formSubmit() {
-      if (state.submitting) return
-      const problem = firstProblem([
-        [!state.company.trim(), '请输入公司名称'],
-        [!state.companyno.trim(), '请输入营业执照注册号码'],
-        // a licence on its way is not missing: say so rather than ask for it
-        [state.uploading, '图片上传中，请稍候'],
-        [!state.license, '请上传营业执照'],
-        [!state.legalname.trim(), '请填写法人姓名'],
-        [!state.operator.trim(), '请输入运营者姓名'],
-        [!state.operator_phone.trim(), '请输入运营者手机号码'],
-      ])
-      if (problem) return hint(problem)
-      state.submitting = true
-      const data = {
-        company: state.company.trim(),
-        companyno: state.companyno.trim().toUpperCase(),
-        legalname: state.legalname.trim(),
-        license: state.license_img,
-        operator: state.operator.trim(),
-        operator_phone: state.operator_phone.trim(),
-        uid: loader.state.userid,
-      }
-      sendApplication('checkcompany', data, () => {
-        state.submitting = false
-      })
+      submitApplication(
+        state,
+        'checkcompany',
+        () => [
+          [!state.company.trim(), '请输入公司名称'],
+          [!state.companyno.trim(), '请输入营业执照注册号码'],
+          // a licence on its way is not missing: say so rather than ask for it
+          [state.uploading, '图片上传中，请稍候'],
+          [!state.license, '请上传营业执照'],
+          [!state.legalname.trim(), '请填写法人姓名'],
+          [!state.operator.trim(), '请输入运营者姓名'],
+          [!state.operator_phone.trim(), '请输入运营者手机号码'],
+        ],
+        () => ({
+          company: state.company.trim(),
+          companyno: state.companyno.trim().toUpperCase(),
+          legalname: state.legalname.trim(),
+          license: state.license_img,
+          operator: state.operator.trim(),
+          operator_phone: state.operator_phone.trim(),
+          uid: loader.state.userid,
+        }),
+      )
     },
-  } satisfies PageHooks & Record<string, unknown>
-  return page
+  }))
 }
 
 export type CompanyFormPage = ReturnType<typeof createPage>

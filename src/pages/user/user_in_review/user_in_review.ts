@@ -1,27 +1,8 @@
-import { Report } from '../../../common/util'
-import type { PageHooks } from '../../../platform/types'
-import { certifyLoader } from '../certifyload'
+import { certifyPage } from '../certifypage'
 
 export function createPage() {
   // the notice needs no data, but a member whose review has ended belongs on the page of its result
-  const loader = certifyLoader({ page: 'user_in_review', self: () => page, show: () => undefined })
-
-  const page = {
-    load: loader.state,
-
-    onLoad() {
-      Report.add('page')
-      loader.load()
-    },
-    onShow() {
-      loader.refresh()
-    },
-
-    retry() {
-      loader.load()
-    },
-  } satisfies PageHooks & Record<string, unknown>
-  return page
+  return certifyPage({ page: 'user_in_review', show: () => undefined }, () => ({}))
 }
 
 export type UserInReviewPage = ReturnType<typeof createPage>
