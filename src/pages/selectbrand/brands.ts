@@ -1,19 +1,12 @@
 import { Format } from '../../common/util'
 import { isId, records, textOf as text, type Id } from '../../common/answer'
+import { isRecord } from '../../common/envelope'
+import type { BrandGroup } from '../../components/brandindex/brandindex'
+import type { PickerSource } from '../../components/pickerdrawer/pickerlist'
+import { FILTER_OPTIONS_LIFETIME, FILTER_OPTIONS_URL } from '../filter/options'
 
 export type { Id }
-
-export interface BrandEntry {
-  brand_id: Id
-  brand_name: string
-  /** the full picture address, storage host in front */
-  brand_pic: string
-}
-
-export interface BrandGroup {
-  brand_mark: string
-  brandlist: BrandEntry[]
-}
+export type { BrandEntry, BrandGroup } from '../../components/brandindex/brandindex'
 
 export interface SeriesEntry {
   series_id: Id
@@ -27,7 +20,6 @@ export interface SeriesGroup {
   series_groupname: string
   serieslist: SeriesEntry[]
 }
-
 
 /**
  * The `allbrand` groups of the filter option list; a brand without id or a group without brands is
@@ -72,3 +64,12 @@ export function seriesGroups(data: unknown): SeriesGroup[] {
     }))
     .filter((group) => group.serieslist.length > 0)
 }
+
+/** The brands of the filter option list, which the car list and the home page ask for too. */
+export const BRAND_SOURCE: PickerSource<BrandGroup> = {
+  url: FILTER_OPTIONS_URL,
+  lifetime: FILTER_OPTIONS_LIFETIME,
+  read: (data) => brandGroups(isRecord(data) ? data.allbrand : undefined),
+}
+
+export const SERIES_SOURCE: PickerSource<SeriesGroup> = { url: 'm=option&a=series', lifetime: 604800000, read: seriesGroups }

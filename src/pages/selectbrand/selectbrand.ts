@@ -1,20 +1,17 @@
 import { reactive } from 'vue'
-import { isRecord } from '../../common/envelope'
 import { useFilter } from '../../common/filter'
-import { askLatest, createLatest } from '../../common/latest'
 import { platform } from '../../common/platform'
 import { car, Report } from '../../common/util'
-import { FILTER_OPTIONS_LIFETIME, FILTER_OPTIONS_URL } from '../filter/options'
-import { brandGroups, seriesGroups, type BrandEntry, type BrandGroup, type Id, type SeriesEntry, type SeriesGroup } from './brands'
-
-const SERIES_LIFETIME = 604800000
-
-type LoadStatus = 'loading' | 'ready' | 'error'
+import { createPickerList } from '../../components/pickerdrawer/pickerlist'
+import { BRAND_SOURCE, SERIES_SOURCE, type BrandEntry, type Id, type SeriesEntry } from './brands'
 
 export function createPage() {
+  const brands = createPickerList(BRAND_SOURCE)
+  const series = createPickerList(SERIES_SOURCE)
   const state = reactive({
-    brandlist: [] as BrandGroup[],
-    serieslist: [] as SeriesGroup[],
+    brandlist: brands.rows,
+    /** the drawer's series: emptied and 'loading' on every open, so no other brand's series show */
+    serieslist: series.rows,
     /** the brand whose drawer is open */
     brand: { brand_name: '', brand_id: 0 as Id },
     brandid: 0 as Id,
@@ -22,46 +19,12 @@ export function createPage() {
     indexshow: true,
     scrollViewId: 'A',
     winHeight: 0,
-    status: 'loading' as LoadStatus,
-    /** the drawer's series: emptied and 'loading' on every open, so no other brand's series show */
-    seriesStatus: 'loading' as LoadStatus,
+    status: brands.status,
+    seriesStatus: series.status,
   })
-  const brands = createLatest()
-  const series = createLatest()
-
-  function fetchBrands() {
-    if (state.status !== 'ready') state.status = 'loading'
-    askLatest(
-      brands,
-      FILTER_OPTIONS_URL,
-      {},
-      FILTER_OPTIONS_LIFETIME,
-      (data) => {
-        state.brandlist = brandGroups(isRecord(data) ? data.allbrand : undefined)
-        state.status = 'ready'
-      },
-      () => {
-        if (state.status === 'loading') state.status = 'error'
-      },
-    )
-  }
 
   function fetchSeries() {
-    state.serieslist = []
-    state.seriesStatus = 'loading'
-    askLatest(
-      series,
-      'm=option&a=series',
-      { brandid: state.brandid },
-      SERIES_LIFETIME,
-      (data) => {
-        state.serieslist = seriesGroups(data)
-        state.seriesStatus = 'ready'
-      },
-      () => {
-        if (state.seriesStatus === 'loading') state.seriesStatus = 'error'
-      },
-    )
+    series.reload({ brandid: state.brandid })
   }
 
   function showList() {
@@ -74,7 +37,7 @@ export function createPage() {
     onLoad() {
       Report.add('page')
       state.winHeight = platform().system.info().windowHeight
-      fetchBrands()
+      brands.refresh()
     },
     onUnload() {
       brands.cancel()
@@ -82,7 +45,7 @@ export function createPage() {
     },
 
     retry() {
-      fetchBrands()
+      brands.refresh()
     },
     retrySeries() {
       fetchSeries()

@@ -1,16 +1,9 @@
 import { isId, records, textOf as text, type Id } from '../../common/answer'
+import type { PickerSource } from '../../components/pickerdrawer/pickerlist'
+import type { ProvinceGroup } from '../../components/provincelist/provincelist'
 
 export type { Id }
-
-export interface ProvinceEntry {
-  prov_id: Id
-  prov_name: string
-}
-
-export interface ProvinceGroup {
-  initial: string
-  list: ProvinceEntry[]
-}
+export type { ProvinceEntry, ProvinceGroup } from '../../components/provincelist/provincelist'
 
 export interface CityEntry {
   city_id: Id
@@ -19,7 +12,6 @@ export interface CityEntry {
   prov_id?: Id
   prov_name?: string
 }
-
 
 /** A province answer: groups by initial; a province without id or a group without provinces is left out. */
 export function provinceGroups(data: unknown): ProvinceGroup[] {
@@ -42,5 +34,8 @@ export function cityEntries(data: unknown): CityEntry[] {
       ...(isId(city.prov_id) ? { prov_id: city.prov_id, prov_name: text(city.prov_name) } : {}),
     }))
 }
+
+export const PROVINCE_SOURCE: PickerSource<ProvinceGroup> = { url: 'm=option&a=province', lifetime: 2592000000, read: provinceGroups }
+export const CITY_SOURCE: PickerSource<CityEntry> = { url: 'm=option&a=city', lifetime: 864000000, read: cityEntries }
 
 export const sameId = (a: unknown, b: unknown): boolean => a !== '' && a !== null && a !== undefined && String(a) === String(b)

@@ -1,63 +1,27 @@
 import { reactive } from 'vue'
 import { useFilter } from '../../common/filter'
-import { askLatest, createLatest } from '../../common/latest'
 import { platform } from '../../common/platform'
 import { car, Report } from '../../common/util'
-import { cityEntries, provinceGroups, sameId, type CityEntry, type Id, type ProvinceEntry, type ProvinceGroup } from './places'
-
-const PROVINCE_LIFETIME = 2592000000
-const CITY_LIFETIME = 864000000
-
-type LoadStatus = 'loading' | 'ready' | 'error'
+import { createPickerList } from '../../components/pickerdrawer/pickerlist'
+import { CITY_SOURCE, PROVINCE_SOURCE, sameId, type CityEntry, type Id, type ProvinceEntry } from './places'
 
 export function createPage() {
+  const provinces = createPickerList(PROVINCE_SOURCE)
+  const cities = createPickerList(CITY_SOURCE)
   const state = reactive({
-    provincelist: [] as ProvinceGroup[],
-    citylist: [] as CityEntry[],
+    provincelist: provinces.rows,
+    citylist: cities.rows,
     /** the province whose drawer is open */
     province: { prov_name: '', prov_id: 0 as Id },
     provid: 0 as Id,
     rightDrawerVisible: false,
-    status: 'loading' as LoadStatus,
+    status: provinces.status,
     /** the drawer's cities: emptied and 'loading' on every open, so no other province's cities show */
-    cityStatus: 'loading' as LoadStatus,
+    cityStatus: cities.status,
   })
-  const provinces = createLatest()
-  const cities = createLatest()
-
-  function fetchProvinces() {
-    if (state.status !== 'ready') state.status = 'loading'
-    askLatest(
-      provinces,
-      'm=option&a=province',
-      {},
-      PROVINCE_LIFETIME,
-      (data) => {
-        state.provincelist = provinceGroups(data)
-        state.status = 'ready'
-      },
-      () => {
-        if (state.status === 'loading') state.status = 'error'
-      },
-    )
-  }
 
   function fetchCities() {
-    state.citylist = []
-    state.cityStatus = 'loading'
-    askLatest(
-      cities,
-      'm=option&a=city',
-      { provid: state.provid },
-      CITY_LIFETIME,
-      (data) => {
-        state.citylist = cityEntries(data)
-        state.cityStatus = 'ready'
-      },
-      () => {
-        if (state.cityStatus === 'loading') state.cityStatus = 'error'
-      },
-    )
+    cities.reload({ provid: state.provid })
   }
 
   /** Whether the city of the Filter state lies in the open drawer's province. */
@@ -73,7 +37,7 @@ export function createPage() {
 
     onLoad() {
       Report.add('page')
-      fetchProvinces()
+      provinces.refresh()
     },
     onUnload() {
       provinces.cancel()
@@ -81,7 +45,7 @@ export function createPage() {
     },
 
     retry() {
-      fetchProvinces()
+      provinces.refresh()
     },
     retryCities() {
       fetchCities()

@@ -1,24 +1,23 @@
 import { reactive } from 'vue'
-import { isRecord, type Envelope } from '../../../common/envelope'
+import type { Envelope } from '../../../common/envelope'
 import { useFilter } from '../../../common/filter'
-import { askLatest, createLatest } from '../../../common/latest'
+import { createLatest } from '../../../common/latest'
 import { platform } from '../../../common/platform'
 import { Report, signedInId } from '../../../common/util'
+import { createPickerList, type LoadStatus } from '../../../components/pickerdrawer/pickerlist'
 import type { HttpResponse } from '../../../platform/types'
 import { messageOf, post, succeeded } from '../../car/carapi'
-import { FILTER_OPTIONS_LIFETIME, FILTER_OPTIONS_URL } from '../../filter/options'
-import { brandGroups, seriesGroups, type BrandEntry, type BrandGroup, type Id, type SeriesEntry, type SeriesGroup } from '../../selectbrand/brands'
+import { BRAND_SOURCE, SERIES_SOURCE, type BrandEntry, type Id, type SeriesEntry } from '../../selectbrand/brands'
 import { styleGroups, type StyleEntry, type StyleGroup } from './styles'
 
-const SERIES_LIFETIME = 604800000
 export const LOGIN = '../../user/login/login'
 
-type LoadStatus = 'loading' | 'ready' | 'error'
-
 export function createPage() {
+  const brands = createPickerList(BRAND_SOURCE)
+  const series = createPickerList(SERIES_SOURCE)
   const state = reactive({
-    brandlist: [] as BrandGroup[],
-    serieslist: [] as SeriesGroup[],
+    brandlist: brands.rows,
+    serieslist: series.rows,
     styleslist: [] as StyleGroup[],
     brandid: 0 as Id,
     brand: '',
@@ -29,48 +28,15 @@ export function createPage() {
     indexshow: true,
     scrollViewId: 'A',
     winHeight: 0,
-    status: 'loading' as LoadStatus,
+    status: brands.status,
     /** each drawer is emptied and 'loading' on every tap, so no other brand's or series' rows show */
-    seriesStatus: 'loading' as LoadStatus,
+    seriesStatus: series.status,
     stylesStatus: 'loading' as LoadStatus,
   })
-  const brands = createLatest()
-  const series = createLatest()
   const styles = createLatest()
 
-  function fetchBrands() {
-    if (state.status !== 'ready') state.status = 'loading'
-    askLatest(
-      brands,
-      FILTER_OPTIONS_URL,
-      {},
-      FILTER_OPTIONS_LIFETIME,
-      (data) => {
-        state.brandlist = brandGroups(isRecord(data) ? data.allbrand : undefined)
-        state.status = 'ready'
-      },
-      () => {
-        if (state.status === 'loading') state.status = 'error'
-      },
-    )
-  }
-
   function fetchSeries() {
-    state.serieslist = []
-    state.seriesStatus = 'loading'
-    askLatest(
-      series,
-      'm=option&a=series',
-      { brandid: state.brandid },
-      SERIES_LIFETIME,
-      (data) => {
-        state.serieslist = seriesGroups(data)
-        state.seriesStatus = 'ready'
-      },
-      () => {
-        if (state.seriesStatus === 'loading') state.seriesStatus = 'error'
-      },
-    )
+    series.reload({ brandid: state.brandid })
   }
 
   function fetchStyles() {
@@ -105,7 +71,7 @@ export function createPage() {
       Report.add('page')
       if (signedInId() === 0) platform().nav.navigateTo(LOGIN)
       state.winHeight = platform().system.info().windowHeight
-      fetchBrands()
+      brands.refresh()
     },
     onUnload() {
       brands.cancel()
@@ -114,7 +80,7 @@ export function createPage() {
     },
 
     retry() {
-      fetchBrands()
+      brands.refresh()
     },
     retrySeries() {
       fetchSeries()

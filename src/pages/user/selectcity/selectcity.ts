@@ -1,63 +1,27 @@
 import { reactive } from 'vue'
 import { useFilter } from '../../../common/filter'
-import { askLatest, createLatest } from '../../../common/latest'
 import { platform } from '../../../common/platform'
 import { Report, signedInId } from '../../../common/util'
-import { cityEntries, provinceGroups, type CityEntry, type Id, type ProvinceEntry, type ProvinceGroup } from '../../selectcity/places'
+import { createPickerList } from '../../../components/pickerdrawer/pickerlist'
+import { CITY_SOURCE, PROVINCE_SOURCE, type CityEntry, type Id, type ProvinceEntry } from '../../selectcity/places'
 import { LOGIN } from '../selectbrand/selectbrand'
 
-const PROVINCE_LIFETIME = 2592000000
-const CITY_LIFETIME = 864000000
-
-type LoadStatus = 'loading' | 'ready' | 'error'
-
 export function createPage() {
+  const provinces = createPickerList(PROVINCE_SOURCE)
+  const cities = createPickerList(CITY_SOURCE)
   const state = reactive({
-    provincelist: [] as ProvinceGroup[],
-    citylist: [] as CityEntry[],
+    provincelist: provinces.rows,
+    citylist: cities.rows,
     provid: 0 as Id,
     province: '',
     rightDrawerVisible: false,
-    status: 'loading' as LoadStatus,
+    status: provinces.status,
     /** emptied and 'loading' on every tap, so no other province's cities show */
-    cityStatus: 'loading' as LoadStatus,
+    cityStatus: cities.status,
   })
-  const provinces = createLatest()
-  const cities = createLatest()
-
-  function fetchProvinces() {
-    if (state.status !== 'ready') state.status = 'loading'
-    askLatest(
-      provinces,
-      'm=option&a=province',
-      {},
-      PROVINCE_LIFETIME,
-      (data) => {
-        state.provincelist = provinceGroups(data)
-        state.status = 'ready'
-      },
-      () => {
-        if (state.status === 'loading') state.status = 'error'
-      },
-    )
-  }
 
   function fetchCities() {
-    state.citylist = []
-    state.cityStatus = 'loading'
-    askLatest(
-      cities,
-      'm=option&a=city',
-      { provid: state.provid },
-      CITY_LIFETIME,
-      (data) => {
-        state.citylist = cityEntries(data)
-        state.cityStatus = 'ready'
-      },
-      () => {
-        if (state.cityStatus === 'loading') state.cityStatus = 'error'
-      },
-    )
+    cities.reload({ provid: state.provid })
   }
 
   return {
@@ -66,7 +30,7 @@ export function createPage() {
     onLoad() {
       Report.add('page')
       if (signedInId() === 0) platform().nav.navigateTo(LOGIN)
-      fetchProvinces()
+      provinces.refresh()
     },
     onUnload() {
       provinces.cancel()
@@ -74,7 +38,7 @@ export function createPage() {
     },
 
     retry() {
-      fetchProvinces()
+      provinces.refresh()
     },
     retryCities() {
       fetchCities()

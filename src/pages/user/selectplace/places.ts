@@ -1,4 +1,5 @@
 import { isId, records, textOf as text, type Id } from '../../../common/answer'
+import type { PickerSource } from '../../../components/pickerdrawer/pickerlist'
 
 export interface PlaceEntry {
   key: Id
@@ -18,3 +19,5 @@ export function placeEntries(data: unknown): PlaceEntry[] {
     }))
     .filter((place) => place.prov_shortname !== '' && place.prov_place !== '')
 }
+
+export const PLACE_SOURCE: PickerSource<PlaceEntry> = { url: 'm=option&a=place', lifetime: 2592000000, read: placeEntries }

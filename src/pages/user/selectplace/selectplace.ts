@@ -1,36 +1,17 @@
 import { reactive } from 'vue'
 import { useFilter } from '../../../common/filter'
-import { askLatest, createLatest } from '../../../common/latest'
 import { platform } from '../../../common/platform'
 import { Report, signedInId } from '../../../common/util'
+import { createPickerList } from '../../../components/pickerdrawer/pickerlist'
 import { LOGIN } from '../selectbrand/selectbrand'
-import { placeEntries, type PlaceEntry } from './places'
-
-const PLACE_LIFETIME = 2592000000
+import { PLACE_SOURCE, type PlaceEntry } from './places'
 
 export function createPage() {
+  const places = createPickerList(PLACE_SOURCE)
   const state = reactive({
-    provincelist: [] as PlaceEntry[],
-    status: 'loading' as 'loading' | 'ready' | 'error',
+    provincelist: places.rows,
+    status: places.status,
   })
-  const places = createLatest()
-
-  function fetchPlaces() {
-    if (state.status !== 'ready') state.status = 'loading'
-    askLatest(
-      places,
-      'm=option&a=place',
-      {},
-      PLACE_LIFETIME,
-      (data) => {
-        state.provincelist = placeEntries(data)
-        state.status = 'ready'
-      },
-      () => {
-        if (state.status === 'loading') state.status = 'error'
-      },
-    )
-  }
 
   return {
     state,
@@ -38,14 +19,14 @@ export function createPage() {
     onLoad() {
       Report.add('page')
       if (signedInId() === 0) platform().nav.navigateTo(LOGIN)
-      fetchPlaces()
+      places.refresh()
     },
     onUnload() {
       places.cancel()
     },
 
     retry() {
-      fetchPlaces()
+      places.refresh()
     },
     choosePlace(place: PlaceEntry) {
       useFilter().changeplace(place)
