@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { signedPost } from '../server/testing/client'
-import { accessibilityFindings, launchBrowser, openApp, phoneContext, screenshot, setApiHost, type PhoneOptions } from './browser'
+import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
+import { DEMO_PASSWORD, hostSelector, pageHost, requestsTo, toast, useBrowser } from './journey'
 import { codesSentTo } from './outbox'
 
 const LOGIN = 'pages/user/login/login'
@@ -10,25 +11,8 @@ const RESET = 'pages/user/forgetpwd/forgetpwd'
 const CENTRE = 'pages/user/index/index'
 const SETTING = 'pages/user/setting/setting'
 
-let browser: Browser
-const contexts: BrowserContext[] = []
+const { phone } = useBrowser()
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  for (const context of contexts) await context.close()
-  await browser?.close()
-})
-
-async function phone(options: PhoneOptions = {}): Promise<BrowserContext> {
-  const context = await phoneContext(browser, options)
-  contexts.push(context)
-  return context
-}
-
-const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`).last()
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const field = (scope: Locator, placeholder: string) => scope.getByPlaceholder(placeholder, { exact: true })
 
 /** A number no demo member has; the servers keep their data in memory for one run. */
@@ -36,15 +20,6 @@ const freshPhone = () => `199${String(Math.floor(Math.random() * 1e8)).padStart(
 
 async function expectAccessible(page: Page): Promise<void> {
   expect(await accessibilityFindings(page)).toEqual([])
-}
-
-/** Posts of one API action the page sent, counted as they leave (CORS preflights are not posts). */
-function countPosts(page: Page, action: string): () => number {
-  let count = 0
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().includes(`a=${action}`)) count++
-  })
-  return () => count
 }
 
 /** Two taps in one task, before the view can even grey the button: only the page's own lock stops the second. */
@@ -68,14 +43,14 @@ async function askForCode(page: Page, scope: Locator, mobilephone: string): Prom
 }
 
 async function signOut(page: Page): Promise<void> {
-  await screen(page, CENTRE).getByRole('button', { name: '设置' }).click()
-  const setting = screen(page, SETTING)
+  await pageHost(page, CENTRE).getByRole('button', { name: '设置' }).click()
+  const setting = pageHost(page, SETTING)
   await setting.getByRole('button', { name: '退出登陆' }).click()
-  await screen(page, CENTRE).getByRole('button', { name: /登录/ }).waitFor()
+  await pageHost(page, CENTRE).getByRole('button', { name: /登录/ }).waitFor()
 }
 
 async function expectSignedInAs(page: Page, mobilephone: string): Promise<void> {
-  const centre = screen(page, CENTRE)
+  const centre = pageHost(page, CENTRE)
   await expect.poll(() => centre.locator('.centre-head__name').first().textContent()).toContain(mobilephone.slice(-4))
   await centre.getByRole('button', { name: '设置' }).waitFor()
 }
@@ -100,8 +75,8 @@ describe('a new member', () => {
     const page = await openApp(await phone(), `#/${CENTRE}`)
 
     // 我的 → 登录
-    await screen(page, CENTRE).getByRole('button', { name: /登录/ }).click()
-    const login = screen(page, LOGIN)
+    await pageHost(page, CENTRE).getByRole('button', { name: /登录/ }).click()
+    const login = pageHost(page, LOGIN)
     await login.getByRole('heading', { name: '您好，请登录' }).waitFor()
     await expect.poll(() => field(login, '手机号').evaluate((element) => element === document.activeElement)).toBe(true)
     expect(await field(login, '手机号').getAttribute('autocomplete')).toBe('tel')
@@ -111,7 +86,7 @@ describe('a new member', () => {
 
     // registration: a code from the outbox, then one request for a double tap
     await login.getByRole('button', { name: '我要注册' }).click()
-    const register = screen(page, REGISTER)
+    const register = pageHost(page, REGISTER)
     await register.getByRole('heading', { name: '注册会员' }).waitFor()
     await field(register, '手机号').fill(mobilephone)
     const code = await askForCode(page, register, mobilephone)
@@ -121,29 +96,29 @@ describe('a new member', () => {
     await field(register, '密码').fill('first-pass1')
     await screenshot(page, 'accounts-register-counting')
     await expectAccessible(page)
-    const registers = countPosts(page, 'register')
+    const registers = requestsTo(page, 'a=register', 'POST')
     await credentialOf(page, 'register', () => doubleTap(register.getByRole('button', { name: '我要注册' })))
     await expectSignedInAs(page, mobilephone)
-    expect(registers()).toBe(1)
+    expect(registers).toHaveLength(1)
     // the forms are closed, not left below the centre
-    await expect.poll(() => page.locator(`.page-host[data-route="${REGISTER}"], .page-host[data-route="${LOGIN}"]`).count()).toBe(0)
+    await expect.poll(() => page.locator(`${hostSelector(REGISTER)}, ${hostSelector(LOGIN)}`).count()).toBe(0)
     await screenshot(page, 'accounts-centre-registered')
 
     // sign out on the settings page, sign in again with the password
     await signOut(page)
-    await screen(page, CENTRE).getByRole('button', { name: /登录/ }).click()
+    await pageHost(page, CENTRE).getByRole('button', { name: /登录/ }).click()
     await field(login, '手机号').fill(mobilephone)
     await field(login, '密码').fill('first-pass1')
-    const logins = countPosts(page, 'login')
+    const logins = requestsTo(page, 'a=login', 'POST')
     const loginCredential = await credentialOf(page, 'login', () => doubleTap(login.getByRole('button', { name: '我要登录' })))
     await expectSignedInAs(page, mobilephone)
-    expect(logins()).toBe(1)
+    expect(logins).toHaveLength(1)
 
     // reset: from the login page's link, with a second code
     await signOut(page)
-    await screen(page, CENTRE).getByRole('button', { name: /登录/ }).click()
+    await pageHost(page, CENTRE).getByRole('button', { name: /登录/ }).click()
     await login.getByRole('button', { name: '忘记密码？' }).click()
-    const reset = screen(page, RESET)
+    const reset = pageHost(page, RESET)
     await reset.getByRole('heading', { name: '忘记密码' }).waitFor()
     await field(reset, '手机号').fill(mobilephone)
     // the servers text a phone at most once a minute, whatever the code is for
@@ -154,10 +129,10 @@ describe('a new member', () => {
     expect(await field(reset, '新密码').getAttribute('autocomplete')).toBe('new-password')
     await screenshot(page, 'accounts-reset-counting')
     await expectAccessible(page)
-    const resets = countPosts(page, 'forgetpwd')
+    const resets = requestsTo(page, 'a=forgetpwd', 'POST')
     const resetCredential = await credentialOf(page, 'forgetpwd', () => doubleTap(reset.getByRole('button', { name: '提交' })))
     await expectSignedInAs(page, mobilephone)
-    expect(resets()).toBe(1)
+    expect(resets).toHaveLength(1)
     await expectAccessible(page)
 
     // what the member held before the reset is worth nothing now; the fresh credential works
@@ -170,7 +145,7 @@ describe('a new member', () => {
 describe('the forms when things go wrong', () => {
   it('a refused login shows the server\'s reason and keeps what was typed', async () => {
     const page = await openApp(await phone(), `#/${LOGIN}`)
-    const login = screen(page, LOGIN)
+    const login = pageHost(page, LOGIN)
     await field(login, '手机号').fill('19900000000')
     await field(login, '密码').fill('whatever1')
     await login.getByRole('button', { name: '我要登录' }).click()
@@ -182,7 +157,7 @@ describe('the forms when things go wrong', () => {
 
   it('a dead API host shows "请稍后重试", frees the buttons and keeps the form', async () => {
     const page = await openApp(await phone(), `#/${REGISTER}`)
-    const register = screen(page, REGISTER)
+    const register = pageHost(page, REGISTER)
     await field(register, '手机号').fill('19900000001')
     await field(register, '短信验证码').fill('123456')
     await setApiHost('down')
@@ -208,9 +183,9 @@ describe('the forms when things go wrong', () => {
 
   it('a login opened by a link ends on the member centre', async () => {
     const page = await openApp(await phone(), `#/${LOGIN}`)
-    const login = screen(page, LOGIN)
+    const login = pageHost(page, LOGIN)
     await field(login, '手机号').fill('13800000001')
-    await field(login, '密码').fill('demo1234')
+    await field(login, '密码').fill(DEMO_PASSWORD)
     await login.getByRole('button', { name: '我要登录' }).click()
     await expectSignedInAs(page, '13800000001')
   })
@@ -228,7 +203,7 @@ describe('the forms at other widths', () => {
       [RESET, '提交'],
     ] as const) {
       const page = await openApp(context, `#/${route}`)
-      const form = screen(page, route)
+      const form = pageHost(page, route)
       const button = form.getByRole('button', { name: submit })
       await button.waitFor()
       const column = (await form.boundingBox())!

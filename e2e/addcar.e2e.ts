@@ -1,35 +1,18 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { accessibilityFindings, launchBrowser, openApp, phoneContext, screenshot } from './browser'
-import { carPictures, type PictureFixture } from './fixtures/pictures'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { accessibilityFindings, openApp, screenshot } from './browser'
+import { signIn, useBrowser, useFixture } from './journey'
+import { reviewCar } from './review'
+import { carPictures } from './fixtures/pictures'
 
-let browser: Browser
-let pictures: PictureFixture
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  pictures = await carPictures()
-})
-afterAll(async () => {
-  await browser?.close()
-  pictures?.remove()
-})
-
-const login = (page: Page, phone: string) =>
-  page.evaluate((mobile) => (window as unknown as { qiwuDebug: { login(p: string, w: string): Promise<boolean> } }).qiwuDebug.login(mobile, 'demo1234'), phone)
-
-async function reviewCar(car: number, decision: 'pass' | 'refuse') {
-  const query = new URLSearchParams({ car: String(car), decision, note: '' })
-  const answer = await fetch(`http://127.0.0.1:${inject('controlPort')}/review?${query}`, { method: 'POST' })
-  if (answer.status !== 204) throw new Error(`review refused: ${await answer.text()}`)
-}
+const journey = useBrowser()
+const pictures = useFixture(carPictures)
 
 const toast = (page: Page) => page.locator('.van-toast').last()
 const serious = async (page: Page) => (await accessibilityFindings(page)).filter((line) => /critical|serious/.test(line))
 
 async function signedInAt(page: Page, phone: string, hash: string) {
-  await page.waitForFunction(() => 'qiwuDebug' in window)
-  expect(await login(page, phone)).toBe(true)
+  await signIn(page, phone)
   await go(page, hash)
 }
 
@@ -37,7 +20,7 @@ async function signedInAt(page: Page, phone: string, hash: string) {
 const go = (page: Page, hash: string) => page.evaluate((target) => (location.hash = target), hash)
 
 it('the company dealer posts a car with three pictures, it waits for review, passes, and its price is edited', async () => {
-  const context = await phoneContext(browser)
+  const context = await journey.phone()
   const page = await openApp(context, '#/pages/user/index/index')
   await signedInAt(page, '13800000003', '#/pages/user/index/index')
   await page.getByText('发布抵押车').click()
@@ -87,7 +70,7 @@ it('the company dealer posts a car with three pictures, it waits for review, pas
   await page.locator('.chooser').waitFor()
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.tile--add').click()
-  await (await chooser).setFiles(pictures.files.slice(0, 3))
+  await (await chooser).setFiles(pictures().files.slice(0, 3))
   await expect.poll(() => page.locator('.chooser__grid .tile:not(.tile--add)').count()).toBe(3)
   await expect.poll(() => page.locator('.tile__state').allTextContents(), { timeout: 20000 }).toEqual([])
   await page.locator('.chooser__done').click()
@@ -112,7 +95,7 @@ it('the company dealer posts a car with three pictures, it waits for review, pas
   await page.locator('.addcar').waitFor({ state: 'detached', timeout: 5000 })
 
   // under review the car is its owner's only
-  const buyer = await openApp(await phoneContext(browser), `#/pages/car/car?carid=${carId}`)
+  const buyer = await openApp(await journey.phone(), `#/pages/car/car?carid=${carId}`)
   await expect.poll(() => buyer.locator('body').textContent(), { timeout: 10000 }).toMatch(/不存在|下架|已删除|失效/)
   await reviewCar(carId, 'pass')
   await buyer.reload()
@@ -136,7 +119,7 @@ it('the company dealer posts a car with three pictures, it waits for review, pas
 })
 
 it('a check that fails keeps everything typed', async () => {
-  const context = await phoneContext(browser)
+  const context = await journey.phone()
   const page = await openApp(context, '#/pages/user/index/index')
   await signedInAt(page, '13800000003', '#/pages/user/addcar/addcar?cartype=2')
   const form = page.locator('.addcar__form')

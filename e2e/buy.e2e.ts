@@ -1,15 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { inject } from 'vitest'
 import type { Request } from 'playwright-core'
-import { accessibilityFindings, launchBrowser, openApp, phoneContext, screenshot, setApiHost } from './browser'
+import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
+import { hostSelector, toast, useBrowser } from './journey'
 import { expectedAuthorization } from './signature'
 
-let browser: Browser
+const journey = useBrowser()
 let context: BrowserContext
 let page: Page
 
-const buyPage = () => page.locator('.page-host[data-route="pages/buy/buy"]')
+const buyPage = () => page.locator(hostSelector('pages/buy/buy'))
 const cards = () => buyPage().locator('.car-card')
 /** how many cars the list holds; only those near the screen are drawn as cards */
 const listedRows = () => buyPage().locator('.endless-list__row').first().getAttribute('aria-setsize')
@@ -25,15 +26,9 @@ function shareText(carId: number): string {
   return `【栖梧抵押车】宝马 3系 12.8万\n复制这段话打开栖梧抵押车 ￥$${code}￥`
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
 beforeEach(async () => {
   await context?.close()
-  context = await phoneContext(browser)
+  context = await journey.phone()
 })
 
 async function openBuyTab() {
@@ -185,7 +180,7 @@ describe('car list', () => {
     await setApiHost('down')
     try {
       await scrollToEnd()
-      await page.locator('.van-toast', { hasText: '请稍后重试' }).waitFor()
+      await toast(page, '请稍后重试').waitFor()
       expect(await cards().count()).toBe(10)
       // let the toast finish fading in, so the screenshot shows it legibly
       await page.waitForTimeout(400)
@@ -271,7 +266,7 @@ describe('car list states', () => {
 })
 
 describe('accessibility of the list', () => {
-  const scope = '.page-host[data-route="pages/buy/buy"]'
+  const scope = hostSelector('pages/buy/buy')
 
   it('the open drop-down, the empty state and the failed first load have no critical or serious finding', async () => {
     await openBuyTab()
@@ -330,7 +325,7 @@ describe('sort drop-down', () => {
 
   it('at desktop width closes on a tap in the grey area beside the column', async () => {
     await context.close()
-    context = await phoneContext(browser, { viewport: { width: 1280, height: 800 } })
+    context = await journey.phone({ viewport: { width: 1280, height: 800 } })
     await openBuyTab()
     await sortBox().click()
     await mask().waitFor()
@@ -381,7 +376,7 @@ describe('narrow phone', () => {
 
   beforeEach(async () => {
     await context.close()
-    context = await phoneContext(browser, { viewport: { width: 320, height: 640 } })
+    context = await journey.phone({ viewport: { width: 320, height: 640 } })
   })
 
   it('at 320 px wide, long names in the bar and the chips stay in their boxes', async () => {

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
+import { beforeAll, describe, expect, inject, it } from 'vitest'
+import type { BrowserContext, Page, Request } from 'playwright-core'
 import { signedPost } from '../server/testing/client'
 import { expectedAuthorization } from './signature'
-import { accessibilityFindings, launchBrowser, openApp, phoneContext, screenshot, setApiHost, type PhoneOptions } from './browser'
+import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
+import { hostSelector, pageHost, signIn, toast, useBrowser } from './journey'
 
 interface DetailFacts {
   p_id: number
@@ -13,8 +14,7 @@ interface DetailFacts {
   isshow: number
 }
 
-let browser: Browser
-const contexts: BrowserContext[] = []
+const { phone } = useBrowser()
 /** cars of the seed picked by what the journeys need */
 let videoCar: DetailFacts
 let plainCar: DetailFacts
@@ -26,7 +26,6 @@ async function detailOf(id: number): Promise<DetailFacts | undefined> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
   const onSale: DetailFacts[] = []
   for (let id = 1; id <= 200 && !(soldCar && onSale.some((car) => car.p_video) && onSale.length >= 30); id++) {
     const car = await detailOf(id)
@@ -38,19 +37,8 @@ beforeAll(async () => {
   plainCar = onSale.find((car) => !car.p_video && car.ispownpayment == 1 && car.isreport == 1 && car.p_pics.length >= 2) ?? onSale.find((car) => !car.p_video)!
   expect(videoCar, 'the seed has a car with a video').toBeDefined()
 })
-afterAll(async () => {
-  for (const context of contexts) await context.close()
-  await browser?.close()
-})
 
-async function phone(options: PhoneOptions = {}): Promise<BrowserContext> {
-  const context = await phoneContext(browser, options)
-  contexts.push(context)
-  return context
-}
-
-const carPage = (page: Page) => page.locator('.page-host[data-route="pages/car/car"]').last()
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+const carPage = (page: Page) => pageHost(page, 'pages/car/car')
 const carUrl = (id: number) => `#/pages/car/car?carid=${id}`
 
 async function openCar(context: BrowserContext, id: number): Promise<Page> {
@@ -78,14 +66,9 @@ function storedCredentials(page: Page): Promise<number> {
 }
 
 /** Signs in as the login screen does, and waits until the credential is stored for the next start. */
-async function signIn(context: BrowserContext, mobilephone: string): Promise<void> {
+async function signInStored(context: BrowserContext, mobilephone: string): Promise<void> {
   const page = await openApp(context)
-  await page.waitForFunction(() => 'qiwuDebug' in window)
-  const done = await page.evaluate(
-    (phone) => (window as unknown as { qiwuDebug: { login(p: string, w: string): Promise<boolean> } }).qiwuDebug.login(phone, 'demo1234'),
-    mobilephone,
-  )
-  expect(done).toBe(true)
+  await signIn(page, mobilephone)
   // the encrypted entries reach IndexedDB shortly after the login
   for (let tries = 0; (await storedCredentials(page)) < 2; tries++) {
     if (tries > 100) throw new Error('the credential store was never written')
@@ -112,7 +95,7 @@ describe('a car from the list', () => {
   it('opens with its gallery, every section and the bottom bar', async () => {
     const page = await openApp(await phone())
     await page.locator('.tab-bar__item', { hasText: '买车' }).click()
-    const card = page.locator('.page-host[data-route="pages/buy/buy"] .car-card').first()
+    const card = page.locator(`${hostSelector('pages/buy/buy')} .car-card`).first()
     const title = (await card.locator('.car-card__title').textContent())!.replace(/^【.*?户】/, '')
     const viewed = page.waitForRequest((request) => request.url().endsWith('/setmessage'))
     await card.click()
@@ -137,7 +120,7 @@ describe('a car from the list', () => {
   it('has no critical or serious accessibility finding, with the loan panel open too', async () => {
     const page = await openCar(await phone(), plainCar.p_id)
     await carPage(page).locator('.related .car-card').first().waitFor()
-    expect(await accessibilityFindings(page, '.page-host[data-route="pages/car/car"]')).toEqual([])
+    expect(await accessibilityFindings(page, hostSelector('pages/car/car'))).toEqual([])
     if (plainCar.ispownpayment == 1) {
       await carPage(page).locator('.car-head__loan').click()
       await carPage(page).locator('.loan-panel').getByText('您可以自由选择金融方案').waitFor()
@@ -150,7 +133,7 @@ describe('a car from the list', () => {
     const related = carPage(page).locator('.related .car-card').first()
     await related.waitFor()
     await related.click()
-    await expect.poll(() => page.locator('.page-host[data-route="pages/car/car"]').count()).toBe(2)
+    await expect.poll(() => page.locator(hostSelector('pages/car/car')).count()).toBe(2)
     expect(new URL(page.url()).hash).not.toBe(carUrl(plainCar.p_id))
   })
 })
@@ -196,7 +179,7 @@ describe('floor price', () => {
 
   it('the certified company dealer sees it in clear', async () => {
     const context = await phone()
-    await signIn(context, '13800000003')
+    await signInStored(context, '13800000003')
     const page = await openCar(context, plainCar.p_id)
     const line = carPage(page).locator('.car-head__floor')
     await expect.poll(() => line.locator('span').textContent()).toMatch(/^底价仅需\d+(\.\d+)?万元$/)
@@ -209,7 +192,7 @@ describe('a signed-in buyer', () => {
   let context: BrowserContext
   beforeAll(async () => {
     context = await phone()
-    await signIn(context, '13800000001')
+    await signInStored(context, '13800000001')
   })
 
   async function tapMore(page: Page, label: string) {

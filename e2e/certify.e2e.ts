@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { accessibilityFindings, launchBrowser, phoneContext, screenshot, setApiHost } from './browser'
+import { expect, inject, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
+import { hostSelector, pageHost, signIn, toast, useBrowser, useFixture } from './journey'
 import { review } from './review'
 
 const BUYER = '13800000001'
@@ -15,41 +16,25 @@ const IN_REVIEW = 'pages/user/user_in_review/user_in_review'
 const REFUSED = 'pages/user/user_certify_fail/user_certify_fail'
 const CERTIFIED = 'pages/user/user_certify_personal_allready/user_certify_personal_allready'
 
-let browser: Browser
-let context: BrowserContext
-let folder: string
-let pictures: string[]
+const journey = useBrowser()
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-  // two identity card sides, drawn at test time
-  folder = mkdtempSync(join(tmpdir(), 'qiwu-idcard-'))
-  pictures = []
+/** The two sides of an identity card, drawn at test time. */
+async function idCardSides(): Promise<{ files: string[]; remove(): void }> {
+  const folder = mkdtempSync(join(tmpdir(), 'qiwu-idcard-'))
+  const files: string[] = []
   for (const [name, colour] of [['front.png', '#5b8bd6'], ['back.jpg', '#d9a441']]) {
     const image = sharp({ create: { width: 856, height: 540, channels: 3, background: colour } })
     const file = join(folder, name)
     writeFileSync(file, await (name.endsWith('.png') ? image.png() : image.jpeg()).toBuffer())
-    pictures.push(file)
+    files.push(file)
   }
-})
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  rmSync(folder, { recursive: true, force: true })
-})
-
-const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`).last()
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-
-async function openPage(hash: string): Promise<Page> {
-  const page = await context.newPage()
-  await page.goto(`${inject('web')}/${hash}`)
-  return page
+  return { files, remove: () => rmSync(folder, { recursive: true, force: true }) }
 }
+const pictures = useFixture(idCardSides)
 
 async function open(page: Page, route: string): Promise<Locator> {
   await page.goto(`${inject('web')}/#/${route}`)
-  return screen(page, route)
+  return pageHost(page, route)
 }
 
 async function upload(page: Page, tile: Locator, file: string) {
@@ -66,13 +51,11 @@ async function picturesLoaded(scope: Locator): Promise<boolean> {
 }
 
 it('a buyer certifies as a person: under review, refused with the note, sent again, passed, and sees the certified data', async () => {
-  context = await phoneContext(browser)
-  const page = await openPage('')
+  const page = await openApp(await journey.phone())
   const consoleLines: string[] = []
   page.on('console', (message) => consoleLines.push(message.text()))
-  await page.waitForFunction(() => 'qiwuDebug' in window)
   const loginAnswer = page.waitForResponse((response) => response.url().includes('m=user&a=login'))
-  await page.evaluate((phone) => (window as unknown as { qiwuDebug: { login(p: string, w: string): Promise<boolean> } }).qiwuDebug.login(phone, 'demo1234'), BUYER)
+  await signIn(page, BUYER)
   const memberId = ((await (await loginAnswer).json()) as { data: { id: number } }).data.id
 
   const choice = await open(page, CHOICE)
@@ -81,14 +64,14 @@ it('a buyer certifies as a person: under review, refused with the note, sent aga
   expect(await accessibilityFindings(page)).toEqual([])
 
   await choice.getByRole('button', { name: '我是商家' }).click()
-  const companyForm = screen(page, 'pages/user/user_certify_company/user_certify_company')
+  const companyForm = pageHost(page, 'pages/user/user_certify_company/user_certify_company')
   await companyForm.getByPlaceholder('请在此输入企业名称').fill('苏州某某汽车')
   await companyForm.getByRole('button', { name: '提交' }).click()
   await toast(page, '请输入营业执照注册号码').waitFor()
   await screenshot(page, 'certify-company-form')
   await page.goBack()
   await choice.getByRole('button', { name: '我是个人' }).click()
-  const form = screen(page, PERSON_FORM)
+  const form = pageHost(page, PERSON_FORM)
   await form.getByPlaceholder('请在此输入姓名').waitFor()
   await form.getByRole('button', { name: '提交' }).click()
   await toast(page, '请输入姓名').waitFor()
@@ -96,15 +79,15 @@ it('a buyer certifies as a person: under review, refused with the note, sent aga
 
   await form.getByPlaceholder('请在此输入姓名').fill('张三')
   await form.getByPlaceholder('请在此输入身份证号码').fill(ID)
-  await upload(page, form.getByRole('button', { name: '+ 上传身份证正面照' }), pictures[0])
-  await upload(page, form.getByRole('button', { name: '+ 上传身份证反面照' }), pictures[1])
+  await upload(page, form.getByRole('button', { name: '+ 上传身份证正面照' }), pictures().files[0])
+  await upload(page, form.getByRole('button', { name: '+ 上传身份证反面照' }), pictures().files[1])
   await expect.poll(() => picturesLoaded(form)).toBe(true)
   expect(await form.locator('img').count()).toBe(2)
   await screenshot(page, 'certify-personal-filled')
   expect(await accessibilityFindings(page)).toEqual([])
 
   await form.getByRole('button', { name: '提交' }).click()
-  const waiting = screen(page, IN_REVIEW)
+  const waiting = pageHost(page, IN_REVIEW)
   await waiting.getByText('您的资料正在审核中，请耐心等待').waitFor()
   await screenshot(page, 'certify-in-review')
   // the server's own words, then the page without the toast for the audit
@@ -114,18 +97,18 @@ it('a buyer certifies as a person: under review, refused with the note, sent aga
   await review(memberId, 'refuse', '身份证照片不清晰，请重新上传')
   // the under-review page opened by address after the review leads to the refused page
   await open(page, IN_REVIEW)
-  const refused = screen(page, REFUSED)
+  const refused = pageHost(page, REFUSED)
   await refused.getByText('身份证照片不清晰，请重新上传').waitFor()
   expect(await refused.locator('.certify-fail__time').first().textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   await screenshot(page, 'certify-refused')
   expect(await accessibilityFindings(page)).toEqual([])
 
   // the first form still stands below in the stack: wait for the new one
-  const forms = page.locator(`.page-host[data-route="${PERSON_FORM}"]`)
+  const forms = page.locator(hostSelector(PERSON_FORM))
   const formsBefore = await forms.count()
   await refused.getByRole('button', { name: '更改资料' }).click()
   await expect.poll(() => forms.count()).toBe(formsBefore + 1)
-  const again = screen(page, PERSON_FORM)
+  const again = pageHost(page, PERSON_FORM)
   await expect.poll(() => again.getByPlaceholder('请在此输入姓名').inputValue()).toBe('张三')
   // the stored pictures come back through addresses made for this member alone
   await expect.poll(() => picturesLoaded(again)).toBe(true)
@@ -135,13 +118,13 @@ it('a buyer certifies as a person: under review, refused with the note, sent aga
   await again.getByPlaceholder('请在此输入姓名').fill('张三丰')
   await screenshot(page, 'certify-personal-again')
   await again.getByRole('button', { name: '提交' }).click()
-  await screen(page, IN_REVIEW).getByText('您的资料正在审核中，请耐心等待').waitFor()
+  await pageHost(page, IN_REVIEW).getByText('您的资料正在审核中，请耐心等待').waitFor()
   await toast(page, '提交成功，请等待审核').waitFor({ state: 'hidden' })
 
   await review(memberId, 'pass')
   // the choice, opened by address, leads a certified member to the certified data
   await open(page, CHOICE)
-  const certified = screen(page, CERTIFIED)
+  const certified = pageHost(page, CERTIFIED)
   await certified.getByText('张三丰').waitFor()
   await certified.getByText(ID).waitFor()
   await expect.poll(() => picturesLoaded(certified)).toBe(true)
@@ -155,13 +138,11 @@ it('a buyer certifies as a person: under review, refused with the note, sent aga
 it('a certified company sees its data at 320 px and at desktop width, and a dead network offers a retry that works', async () => {
   const COMPANY = 'pages/user/user_certify_company_allready/user_certify_company_allready'
   for (const [name, viewport] of [['320', { width: 320, height: 640 }], ['desktop', { width: 1280, height: 800 }]] as const) {
-    const phone = await phoneContext(browser, { viewport })
-    const page = await phone.newPage()
-    await page.goto(`${inject('web')}/`)
-    await page.waitForFunction(() => 'qiwuDebug' in window)
-    await page.evaluate(() => (window as unknown as { qiwuDebug: { login(p: string, w: string): Promise<boolean> } }).qiwuDebug.login('13800000003', 'demo1234'))
+    const phone = await journey.phone({ viewport })
+    const page = await openApp(phone)
+    await signIn(page, '13800000003')
     await open(page, CHOICE)
-    const certified = screen(page, COMPANY)
+    const certified = pageHost(page, COMPANY)
     await certified.getByText('苏州栖梧汽车销售服务有限公司').waitFor()
     await certified.getByText('运营者手机：').waitFor()
     await screenshot(page, `certify-company-${name}`)
@@ -171,13 +152,13 @@ it('a certified company sees its data at 320 px and at desktop width, and a dead
     if (name === '320') {
       await setApiHost('down')
       await open(page, 'pages/user/user_in_review/user_in_review')
-      const waiting = screen(page, 'pages/user/user_in_review/user_in_review')
+      const waiting = pageHost(page, 'pages/user/user_in_review/user_in_review')
       await waiting.getByRole('button', { name: '重试' }).waitFor()
       await screenshot(page, 'certify-dead-network-320')
       await setApiHost('up')
       await waiting.getByRole('button', { name: '重试' }).click()
       // the review is long over: the page of the member's state takes its place
-      await screen(page, COMPANY).getByText('苏州栖梧汽车销售服务有限公司').waitFor()
+      await pageHost(page, COMPANY).getByText('苏州栖梧汽车销售服务有限公司').waitFor()
     }
     await phone.close()
   }

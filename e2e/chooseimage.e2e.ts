@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page, Route } from 'playwright-core'
-import { accessibilityFindings, launchBrowser, openApp, phoneContext, screenshot } from './browser'
-import { carPictures, type PictureFixture } from './fixtures/pictures'
+import { expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { accessibilityFindings, openApp, screenshot } from './browser'
+import { signIn, useBrowser, useFixture } from './journey'
+import { carPictures } from './fixtures/pictures'
 
 const PICKER = '#/pages/user/choose-image/index'
+const BUYER = '13800000001'
 
-let browser: Browser
-let pictures: PictureFixture
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  pictures = await carPictures()
-})
-afterAll(async () => {
-  await browser?.close()
-  pictures?.remove()
-})
-
-const login = (page: Page) =>
-  page.evaluate(() => (window as unknown as { qiwuDebug: { login(p: string, w: string): Promise<boolean> } }).qiwuDebug.login('13800000001', 'demo1234'))
+const journey = useBrowser()
+const pictures = useFixture(carPictures)
 
 const tileSources = (page: Page) => page.locator('.chooser__grid .tile:not(.tile--add) img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
 
@@ -28,11 +18,10 @@ async function centreOf(page: Page, selector: string) {
 }
 
 it('chooses three pictures shrunk in the browser, shows progress, reorders by a touch drag, deletes, and 完成 waits for the upload still running', async () => {
-  const context = await phoneContext(browser)
+  const context = await journey.phone()
   const page = await openApp(context, PICKER)
   await page.locator('.chooser').waitFor()
-  await page.waitForFunction(() => 'qiwuDebug' in window)
-  expect(await login(page)).toBe(true)
+  await signIn(page, BUYER)
   await expect.poll(() => page.locator('.tile--add').textContent()).toContain('选择图片')
   await screenshot(page, 'chooseimage-empty')
 
@@ -53,16 +42,16 @@ it('chooses three pictures shrunk in the browser, shows progress, reorders by a 
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.tile--add').click()
   const started = Date.now()
-  await (await chooser).setFiles(pictures.files)
+  await (await chooser).setFiles(pictures().files)
   await expect.poll(() => page.locator('.chooser__grid .tile:not(.tile--add)').count()).toBe(3)
   await expect.poll(() => answered.length).toBe(2)
   await expect.poll(() => page.locator('.tile__state').count()).toBe(1)
   await expect(page.locator('.tile__state').textContent()).resolves.toMatch(/上传中 \d+%/)
   await screenshot(page, 'chooseimage-uploading')
   // the camera photo is far over the server's 5 MB before shrinking; every upload is small after it
-  expect(pictures.sizes[0]).toBeGreaterThan(5 * 1024 * 1024)
+  expect(pictures().sizes[0]).toBeGreaterThan(5 * 1024 * 1024)
   expect(Math.max(...sent.map((s) => s.bytes))).toBeLessThan(1024 * 1024)
-  console.log(`[chooseimage] files ${pictures.sizes.join(', ')} bytes; uploads ${sent.map((s) => s.bytes).join(', ')} bytes; answered after ${answered.map((t) => t - started).join(', ')} ms`)
+  console.log(`[chooseimage] files ${pictures().sizes.join(', ')} bytes; uploads ${sent.map((s) => s.bytes).join(', ')} bytes; answered after ${answered.map((t) => t - started).join(', ')} ms`)
 
   // long press on the second picture, then drag it onto the third with a real touch
   const before = await tileSources(page)
@@ -97,11 +86,10 @@ it('chooses three pictures shrunk in the browser, shows progress, reorders by a 
 })
 
 it('the picker with its tiles has no serious accessibility findings', async () => {
-  const context = await phoneContext(browser)
+  const context = await journey.phone()
   const page = await openApp(context, PICKER)
   await page.locator('.chooser').waitFor()
-  await page.waitForFunction(() => 'qiwuDebug' in window)
-  await login(page)
+  await signIn(page, BUYER)
   await page.route('**/api.php?m=user&a=uploadcar', async (route) => {
     // one upload fails, so the failed tile with its retry is checked too
     if (route.request().postDataBuffer()!.length < 1000) await route.fulfill({ json: { code: 400, message: '图片已损坏，无法读取' }, headers: { 'Access-Control-Allow-Origin': '*' } })
@@ -109,7 +97,7 @@ it('the picker with its tiles has no serious accessibility findings', async () =
   })
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.tile--add').click()
-  await (await chooser).setFiles(pictures.files)
+  await (await chooser).setFiles(pictures().files)
   await expect.poll(() => page.locator('.tile__state--failed').count()).toBe(1)
   await expect.poll(() => page.locator('.tile__state').count()).toBe(1)
   expect(await page.locator('.tile__state--failed').textContent()).toContain('图片已损坏，无法读取')
@@ -122,15 +110,14 @@ it.each([
   ['320', { width: 320, height: 640 }],
   ['desktop', { width: 1280, height: 800 }],
 ])('the picker with pictures handed over fits at %s px', async (name, viewport) => {
-  const context = await phoneContext(browser, { viewport })
+  const context = await journey.phone({ viewport })
   const page = await openApp(context, PICKER)
   await page.locator('.chooser').waitFor()
-  await page.waitForFunction(() => 'qiwuDebug' in window)
-  await login(page)
+  await signIn(page, BUYER)
   await page.locator('.tile--add').waitFor()
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.tile--add').click()
-  await (await chooser).setFiles(pictures.files.slice(1))
+  await (await chooser).setFiles(pictures().files.slice(1))
   await expect.poll(() => page.locator('.chooser__grid .tile:not(.tile--add)').count()).toBe(2)
   await expect.poll(() => page.locator('.tile__state').count()).toBe(0)
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)

@@ -1,21 +1,21 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchBrowser, phoneContext, screenshot } from './browser'
+import type { BrowserContext, Page } from 'playwright-core'
+import { beforeAll, describe, expect, inject, it } from 'vitest'
+import { screenshot } from './browser'
+import { hostSelector, useBrowser } from './journey'
 
 interface Violation {
   directive: string
   blocked: string
 }
 
-let browser: Browser
+const journey = useBrowser()
 let context: BrowserContext
 let page: Page
 let documentHeaders: Record<string, string> = {}
 const assetCaching = new Map<string, string>()
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  context = await phoneContext(browser)
+  context = await journey.phone()
   // the recorder runs before any page script, so it hears every refusal of the policy
   await context.addInitScript(() => {
     const heard: { directive: string; blocked: string }[] = []
@@ -29,10 +29,6 @@ beforeAll(async () => {
   page = await context.newPage()
   const answer = await page.goto(`${inject('web')}/`)
   documentHeaders = answer?.headers() ?? {}
-})
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
 })
 
 const violations = () => page.evaluate(() => (window as unknown as { cspViolations: Violation[] }).cspViolations)
@@ -57,19 +53,19 @@ describe('the app under its Content-Security-Policy', () => {
   })
 
   it('draws home, the car list and a car without one refusal', async () => {
-    const home = page.locator('.page-host[data-route="pages/index/index"]')
+    const home = page.locator(hostSelector('pages/index/index'))
     await home.locator('.home-car').first().waitFor()
     await expect.poll(() => loaded('.home-carousel__pic')).toBeGreaterThan(0)
 
     await page.locator('.tab-bar__item', { hasText: '买车' }).click()
-    const card = page.locator('.page-host[data-route="pages/buy/buy"] .car-card').first()
+    const card = page.locator(`${hostSelector('pages/buy/buy')} .car-card`).first()
     await card.waitFor()
-    await expect.poll(() => loaded('.page-host[data-route="pages/buy/buy"] .car-card img')).toBeGreaterThan(0)
+    await expect.poll(() => loaded(`${hostSelector('pages/buy/buy')} .car-card img`)).toBeGreaterThan(0)
 
     await card.click()
-    const car = page.locator('.page-host[data-route="pages/car/car"]')
+    const car = page.locator(hostSelector('pages/car/car'))
     await car.locator('.car-head__title').waitFor()
-    await expect.poll(() => loaded('.page-host[data-route="pages/car/car"] .gallery img')).toBeGreaterThan(0)
+    await expect.poll(() => loaded(`${hostSelector('pages/car/car')} .gallery img`)).toBeGreaterThan(0)
     await page.waitForTimeout(500)
     await screenshot(page, 'csp-car')
 

@@ -1,12 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openApp, phoneContext, screenshot } from './browser'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { openApp, screenshot } from './browser'
+import { hostSelector, useBrowser } from './journey'
 
-let browser: Browser
+const journey = useBrowser()
 let context: BrowserContext
 let page: Page
 
-const host = (route: string) => page.locator(`.page-host[data-route="${route}"]`)
+const host = (route: string) => page.locator(hostSelector(route))
 const home = () => host('pages/index/index')
 const car = () => host('pages/car/car')
 const hash = () => new URL(page.url()).hash
@@ -17,15 +18,9 @@ const addressQuery = () => Object.fromEntries(new URLSearchParams(hash().slice(h
 const markHome = () => home().evaluate((el) => void Object.assign(el, { qiwuProbe: 'first' }))
 const homeMark = () => home().evaluate((el) => (el as unknown as { qiwuProbe?: string }).qiwuProbe ?? 'created again')
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
 beforeEach(async () => {
   await context?.close()
-  context = await phoneContext(browser)
+  context = await journey.phone()
 })
 
 async function openCarLink() {

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { inject } from 'vitest'
-import { launchBrowser, openApp, phoneContext, screenshot } from './browser'
+import { openApp, screenshot } from './browser'
+import { hostSelector, signIn, useBrowser } from './journey'
 
 const PHONE = '13800000001'
 
@@ -14,7 +15,7 @@ function tokenInput(token: string): string {
   return length > 15 ? text + token.slice(30) : text
 }
 
-let browser: Browser
+const journey = useBrowser()
 let context: BrowserContext
 
 /** Layout shifts and the moment the shell first puts anything into #app, recorded from the first byte. */
@@ -59,20 +60,14 @@ async function settle(page: Page, cards: string) {
   await page.waitForTimeout(500)
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
 beforeEach(async () => {
   await context?.close()
-  context = await phoneContext(browser)
+  context = await journey.phone()
   await context.addInitScript(recordFirstScreen)
 })
 
 const ROUTES = [
-  { name: 'car list', hash: '#/pages/buy/buy', action: 'm=cars&a=list', cards: '.page-host[data-route="pages/buy/buy"] .car-card' },
+  { name: 'car list', hash: '#/pages/buy/buy', action: 'm=cars&a=list', cards: `${hostSelector('pages/buy/buy')} .car-card` },
   { name: 'home page', hash: '', action: 'm=index&a=list', cards: '.home-car' },
 ]
 
@@ -100,9 +95,8 @@ describe('the first screen', () => {
 
   it('after a restart the prefetched list of a signed-in member carries the member token', async () => {
     const page = await openApp(context, '#/pages/buy/buy')
-    await page.waitForFunction(() => 'qiwuDebug' in window)
     const loginAnswer = page.waitForResponse((response) => response.url().includes('m=user&a=login'))
-    await page.evaluate((phone) => (window as unknown as { qiwuDebug: { login(p: string, w: string): Promise<boolean> } }).qiwuDebug.login(phone, 'demo1234'), PHONE)
+    await signIn(page, PHONE)
     const credential = ((await (await loginAnswer).json()) as { data: { password: string } }).data.password
     await page.waitForFunction(() => localStorage.getItem('credentialVault') === '1')
 
@@ -111,7 +105,7 @@ describe('the first screen', () => {
       if (request.url().endsWith('m=cars&a=list') && request.method() === 'POST') tokens.push(request.headers()['usertoken'])
     })
     await page.reload()
-    await settle(page, '.page-host[data-route="pages/buy/buy"] .car-card')
+    await settle(page, `${hostSelector('pages/buy/buy')} .car-card`)
     expect(tokens.map(tokenInput)).toEqual([`${PHONE}-${credential}`])
   })
 

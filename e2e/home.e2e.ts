@@ -1,29 +1,24 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { inject } from 'vitest'
-import { accessibilityFindings, launchBrowser, openApp, phoneContext, screenshot, setApiHost, type PhoneOptions } from './browser'
+import { accessibilityFindings, openApp, screenshot, setApiHost, type PhoneOptions } from './browser'
+import { hostSelector, useBrowser } from './journey'
 
-let browser: Browser
+const journey = useBrowser()
 let context: BrowserContext | undefined
 let page: Page
 
-const home = () => page.locator('.page-host[data-route="pages/index/index"]')
-const buyPage = () => page.locator('.page-host[data-route="pages/buy/buy"]')
+const home = () => page.locator(hostSelector('pages/index/index'))
+const buyPage = () => page.locator(hostSelector('pages/buy/buy'))
 const cards = () => home().locator('.home-car')
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
 afterEach(async () => {
   await context?.close()
   context = undefined
 })
 
 async function openHome(options: PhoneOptions = {}) {
-  context = await phoneContext(browser, options)
+  context = await journey.phone(options)
   page = await openApp(context)
   await cards().first().waitFor()
 }
@@ -80,7 +75,7 @@ describe('home page', () => {
   })
 
   it('keeps the height of its sections while the data arrives', async () => {
-    context = await phoneContext(browser)
+    context = await journey.phone()
     // hold the recommended cars back, so the section must stand in with its skeleton
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
@@ -133,7 +128,7 @@ describe('home page', () => {
   })
 
   it('a located city shows on the title-bar button, cut to three characters', async () => {
-    context = await phoneContext(browser)
+    context = await journey.phone()
     await context.grantPermissions(['geolocation'], { origin: inject('web') })
     // Hohhot: a four-character city name
     await context.setGeolocation({ longitude: 111.75, latitude: 40.84 })
@@ -158,7 +153,7 @@ describe('home page', () => {
   })
 
   it('with the API host gone the sections say so, and a retry fills them', async () => {
-    context = await phoneContext(browser)
+    context = await journey.phone()
     await setApiHost('down')
     try {
       page = await openApp(context)
@@ -181,10 +176,10 @@ describe('home page', () => {
 
 describe('first start', () => {
   it('opens the intro once, and a later start stays on the home page', async () => {
-    context = await phoneContext(browser, { firstStart: true })
+    context = await journey.phone({ firstStart: true })
     page = await openApp(context)
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/news/intro')
-    await page.locator('.page-host[data-route="pages/news/intro"]').getByRole('button', { name: '观看教程' }).waitFor()
+    await page.locator(hostSelector('pages/news/intro')).getByRole('button', { name: '观看教程' }).waitFor()
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('installLock') ?? 'null')?.item)).toBe('true')
     expect(await page.evaluate(() => localStorage.getItem('geo'))).toBeNull()
     await page.goto(new URL('/', page.url()).href)

@@ -1,16 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openApp, phoneContext, screenshot } from './browser'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { openApp, screenshot } from './browser'
+import { hostSelector, toast, useBrowser } from './journey'
 
 const PAGES = 100
 const carId = (index: number) => 100_001 + index
 const carName = (index: number) => `长列表测试车 第${index + 1}辆`
 
-let browser: Browser
+const journey = useBrowser()
 let context: BrowserContext
 let page: Page
 
-const buyPage = () => page.locator('.page-host[data-route="pages/buy/buy"]')
+const buyPage = () => page.locator(hostSelector('pages/buy/buy'))
 const scroller = () => buyPage().locator('.page-host__scroll')
 const row = (index: number) => buyPage().locator(`.endless-list__row[data-row-index="${index}"]`)
 const listed = () => buyPage().locator('.endless-list__row').first().getAttribute('aria-setsize')
@@ -63,17 +64,13 @@ async function scrollToRow(index: number) {
 const elementsInList = () => buyPage().locator('.endless-list').evaluate((el) => el.querySelectorAll('*').length)
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  context = await phoneContext(browser)
+  context = await journey.phone()
   page = await openApp(context)
   await serveLongList(page)
   await page.locator('.tab-bar__item', { hasText: '买车' }).click()
   await waitForListed(10)
   await loadAllPages()
 }, 180_000)
-afterAll(async () => {
-  await browser?.close()
-})
 
 describe('a car list of 1,000 cars', () => {
   it('keeps at most 500 elements in the list, wherever it is scrolled', async () => {
@@ -119,7 +116,7 @@ describe('a car list of 1,000 cars', () => {
     await screenshot(page, 'car-list-row-900-basket')
     // the same car again is known; its neighbour is another car
     await press(900)
-    await page.locator('.van-toast', { hasText: '重复添加' }).waitFor({ timeout: 5000 })
+    await toast(page, '重复添加').waitFor({ timeout: 5000 })
     await press(901)
     await expect.poll(() => badge.textContent()).toContain('2')
     expect(new URL(page.url()).hash).toBe('#/pages/buy/buy')

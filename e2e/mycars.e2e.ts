@@ -1,41 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { accessibilityFindings, launchBrowser, openApp, phoneContext, screenshot, setApiHost, type PhoneOptions } from './browser'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
+import { pageHost, requestsTo, signIn, toast, useBrowser } from './journey'
 
 const CENTRE = 'pages/user/index/index'
 const CARS = 'pages/user/cars/cars'
 const REFRESH = 'pages/user/refreshcars/refreshcars'
 const COMPANY_PHONE = '13800000003'
 
-let browser: Browser
-const contexts: BrowserContext[] = []
+const { phone } = useBrowser()
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  for (const context of contexts) await context.close()
-  await browser?.close()
-})
-
-async function phone(options: PhoneOptions = {}): Promise<BrowserContext> {
-  const context = await phoneContext(browser, options)
-  contexts.push(context)
-  return context
-}
-
-const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`).last()
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-const rows = (page: Page, route: string) => screen(page, route).locator('.stock-row')
+const rows = (page: Page, route: string) => pageHost(page, route).locator('.stock-row')
 
 async function signedIn(context: BrowserContext, hash = ''): Promise<Page> {
   const page = await openApp(context)
-  await page.waitForFunction(() => 'qiwuDebug' in window)
-  const ok = await page.evaluate(
-    (p) => (window as unknown as { qiwuDebug: { login(p: string, w: string): Promise<boolean> } }).qiwuDebug.login(p, 'demo1234'),
-    COMPANY_PHONE,
-  )
-  expect(ok).toBe(true)
+  await signIn(page, COMPANY_PHONE)
   // a page opened by its address before the sign-in would have sent the guest to the login page
   if (hash) await page.goto(`${new URL(page.url()).origin}/${hash}`)
   return page
@@ -43,7 +22,7 @@ async function signedIn(context: BrowserContext, hash = ''): Promise<Page> {
 
 /** The number in "今日还可刷新N次", once the server has told it. */
 async function refreshesLeft(page: Page, route: string): Promise<number> {
-  const line = screen(page, route).locator('.stock-budget [role="status"]').first()
+  const line = pageHost(page, route).locator('.stock-budget [role="status"]').first()
   await expect.poll(() => line.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible')
   const match = /今日还可刷新(\d+)次/.exec(await line.innerText())
   expect(match).not.toBeNull()
@@ -60,7 +39,7 @@ describe('my cars and refresh cars', () => {
   it('the company dealer refreshes from both lists within the day’s allowance, switches tabs, and takes a car down and up', async () => {
     const page = await signedIn(await phone())
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
-    const centre = screen(page, CENTRE)
+    const centre = pageHost(page, CENTRE)
 
     // the work list of cars waiting for today's refresh: an accepted refresh takes its row away
     await centre.getByRole('button', { name: '待刷新车源列表' }).click()
@@ -80,7 +59,7 @@ describe('my cars and refresh cars', () => {
 
     // 我的车源 opens on 在售
     await centre.getByRole('button', { name: '车源管理' }).click()
-    const cars = screen(page, CARS)
+    const cars = pageHost(page, CARS)
     await rows(page, CARS).first().waitFor()
     expect(await cars.getByRole('tab', { selected: true }).innerText()).toBe('在售')
     expect(await refreshesLeft(page, CARS)).toBe(before - 1)
@@ -126,11 +105,10 @@ describe('my cars and refresh cars', () => {
     }
     expect(await refreshesLeft(page, CARS)).toBe(0)
     await page.waitForTimeout(2100)
-    const requests: string[] = []
-    page.on('request', (request) => void requests.push(request.url()))
+    const refreshes = requestsTo(page, 'a=refresh')
     await first.getByRole('button', { name: '刷新' }).click()
     await toast(page, '今日刷新次数达到上限').waitFor()
-    expect(requests.filter((url) => url.includes('a=refresh'))).toEqual([])
+    expect(refreshes).toEqual([])
     // the notice, tabs and budget stay on top of a scrolled list
     const top = (await cars.locator('.page-host__window').boundingBox())!.y
     await cars.locator('.page-host__scroll').evaluate((el) => el.scrollTo(0, 600))
@@ -153,7 +131,7 @@ describe('my cars and refresh cars', () => {
 
   it('a dead network shows the failure with a retry, and the retry brings the list back', async () => {
     const page = await signedIn(await phone(), `#/${CARS}`)
-    const cars = screen(page, CARS)
+    const cars = pageHost(page, CARS)
     await rows(page, CARS).first().waitFor()
     await setApiHost('down')
     try {
@@ -173,13 +151,13 @@ describe('my cars and refresh cars', () => {
   ])('my cars and refresh cars at %s px', async (name, viewport) => {
     const page = await signedIn(await phone({ viewport }), `#/${CARS}`)
     await rows(page, CARS).first().waitFor()
-    await screen(page, CARS).getByRole('tab', { name: '全部' }).click()
+    await pageHost(page, CARS).getByRole('tab', { name: '全部' }).click()
     await rows(page, CARS).first().waitFor()
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth)
     expect(overflow).toBe(false)
     await screenshot(page, `mycars-${name}`)
     await page.goto(`${new URL(page.url()).origin}/#/${REFRESH}`)
-    await screen(page, REFRESH).locator('.list-footer').first().waitFor()
+    await pageHost(page, REFRESH).locator('.list-footer').first().waitFor()
     await screenshot(page, `refreshcars-${name}`)
   })
 })

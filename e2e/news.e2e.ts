@@ -1,30 +1,15 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { accessibilityFindings, launchBrowser, openApp, phoneContext, screenshot, setApiHost, type PhoneOptions } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
+import { hostSelector, pageHost, useBrowser } from './journey'
 import { XSS_CORPUS, XSS_RECORDER } from './xss-corpus'
 
-let browser: Browser
-const contexts: BrowserContext[] = []
+const { phone } = useBrowser()
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  for (const context of contexts) await context.close()
-  await browser?.close()
-})
-
-async function phone(options: PhoneOptions = {}): Promise<BrowserContext> {
-  const context = await phoneContext(browser, options)
-  contexts.push(context)
-  return context
-}
-
-const screenOf = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`).last()
 const NEWS = 'pages/newslist/mpnewslist'
 const SHOW = 'pages/news/show'
 const STUDY = 'pages/news/study'
-const activePane = (page: Page) => screenOf(page, NEWS).locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive) .newslist__pane')
+const activePane = (page: Page) => pageHost(page, NEWS).locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive) .newslist__pane')
 const hits = (page: Page) => page.evaluate(() => (window as unknown as { __xssHits?: number[] }).__xssHits ?? [])
 
 const VIEWPORTS = [
@@ -36,7 +21,7 @@ const VIEWPORTS = [
 describe('news tab', () => {
   it('switches categories, pages to the end, opens an article with its video and comes back to the same place', async () => {
     const page = await openApp(await phone(), `#/${NEWS}`)
-    const news = screenOf(page, NEWS)
+    const news = pageHost(page, NEWS)
     await news.locator('.media').first().waitFor()
     await screenshot(page, 'news-list-375')
     expect(await accessibilityFindings(page)).toEqual([])
@@ -78,7 +63,7 @@ describe('news tab', () => {
     const visible = pane.locator('.media').nth(6)
     const opened = await visible.getAttribute('href')
     await visible.click()
-    const article = screenOf(page, SHOW)
+    const article = pageHost(page, SHOW)
     await article.locator('.article__title').waitFor()
     expect(page.url()).toContain(opened!.replace('#', ''))
 
@@ -97,11 +82,11 @@ describe('news tab', () => {
 
   it.each(VIEWPORTS)('the list and an article read well at %s', async (name, viewport) => {
     const page = await openApp(await phone({ viewport }), `#/${NEWS}`)
-    await screenOf(page, NEWS).locator('.media').first().waitFor()
+    await pageHost(page, NEWS).locator('.media').first().waitFor()
     await page.waitForTimeout(300)
     await screenshot(page, `news-list-${name}`)
-    await screenOf(page, NEWS).locator('.media').nth(1).click()
-    await screenOf(page, SHOW).locator('.article__title').waitFor()
+    await pageHost(page, NEWS).locator('.media').nth(1).click()
+    await pageHost(page, SHOW).locator('.article__title').waitFor()
     await page.waitForTimeout(400)
     await screenshot(page, `news-article-${name}`)
   })
@@ -110,11 +95,11 @@ describe('news tab', () => {
     await setApiHost('down')
     try {
       const page = await openApp(await phone(), `#/${NEWS}`)
-      await screenOf(page, NEWS).getByRole('button', { name: '重试' }).waitFor()
+      await pageHost(page, NEWS).getByRole('button', { name: '重试' }).waitFor()
       await screenshot(page, 'news-list-down')
       await setApiHost('up')
-      await screenOf(page, NEWS).getByRole('button', { name: '重试' }).click()
-      await screenOf(page, NEWS).locator('.media').first().waitFor()
+      await pageHost(page, NEWS).getByRole('button', { name: '重试' }).click()
+      await pageHost(page, NEWS).locator('.media').first().waitFor()
     } finally {
       await setApiHost('up')
     }
@@ -122,7 +107,7 @@ describe('news tab', () => {
 
   it('shows the server’s refusal in an empty article frame', async () => {
     const page = await openApp(await phone(), `#/${SHOW}?id=999999`)
-    await screenOf(page, SHOW).getByText('文章不存在或已删除').first().waitFor()
+    await pageHost(page, SHOW).getByText('文章不存在或已删除').first().waitFor()
     await screenshot(page, 'news-article-missing')
   })
 })
@@ -146,7 +131,7 @@ describe('article body', () => {
         : route.continue(),
     )
     const page = await openApp(context, `#/${SHOW}?id=1`)
-    const article = screenOf(page, SHOW)
+    const article = pageHost(page, SHOW)
     await article.locator('.rich-text').waitFor()
     await page.waitForTimeout(500)
     expect(await hits(page)).toEqual([])
@@ -160,20 +145,20 @@ describe('article body', () => {
 describe('study and intro', () => {
   it('lists the lessons and opens one as an article', async () => {
     const page = await openApp(await phone(), `#/${STUDY}`)
-    const study = screenOf(page, STUDY)
+    const study = pageHost(page, STUDY)
     await study.locator('.study-card').first().waitFor()
     expect(await study.locator('.study-card__pic').first().getAttribute('src')).toMatch(/_small\.jpg$/)
     await page.waitForTimeout(300)
     await screenshot(page, 'news-study-375')
     expect(await accessibilityFindings(page)).toEqual([])
     await study.locator('.study-card').first().click()
-    await expect(screenOf(page, SHOW).locator('.article__title').textContent()).resolves.toContain('第一课')
+    await expect(pageHost(page, SHOW).locator('.article__title').textContent()).resolves.toContain('第一课')
   })
 
   it('shows the intro on a first start only, and the way back once the tutorial ends', async () => {
     const context = await phone({ firstStart: true })
     const page = await openApp(context, '')
-    const intro = screenOf(page, 'pages/news/intro')
+    const intro = pageHost(page, 'pages/news/intro')
     await intro.getByRole('button', { name: '观看教程' }).waitFor()
     await page.waitForTimeout(300)
     await screenshot(page, 'news-intro-splash')
@@ -189,11 +174,11 @@ describe('study and intro', () => {
     await intro.getByRole('button', { name: '立即体验' }).waitFor({ timeout: 10000 })
     await screenshot(page, 'news-intro-done')
     await intro.getByRole('button', { name: '立即体验' }).click()
-    await screenOf(page, 'pages/index/index').waitFor()
+    await pageHost(page, 'pages/index/index').waitFor()
 
     const again = await openApp(context, '')
-    await screenOf(again, 'pages/index/index').waitFor()
+    await pageHost(again, 'pages/index/index').waitFor()
     await again.waitForTimeout(1000)
-    expect(await again.locator('.page-host[data-route="pages/news/intro"]').count()).toBe(0)
+    expect(await again.locator(hostSelector('pages/news/intro')).count()).toBe(0)
   })
 })

@@ -1,12 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { accessibilityFindings, launchBrowser, openApp, phoneContext, screenshot, setApiHost } from './browser'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page, Request } from 'playwright-core'
+import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
+import { hostSelector, useBrowser } from './journey'
 
-let browser: Browser
+const journey = useBrowser()
 let context: BrowserContext
 let page: Page
 
-const host = (route: string) => page.locator(`.page-host[data-route="${route}"]`)
+const host = (route: string) => page.locator(hostSelector(route))
 const buyPage = () => host('pages/buy/buy')
 const chips = () => buyPage().locator('.buy-chip')
 const cards = () => buyPage().locator('.car-card')
@@ -41,15 +42,9 @@ async function shoot(name: string) {
   await page.setViewportSize({ width: 375, height: 812 })
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
 beforeEach(async () => {
   await context?.close()
-  context = await phoneContext(browser)
+  context = await journey.phone()
 })
 
 describe('filter screen', () => {
@@ -214,7 +209,7 @@ describe('search page', () => {
     await host('pages/filter/filter').locator('button', { hasText: '确认筛选' }).click()
     await expect.poll(() => chips().allTextContents()).toEqual(['3万以下'])
 
-    await page.locator('.page-host[data-route="pages/buy/buy"] .title-bar__button').click()
+    await page.locator(`${hostSelector('pages/buy/buy')} .title-bar__button`).click()
     const search = host('pages/search/search')
     const input = search.locator('.title-bar__input')
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true)
@@ -229,7 +224,7 @@ describe('search page', () => {
     await expect.poll(() => chips().allTextContents()).toEqual(['宝马'])
     await expect.poll(async () => (await cards().locator('.car-card__title').allTextContents()).every((t) => t.includes('宝马'))).toBe(true)
 
-    await page.locator('.page-host[data-route="pages/buy/buy"] .title-bar__button').click()
+    await page.locator(`${hostSelector('pages/buy/buy')} .title-bar__button`).click()
     const again = host('pages/search/search')
     await again.locator('.search-history__word', { hasText: '宝马' }).waitFor()
     await shoot('search-history')

@@ -1,19 +1,18 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { beforeAll, describe, expect, inject, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { signedPost } from '../server/testing/client'
-import { accessibilityFindings, launchBrowser, openApp, phoneContext, screenshot, setApiHost, type PhoneOptions } from './browser'
+import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
+import { hostSelector, pageHost, toast, useBrowser } from './journey'
 
 const REPORT = 'pages/report/report'
 const SECTION_TITLES = ['车身外观', '发动机舱', '驾驶舱', '启动', '路试', '底盘', '零部件']
 
-let browser: Browser
-const contexts: BrowserContext[] = []
+const { phone } = useBrowser()
 /** a car on sale with a report, found through the API as a user would find it */
 let carId = 0
 let carName = ''
 
 beforeAll(async () => {
-  browser = await launchBrowser()
   for (let id = 1; id <= 200 && !carId; id++) {
     const answer = await signedPost(inject('api'), '/api.php?m=cars&a=detail', { id, uid: 0 })
     const car = answer.body.data as { isreport?: number; isshow?: number; p_allname?: string } | undefined
@@ -24,18 +23,8 @@ beforeAll(async () => {
   }
   expect(carId, 'the seed has a car on sale with a report').toBeGreaterThan(0)
 })
-afterAll(async () => {
-  for (const context of contexts) await context.close()
-  await browser?.close()
-})
 
-async function phone(options: PhoneOptions = {}): Promise<BrowserContext> {
-  const context = await phoneContext(browser, options)
-  contexts.push(context)
-  return context
-}
-
-const screen = (page: Page) => page.locator(`.page-host[data-route="${REPORT}"]`).last()
+const screen = (page: Page) => pageHost(page, REPORT)
 const isReportAsk = (url: URL) => url.pathname.endsWith('/api.php') && url.searchParams.get('m') === 'cars' && url.searchParams.get('a') === 'report'
 
 async function openReport(context: BrowserContext): Promise<Page> {
@@ -48,7 +37,7 @@ describe('inspection report', () => {
   it('opens from the car page and shows the head and the seven sections with their marks', async () => {
     const context = await phone()
     const page = await openApp(context, `#/pages/car/car?carid=${carId}`)
-    const car = page.locator('.page-host[data-route="pages/car/car"]').last()
+    const car = pageHost(page, 'pages/car/car')
     await car.getByRole('button', { name: '查看完整报告' }).click()
     const view = screen(page)
     await view.locator('.report-row').first().waitFor()
@@ -64,7 +53,7 @@ describe('inspection report', () => {
     await screenshot(page, 'report-375')
     await view.locator('.report-section').nth(3).scrollIntoViewIfNeeded()
     await screenshot(page, 'report-375-middle')
-    expect(await accessibilityFindings(page, `.page-host[data-route="${REPORT}"]`)).toEqual([])
+    expect(await accessibilityFindings(page, hostSelector(REPORT))).toEqual([])
     // back to the car, which is still there
     await page.goBack()
     await car.getByRole('button', { name: '查看完整报告' }).waitFor()
@@ -122,7 +111,7 @@ describe('inspection report', () => {
     try {
       const page = await openApp(context, `#/${REPORT}?carid=${carId}`)
       const view = screen(page)
-      await page.locator('.van-toast', { hasText: '请稍后重试' }).waitFor()
+      await toast(page, '请稍后重试').waitFor()
       await view.getByRole('button', { name: '重试' }).waitFor()
       await screenshot(page, 'report-offline')
       await setApiHost('up')

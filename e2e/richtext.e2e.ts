@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { build, type Rollup } from 'vite'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser } from './browser'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useBrowser } from './journey'
 import { XSS_CORPUS, XSS_RECORDER, XSS_VECTORS } from './xss-corpus'
 
 const SANITIZER = fileURLToPath(new URL('../src/components/richtext/sanitize.ts', import.meta.url))
@@ -17,20 +17,16 @@ async function bundle(): Promise<string> {
   return output[0].output[0].type === 'chunk' ? output[0].output[0].code : ''
 }
 
-let browser: Browser
+const journey = useBrowser()
 let page: Page
 
 beforeAll(async () => {
   const code = await bundle()
-  browser = await launchBrowser()
-  page = await browser.newPage()
+  page = await journey.browser.newPage()
   await page.setContent('<!doctype html><meta charset="utf-8"><div id="out"></div>')
   await page.addScriptTag({ content: `${XSS_RECORDER};${code}` })
 })
 
-afterAll(async () => {
-  await browser?.close()
-})
 
 const clean = (html: unknown, rewrite = false) =>
   page.evaluate(

@@ -1,29 +1,14 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { signedPost } from '../server/testing/client'
-import { accessibilityFindings, launchBrowser, openApp, phoneContext, screenshot, setApiHost, type PhoneOptions } from './browser'
+import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
+import { hostSelector, pageHost, toast, useBrowser } from './journey'
 
 const SELL = 'pages/sell/sell'
 
-let browser: Browser
-const contexts: BrowserContext[] = []
+const { phone } = useBrowser()
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  for (const context of contexts) await context.close()
-  await browser?.close()
-})
-
-async function phone(options: PhoneOptions = {}): Promise<BrowserContext> {
-  const context = await phoneContext(browser, options)
-  contexts.push(context)
-  return context
-}
-
-const screen = (page: Page) => page.locator(`.page-host[data-route="${SELL}"]`).last()
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+const screen = (page: Page) => pageHost(page, SELL)
 /** a number no earlier run of this stack has sent */
 const freshPhone = () => `139${String(Date.now() % 1e8).padStart(8, '0')}`
 const field = (page: Page) => screen(page).getByLabel('手机号码')
@@ -49,7 +34,7 @@ describe('sell request', () => {
     // every picture has loaded
     await expect.poll(() => view.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true)
     await screenshot(page, 'sell-375')
-    expect(await accessibilityFindings(page, `.page-host[data-route="${SELL}"]`)).toEqual([])
+    expect(await accessibilityFindings(page, hostSelector(SELL))).toEqual([])
   })
 
   it('refuses a bad number on the phone, then takes a good one once a day with the server\'s words', async () => {
@@ -84,7 +69,7 @@ describe('sell request', () => {
     const guide = view.locator('.sell-guide').nth(1)
     const title = (await guide.innerText()).replace(/^Q：/, '')
     await guide.click()
-    const article = page.locator('.page-host[data-route="pages/news/show"]').last()
+    const article = pageHost(page, 'pages/news/show')
     await article.getByText(title).first().waitFor()
     expect(await page.evaluate(() => location.hash)).toMatch(/^#\/pages\/news\/show\?id=\d+$/)
     await screenshot(page, 'sell-guide-article')

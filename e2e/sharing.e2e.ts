@@ -1,38 +1,13 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { signedPost } from '../server/testing/client'
-import { accessibilityFindings, launchBrowser, openApp, phoneContext, screenshot } from './browser'
+import { accessibilityFindings, openApp, screenshot } from './browser'
+import { hostSelector, pageHost, signIn, toast, useBrowser } from './journey'
 
-let browser: Browser
-const contexts: BrowserContext[] = []
+const { phone } = useBrowser()
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  for (const context of contexts) await context.close()
-  await browser?.close()
-})
-
-async function phone(viewport = { width: 375, height: 812 }): Promise<BrowserContext> {
-  const context = await phoneContext(browser, { viewport })
-  contexts.push(context)
-  return context
-}
-
-const host = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`).last()
-const carPage = (page: Page) => host(page, 'pages/car/car')
-const ninePage = (page: Page) => host(page, 'pages/buy/nineshare')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-
-async function signIn(page: Page, mobilephone: string) {
-  await page.waitForFunction(() => 'qiwuDebug' in window)
-  const done = await page.evaluate(
-    (phone) => (window as unknown as { qiwuDebug: { login(p: string, w: string): Promise<boolean> } }).qiwuDebug.login(phone, 'demo1234'),
-    mobilephone,
-  )
-  expect(done).toBe(true)
-}
+const carPage = (page: Page) => pageHost(page, 'pages/car/car')
+const ninePage = (page: Page) => pageHost(page, 'pages/buy/nineshare')
 
 /** An approved car on sale with its facts, as the API host answers them. */
 async function carOnSale(): Promise<{ p_id: number; p_allname: string; p_mainpic: string }> {
@@ -123,7 +98,7 @@ describe('the share text and poster of one car', () => {
 /** Long-presses the first `count` cars of the car list into the basket. */
 async function fillBasket(page: Page, count: number) {
   await page.locator('.tab-bar__item', { hasText: '买车' }).click()
-  const cards = host(page, 'pages/buy/buy').locator('.car-card')
+  const cards = pageHost(page, 'pages/buy/buy').locator('.car-card')
   await cards.nth(count - 1).waitFor()
   for (let i = 0; i < count; i++) {
     await cards.nth(i).scrollIntoViewIfNeeded()
@@ -132,7 +107,7 @@ async function fillBasket(page: Page, count: number) {
     await page.mouse.down()
     await page.waitForTimeout(650)
     await page.mouse.up()
-    await expect.poll(() => host(page, 'pages/buy/buy').locator('.nineshare__number').textContent()).toBe(String(i + 1))
+    await expect.poll(() => pageHost(page, 'pages/buy/buy').locator('.nineshare__number').textContent()).toBe(String(i + 1))
   }
 }
 
@@ -144,11 +119,11 @@ describe('nine-share', () => {
     const page = await openApp(await phone())
     await signIn(page, '13800000001')
     await fillBasket(page, 7)
-    await host(page, 'pages/buy/buy').locator('.nineshare').click()
+    await pageHost(page, 'pages/buy/buy').locator('.nineshare').click()
     const cards = ninePage(page).locator('.nineshare-card')
     await expect.poll(() => cards.count()).toBe(7)
     await page.waitForTimeout(300)
-    expect(await accessibilityFindings(page, '.page-host[data-route="pages/buy/nineshare"]')).toEqual([])
+    expect(await accessibilityFindings(page, hostSelector('pages/buy/nineshare'))).toEqual([])
     await screenshot(page, 'nineshare-list')
 
     for (const index of [1, 4]) {
@@ -217,7 +192,7 @@ describe('nine-share', () => {
     ['375', { width: 375, height: 812 }],
     ['320', { width: 320, height: 640 }],
   ])('an unknown id shows "分享码已失效" at %s px', async (name, viewport) => {
-    const page = await openApp(await phone(viewport), '#/pages/buy/nineshare?shareid=0123456789&uid=1')
+    const page = await openApp(await phone({ viewport }), '#/pages/buy/nineshare?shareid=0123456789&uid=1')
     await ninePage(page).locator('.nineshare-empty', { hasText: '分享码已失效' }).waitFor()
     await screenshot(page, `nineshare-expired-${name}`)
   })

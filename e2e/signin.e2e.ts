@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, phoneContext } from './browser'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp } from './browser'
+import { signIn, useBrowser } from './journey'
 
 const PHONE = '13800000001'
 
-let browser: Browser
+const journey = useBrowser()
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
 
 /** Everything the page keeps in localStorage and IndexedDB, binary values written out as text. */
 function storedEverywhere(page: Page): Promise<string> {
@@ -58,15 +53,14 @@ function tokenInput(token: string): string {
 }
 
 it('after a login neither the phone number nor the credential is kept or logged in the clear, and both survive a restart', async () => {
-  const context = await phoneContext(browser)
+  const context = await journey.phone()
   const page = await openApp(context)
   const consoleLines: string[] = []
   page.on('console', (message) => consoleLines.push(message.text()))
   await page.locator('.tab-bar').waitFor()
 
-  await page.waitForFunction(() => 'qiwuDebug' in window)
   const loginAnswer = page.waitForResponse((response) => response.url().includes('m=user&a=login'))
-  expect(await page.evaluate((phone) => (window as unknown as { qiwuDebug: { login(p: string, w: string): Promise<boolean> } }).qiwuDebug.login(phone, 'demo1234'), PHONE)).toBe(true)
+  await signIn(page, PHONE)
   const credential = ((await (await loginAnswer).json()) as { data: { password: string } }).data.password
   expect(credential).toMatch(/^[0-9a-f]{64}$/)
   // the encrypted entries reach IndexedDB shortly after the login

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { accessibilityFindings, launchBrowser, openApp, phoneContext, screenshot, setApiHost, type PhoneOptions } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
+import { pageHost, signIn, toast, useBrowser } from './journey'
 import { XSS_CORPUS, XSS_RECORDER } from './xss-corpus'
 
 const CENTRE = 'pages/user/index/index'
@@ -9,44 +10,22 @@ const ABOUT = 'pages/user/about/about'
 const COMPANY_PHONE = '13800000003'
 const PLAIN_PHONE = '13800000001'
 
-let browser: Browser
-const contexts: BrowserContext[] = []
+const { phone } = useBrowser()
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  for (const context of contexts) await context.close()
-  await browser?.close()
-})
-
-async function phone(options: PhoneOptions = {}): Promise<BrowserContext> {
-  const context = await phoneContext(browser, options)
-  contexts.push(context)
-  return context
-}
-
-const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`).last()
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 /** Signs in as the login page does, then shows the centre tab. */
 async function signedInCentre(context: BrowserContext, mobilephone: string): Promise<Page> {
   const page = await openApp(context)
-  await page.waitForFunction(() => 'qiwuDebug' in window)
-  const signedIn = await page.evaluate(
-    (p) => (window as unknown as { qiwuDebug: { login(p: string, w: string): Promise<boolean> } }).qiwuDebug.login(p, 'demo1234'),
-    mobilephone,
-  )
-  expect(signedIn).toBe(true)
+  await signIn(page, mobilephone)
   await page.locator('.tab-bar__item', { hasText: '我的' }).click()
-  await screen(page, CENTRE).locator('.centre-head__grade').waitFor()
+  await pageHost(page, CENTRE).locator('.centre-head__grade').waitFor()
   return page
 }
 
 describe('user centre', () => {
   it('a guest sees the guest face, and counts and tools lead to the login page', async () => {
     const page = await openApp(await phone(), `#/${CENTRE}`)
-    const centre = screen(page, CENTRE)
+    const centre = pageHost(page, CENTRE)
     await expect.poll(() => centre.locator('.centre-head').innerText()).toContain('查看更多信息')
     expect(await centre.locator('.centre-counts__number').allInnerTexts()).toEqual(['0', '0', '0'])
     expect(await centre.getByText('身份认证').count()).toBe(0)
@@ -55,15 +34,15 @@ describe('user centre', () => {
     expect(await accessibilityFindings(page)).toEqual([])
 
     await centre.getByRole('button', { name: /我的收藏/ }).click()
-    await screen(page, 'pages/user/login/login').waitFor()
+    await pageHost(page, 'pages/user/login/login').waitFor()
     await page.goBack()
     await centre.getByRole('button', { name: '发布抵押车' }).click()
-    await screen(page, 'pages/user/login/login').waitFor()
+    await pageHost(page, 'pages/user/login/login').waitFor()
   })
 
   it('a certified company sees its counts, badge and certification row, which opens its certification', async () => {
     const page = await signedInCentre(await phone(), COMPANY_PHONE)
-    const centre = screen(page, CENTRE)
+    const centre = pageHost(page, CENTRE)
     await expect.poll(() => centre.locator('.centre-head__name').innerText()).toBe('栖梧汽车城')
     expect(await centre.locator('.centre-head__grade').innerText()).toContain('企业会员')
     await expect.poll(() => centre.locator('.centre-head__badge').count()).toBe(1)
@@ -74,12 +53,12 @@ describe('user centre', () => {
     await screenshot(page, 'usercentre-company')
     expect(await accessibilityFindings(page)).toEqual([])
     await row.click()
-    await screen(page, 'pages/user/user_certify_company_allready/user_certify_company_allready').waitFor()
+    await pageHost(page, 'pages/user/user_certify_company_allready/user_certify_company_allready').waitFor()
   })
 
   it('a member without a nickname sees the masked phone, no badge and the way to certify', async () => {
     const page = await signedInCentre(await phone(), PLAIN_PHONE)
-    const centre = screen(page, CENTRE)
+    const centre = pageHost(page, CENTRE)
     await expect.poll(() => centre.locator('.centre-head__name').innerText()).toBe('138****0001')
     expect(await centre.locator('.centre-head__badge').count()).toBe(0)
     expect(await centre.getByRole('button', { name: /身份认证/ }).innerText()).toContain('去认证')
@@ -91,7 +70,7 @@ describe('user centre', () => {
     ['desktop', { width: 1280, height: 800 }],
   ])('at %s the centre fits and every control is at least 44 px high', async (name, viewport) => {
     const page = await signedInCentre(await phone({ viewport }), COMPANY_PHONE)
-    const centre = screen(page, CENTRE)
+    const centre = pageHost(page, CENTRE)
     await expect.poll(() => centre.locator('.centre-head__name').innerText()).toBe('栖梧汽车城')
     const column = await centre.boundingBox()
     for (const button of await centre.getByRole('button').all()) {
@@ -104,7 +83,7 @@ describe('user centre', () => {
 
   it('with the API host down shows the error with a retry, which recovers', async () => {
     const page = await signedInCentre(await phone(), COMPANY_PHONE)
-    const centre = screen(page, CENTRE)
+    const centre = pageHost(page, CENTRE)
     await centre.locator('.centre-head__name', { hasText: '栖梧汽车城' }).waitFor()
     await setApiHost('down')
     try {
@@ -124,9 +103,9 @@ describe('user centre', () => {
 describe('settings', () => {
   it('clears the cache without signing out, and signing out shows the guest face', async () => {
     const page = await signedInCentre(await phone(), COMPANY_PHONE)
-    const centre = screen(page, CENTRE)
+    const centre = pageHost(page, CENTRE)
     await centre.getByRole('button', { name: '设置' }).click()
-    const setting = screen(page, SETTING)
+    const setting = pageHost(page, SETTING)
     await setting.getByRole('button', { name: '退出登陆' }).waitFor()
     await screenshot(page, 'setting-member')
     expect(await accessibilityFindings(page)).toEqual([])
@@ -138,14 +117,14 @@ describe('settings', () => {
     expect(await page.evaluate(() => localStorage.getItem('userid'))).toBe('3')
     expect(await cachedKeys()).toEqual([])
     await page.reload()
-    await screen(page, SETTING).getByRole('button', { name: '退出登陆' }).waitFor()
+    await pageHost(page, SETTING).getByRole('button', { name: '退出登陆' }).waitFor()
     // the credentials survive a restart after the clear: member requests still prove the member
     const answer = page.waitForResponse((response) => response.url().includes('m=user&a=index'))
     await page.goto(`${inject('web')}/#/${CENTRE}`)
     expect(((await (await answer).json()) as { code: number }).code).toBe(200)
 
     await centre.getByRole('button', { name: '设置' }).click()
-    await screen(page, SETTING).getByRole('button', { name: '退出登陆' }).click()
+    await pageHost(page, SETTING).getByRole('button', { name: '退出登陆' }).click()
     await expect.poll(() => centre.locator('.centre-head').innerText()).toContain('查看更多信息')
     expect(await centre.getByText('身份认证').count()).toBe(0)
     expect(await page.evaluate(() => [localStorage.getItem('ischeck'), localStorage.getItem('expirydate'), localStorage.getItem('userid')])).toEqual([null, null, '0'])
@@ -157,7 +136,7 @@ describe('settings', () => {
     ['desktop', { width: 1280, height: 800 }],
   ])('at %s the settings fit', async (name, viewport) => {
     const page = await openApp(await phone({ viewport }), `#/${SETTING}`)
-    await screen(page, SETTING).getByRole('button', { name: '隐私政策' }).waitFor()
+    await pageHost(page, SETTING).getByRole('button', { name: '隐私政策' }).waitFor()
     await screenshot(page, `setting-${name}`)
   })
 })
@@ -165,7 +144,7 @@ describe('settings', () => {
 describe('about page', () => {
   it('shows the about-us text from the server', async () => {
     const page = await openApp(await phone(), `#/${ABOUT}?id=1`)
-    const about = screen(page, ABOUT)
+    const about = pageHost(page, ABOUT)
     await about.locator('.rich-text').waitFor()
     expect((await about.locator('.rich-text').innerText()).length).toBeGreaterThan(20)
     await screenshot(page, 'about-us')
@@ -191,7 +170,7 @@ describe('about page', () => {
         : route.continue(),
     )
     const page = await openApp(context, `#/${ABOUT}?id=5`)
-    const about = screen(page, ABOUT)
+    const about = pageHost(page, ABOUT)
     await about.locator('.rich-text').waitFor()
     await page.waitForTimeout(500)
     expect(await page.evaluate(() => (window as unknown as { __xssHits?: number[] }).__xssHits ?? [])).toEqual([])
@@ -205,12 +184,12 @@ describe('about page', () => {
     await setApiHost('down')
     try {
       await page.goto(`${inject('web')}/#/${ABOUT}?id=5`)
-      await screen(page, ABOUT).getByRole('alert').waitFor()
+      await pageHost(page, ABOUT).getByRole('alert').waitFor()
       await screenshot(page, 'about-failed')
     } finally {
       await setApiHost('up')
     }
-    await screen(page, ABOUT).getByRole('button', { name: '重试' }).click()
-    await screen(page, ABOUT).locator('.rich-text').waitFor()
+    await pageHost(page, ABOUT).getByRole('button', { name: '重试' }).click()
+    await pageHost(page, ABOUT).locator('.rich-text').waitFor()
   })
 })

@@ -1,32 +1,24 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { accessibilityFindings, launchBrowser, openApp, phoneContext, screenshot, type PhoneOptions } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { accessibilityFindings, openApp, screenshot, type PhoneOptions } from './browser'
+import { pageHost, useBrowser } from './journey'
 
 const WEBVIEW = 'pages/webview/webview'
 /** an outside site, answered by the test itself */
 const OUTSIDE = 'https://outside.example/page'
 
-let browser: Browser
-const contexts: BrowserContext[] = []
+const journey = useBrowser()
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  for (const context of contexts) await context.close()
-  await browser?.close()
-})
-
-async function phone({ viewport = { width: 375, height: 812 } }: PhoneOptions = {}): Promise<BrowserContext> {
-  const context = await phoneContext(browser, { viewport })
-  contexts.push(context)
+/** A phone on which the outside site answers. */
+async function phone({ viewport }: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await journey.phone({ viewport })
   await context.route(OUTSIDE, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><meta charset="utf-8"><h1>外部网页</h1><p>在应用内打开的网页</p>' }),
   )
   return context
 }
 
-const screen = (page: Page) => page.locator(`.page-host[data-route="${WEBVIEW}"]`).last()
+const screen = (page: Page) => pageHost(page, WEBVIEW)
 const openWebview = (context: BrowserContext, url: string) => openApp(context, `#/${WEBVIEW}?url=${encodeURIComponent(url)}`)
 
 describe('web view', () => {
