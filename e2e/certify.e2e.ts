@@ -5,10 +5,10 @@ import sharp from 'sharp'
 import { expect, inject, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
-import { hostSelector, pageHost, signIn, toast, useBrowser, useFixture } from './journey'
+import { DEMO_PASSWORD, hostSelector, pageHost, signIn, toast, useBrowser, useFixture } from './journey'
+import { registerMember } from './outbox'
 import { review } from './review'
 
-const BUYER = '13800000001'
 const ID = '11010519491231002X'
 const CHOICE = 'pages/user/select_user_type/select_user_type'
 const PERSON_FORM = 'pages/user/user_certify_personal/user_certify_personal'
@@ -51,11 +51,13 @@ async function picturesLoaded(scope: Locator): Promise<boolean> {
 }
 
 it('a buyer certifies as a person: under review, refused with the note, sent again, passed, and sees the certified data', async () => {
+  // a new member, so the demo buyer is still a plain buyer for the other journeys
+  const buyer = await registerMember(DEMO_PASSWORD)
   const page = await openApp(await journey.phone())
   const consoleLines: string[] = []
   page.on('console', (message) => consoleLines.push(message.text()))
   const loginAnswer = page.waitForResponse((response) => response.url().includes('m=user&a=login'))
-  await signIn(page, BUYER)
+  await signIn(page, buyer)
   const memberId = ((await (await loginAnswer).json()) as { data: { id: number } }).data.id
 
   const choice = await open(page, CHOICE)
