@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { signedPost, userTokenOf, type FieldValue } from '../server/testing/client'
-import { accessibilityFindings, launchBrowser, openApp, phoneContext, screenshot, setApiHost, type PhoneOptions } from './browser'
+import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
+import { DEMO_PASSWORD, pageHost, signIn, toast, useBrowser } from './journey'
 
 const BUYER_PHONE = '13800000001'
 const COMPANY_PHONE = '13800000003'
@@ -16,8 +17,7 @@ interface ApiMember {
   call(action: string, fields: Record<string, FieldValue>): Promise<{ code: number; message: string; data: unknown }>
 }
 
-let browser: Browser
-const contexts: BrowserContext[] = []
+const { phone } = useBrowser()
 let buyer: ApiMember
 let company: ApiMember
 /** a car of the company dealer on sale that the buyer has no open viewing request about */
@@ -27,7 +27,7 @@ let collected: number[]
 
 /** A member signed in on the API host itself, for setting the scene; the phones sign in on their own. */
 async function apiMember(phone: string): Promise<ApiMember> {
-  const login = await signedPost(inject('api'), '/api.php?m=user&a=login', { mobilephone: phone, password: 'demo1234' })
+  const login = await signedPost(inject('api'), '/api.php?m=user&a=login', { mobilephone: phone, password: DEMO_PASSWORD })
   const { id, password } = login.body.data as { id: number; password: string }
   const userToken = userTokenOf(phone, password)
   return {
@@ -47,7 +47,6 @@ async function onSaleCarsOf(owner: number, wanted: number): Promise<{ p_id: numb
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
   ;[buyer, company] = await Promise.all([apiMember(BUYER_PHONE), apiMember(COMPANY_PHONE)])
   const mine = (await buyer.call('mysubscribe', { page: 1 })).data as { list: { p_id: number; p_status: number }[] }
   const open = new Set(mine.list.filter((row) => row.p_status == 0).map((row) => row.p_id))
@@ -62,19 +61,10 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await setApiHost('up')
-  for (const context of contexts) await context.close()
-  await browser?.close()
 })
 
-async function phone(options: PhoneOptions = {}): Promise<BrowserContext> {
-  const context = await phoneContext(browser, options)
-  contexts.push(context)
-  return context
-}
-
-const screen = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`).last()
+const screen = pageHost
 const rows = (page: Page, route: string) => screen(page, route).locator('.request-row')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 async function confirm(page: Page, text: string) {
   const dialog = page.locator('.van-dialog', { hasText: text })
   await dialog.locator('.van-dialog__confirm').click()
@@ -84,12 +74,7 @@ async function confirm(page: Page, text: string) {
 
 async function signedIn(context: BrowserContext, phoneNumber: string, hash = ''): Promise<Page> {
   const page = await openApp(context)
-  await page.waitForFunction(() => 'qiwuDebug' in window)
-  const ok = await page.evaluate(
-    (p) => (window as unknown as { qiwuDebug: { login(p: string, w: string): Promise<boolean> } }).qiwuDebug.login(p, 'demo1234'),
-    phoneNumber,
-  )
-  expect(ok).toBe(true)
+  await signIn(page, phoneNumber)
   if (hash) await page.goto(`${new URL(page.url()).origin}/${hash}`)
   return page
 }
