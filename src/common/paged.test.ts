@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createFetchGate, isLastPage, listStatus, pagedFields, type PageInfo } from './paged'
+import { reactive } from 'vue'
+import { answeredCount, createFetchGate, createPagedLoop, isLastPage, listStatus, pagedFields, pagedListFields, type PageHandlers, type PageInfo } from './paged'
 
 describe('isLastPage', () => {
   it.each<[string, unknown, boolean]>([
@@ -16,6 +17,21 @@ describe('isLastPage', () => {
     ['blank texts', { currentPage: ' ', totalPage: '' }, true],
   ])('%s', (_, page, last) => {
     expect(isLastPage(page as PageInfo)).toBe(last)
+  })
+})
+
+describe('answeredCount', () => {
+  it.each<[unknown, number | undefined]>([
+    [25, 25],
+    ['0', 0],
+    [' 12 ', 12],
+    ['many', undefined],
+    ['', undefined],
+    [-1, undefined],
+    [2.5, undefined],
+    [null, undefined],
+  ])('%j', (value, count) => {
+    expect(answeredCount(value)).toBe(count)
   })
 })
 
@@ -53,5 +69,96 @@ describe('createFetchGate', () => {
     expect(gate.begin(1)).toBeUndefined()
     fresh.done()
     expect(gate.begin(1)?.current()).toBe(true)
+  })
+})
+
+describe('createPagedLoop', () => {
+  interface Answer {
+    list: number[]
+    page: PageInfo
+  }
+  const pageOf = (list: number[], currentPage: number, totalPage: number) => ({ statusCode: 200, data: { code: 200, data: { list, page: { currentPage, totalPage } } } })
+
+  function loop(ready = () => true) {
+    const state = reactive(pagedListFields<{ id: number }>())
+    const asks: { page: number; handlers: PageHandlers<Answer> }[] = []
+    const events: string[] = []
+    const list = createPagedLoop(state, {
+      ready,
+      send: (page, handlers) => {
+        asks.push({ page, handlers })
+        return asks.length
+      },
+      rows: (data: Answer, ask) => data.list.map((id) => ({ id, ask })),
+      key: (row) => row.id,
+      refused: (res) => events.push(`refused ${res.statusCode}`),
+      settled: (page) => events.push(`settled ${page}`),
+      applied: (data, replaced, ask) => events.push(`applied ask ${ask}${replaced ? ' replaced' : ''}`),
+    })
+    const answer = (index: number, res: { statusCode: number; data: unknown }) => asks[index].handlers.success(res as never)
+    const ids = () => state.lists.map((row) => row.id)
+    return { state, list, asks, events, answer, ids }
+  }
+
+  it('pages on, lists no row twice and ends on the last page', () => {
+    const { list, asks, events, answer, ids, state } = loop()
+    list.reload()
+    list.more()
+    expect(asks.map((ask) => ask.page)).toEqual([1])
+    answer(0, pageOf([1, 2, 3], 1, 2))
+    list.more()
+    answer(1, pageOf([3, 4], 2, 2))
+    list.more()
+    expect(ids()).toEqual([1, 2, 3, 4])
+    expect(asks.map((ask) => ask.page)).toEqual([1, 2])
+    expect(events).toEqual(['settled 1', 'applied ask 1 replaced', 'settled 2', 'applied ask 2'])
+    expect(list.status.value).toBe('end')
+    expect(state.fetchPageNum).toBe(3)
+  })
+
+  it('drops an answer a reload has superseded and replaces the rows with the new page 1', () => {
+    const { list, events, answer, ids } = loop()
+    list.reload()
+    answer(0, pageOf([1, 2], 1, 3))
+    list.more()
+    list.reload()
+    answer(1, pageOf([3, 4], 2, 3))
+    expect([ids(), events.length]).toEqual([[1, 2], 2])
+    answer(2, pageOf([9], 1, 3))
+    expect(ids()).toEqual([9])
+    expect(events.at(-1)).toBe('applied ask 3 replaced')
+  })
+
+  it.each([
+    ['a transport failure', (handlers: PageHandlers<Answer>) => handlers.fail(), []],
+    ['a refusal', (handlers: PageHandlers<Answer>) => handlers.success({ statusCode: 200, data: { code: 500, message: '忙' } }), ['refused 200']],
+    ['a page that is no record', (handlers: PageHandlers<Answer>) => handlers.success({ statusCode: 200, data: { code: 200, data: 'x' as never } }), ['refused 200']],
+  ])('after %s the same page is asked again, even once the list had ended', (_, fail, refusals) => {
+    const { list, asks, events, answer, ids } = loop()
+    list.reload()
+    answer(0, pageOf([1], 1, 1))
+    events.length = 0
+    list.fetch()
+    fail(asks[1].handlers)
+    expect(events).toEqual(['settled 2', ...refusals])
+    expect(list.status.value).toBe('error')
+    list.more()
+    expect(asks.map((ask) => ask.page)).toEqual([1, 2, 2])
+    expect(ids()).toEqual([1])
+  })
+
+  it('asks nothing while not ready, and a stop drops what is on the way', () => {
+    let ready = false
+    const { list, asks, answer, ids, state } = loop(() => ready)
+    list.reload()
+    expect(asks).toEqual([])
+    ready = true
+    list.reload()
+    list.stop()
+    answer(0, pageOf([1], 1, 1))
+    expect([ids(), state.loading]).toEqual([[], false])
+    state.lists = [{ id: 5 }]
+    list.restart()
+    expect([ids(), asks.at(-1)?.page]).toEqual([[], 1])
   })
 })

@@ -1,10 +1,9 @@
-import { computed, markRaw, reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { ajax } from '../../common/ajax'
 import { carRows, type CarSummary } from '../../common/carsummary'
 import { useFilter } from '../../common/filter'
 import { whenFirstScreenDrawn } from '../../common/firstscreen'
-import { isOk, isRecord } from '../../common/envelope'
-import { createFetchGate, isLastPage, listStatus, pagedFields, pageToFetch, type FetchTicket, type PageInfo } from '../../common/paged'
+import { answeredCount, createCountBanner, createPagedLoop, pagedListFields, type PageInfo } from '../../common/paged'
 import { platform } from '../../common/platform'
 import { car, common, Report, User, Value, type UserRecord } from '../../common/util'
 import { FILTER_OPTIONS_LIFETIME, FILTER_OPTIONS_URL } from '../../common/filteroptions'
@@ -23,7 +22,7 @@ interface ListAnswer {
 
 export function createPage() {
   const state = reactive({
-    ...pagedFields<CarSummary>(),
+    ...pagedListFields<CarSummary>(),
     user: null as UserRecord | null,
     orderby: 0,
     brand: { name: '不限', value: 0 as number | string },
@@ -48,15 +47,49 @@ export function createPage() {
     carnumflag: false,
     /** ids of cards whose picture failed to load */
     brokenPics: {} as Record<number, true>,
-    /** a page fetch is on the way */
-    loading: false,
-    /** the last page fetch failed: the footer offers a retry */
-    loadFailed: false,
   })
   const chips = computed(() => activeChips(state as ChipSource))
-  const status = computed(() => listStatus(state, { loading: state.loading, failed: state.loadFailed }))
-  const gate = createFetchGate()
-  let bannerTimer: unknown
+  const banner = createCountBanner(state, BANNER_MS)
+
+  const loop = createPagedLoop(state, {
+    send: (page, handlers) =>
+      ajax<ListAnswer>({
+        ...carListRequest({
+          page,
+          orderby: state.orderby,
+          brandid: state.brand.value,
+          seriesid: state.series.value,
+          price: state.price.value,
+          place: state.place.prov_shortname,
+          keyword: state.keyword,
+          modelid: state.model.value,
+          from: state.from.value,
+          age: state.age.value,
+          kilometre: state.kilometre.value,
+          transmission: state.transmission.value,
+          gas: state.gas.value,
+          emission: state.emstandard.value,
+          prov_id: state.province.value,
+          cityid: state.cityid,
+        }),
+        method: 'POST',
+        ...handlers,
+      }),
+    rows: (data: ListAnswer) => carRows(data.list),
+    key: (row) => row.p_id,
+    refused: (res) => {
+      common.log('加载失败!')
+      if (res.statusCode === 200 && typeof res.data.message === 'string' && res.data.message) {
+        platform().ui.toast({ title: res.data.message, icon: 'none', duration: 2000 })
+      }
+    },
+    applied: (data, replaced) => {
+      if (!replaced) return
+      const count = answeredCount(data.carcount)
+      state.carnum = count ?? 0
+      if (count !== undefined) banner.show()
+    },
+  })
 
   function checkRefresh() {
     const filter = useFilter()
@@ -77,114 +110,22 @@ export function createPage() {
     state.gas = { name: filter.fgas.name, value: filter.fgas.value }
     state.emstandard = { name: filter.femstandard.name, value: filter.femstandard.value }
     state.series = { name: filter.fseries.name, value: filter.fseries.value }
-    reload()
+    loop.reload()
     // only the filter screen shows the options: they wait until this screen is drawn
     void whenFirstScreenDrawn().then(() => common.reqCache(FILTER_OPTIONS_URL, {}, () => {}, FILTER_OPTIONS_LIFETIME))
     platform().nav.pageScrollTo(0, 300)
   }
 
-  function reload() {
-    state.fetchPageNum = 1
-    state.refreshing = true
-    gate.reload()
-    getData()
-  }
-
   /** a reload the user asked for on this page: the new list starts at its top */
   function reloadFromTop() {
-    reload()
+    loop.reload()
     platform().nav.pageScrollTo(0, 300)
-  }
-
-  function getData() {
-    const p = pageToFetch(state)
-    const ticket = gate.begin(p)
-    if (!ticket) return
-    state.loading = true
-    state.loadFailed = false
-    const request = carListRequest({
-      page: p,
-      orderby: state.orderby,
-      brandid: state.brand.value,
-      seriesid: state.series.value,
-      price: state.price.value,
-      place: state.place.prov_shortname,
-      keyword: state.keyword,
-      modelid: state.model.value,
-      from: state.from.value,
-      age: state.age.value,
-      kilometre: state.kilometre.value,
-      transmission: state.transmission.value,
-      gas: state.gas.value,
-      emission: state.emstandard.value,
-      prov_id: state.province.value,
-      cityid: state.cityid,
-    })
-    ajax<ListAnswer>({
-      ...request,
-      method: 'POST',
-      success: (res) => {
-        if (!ticket.current()) return
-        const envelope = res.data
-        const data = envelope?.data
-        if (res.statusCode !== 200 || !isOk(envelope?.code) || !isRecord(data)) {
-          common.log('加载失败!')
-          if (res.statusCode === 200 && typeof envelope?.message === 'string' && envelope.message) {
-            platform().ui.toast({ title: envelope.message, icon: 'none', duration: 2000 })
-          }
-          return failed(ticket)
-        }
-        settle(ticket)
-        applyPage(data)
-      },
-      fail: () => {
-        if (ticket.current()) failed(ticket)
-      },
-    })
-  }
-
-  function settle(ticket: FetchTicket) {
-    ticket.done()
-    state.loading = false
-  }
-
-  /** the page stays as it was; `refreshing` too, so a retry asks for the same page */
-  function failed(ticket: FetchTicket) {
-    settle(ticket)
-    state.loadFailed = true
-  }
-
-  function applyPage(data: ListAnswer) {
-    state.loadstatus = !isLastPage(data.page)
-    const rows = carRows(data.list).map((row) => markRaw(row))
-    if (state.refreshing) {
-      state.refreshing = false
-      state.lists = rows
-      state.fetchPageNum = 2
-      const count = carCount(data.carcount)
-      state.carnum = count ?? 0
-      if (count !== undefined) showBanner()
-    } else {
-      // a car posted meanwhile shifts the pages: a row already shown is not listed twice
-      const shown = new Set(state.lists.map((row) => row.p_id))
-      state.lists.push(...rows.filter((row) => !shown.has(row.p_id)))
-      state.fetchPageNum += 1
-    }
-  }
-
-  function showBanner() {
-    const timers = platform().timers
-    timers.clearTimeout(bannerTimer)
-    state.carnumflag = true
-    bannerTimer = timers.setTimeout(() => {
-      state.carnumflag = false
-    }, BANNER_MS)
   }
 
   return {
     state,
     chips,
-    status,
+    status: loop.status,
 
     onLoad() {
       Report.add('page')
@@ -196,10 +137,7 @@ export function createPage() {
       checkRefresh()
       state.ninesharenumber = Value.nineshare.length
     },
-    onReachBottom() {
-      // after a failure the same page is asked for again, even when an earlier list had ended
-      if (state.loadstatus || state.loadFailed) getData()
-    },
+    onReachBottom: loop.more,
     onNavigationBarButtonTap() {
       platform().nav.navigateTo('../search/search')
     },
@@ -233,9 +171,7 @@ export function createPage() {
       reloadFromTop()
     },
     /** the footer's retry: the page that failed, again */
-    retry() {
-      getData()
-    },
+    retry: loop.fetch,
     addNineShare(row: CarSummary) {
       const basket = Value.nineshare
       const n = basket.length
@@ -267,12 +203,6 @@ export function createPage() {
       platform().nav.navigateTo('/pages/buy/nineshare')
     },
   }
-}
-
-/** the total the banner shows; anything but a count leaves the banner out rather than show a wrong one */
-function carCount(value: unknown): number | undefined {
-  const count = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isInteger(count) && count >= 0 ? count : undefined
 }
 
 function toastPlain(title: string) {

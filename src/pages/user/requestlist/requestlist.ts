@@ -1,7 +1,6 @@
-import { computed, markRaw, reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { Envelope } from '../../../common/ajax'
-import { isRecord } from '../../../common/envelope'
-import { createFetchGate, isLastPage, listStatus, pagedFields, pageToFetch, type FetchTicket, type PageInfo, type Paged } from '../../../common/paged'
+import { createPagedLoop, pagedListFields, type PageInfo, type PagedList } from '../../../common/paged'
 import { platform } from '../../../common/platform'
 import { Report, signedInId } from '../../../common/util'
 import type { HttpResponse } from '../../../platform/types'
@@ -34,13 +33,9 @@ export interface RowChange<Row> {
   done: string
 }
 
-export interface ListState<Row> extends Paged<Row> {
+export interface ListState<Row> extends PagedList<Row> {
   /** the member whose list this is; 0 signed out */
   userid: number
-  /** a page fetch is on the way */
-  loading: boolean
-  /** the last page fetch failed: the footer offers a retry */
-  loadFailed: boolean
   /** keys of the rows whose change is on the way */
   pending: Record<number, true>
   /** ids of cars whose picture failed to load */
@@ -56,93 +51,49 @@ const toast = (title: string, duration = 2000) => platform().ui.toast({ title, i
 export function createRequestList<Row extends ListedCar>(options: RequestListOptions<Row>) {
   // rows are kept raw (never unwrapped), so the state is typed by its own shape
   const state = reactive({
-    ...pagedFields<Row>(),
+    ...pagedListFields<Row>(),
     userid: 0,
-    loading: false,
-    loadFailed: false,
     pending: {},
     brokenPics: {},
   }) as ListState<Row>
-  const status = computed(() => listStatus(state, { loading: state.loading, failed: state.loadFailed }))
-  const gate = createFetchGate()
   /** the member the rows were asked for; undefined before the first load */
   let listedFor: number | undefined
   /** counts fetches and removals, so a page asked for before a removal cannot bring its row back */
   let clock = 0
   const removedAt = new Map<number, number>()
 
-  function settle(ticket: FetchTicket) {
-    ticket.done()
-    state.loading = false
-    if (ticket.page === 1) platform().nav.stopPullDownRefresh()
-  }
-
-  function applyPage(data: ListAnswer, askedAt: number) {
-    state.loadstatus = !isLastPage(data.page)
-    const rows = options.rows(data.list).filter((row) => (removedAt.get(options.key(row)) ?? -1) < askedAt).map((row) => markRaw(row))
-    if (state.refreshing) {
-      state.refreshing = false
-      state.lists = rows
-      state.fetchPageNum = 2
-    } else {
-      // rows filed meanwhile shift the pages: a row already shown is not listed twice
-      const shown = new Set(state.lists.map(options.key))
-      state.lists.push(...rows.filter((row) => !shown.has(options.key(row))))
-      state.fetchPageNum += 1
-    }
-  }
-
-  function getData() {
-    const uid = state.userid
-    if (uid === 0) return
-    const page = pageToFetch(state)
-    const ticket = gate.begin(page)
-    if (!ticket) return
-    const askedAt = ++clock
-    state.loading = true
-    state.loadFailed = false
-    post<ListAnswer>('user', options.action, { uid, page }, {
-      success: (res) => {
-        if (!ticket.current()) return
-        settle(ticket)
-        const data = res.data.data
-        if (!succeeded(res) || !isRecord(data)) {
-          // a refusal says why; a broken answer offers the retry alone
-          if (res.statusCode === 200 && messageOf(res)) toast(messageOf(res))
-          state.loadFailed = true
-          return
-        }
-        applyPage(data, askedAt)
-      },
-      fail: () => {
-        if (!ticket.current()) return
-        settle(ticket)
-        state.loadFailed = true
-      },
-    })
-  }
+  const loop = createPagedLoop(state, {
+    ready: () => state.userid !== 0,
+    send: (page, handlers) => {
+      const askedAt = ++clock
+      post<ListAnswer>('user', options.action, { uid: state.userid, page }, handlers)
+      return askedAt
+    },
+    rows: (data: ListAnswer, askedAt) => options.rows(data.list).filter((row) => (removedAt.get(options.key(row)) ?? -1) < askedAt),
+    key: options.key,
+    // a refusal says why; a broken answer offers the retry alone
+    refused: (res) => {
+      if (res.statusCode === 200 && messageOf(res)) toast(messageOf(res))
+    },
+    settled: (page) => {
+      if (page === 1) platform().nav.stopPullDownRefresh()
+    },
+  })
 
   /** page 1 for `uid`, replacing the rows once it comes; a new member's list starts empty */
   function start(uid: number) {
-    if (uid !== listedFor) {
-      state.lists = []
-      state.loadstatus = true
-      state.fetchPageNum = 1
-    }
+    const sameMember = uid === listedFor
     listedFor = uid
     state.userid = uid
-    state.refreshing = true
-    gate.reload()
-    getData()
+    if (sameMember) loop.reload()
+    else loop.restart()
   }
 
   function signedOut() {
     listedFor = 0
     state.userid = 0
     state.lists = []
-    state.loading = false
-    state.loadFailed = false
-    gate.reload()
+    loop.stop()
   }
 
   function replaceRow(key: number, next: Row | undefined) {
@@ -172,7 +123,7 @@ export function createRequestList<Row extends ListedCar>(options: RequestListOpt
 
   return {
     state,
-    status,
+    status: loop.status,
 
     onLoad() {
       Report.add('page')
@@ -198,13 +149,8 @@ export function createRequestList<Row extends ListedCar>(options: RequestListOpt
       }
       start(uid)
     },
-    onReachBottom() {
-      // after a failure the same page is asked for again, even when an earlier list had ended
-      if (state.loadstatus || state.loadFailed) getData()
-    },
-    retry() {
-      getData()
-    },
+    onReachBottom: loop.more,
+    retry: loop.fetch,
     openLogin() {
       platform().nav.navigateTo(LOGIN)
     },
