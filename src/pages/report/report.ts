@@ -3,7 +3,7 @@ import { textOf } from '../../common/answer'
 import { isRecord, sameCode } from '../../common/envelope'
 import { Report } from '../../common/util'
 import type { Query } from '../../platform/types'
-import { messageOf, post, succeeded } from '../car/carapi'
+import { messageOf, post, succeeded } from '../../common/post'
 import { emptyGroup, reportGroup, type GroupKind, type ReportGroup } from './reportrows'
 
 /** loading: skeleton; missing: the server has no report for the car; failed: no usable answer, offer a retry */

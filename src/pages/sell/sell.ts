@@ -7,7 +7,7 @@ import { phoneText } from '../../common/phone'
 import { platform } from '../../common/platform'
 import { Report } from '../../common/util'
 import type { ShareAnswer } from '../../platform/types'
-import { messageOf, post } from '../car/carapi'
+import { messageOf, post } from '../../common/post'
 import { sellPhoneProblem } from './sellcheck'
 
 export interface GuideEntry {

@@ -1,6 +1,6 @@
 import { platform } from '../../common/platform'
 import type { FormFields } from '../../common/util'
-import { messageOf, post, succeeded } from '../car/carapi'
+import { messageOf, post, succeeded } from '../../common/post'
 import { uploadPicture } from '../../common/upload'
 import type { CertifyLoader } from './certifyload'
 import { certifyPage } from './certifypage'

@@ -4,7 +4,7 @@ import { isRecord } from '../../../common/envelope'
 import { platform } from '../../../common/platform'
 import { Format, Report } from '../../../common/util'
 import type { Query } from '../../../platform/types'
-import { messageOf, post, succeeded } from '../../car/carapi'
+import { messageOf, post, succeeded } from '../../../common/post'
 
 /** empty: the content has no text; missing: the server refused the number; failed: offer a retry */
 export type AboutLoad = 'loading' | 'ready' | 'empty' | 'missing' | 'failed'

@@ -4,7 +4,7 @@ import { createLatest } from '../../../common/latest'
 import { platform } from '../../../common/platform'
 import { App, common, Format, Report, signedInId } from '../../../common/util'
 import type { HttpResponse } from '../../../platform/types'
-import { messageOf, post, succeeded } from '../../car/carapi'
+import { messageOf, post, succeeded } from '../../../common/post'
 import { certificationRow } from './certification'
 import { maskPhone, readCentreAnswer, type CentreAnswer, type CentreCounts } from './member'
 

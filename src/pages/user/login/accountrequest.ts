@@ -1,6 +1,7 @@
 import { ajax } from '../../../common/ajax'
 import { isOk, isRecord } from '../../../common/envelope'
 import { platform } from '../../../common/platform'
+import { messageOf, succeeded } from '../../../common/post'
 import type { FormFields } from '../../../common/sign'
 
 export const RETRY_LATER = '请稍后重试'
@@ -37,11 +38,10 @@ export function sendAccount<F extends FormFields>(
     param: ['m=user', `a=${action}`, ...signed.map((name) => `${name}=${String(data[name] ?? '')}`)],
     method: 'POST',
     success(res) {
-      const envelope = res.data
-      const member = res.statusCode === 200 && isOk(envelope.code) ? memberRecord(envelope.data) : undefined
+      const member = succeeded(res) ? memberRecord(res.data.data) : undefined
       if (!member) {
-        const message = res.statusCode === 200 && !isOk(envelope.code) && typeof envelope.message === 'string' ? envelope.message.trim() : ''
-        hint(message || RETRY_LATER, ANSWER_TOAST_MS)
+        const refused = res.statusCode === 200 && !isOk(res.data.code)
+        hint((refused && messageOf(res)) || RETRY_LATER, ANSWER_TOAST_MS)
       }
       done(member)
     },

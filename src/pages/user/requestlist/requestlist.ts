@@ -4,7 +4,7 @@ import { createPagedLoop, pagedListFields, type PageInfo, type PagedList } from 
 import { platform } from '../../../common/platform'
 import { Report, signedInId } from '../../../common/util'
 import type { HttpResponse } from '../../../platform/types'
-import { messageOf, post, succeeded } from '../../car/carapi'
+import { messageOf, post, succeeded } from '../../../common/post'
 import type { ListedCar } from './rows'
 
 export const LOGIN = '../../user/login/login'

@@ -6,7 +6,7 @@ import { platform } from '../../../common/platform'
 import { Report, signedInId } from '../../../common/util'
 import { createPickerList, type LoadStatus } from '../../../components/pickerdrawer/pickerlist'
 import type { HttpResponse } from '../../../platform/types'
-import { messageOf, post, succeeded } from '../../car/carapi'
+import { messageOf, post, succeeded } from '../../../common/post'
 import { BRAND_SOURCE, SERIES_SOURCE, type BrandEntry, type Id, type SeriesEntry } from '../../selectbrand/brands'
 import { styleGroups, type StyleEntry, type StyleGroup } from './styles'
 

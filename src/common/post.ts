@@ -1,7 +1,7 @@
-import { ajax, type Envelope } from '../../common/ajax'
-import { isOk } from '../../common/envelope'
-import type { FormFields } from '../../common/util'
-import type { HttpResponse } from '../../platform/types'
+import { ajax, type Envelope } from './ajax'
+import { isOk } from './envelope'
+import type { FormFields } from './util'
+import type { HttpResponse } from '../platform/types'
 
 export interface PostHandlers<T> {
   success?(res: HttpResponse<Envelope<T>>): void
