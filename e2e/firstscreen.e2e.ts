@@ -20,11 +20,15 @@ let context: BrowserContext
 
 /** Layout shifts and the moment the shell first puts anything into #app, recorded from the first byte. */
 function recordFirstScreen() {
-  const record = { shift: 0, appFilledAt: -1 }
+  const record = { shift: 0, appFilledAt: -1, moved: [] as string[] }
   Object.assign(window, { firstScreen: record })
+  const named = (node: Node | null) => (node instanceof Element ? `${node.tagName.toLowerCase()}.${[...node.classList].join('.')}` : String(node?.nodeName))
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
-      if (!entry.hadRecentInput) record.shift += entry.value
+    type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources: { node: Node | null }[] }
+    for (const entry of list.getEntries() as Shift[]) {
+      if (entry.hadRecentInput) continue
+      record.shift += entry.value
+      record.moved.push(...entry.sources.map((source) => `${named(source.node)} at ${Math.round(entry.startTime)} ms`))
     }
   }).observe({ type: 'layout-shift', buffered: true })
   new MutationObserver((mutations, observer) => {
@@ -37,6 +41,8 @@ function recordFirstScreen() {
 
 interface FirstScreen {
   shift: number
+  /** what moved, for the message of a failing check */
+  moved: string[]
   appFilledAt: number
   /** when each request to `action` left, on the page's clock */
   requestsAt: number[]
@@ -44,12 +50,12 @@ interface FirstScreen {
 
 async function firstScreen(page: Page, action: string): Promise<FirstScreen> {
   return page.evaluate((action) => {
-    const { shift, appFilledAt } = (window as unknown as { firstScreen: { shift: number; appFilledAt: number } }).firstScreen
+    const { shift, appFilledAt, moved } = (window as unknown as { firstScreen: { shift: number; appFilledAt: number; moved: string[] } }).firstScreen
     const requestsAt = performance
       .getEntriesByType('resource')
       .filter((entry) => entry.name.endsWith(action))
       .map((entry) => entry.startTime)
-    return { shift, appFilledAt, requestsAt }
+    return { shift, appFilledAt, moved, requestsAt }
   }, action)
 }
 
@@ -90,7 +96,8 @@ describe('the first screen', () => {
     const page = await openApp(context, hash)
     await settle(page, cards)
     await screenshot(page, `firstscreen-${name.replace(' ', '-')}`)
-    expect((await firstScreen(page, action)).shift).toBe(0)
+    const { shift, moved } = await firstScreen(page, action)
+    expect(shift, moved.join(', ')).toBe(0)
   })
 
   it('after a restart the prefetched list of a signed-in member carries the member token', async () => {

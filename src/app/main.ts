@@ -3,6 +3,7 @@ import { installFilter, createFilterState } from '../common/filter'
 import { firstScreenDrawn, holdUntilFirstScreen } from '../common/firstscreen'
 import { appHide, appLaunch, appShow } from '../common/lifecycle'
 import { installPlatform } from '../common/platform'
+import { dropSignInWithoutCredential } from '../common/user'
 import { App } from '../common/app'
 import { NavStack, parseUrl } from '../platform/navstack'
 import type { Logger } from '../platform/types'
@@ -30,6 +31,7 @@ async function start(root: HTMLElement): Promise<void> {
   const web = await createWebPlatform({ nav, root })
   logger = web.logger
   installPlatform(web)
+  dropSignInWithoutCredential()
   const filter = createFilterState()
   installFilter(filter)
   // the first page's data is on its way while its chunks arrive and the shell mounts; the page takes it over

@@ -3,7 +3,7 @@ import type { FormPost, HttpResponse } from '../platform/types'
 import { App } from './app'
 import { getStorage, getStorageBase, setStorage } from './storage'
 import { freshApp } from './testing'
-import { User, storeSignIn, storeSignOut, signedInId } from './user'
+import { User, dropSignInWithoutCredential, storeSignIn, storeSignOut, signedInId } from './user'
 
 const T = 1_766_450_000_000
 const THREE_DAYS = 259_200_000
@@ -91,5 +91,17 @@ describe('User.setPid', () => {
     User.setPid(value)
     expect(getStorage('pid')).toBe(stored === false ? 'before' : stored)
     expect(app.logs).toContain(`设置pid${stored || 0}`)
+  })
+})
+
+describe('dropSignInWithoutCredential', () => {
+  it.each([
+    ['keeps a sign-in with its credential', true, 42],
+    ['signs out a sign-in whose credential was never stored', false, 0],
+  ])('%s', (_, credentialKept, id) => {
+    const app = signedInApp()
+    if (!credentialKept) app.credentials.remove('password')
+    dropSignInWithoutCredential()
+    expect(signedInId()).toBe(id)
   })
 })

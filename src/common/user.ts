@@ -79,6 +79,14 @@ export function storeSignOut(): void {
   platform().credentials.remove('password')
 }
 
+/**
+ * A sign-in whose credential never reached the credential store (the page closed while it was being
+ * written) would read as signed in while every member request is refused; it is undone at start.
+ */
+export function dropSignInWithoutCredential(): void {
+  if (signedInId() !== 0 && !platform().credentials.get('password')) storeSignOut()
+}
+
 /** The stored "userid"; 0 when missing, empty or not a number (signed out). */
 export function signedInId(): number {
   return whole(platform().store.get('userid'))
