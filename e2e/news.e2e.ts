@@ -33,6 +33,10 @@ describe('news tab', () => {
     // while the lists turn, the pane that leaves is still marked active
     await expect.poll(() => activePane(page).count()).toBe(1)
     await expect.poll(() => activePane(page).locator('.media').count()).toBeGreaterThan(0)
+    // the picture shows the lists once they have stopped turning (spinners and tickers run for ever)
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))),
+    )
     await screenshot(page, 'news-list-large-pictures')
     // the last tab, reached by a tap, is wholly visible in the row
     await tabs.last().click()
