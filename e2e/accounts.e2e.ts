@@ -170,6 +170,9 @@ describe('the forms when things go wrong', () => {
       await screenshot(page, 'accounts-register-offline')
       // the page's popup style arrives after the toast's and must not paint it white
       expect(await failed.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgba(0, 0, 0, 0.7)')
+      // a toast is a status message, so an open one leaves the page as accessible as before
+      expect(await failed.getAttribute('role')).toBe('status')
+      expect(await accessibilityFindings(page)).toEqual([])
       await expect.poll(() => register.getByRole('button', { name: '我要注册' }).isEnabled()).toBe(true)
       await register.getByRole('button', { name: '获取验证码' }).click()
       // nothing was sent, so the code may be asked for again at once

@@ -10,6 +10,8 @@ let vantUi: Promise<VantUi> | undefined
 /** Loads Vant's toast and dialog once; calls made meanwhile run in order when it arrives. */
 const vant = (): Promise<VantUi> => (vantUi ??= import('./vantUi'))
 const withVant = (use: (ui: VantUi) => void) => void vant().then(use)
+/** A toast tells, it does not ask: a polite status, not the dialog that Vant's popup announces. */
+const TOAST_ROLE = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
 const TOAST_TYPES: Record<NonNullable<ToastOptions['icon']>, ToastType> = {
   success: 'success',
   error: 'fail',
@@ -39,6 +41,7 @@ export function createUi(root?: HTMLElement): Ui {
     toast({ title, icon, duration }) {
       showing = 'toast'
       withVant(({ showToast }) => showToast({
+        ...TOAST_ROLE,
         message: title,
         type: TOAST_TYPES[icon ?? 'success'],
         duration: duration ?? TOAST_DURATION_MS,
@@ -51,7 +54,7 @@ export function createUi(root?: HTMLElement): Ui {
     },
     showLoading(title = '') {
       showing = 'loading'
-      withVant(({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, teleport, onClose: closed }))
+      withVant(({ showLoadingToast }) => showLoadingToast({ ...TOAST_ROLE, message: title, duration: 0, teleport, onClose: closed }))
     },
     hideLoading() {
       if (showing === 'loading') withVant(({ closeToast }) => closeToast())
