@@ -22,7 +22,11 @@ let context: BrowserContext
 function recordFirstScreen() {
   const record = { shift: 0, appFilledAt: -1, moved: [] as string[] }
   Object.assign(window, { firstScreen: record })
-  const named = (node: Node | null) => (node instanceof Element ? `${node.tagName.toLowerCase()}.${[...node.classList].join('.')}` : String(node?.nodeName))
+  const element = (node: Node | null) => (node instanceof Element ? node : node?.parentElement ?? null)
+  const named = (node: Node | null) => {
+    const el = element(node)
+    return el ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(node?.textContent ?? '').trim().slice(0, 12)}"` : String(node?.nodeName)
+  }
   new PerformanceObserver((list) => {
     type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources: { node: Node | null }[] }
     for (const entry of list.getEntries() as Shift[]) {
