@@ -37,14 +37,11 @@ interface RouteOptions {
   search?: SearchInput
   pullDownRefresh?: boolean
   scrollIndicator?: boolean
-  load?: PageLoader
+  load: PageLoader
   prefetch?: () => void
 }
 
-const placeholder: PageLoader = () =>
-  Promise.all([import('../pages/placeholder/placeholder'), import('../pages/placeholder/placeholder.vue')])
-
-function route<const R extends string>(name: R, title: string, options: RouteOptions = {}): RouteDef<R> {
+function route<const R extends string>(name: R, title: string, options: RouteOptions): RouteDef<R> {
   return {
     route: name,
     title,
@@ -54,7 +51,7 @@ function route<const R extends string>(name: R, title: string, options: RouteOpt
     search: options.search,
     pullDownRefresh: options.pullDownRefresh ?? false,
     scrollIndicator: options.scrollIndicator ?? true,
-    load: options.load ?? placeholder,
+    load: options.load,
     prefetch: options.prefetch,
   }
 }
