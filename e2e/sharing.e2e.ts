@@ -65,6 +65,8 @@ describe('the share text and poster of one car', () => {
 
     await carPage(page).locator('.share-panel__send').click()
     await toast(page, '飞笺已复制，请粘贴后发送给好友').waitFor()
+    // the clipboard answers only the focused page; other phones of the run may hold the focus
+    await page.bringToFront()
     const copied = await page.evaluate(() => navigator.clipboard.readText())
     expect(copied).toMatch(/^这台车我保真，欢迎来看\n复制此条信息￥\$.+￥，打开微信【栖梧抵押车】小程序，即可查看此车源底价【飞笺】$/)
     await screenshot(page, 'sharing-copied')
@@ -72,6 +74,7 @@ describe('the share text and poster of one car', () => {
     // a friend's phone: the text on the clipboard opens the car when the app starts
     const friend = await openApp(await phone())
     await friend.locator('.tab-bar').waitFor()
+    await friend.bringToFront()
     await friend.evaluate((value) => navigator.clipboard.writeText(value), copied)
     await friend.reload()
     await expect.poll(() => new URL(friend.url()).hash).toBe(`#/pages/car/car?carid=${car.p_id}`)
