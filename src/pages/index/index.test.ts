@@ -9,13 +9,14 @@ import { cityButtonText } from './citybutton'
 import { createPage, type IndexPage } from './index'
 
 const routes: RouteInfo[] = [
-  ...headlessRoutes.filter((r) => !['pages/index/index', 'pages/buy/buy'].includes(r.route)),
+  // home first: a page opened by link stands on the first tab, as in the app
   {
     route: 'pages/index/index',
     title: '栖梧汽车',
     tab: true,
     buttons: [{ text: '全国', float: 'left' }, { text: '' }],
   },
+  ...headlessRoutes.filter((r) => !['pages/index/index', 'pages/buy/buy'].includes(r.route)),
   { route: 'pages/buy/buy', title: '买车', tab: true, buttons: [{ text: '\ueb86' }] },
   { route: 'pages/selectcity/selectcity', title: '选择城市', tab: false },
   { route: 'pages/search/search', title: '搜索', tab: false },
@@ -92,9 +93,11 @@ interface OpenOptions {
   installed?: boolean
   position?: { longitude: number; latitude: number }
   before?: () => void
+  /** the page the app opens on, standing on home; home itself when not given */
+  url?: string
 }
 
-async function open({ host: respond = homeHost(), query = '', installed = true, position, before }: OpenOptions = {}) {
+async function open({ host: respond = homeHost(), query = '', installed = true, position, before, url }: OpenOptions = {}) {
   host = respond
   app = freshApp({
     routes,
@@ -104,7 +107,7 @@ async function open({ host: respond = homeHost(), query = '', installed = true, 
   })
   if (installed) common.setStorage('installLock', 'true')
   before?.()
-  app.nav.reLaunch(`/pages/index/index${query}`)
+  app.nav.reLaunch(url ?? `/pages/index/index${query}`)
   await app.flush()
 }
 
@@ -215,6 +218,24 @@ describe('start', () => {
     await open({ installed: false })
     expect(app.nav.entries.map((e) => e.route)).toEqual(['pages/index/index', 'pages/news/intro'])
     expect(app.notified).toEqual([{ title: '栖梧汽车，来了就不想走！', content: '一手底价车源，比市场便宜3成~' }])
+  })
+
+  it('a shared link on a first start shows what was shared; the intro waits until the member reaches home', async () => {
+    await open({ installed: false, url: '/pages/car/car?carid=5' })
+    expect(app.nav.entries.map((e) => e.route)).toEqual(['pages/index/index', 'pages/car/car'])
+    expect(app.notified).toHaveLength(0)
+    expect(common.getStorageBase('installLock').code).toBe('error')
+
+    app.nav.navigateBack()
+    await app.flush()
+    expect(app.nav.entries.map((e) => e.route)).toEqual(['pages/index/index', 'pages/news/intro'])
+    expect(app.notified).toHaveLength(1)
+
+    // back from the intro: home again, and the intro is not shown twice
+    app.nav.navigateBack()
+    await app.flush()
+    expect(app.nav.entries.map((e) => e.route)).toEqual(['pages/index/index'])
+    expect(app.notified).toHaveLength(1)
   })
 
   it('a scene link opens what it names, with its query', async () => {

@@ -138,13 +138,18 @@ export function createPage() {
     position.then(lookupCity, (error: unknown) => common.log('定位失败', error))
   }
 
+  let introDue = true
+
   const page = {
     state,
 
     onLoad(query: Query = {}) {
       Report.add('page')
-      if (Object.hasOwn(query, 'scene')) common.getScene(query.scene)
-      else firstStartCheck()
+      // a scene link opens what it names; the first-start intro then waits for a later start
+      if (Object.hasOwn(query, 'scene')) {
+        introDue = false
+        common.getScene(query.scene)
+      }
       locate()
       const filter = useFilter()
       state.cityid = filter.acity.value
@@ -160,6 +165,11 @@ export function createPage() {
     },
     onShow() {
       visible = true
+      // the first time the member reaches home on their own, not while it stands beneath a shared link
+      if (introDue) {
+        introDue = false
+        firstStartCheck()
+      }
       state.user = User.get()
       const timers = platform().timers
       timers.clearTimeout(userRecheck)
