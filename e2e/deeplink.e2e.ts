@@ -70,3 +70,25 @@ describe('a page opened by link', () => {
     expect(await home().count()).toBe(1)
   })
 })
+
+describe('a shared link on a phone that never ran the app', () => {
+  const intro = () => host('pages/news/intro')
+
+  it.each([
+    ['a car', '#/pages/car/car?carid=5', 'pages/car/car', '.car-head__title'],
+    ['an article', '#/pages/news/show?id=1', 'pages/news/show', '.article__title'],
+  ])('opens on %s; the intro waits until the member reaches home', async (_, link, route, content) => {
+    await context.close()
+    context = await journey.phone({ firstStart: true })
+    page = await openApp(context, link)
+    await host(route).locator(content).first().waitFor()
+    await page.waitForTimeout(500)
+    expect(await intro().count()).toBe(0)
+    expect(hash()).toBe(link)
+    await screenshot(page, `deeplink-first-start-${route.split('/').pop()}`)
+
+    await host(route).locator('.title-bar__back').click()
+    await intro().waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('installLock'))).toContain('true')
+  })
+})

@@ -179,9 +179,11 @@ describe('nine-share', () => {
 
   it('a fresh phone opens the stored list with the same cars and prices', async () => {
     expect(listId).toMatch(/^[0-9a-f]{10}$/)
-    const page = await openApp(await phone(), `#/pages/buy/nineshare?shareid=${listId}&uid=1`)
+    const page = await openApp(await phone({ firstStart: true }), `#/pages/buy/nineshare?shareid=${listId}&uid=1`)
     const cards = ninePage(page).locator('.nineshare-card')
     await expect.poll(() => cards.count()).toBe(7)
+    // a phone that never ran the app: the list, not the intro
+    expect(await page.locator(hostSelector('pages/news/intro')).count()).toBe(0)
     const seen = await cards.evaluateAll((els) =>
       els.map((el) => ({ name: el.querySelector('.nineshare-card__title')!.textContent!.trim(), price: el.querySelector('.nineshare-card__price')!.textContent!.trim() })),
     )
