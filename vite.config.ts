@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { clientSettings, readSettings } from './settings.ts'
+import { retryChunkImports } from './scripts/retryimports.ts'
 
 const settings = readSettings()
 const client = clientSettings(settings)
@@ -43,7 +44,7 @@ export default defineConfig({
   root: 'src',
   base: './',
   publicDir: false,
-  plugins: [vue(), preconnectOrigins(), dropRemoteFontCopy()],
+  plugins: [vue(), preconnectOrigins(), dropRemoteFontCopy(), retryChunkImports()],
   define: {
     __APP_SETTINGS__: JSON.stringify(client),
     // every component is written with setup(); dropping the Options API makes Vue smaller

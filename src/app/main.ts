@@ -6,9 +6,10 @@ import { installPlatform } from '../common/platform'
 import { dropSignInWithoutCredential } from '../common/user'
 import { App } from '../common/app'
 import { NavStack, parseUrl } from '../platform/navstack'
-import type { Logger } from '../platform/types'
+import type { Logger, Ui } from '../platform/types'
 import { createWebPlatform } from '../platform/web'
 import { initialUrl, installHistory } from '../platform/web/history'
+import { installImportRetry } from '../platform/web/importRetry'
 import AppShell from './AppShell.vue'
 import { firstScreenPainted } from './firstScreen'
 import { createRoutePage } from './pages'
@@ -16,8 +17,12 @@ import { routeDef, routes, type RouteDef } from './routes'
 import './shell.css'
 
 async function start(root: HTMLElement): Promise<void> {
+  installImportRetry(window)
   let logger: Logger = { log: (line) => console.info(line) }
-  const nav = new NavStack(routes, createRoutePage, { log: (line) => logger.log(line) })
+  let ui: Ui | undefined
+  // a page whose code did not arrive: the member stays where they were, and the next tap tries again
+  const navigationFailed = () => ui?.toast({ title: '请稍后重试', icon: 'none' })
+  const nav = new NavStack(routes, createRoutePage, { log: (line) => logger.log(line) }, navigationFailed)
   const firstUrl = initialUrl(location, nav.firstTab, (route) => routeDef(route) !== undefined)
   // the first page's chunks download while the credential store opens; a page opened by link
   // stands on the home page, which is created first, so both download at once
@@ -30,6 +35,7 @@ async function start(root: HTMLElement): Promise<void> {
   holdUntilFirstScreen()
   const web = await createWebPlatform({ nav, root })
   logger = web.logger
+  ui = web.ui
   installPlatform(web)
   dropSignInWithoutCredential()
   const filter = createFilterState()

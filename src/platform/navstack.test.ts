@@ -27,6 +27,7 @@ function makeStack(special: Record<string, (nav: NavStack) => PageHooks | Promis
   const hooks: string[] = []
   const created: string[] = []
   const logs: string[] = []
+  const failures: unknown[] = []
   const factory: PageFactory = (route) => {
     const short = route.split('/').pop()!
     created.push(short)
@@ -38,11 +39,11 @@ function makeStack(special: Record<string, (nav: NavStack) => PageHooks | Promis
       onUnload: () => void hooks.push(`${short}.unload`),
     }
   }
-  const nav: NavStack = new NavStack(routes, factory, { log: (line) => void logs.push(line) })
+  const nav: NavStack = new NavStack(routes, factory, { log: (line) => void logs.push(line) }, (error) => void failures.push(error))
   const tops: (string | undefined)[] = []
   nav.subscribe((entries) => void tops.push(entries[entries.length - 1]?.route))
   const routesOf = (entries: readonly StackEntry[]) => entries.map((e) => e.route)
-  return { nav, hooks, created, logs, tops, stack: () => routesOf(nav.entries) }
+  return { nav, hooks, created, logs, failures, tops, stack: () => routesOf(nav.entries) }
 }
 
 describe('opening the app at a url', () => {
@@ -105,7 +106,7 @@ describe('opening the app at a url', () => {
   })
 
   it('when the linked page cannot be created the app opens on its home page', async () => {
-    const { nav, hooks, logs, stack } = makeStack({
+    const { nav, hooks, logs, failures, stack } = makeStack({
       'pages/car/car': () => {
         throw new Error('chunk failed')
       },
@@ -114,6 +115,35 @@ describe('opening the app at a url', () => {
     await nav.settled()
     expect([stack(), hooks]).toEqual([['pages/index/index'], ['index.load{}', 'index.show']])
     expect(logs.some((line) => line.includes('chunk failed'))).toBe(true)
+    expect(failures).toHaveLength(1)
+  })
+
+  it.each([
+    ['navigateTo', (nav: NavStack) => nav.navigateTo('/pages/car/car?carid=5')],
+    ['switchTab', (nav: NavStack) => nav.switchTab('/pages/buy/buy')],
+  ])('a %s whose page cannot load is reported, leaves the stack as it was, and succeeds when asked again', async (_, go) => {
+    let failing = true
+    const { nav, failures, stack, hooks } = makeStack({
+      'pages/car/car': () => {
+        if (failing) throw new Error('chunk failed')
+        return {}
+      },
+      'pages/buy/buy': () => {
+        if (failing) throw new Error('chunk failed')
+        return {}
+      },
+    })
+    nav.reLaunch('/pages/index/index')
+    await nav.settled()
+    go(nav)
+    await nav.settled()
+    expect([stack(), failures.length, hooks.at(-1)]).toEqual([['pages/index/index'], 1, 'index.show'])
+    failing = false
+    go(nav)
+    await nav.settled()
+    expect(stack()).toHaveLength(nav.entries[0].route === 'pages/index/index' ? 2 : 1)
+    expect(stack()).not.toEqual(['pages/index/index'])
+    expect(failures).toHaveLength(1)
   })
 
   it('keeps a web address with its own query through navigation', async () => {

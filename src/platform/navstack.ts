@@ -79,10 +79,15 @@ export class NavStack implements Navigator {
   private view: NavView | undefined
   private appVisible = true
 
+  /**
+   * `failed` hears every navigation that could not be carried out (a page whose code did not load):
+   * the stack stays as it was, and the same navigation may be asked again.
+   */
   constructor(
     routes: readonly RouteInfo[],
     private readonly factory: PageFactory,
     private readonly logger: Logger,
+    private readonly failed: (error: unknown) => void = () => undefined,
   ) {
     for (const info of routes) this.routes.set(info.route, info)
   }
@@ -123,11 +128,13 @@ export class NavStack implements Navigator {
    */
   reLaunch(url: string): void {
     this.run(url, async (route, query) => {
+      // a tab whose page cannot load leaves the stack as it was
+      const showTab = this.routes.get(route)?.tab ? await this.prepareTab(route, query) : undefined
       this.unloadPushed()
       const top = this.current()
       if (top) this.hideEntry(top)
       this.stack = []
-      if (this.routes.get(route)?.tab) await this.showTab(route, query)
+      if (showTab) showTab()
       else await this.openOnHome(route, query)
       this.showTop()
       this.emit({ op: 'reLaunch', route, query })
@@ -158,11 +165,12 @@ export class NavStack implements Navigator {
       }
       const top = this.current()
       if (top?.route === route && this.stack.length === 1) return
+      const showTab = await this.prepareTab(route)
       this.unloadPushed()
       const base = this.current()
       if (base) this.hideEntry(base)
       this.stack = []
-      await this.showTab(route)
+      showTab()
       this.showTop()
       this.emit({ op: 'switchTab', route, query })
     })
@@ -180,8 +188,9 @@ export class NavStack implements Navigator {
         const top = this.current()
         // only when the home page could not be created at start does a page stand alone
         if (!top || this.routes.get(top.route)?.tab) return
+        const showHome = await this.prepareTab(this.firstTab)
         this.unloadEntry(this.stack.pop()!)
-        await this.showTab(this.firstTab)
+        showHome()
       }
       this.showTop()
       this.emit({ op: 'navigateBack', delta: steps })
@@ -254,6 +263,7 @@ export class NavStack implements Navigator {
   private enqueue(op: () => Promise<void>): void {
     this.queue = this.queue.then(op).catch((error: unknown) => {
       this.logger.log(`navigation failed: ${error instanceof Error ? error.message : String(error)}`)
+      this.failed(error)
     })
   }
 
@@ -276,17 +286,19 @@ export class NavStack implements Navigator {
     this.call(entry, 'onLoad', entry.query)
   }
 
-  /** `query` reaches a tab page only when it is created (a scene link opening the app on a tab). */
-  private async showTab(route: string, query: Query = {}): Promise<void> {
+  /**
+   * Creates a tab's page if it has none yet; the answer makes it the whole stack, and loads it when
+   * new. `query` reaches a tab page only when it is created (a scene link opening the app on a tab).
+   */
+  private async prepareTab(route: string, query: Query = {}): Promise<() => void> {
     const known = this.tabs.get(route)
-    if (known) {
-      this.stack = [known]
-      return
-    }
+    if (known) return () => void (this.stack = [known])
     const entry = await this.createEntry(route, query)
-    this.tabs.set(route, entry)
-    this.stack = [entry]
-    this.load(entry)
+    return () => {
+      this.tabs.set(route, entry)
+      this.stack = [entry]
+      this.load(entry)
+    }
   }
 
   /**
@@ -314,6 +326,7 @@ export class NavStack implements Navigator {
       // the app still opens, on its home page, rather than on nothing
       if (!base) throw error
       this.logger.log(`${route} could not be created: ${error instanceof Error ? error.message : String(error)}`)
+      this.failed(error)
     }
     this.stack = base ? [base] : []
     if (base && created) this.call(base, 'onLoad', base.query)

@@ -56,4 +56,20 @@ describe('openCredentials', () => {
     await Promise.resolve()
     expect(store.get('username')).toBe('13812345678')
   })
+
+  it('loads the vault again on the next write after a failed load, and it then holds every entry', async () => {
+    const real = fakeReal({ stale: 'x' })
+    let failures = 1
+    const open = vi.fn(() => (failures-- > 0 ? Promise.reject(new Error('chunk failed')) : real.open()))
+    const store = await openCredentials(marksOf(), open)
+    store.set('username', '13812345678')
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1))
+    store.set('password', 'credential')
+    await vi.waitFor(() => expect(real.calls.length).toBeGreaterThan(0))
+    expect(open).toHaveBeenCalledTimes(2)
+    expect([real.store.get('username'), real.store.get('password'), real.store.get('stale')]).toEqual(['13812345678', 'credential', ''])
+    store.remove('password')
+    await vi.waitFor(() => expect(real.calls.at(-1)).toBe('remove password'))
+    expect(open).toHaveBeenCalledTimes(2)
+  })
 })

@@ -15,12 +15,28 @@ const openReal: Opener = async (marks) => (await import('./credentials')).openCr
 export async function openCredentials(marks: Marks | null = localMarks(), open: Opener = openReal): Promise<CredentialStore> {
   if (!marks || marks.getItem(VAULT_MARK) === '1') return open(marks)
   const entries = new Map<string, string>()
-  let real: Promise<PersistentCredentialStore | undefined> | undefined
+  let real: Promise<PersistentCredentialStore | undefined> = Promise.resolve(undefined)
+  // a write whose vault could not be loaded: the next load writes out every entry instead
+  let missed = false
   const forward = (write: (store: CredentialStore) => void) => {
-    real ??= open(marks).catch(() => undefined)
-    real = real.then((store) => {
+    real = real.then(async (known) => {
+      let store = known
+      if (!store) {
+        try {
+          store = await open(marks)
+        } catch {
+          // tried again by the next write
+          missed = true
+          return undefined
+        }
+        if (missed) {
+          missed = false
+          mirror(store, entries)
+          return store
+        }
+      }
       try {
-        if (store) write(store)
+        write(store)
       } catch {
         // the entry still holds for this run, as without a vault
       }
@@ -42,5 +58,14 @@ export async function openCredentials(marks: Marks | null = localMarks(), open: 
       entries.clear()
       forward((store) => store.clear())
     },
+  }
+}
+
+function mirror(store: CredentialStore, entries: ReadonlyMap<string, string>): void {
+  try {
+    store.clear()
+    for (const [name, value] of entries) store.set(name, value)
+  } catch {
+    // as for a single write: this run keeps its entries
   }
 }

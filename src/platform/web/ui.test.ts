@@ -88,3 +88,33 @@ describe('web ui', () => {
     expect(await answer).toBe(false)
   })
 })
+
+describe('when its code failed to load', () => {
+  const flakyUi = () => {
+    let calls = 0
+    const column = document.createElement('div')
+    document.body.appendChild(column)
+    const load = () => (++calls === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : import('./vantUi'))
+    return { ui: createUi(column, load), column, calls: () => calls }
+  }
+
+  it('shows the toast as plain text, then loads again for the next one', async () => {
+    const { ui, column, calls } = flakyUi()
+    ui.toast({ title: '请稍后重试', icon: 'none' })
+    await settle()
+    expect(column.querySelector('.plain-toast[role=status]')?.textContent).toBe('请稍后重试')
+    ui.toast({ title: '已保存', icon: 'none' })
+    await settle()
+    expect(calls()).toBe(2)
+    expect([...column.querySelectorAll('.van-toast')].some((el) => el.textContent?.includes('已保存'))).toBe(true)
+  })
+
+  it('answers a dialog as cancelled and still opens the next one', async () => {
+    const { ui, column } = flakyUi()
+    expect(await ui.modal({ title: '提示', content: '确定下架吗？' })).toBe(false)
+    const next = ui.modal({ title: '提示', content: '确定下架吗？' })
+    await settle()
+    column.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    expect(await next).toBe(true)
+  })
+})

@@ -4,12 +4,11 @@ import type { ToastOptions, Ui } from '../types'
 
 const TOAST_DURATION_MS = 1500
 const PREFETCH_AFTER_MS = 3000
+const RETRY_LATER = '请稍后重试'
 
 type VantUi = typeof import('./vantUi')
-let vantUi: Promise<VantUi> | undefined
-/** Loads Vant's toast and dialog once; calls made meanwhile run in order when it arrives. */
-const vant = (): Promise<VantUi> => (vantUi ??= import('./vantUi'))
-const withVant = (use: (ui: VantUi) => void) => void vant().then(use)
+type VantLoader = () => Promise<VantUi>
+const loadVant: VantLoader = () => import('./vantUi')
 /** A toast tells, it does not ask: a polite status, not the dialog that Vant's popup announces. */
 const TOAST_ROLE = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
 const TOAST_TYPES: Record<NonNullable<ToastOptions['icon']>, ToastType> = {
@@ -19,12 +18,25 @@ const TOAST_TYPES: Record<NonNullable<ToastOptions['icon']>, ToastType> = {
   none: 'text',
 }
 
-/** Toasts, loading and dialogs of Vant, mounted into `root` when the app stands in a column. */
-export function createUi(root?: HTMLElement): Ui {
+/**
+ * Toasts, loading and dialogs of Vant, mounted into `root` when the app stands in a column. Vant's
+ * code loads once; a failed load is tried again by the next call, and meanwhile a toast still shows
+ * as plain text and a dialog answers as cancelled, so a lost download never silences the app.
+ */
+export function createUi(root?: HTMLElement, load: VantLoader = loadVant): Ui {
   const teleport = root ?? 'body'
+  let loading: Promise<VantUi> | undefined
+  const vant = (): Promise<VantUi> =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined
+      throw error
+    }))
+  const withVant = (use: (ui: VantUi) => void, fallback?: () => void) =>
+    void vant().then(use, () => fallback?.())
   // fetched once the first page has settled, so that it neither delays that page nor the first toast
   const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => fn())
-  setTimeout(() => idle(() => void vant()), PREFETCH_AFTER_MS)
+  setTimeout(() => idle(() => void vant().catch(() => undefined)), PREFETCH_AFTER_MS)
+  const plain = plainToast(root ?? document.body)
   // toast and loading share one element; each hide closes only its own kind
   let showing: 'toast' | 'loading' | undefined
   const closed = () => {
@@ -32,7 +44,15 @@ export function createUi(root?: HTMLElement): Ui {
   }
   let dialogs: Promise<unknown> = Promise.resolve()
   const enqueueDialog = (options: DialogOptions): Promise<boolean> => {
-    const answer = dialogs.then(() => openDialog({ ...options, teleport }))
+    const answer = dialogs.then(() =>
+      vant().then(
+        (ui) => openDialog(ui, { ...options, teleport }),
+        () => {
+          plain.show(RETRY_LATER, TOAST_DURATION_MS)
+          return false
+        },
+      ),
+    )
     dialogs = answer
     return answer
   }
@@ -40,14 +60,15 @@ export function createUi(root?: HTMLElement): Ui {
   return {
     toast({ title, icon, duration }) {
       showing = 'toast'
+      const shownFor = duration ?? TOAST_DURATION_MS
       withVant(({ showToast }) => showToast({
         ...TOAST_ROLE,
         message: title,
         type: TOAST_TYPES[icon ?? 'success'],
-        duration: duration ?? TOAST_DURATION_MS,
+        duration: shownFor,
         teleport,
         onClose: closed,
-      }))
+      }), () => plain.show(title, shownFor))
     },
     hideToast() {
       if (showing === 'toast') withVant(({ closeToast }) => closeToast())
@@ -80,8 +101,7 @@ export function createUi(root?: HTMLElement): Ui {
  * Resolves true for confirm, false for cancel. A back gesture dismisses the dialog as a cancel;
  * Vant's own popstate handling would close it without ever settling.
  */
-async function openDialog(options: DialogOptions): Promise<boolean> {
-  const { closeDialog, showDialog } = await vant()
+function openDialog({ closeDialog, showDialog }: VantUi, options: DialogOptions): Promise<boolean> {
   return new Promise((resolve) => {
     const settle = (confirmed: boolean) => {
       window.removeEventListener('popstate', dismiss)
@@ -97,4 +117,40 @@ async function openDialog(options: DialogOptions): Promise<boolean> {
       () => settle(false),
     )
   })
+}
+
+const PLAIN_TOAST_STYLE: Partial<CSSStyleDeclaration> = {
+  position: 'fixed',
+  left: '50%',
+  top: '50%',
+  transform: 'translate(-50%, -50%)',
+  maxWidth: '70%',
+  padding: '8px 12px',
+  borderRadius: '8px',
+  background: 'rgba(0, 0, 0, 0.7)',
+  color: '#fff',
+  fontSize: '14px',
+  lineHeight: '20px',
+  textAlign: 'center',
+  zIndex: '3000',
+}
+
+/** A toast of plain text for when Vant's code cannot be had: no icon, the same place and duration. */
+function plainToast(parent: HTMLElement) {
+  let element: HTMLElement | undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
+  return {
+    show(text: string, duration: number) {
+      if (!element) {
+        element = Object.assign(document.createElement('div'), { className: 'plain-toast' })
+        element.setAttribute('role', 'status')
+        // set through the style object, which the page's style policy allows
+        Object.assign(element.style, PLAIN_TOAST_STYLE)
+      }
+      element.textContent = text
+      parent.appendChild(element)
+      clearTimeout(timer)
+      if (duration > 0) timer = setTimeout(() => element?.remove(), duration)
+    },
+  }
 }

@@ -1,0 +1,27 @@
+import type { Plugin } from 'vite'
+import { IMPORT_RETRY_HOOK } from '../src/platform/web/importRetry'
+
+/** A chunk's own lazy import as the bundler writes it: a relative address in any kind of quotes. */
+const CHUNK_IMPORT = /\bimport\((["'`])(\.{1,2}\/[^"'`$\s]+?\.js)\1\)/g
+
+export function rewriteChunkImports(code: string): string {
+  return code.replace(CHUNK_IMPORT, (_, quote: string, path: string) => `globalThis.${IMPORT_RETRY_HOOK}(${quote}${path}${quote},import.meta.url)`)
+}
+
+/**
+ * Routes every lazy import between built chunks through the page's retrying importer
+ * (src/platform/web/importRetry.ts), so a chunk that failed to download once loads on the next try.
+ * It runs on the finished chunks, after the preload helper has read their imports.
+ */
+export function retryChunkImports(): Plugin {
+  return {
+    name: 'retry-chunk-imports',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_, bundle) {
+      for (const item of Object.values(bundle)) {
+        if (item.type === 'chunk') item.code = rewriteChunkImports(item.code)
+      }
+    },
+  }
+}
