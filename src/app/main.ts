@@ -19,7 +19,7 @@ import './shell.css'
 async function start(root: HTMLElement): Promise<void> {
   installImportRetry(window)
   let logger: Logger = { log: (line) => console.info(line) }
-  let ui: Ui | undefined
+  let ui: Ui | undefined = undefined
   // a page whose code did not arrive: the member stays where they were, and the next tap tries again
   const navigationFailed = () => ui?.toast({ title: '请稍后重试', icon: 'none' })
   const nav = new NavStack(routes, createRoutePage, { log: (line) => logger.log(line) }, navigationFailed)
