@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { clientSettings, readSettings } from './settings.ts'
 import { retryChunkImports } from './scripts/retryimports.ts'
 
@@ -40,11 +41,51 @@ function dropRemoteFontCopy(): Plugin {
   }
 }
 
+/**
+ * The installable app: a manifest, and a service worker that precaches the page and every built file so
+ * the app starts and moves between pages offline after one visit. It answers nothing else: API answers
+ * are signed per request and cached by the app itself. A new version waits for the next start unless
+ * the member takes it at once (src/app/appUpdate.ts); the worker script is served uncached, so a
+ * broken release is replaced by the next one.
+ */
+function installableApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      name: '栖梧抵押车',
+      short_name: '栖梧抵押车',
+      description: '栖梧汽车旗下抵押车板块app',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#ffffff',
+      theme_color: '#ffffff',
+      icons: [
+        { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,ttf,woff2}'],
+      // every route is index.html with a hash
+      navigateFallback: 'index.html',
+      // a chunk asked for again after a failed download is the same file
+      ignoreURLParametersMatching: [/^retry$/, /^utm_/],
+      cleanupOutdatedCaches: true,
+    },
+  })
+}
+
 export default defineConfig({
   root: 'src',
   base: './',
-  publicDir: false,
-  plugins: [vue(), preconnectOrigins(), dropRemoteFontCopy(), retryChunkImports()],
+  // the installed app's icons, copied as they are
+  publicDir: 'public',
+  plugins: [vue(), preconnectOrigins(), dropRemoteFontCopy(), retryChunkImports(), installableApp()],
   define: {
     __APP_SETTINGS__: JSON.stringify(client),
     // every component is written with setup(); dropping the Options API makes Vue smaller

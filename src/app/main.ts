@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { installFilter, createFilterState } from '../common/filter'
-import { firstScreenDrawn, holdUntilFirstScreen } from '../common/firstscreen'
+import { firstScreenDrawn, holdUntilFirstScreen, whenFirstScreenDrawn } from '../common/firstscreen'
 import { appHide, appLaunch, appShow } from '../common/lifecycle'
 import { installPlatform } from '../common/platform'
 import { dropSignInWithoutCredential } from '../common/user'
@@ -11,6 +11,7 @@ import { createWebPlatform } from '../platform/web'
 import { initialUrl, installHistory } from '../platform/web/history'
 import { installImportRetry } from '../platform/web/importRetry'
 import AppShell from './AppShell.vue'
+import { registerAppUpdate } from './appUpdate'
 import { firstScreenPainted } from './firstScreen'
 import { createRoutePage } from './pages'
 import { routeDef, routes, type RouteDef } from './routes'
@@ -54,6 +55,10 @@ async function start(root: HTMLElement): Promise<void> {
   nav.reLaunch(firstUrl)
   void appShow()
   void firstScreenPainted(() => nav.settled(), window).then(firstScreenDrawn)
+  // the offline copy downloads once the first screen is there, not in its way
+  whenFirstScreenDrawn()
+    .then(() => registerAppUpdate(web.ui))
+    .catch((error: unknown) => console.error('service worker not registered', error))
 
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') {

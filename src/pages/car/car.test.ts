@@ -181,6 +181,21 @@ describe('loading a car', () => {
     expect(page.state.loadstate).toBe('ready')
   })
 
+  it('without a network opens a car the member saw before as it was then, and others in the retry state', async () => {
+    await open()
+    app.nav.navigateBack()
+    answers.detail = dead
+    app.nav.navigateTo('/pages/car/car?carid=5')
+    await app.flush()
+    expect(page.state).toMatchObject({ loadstate: 'ready', cars: { p_id: 5 } })
+    expect(app.toasts.at(-1)?.title).toBe('网络不可用，显示上次浏览的内容')
+
+    app.nav.navigateBack()
+    app.nav.navigateTo('/pages/car/car?carid=6')
+    await app.flush()
+    expect(page.state.loadstate).toBe('failed')
+  })
+
   it('survives wrong types in the record', async () => {
     await open({ detail: () => ok(carData({ p_pics: null, pownpayment: 'x', hlconfig: [null, { c_name: 'ESP' }], report: null, share: 7 })) })
     expect(page.state.cars?.p_pics).toEqual([`${App.ossDomain}/upload/car/5/1.jpg`])

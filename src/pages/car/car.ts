@@ -11,6 +11,7 @@ import { bannerSlides, carShareObj, completeCar, falseLowprice, viewerStart, typ
 import { passesPriceRule } from './pricerule'
 import { viewedMessage } from './viewedmessage'
 import { createFeijian } from './feijian'
+import { carCopy, keepCarCopy } from './offlinecopy'
 
 /** loading: skeleton; missing: the server refused the car; failed: no usable answer, offer a retry */
 export type LoadState = 'loading' | 'ready' | 'missing' | 'failed'
@@ -18,6 +19,7 @@ export type LoadState = 'loading' | 'ready' | 'missing' | 'failed'
 export type MemberAsk = 'subscribe' | 'bargain' | 'loan'
 
 const MISSING = '车源不存在或已下架'
+const OFFLINE_COPY = '网络不可用，显示上次浏览的内容'
 const LOGIN = '../user/login/login'
 const ASK_TOAST_MS: Record<MemberAsk, number> = { subscribe: 2000, bargain: 2000, loan: 1000 }
 const LOGIN_HINT_MS = 2000
@@ -73,13 +75,23 @@ export function createPage() {
     post('cars', 'detail', { id: state.carid, uid }, {
       success: (res) => {
         const car = succeeded(res) ? completeCar(res.data.data) : undefined
-        if (car) return showCar(car, uid)
+        if (car) {
+          keepCarCopy(state.carid, uid, res.data.data)
+          return showCar(car, uid)
+        }
         const refusal = sameCode(res.data.code, 400) ? messageOf(res) : ''
         state.failmessage = refusal
         state.loadstate = refusal ? 'missing' : 'failed'
       },
       fail: () => {
-        state.loadstate = 'failed'
+        // without a network, the car as the member last saw it
+        const copy = completeCar(carCopy(state.carid, uid))
+        if (!copy) {
+          state.loadstate = 'failed'
+          return
+        }
+        showCar(copy, uid)
+        platform().ui.toast({ title: OFFLINE_COPY, icon: 'none', duration: 2000 })
       },
     })
   }
