@@ -76,6 +76,8 @@ function installableApp() {
       // a chunk asked for again after a failed download is the same file
       ignoreURLParametersMatching: [/^retry$/, /^utm_/],
       cleanupOutdatedCaches: true,
+      // its logs stay out of the console whatever mode the build runs in
+      mode: 'production',
     },
   })
 }

@@ -14,6 +14,8 @@ declare module 'vitest' {
     chromium: string
     controlPort: number
     outbox: string
+    /** the built client the web server serves */
+    webDir: string
   }
 }
 
@@ -35,6 +37,7 @@ export default async function setup(project: TestProject) {
   project.provide('chromium', chromium)
   project.provide('controlPort', stack.controlPort)
   project.provide('outbox', stack.outbox)
+  project.provide('webDir', outDir)
   return async () => {
     await stack?.close()
     if (outDir) rmSync(outDir, { recursive: true, force: true })

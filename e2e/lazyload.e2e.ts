@@ -33,6 +33,9 @@ describe('code that fails to download', () => {
     await newsTab.click()
     await pageHost(page, 'pages/newslist/mpnewslist').waitFor()
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/newslist/mpnewslist')
+    // the page came with its styles, not only its code
+    const sheets = await page.evaluate(() => [...document.styleSheets].map((sheet) => sheet.href ?? ''))
+    expect(sheets.some((href) => /\/mpnewslist-[\w-]+\.css$/.test(href))).toBe(true)
   })
 
   it('toasts and dialogs work after their own code failed to download once', async () => {

@@ -11,17 +11,21 @@ export function rewriteChunkImports(code: string): string {
 /**
  * Routes every lazy import between built chunks through the page's retrying importer
  * (src/platform/web/importRetry.ts), so a chunk that failed to download once loads on the next try.
- * It runs on the finished chunks, after the preload helper has read their imports.
+ * It runs on the finished chunks, after the preload helper has listed what each import needs.
  */
 export function retryChunkImports(): Plugin {
   return {
     name: 'retry-chunk-imports',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_, bundle) {
-      for (const item of Object.values(bundle)) {
-        if (item.type === 'chunk') item.code = rewriteChunkImports(item.code)
-      }
+    // last of all: the preload helper finds each import's CSS and chunks in this same hook
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type === 'chunk') item.code = rewriteChunkImports(item.code)
+        }
+      },
     },
   }
 }
