@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -158,8 +159,8 @@ describe('the total bound of the process', () => {
     expect(totalConnectionBound(limit)).toBe(bound)
   })
 
-  it('is what the process’s own limit gives, below it', () => {
-    const own = descriptorLimitOf(require('node:fs').readFileSync('/proc/self/limits', 'utf8') as string)!
+  it.skipIf(!existsSync('/proc/self/limits'))('is what the process’s own limit gives, below it', () => {
+    const own = descriptorLimitOf(readFileSync('/proc/self/limits', 'utf8'))!
     expect(CONNECTION_LIMITS.maxConnectionsTotal).toBe(totalConnectionBound(own))
     expect(CONNECTION_LIMITS.maxConnectionsTotal).toBeLessThan(own)
   })
