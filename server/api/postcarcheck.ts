@@ -72,7 +72,9 @@ export function monthOf(text: string | undefined, now = new Date()): string {
   const month = Number(match[2])
   if (month < 1 || month > 12) return ''
   // a day, when given, must be one of that month's
-  if (match[3] !== undefined && !(Number(match[3]) >= 1 && Number(match[3]) <= new Date(Number(match[1]), month, 0).getDate())) return ''
+  const day = match[3] === undefined ? 1 : Number(match[3])
+  const daysInMonth = new Date(Number(match[1]), month, 0).getDate()
+  if (day < 1 || day > daysInMonth) return ''
   const value = `${match[1]}-${String(month).padStart(2, '0')}`
   return value >= FIRST_MONTH && value <= currentMonth(now) ? value : ''
 }
