@@ -1,12 +1,15 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServers } from './start'
+import { provideDemoPictures } from './storage/demo'
 import { signedPost } from './testing/client'
 import { loginAs } from './testing/servers'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'qiwu-reopen-'))
+// linked from the shared set, as the browser tests do, rather than drawn again for this folder
+beforeAll(() => provideDemoPictures(join(dataDir, 'storage'), true))
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
 
 const start = () => startServers({ dataDir, ports: 'free', quiet: true, carCount: 3 })
