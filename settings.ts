@@ -19,6 +19,8 @@ export interface Settings {
   SIDE_PORT: number
   OSS_PORT: number
   DATA_DIR: string
+  /** open files the server process may hold, where the system does not say (not Linux) */
+  MAX_OPEN_FILES: number
 }
 
 type Env = Record<string, string | undefined>
@@ -50,6 +52,7 @@ export function readSettings(env: Env = process.env): Settings {
     SIDE_PORT,
     OSS_PORT,
     DATA_DIR: env.DATA_DIR || 'data',
+    MAX_OPEN_FILES: port(env, 'MAX_OPEN_FILES', 1024),
   }
 }
 

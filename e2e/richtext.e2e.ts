@@ -38,9 +38,24 @@ const clean = (html: unknown, rewrite = false) =>
     [html, rewrite] as const,
   )
 
+// Unit tests cannot judge these rules: happy-dom does not parse markup the way a browser does, and
+// DOMPurify there lets it through untouched. This table is their test: an allowlist emptied or widened fails it.
 describe('rich text sanitiser in Chromium', () => {
   it.each([
     ['<p>你好<strong>世界</strong></p>', '<p>你好<strong>世界</strong></p>'],
+    ['<h2>标题</h2><blockquote><em>引</em><br>文</blockquote>', '<h2>标题</h2><blockquote><em>引</em><br>文</blockquote>'],
+    ['<ul><li>一</li></ul><table><tbody><tr><td colspan="2">格</td></tr></tbody></table>', '<ul><li>一</li></ul><table><tbody><tr><td colspan="2">格</td></tr></tbody></table>'],
+    [
+      '<img src="https://cdn.example.com/a.jpg" alt="车" title="外观" width="100" height="50">',
+      '<img src="https://cdn.example.com/a.jpg" alt="车" title="外观" width="100" height="50" loading="lazy">',
+    ],
+    ['<p data-x="1" id="a" class="b">字</p>', '<p>字</p>'],
+    ['<iframe src="https://example.com/"></iframe>后', '后'],
+    ['<svg><circle r="1"></circle></svg>文', '文'],
+    ['<style>p{color:red}</style>文', '文'],
+    ['<video src="https://cdn.example.com/a.mp4"></video>文', '文'],
+    ['<a href="tel:4008123456">电话</a>', '<a href="tel:4008123456" target="_blank" rel="noopener noreferrer">电话</a>'],
+    ['<a href="/about/5">协议</a>', '<a href="/about/5" target="_blank" rel="noopener noreferrer">协议</a>'],
     ['<p style="color:red" class="x" onclick="x()">字</p>', '<p>字</p>'],
     ['<form><input value="1"></form>正文', '正文'],
     ['<a href="javascript:alert(1)">链接</a>', '<a>链接</a>'],

@@ -20,13 +20,15 @@ describe('calls about a car', () => {
   it('records a lead for a visitor and for a member, with address and time', async () => {
     servers.db.prepare('DELETE FROM car_leads').run()
     const buyer = await loginAs(servers.api, DEMO_PHONES.buyer)
+    const before = now()
     expect(await makephone({ carid: 3, uid: 0 })).toMatchObject({ code: 200 })
     expect(await makephone({ carid: 4, uid: buyer.id }, buyer.userToken)).toMatchObject({ code: 200 })
     const [visitor, member] = leads()
     expect(visitor).toMatchObject({ car_id: 3, member_id: 0 })
     expect(member).toMatchObject({ car_id: 4, member_id: buyer.id, address: visitor.address })
     expect(visitor.address).toMatch(/127\.0\.0\.1/)
-    expect(Math.abs(member.created_at - now())).toBeLessThanOrEqual(5)
+    expect(member.created_at).toBeGreaterThanOrEqual(before)
+    expect(member.created_at).toBeLessThanOrEqual(now())
   })
 
   it('refuses an unknown car and another member\'s uid, recording nothing', async () => {

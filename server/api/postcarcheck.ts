@@ -67,15 +67,22 @@ function currentMonth(now: Date): string {
 
 /** "2019-5", "2019-05" or "2019-05-01" as "2019-05", within 2001-01 and this month; '' otherwise. */
 export function monthOf(text: string | undefined, now = new Date()): string {
-  const match = /^(\d{4})-(\d{1,2})(-\d{1,2})?$/.exec((text ?? '').trim())
+  const match = /^(\d{4})-(\d{1,2})(?:-(\d{1,2}))?$/.exec((text ?? '').trim())
   if (!match) return ''
   const month = Number(match[2])
   if (month < 1 || month > 12) return ''
+  // a day, when given, must be one of that month's
+  const day = match[3] === undefined ? 1 : Number(match[3])
+  const daysInMonth = new Date(Number(match[1]), month, 0).getDate()
+  if (day < 1 || day > daysInMonth) return ''
   const value = `${match[1]}-${String(month).padStart(2, '0')}`
   return value >= FIRST_MONTH && value <= currentMonth(now) ? value : ''
 }
 
 const limited = (text: string | undefined, length: number) => (text ?? '').trim().slice(0, length)
+
+/** A whole number the form sends, its fallback when left empty, and NaN for anything else ("abc", "1.5"). */
+const wholeOr = (text: string | undefined, fallback: number) => (text ?? '').trim() === '' ? fallback : intField(text, Number.NaN)
 
 function styleOf(db: Database, id: number): CarFields['style'] | undefined {
   return prepared(
@@ -123,16 +130,17 @@ export function checkCarFields(
   if (pictures.length > MAX_PICTURES) return `最多上传${MAX_PICTURES}张图片`
   if (new Set(pictures).size !== pictures.length) return '图片重复'
   if (!pictures.every((path) => isOwnUpload(db, memberId, 'car', path))) return '图片无效，请重新上传'
-  const cartype = intField(fields.cartype, 1)
+  const cartype = wholeOr(fields.cartype, 1)
   if (cartype !== 1 && cartype !== 2) return '车源类型无效'
-  const modelid = intField(fields.model_id)
-  if (!isModel(db, modelid)) return '车型无效'
+  const modelid = wholeOr(fields.model_id, 0)
+  if (Number.isNaN(modelid) || !isModel(db, modelid)) return '车型无效'
   const video = (fields.video ?? '').trim()
   if (video && video !== kept.video) return '视频无效'
   const instalment = (fields.instalment ?? '').trim()
   const hlconfig = (fields.hlconfig ?? '').trim()
   if ((instalment && instalment !== kept.instalment) || (hlconfig && hlconfig !== kept.hlconfig)) return '车源资料无效'
-  const tel = limited(fields.p_tel, 20)
+  // a phone number cut short would be someone else's: too long is refused, not cut
+  const tel = (fields.p_tel ?? '').trim()
   if (tel && !/^[\d+\- ]{3,20}$/.test(tel)) return '请填写正确的车主电话'
   const gas = decimalOf(fields.gas)
   const texts = Object.fromEntries(FREE_TEXTS.map((name) => [name, limited(fields[name], 100)])) as CarFields['texts']

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RunningServers } from '../start'
-import { signedPost, signedRequest } from '../testing/client'
+import { readSettings } from '../../settings'
+import { authorizationFor, signedPost, signedRequest } from '../testing/client'
 import { testServers } from '../testing/servers'
 
 let servers: RunningServers
@@ -43,6 +44,32 @@ describe('signature check of the API host', () => {
     const answer = await signedPost(servers.api, SETTING, { x: 1 }, options)
     expect(answer.status).toBe(401)
     expect(answer.body).toEqual({ code: 400, message: '签名错误' })
+  })
+
+  it.each([
+    ['no Authorization header', 'timestmp=NOW&x=1'],
+    ['no Authorization header and no stamp', 'x=1'],
+    ['no Authorization header and a stamp that is no number', 'timestmp=soon&x=1'],
+  ])('refuses a request with %s with 签名错误, not as a failure', async (_, form) => {
+    const response = await fetch(`${servers.api}${SETTING}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: form.replace('NOW', String(now())),
+    })
+    expect(response.status).toBe(401)
+    expect(await response.json()).toEqual({ code: 400, message: '签名错误' })
+  })
+
+  it('refuses a stamp that is no number even when it is signed as sent', async () => {
+    const { headers, body } = signedRequest(SETTING, { x: 1 })
+    const stamp = /timestmp=(\d+)/.exec(body)![1]
+    const entries = ['m=option', 'a=setting', 'x=1', 'timestmp=soon', `token=${readSettings().APP_TOKEN}`]
+    const response = await fetch(`${servers.api}${SETTING}`, {
+      method: 'POST',
+      headers: { ...headers, Authorization: authorizationFor(entries) },
+      body: body.replace(`timestmp=${stamp}`, 'timestmp=soon'),
+    })
+    expect([response.status, await response.json()]).toEqual([401, { code: 400, message: '签名错误' }])
   })
 
   it('answers a "#" in a typed field as a refusal the page can show, not as a failed signature', async () => {

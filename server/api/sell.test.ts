@@ -45,10 +45,12 @@ describe('sell requests', () => {
   })
 
   it('takes a good number with the address and time, and refuses it again the same day', async () => {
+    const before = now()
     expect(await ask('sub', { mobilephone: '13912345678' })).toEqual({ code: 200, message: SELL_MESSAGES.accepted, data: null })
     const [request] = requests()
     expect(request).toMatchObject({ mobilephone: '13912345678', address: expect.stringMatching(/127\.0\.0\.1/) })
-    expect(Math.abs(request.created_at - now())).toBeLessThanOrEqual(5)
+    expect(request.created_at).toBeGreaterThanOrEqual(before)
+    expect(request.created_at).toBeLessThanOrEqual(now())
     expect(await ask('sub', { mobilephone: ' 13912345678 ' })).toEqual({ code: 400, message: SELL_MESSAGES.sentToday })
     expect(requests()).toHaveLength(1)
   })

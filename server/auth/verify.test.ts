@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { authorizationFor } from '../testing/client'
-import { SEPARATOR_IN_FIELD, SIGNATURE_WRONG, verifySignature } from './verify'
+import { REQUEST_EXPIRED, SEPARATOR_IN_FIELD, SIGNATURE_WRONG, verifySignature } from './verify'
 
 const KEY = 'qw8Kd3mZp2x'
 const NOW = 1766450000
@@ -43,5 +43,41 @@ describe('"#" in what is signed', () => {
   it('still calls a wrong signature wrong when an unsigned field holds "#"', () => {
     const prefix = ['m=cars', 'a=list']
     expect(verify({ page: '1', keyword: '#' }, 'A'.repeat(40), { prefix, subset: ['page'] })).toEqual({ ok: false, message: SIGNATURE_WRONG })
+  })
+})
+
+describe('the time stamp and the header', () => {
+  const prefix = ['m=user', 'a=login']
+  /** a request signed as sent, over whatever stamp it carries */
+  const signedWith = (timestmp: string, authorization?: string) =>
+    verifySignature({
+      prefix,
+      fields: { mobilephone: '13800000001', timestmp },
+      authorization: authorization ?? authorizationFor([...prefix, 'mobilephone=13800000001', `timestmp=${timestmp}`, `token=${KEY}`]),
+      key: KEY,
+      nowSeconds: NOW,
+    })
+
+  it.each(['', 'abc', 'NaN', 'Infinity', '1e9', '-5', ' 1766450000', '1766450000.5', '0x693F2E50', '1'.repeat(13)])(
+    'refuses a stamp of %j as a wrong signature even when it is signed as sent',
+    (timestmp) => {
+      expect(signedWith(timestmp)).toEqual({ ok: false, message: SIGNATURE_WRONG })
+    },
+  )
+
+  it.each([
+    ['300 s early', NOW - 300, { ok: true }],
+    ['300 s late', NOW + 300, { ok: true }],
+    ['301 s early', NOW - 301, { ok: false, message: REQUEST_EXPIRED, servertime: NOW }],
+    ['at 0', 0, { ok: false, message: REQUEST_EXPIRED, servertime: NOW }],
+  ])('takes the clock %s as %j', (_, stamp, verdict) => {
+    expect(signedWith(String(stamp))).toEqual(verdict)
+  })
+
+  it.each([undefined, ''])('refuses a request whose header is %j, whatever its stamp', (authorization) => {
+    for (const timestmp of [String(NOW), 'abc', '']) {
+      const verdict = verifySignature({ prefix, fields: { timestmp }, authorization, key: KEY, nowSeconds: NOW })
+      expect(verdict).toEqual({ ok: false, message: SIGNATURE_WRONG })
+    }
   })
 })

@@ -38,8 +38,11 @@ function matches(request: SignedRequest, names: readonly string[], given: string
 
 export function verifySignature(request: SignedRequest): Verdict {
   const { fields, authorization, subset, nowSeconds } = request
-  if (!authorization || !/^\d{1,12}$/.test(fields.timestmp ?? '')) return { ok: false, message: SIGNATURE_WRONG }
-  if (Math.abs(Number(fields.timestmp) - nowSeconds) > MAX_CLOCK_SKEW) {
+  if (!authorization) return { ok: false, message: SIGNATURE_WRONG }
+  const stamp = /^\d{1,12}$/.test(fields.timestmp ?? '') ? Number(fields.timestmp) : Number.NaN
+  // a stamp that is no number would pass any window test and be replayable for ever
+  if (!Number.isFinite(stamp)) return { ok: false, message: SIGNATURE_WRONG }
+  if (!(Math.abs(stamp - nowSeconds) <= MAX_CLOCK_SKEW)) {
     return { ok: false, message: REQUEST_EXPIRED, servertime: nowSeconds }
   }
   const all = Object.keys(fields).filter((name) => name !== 'timestmp')

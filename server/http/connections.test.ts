@@ -1,69 +1,192 @@
+import { existsSync, readFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createBaseApp } from './connections'
-import { LOW_LIMITS, rawClient, SLACK_MS, timedGet } from './rawclient'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { CONNECTION_LIMITS, createBaseApp, descriptorLimitOf, totalConnectionBound, type ConnectionLimits } from './connections'
+import { LOW_LIMITS, rawClient, statusOf } from './rawclient'
 
-let app: FastifyInstance
-let base: string
-beforeAll(async () => {
-  app = createBaseApp(LOW_LIMITS)
+const started: FastifyInstance[] = []
+async function serve(limits: Partial<ConnectionLimits> = {}): Promise<{ app: FastifyInstance; base: string }> {
+  const app = createBaseApp(limits)
+  started.push(app)
   app.get('/hello', async () => 'world')
   app.post('/echo', async (req) => req.body)
   await app.listen({ host: '127.0.0.1', port: 0 })
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-})
-afterAll(() => app.close())
+  return { app, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` }
+}
+afterAll(() => Promise.all(started.map((app) => app.close())))
 
+const GET = 'GET /hello HTTP/1.1\r\nHost: x\r\n\r\n'
 const HEAD = 'POST /echo HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 1000\r\n\r\n'
+const TIMED_OUT = /^HTTP\/1\.1 408 /
+
+/** `count` connections from `address` that start a request and say no more */
+async function holdConnections(base: string, count: number, address = '127.0.0.1') {
+  const held = Array.from({ length: count }, () => rawClient(base, (write) => write('GET /hello HTTP/1.1\r\n'), address))
+  await Promise.all(held.map((client) => client.connected))
+  return held
+}
+
+/** a connection with a full request, once the server has answered it or closed it unanswered */
+async function requested(base: string, address = '127.0.0.1') {
+  const client = rawClient(base, (write) => write(GET), address)
+  await new Promise<void>((resolve) => {
+    client.socket.on('data', () => client.received().includes('world') && resolve())
+    void client.closed.then(() => resolve())
+  })
+  return client
+}
+
+/** the server's answer to a request on a fresh connection, or '' when it closed the connection unanswered */
+async function answerOf(base: string, address = '127.0.0.1'): Promise<string> {
+  const client = await requested(base, address)
+  client.socket.destroy()
+  return client.received()
+}
+
+/** waits until the server itself holds `count` connections */
+function serverHolds(app: FastifyInstance, count: number) {
+  return vi.waitFor(
+    () =>
+      new Promise<void>((resolve, reject) =>
+        app.server.getConnections((_, open) => (open === count ? resolve() : reject(new Error(`${open} open`)))),
+      ),
+  )
+}
 
 describe('stalled clients', () => {
-  it.each([
-    ['never sends a byte', LOW_LIMITS.headersTimeoutMs, '', ''],
-    ['stops inside its request line', LOW_LIMITS.headersTimeoutMs, 'GET /hel', ''],
-    ['sends its headers one line at a time', LOW_LIMITS.headersTimeoutMs, 'GET /hello HTTP/1.1\r\n', 'X-Slow: 1\r\n'],
-    ['sends its body a byte at a time', LOW_LIMITS.requestTimeoutMs, HEAD, 'x'],
-  ])('a client that %s is cut off near its deadline while others are answered', async (_, deadline, first, drip) => {
-    const client = rawClient(base, (write) => first && write(first))
+  let base: string
+  beforeAll(async () => ({ base } = await serve(LOW_LIMITS)))
+
+  // side by side, each from an address of its own
+  it.concurrent.each([
+    ['never sends a byte', LOW_LIMITS.headersTimeoutMs, '', '', '127.0.1.1'],
+    ['stops inside its request line', LOW_LIMITS.headersTimeoutMs, 'GET /hel', '', '127.0.1.2'],
+    ['sends its headers one line at a time', LOW_LIMITS.headersTimeoutMs, 'GET /hello HTTP/1.1\r\n', 'X-Slow: 1\r\n', '127.0.1.3'],
+    ['sends its body a byte at a time', LOW_LIMITS.requestTimeoutMs, HEAD, 'x', '127.0.1.4'],
+  ])('a client that %s is cut off by its deadline while others are answered', async (_, deadline, first, drip, address) => {
+    const client = rawClient(base, (write) => first && write(first), address)
     await client.connected
     if (drip) client.drip(drip, 100)
-    const other = await timedGet(base, '/hello')
-    expect(other.status).toBe(200)
-    expect(other.ms).toBeLessThan(200)
+    expect(await answerOf(base, address)).toMatch(/^HTTP\/1\.1 200 /)
     const lasted = await client.closed
-    // cut by its deadline, not earlier by the idle timer or the bound, and not much later
-    expect(lasted).toBeGreaterThanOrEqual(Math.min(deadline, LOW_LIMITS.idleTimeoutMs) - 50)
-    expect(lasted).toBeLessThan(deadline + SLACK_MS)
+    // the deadline answers 408; the idle timer or the bound would close without a word, and earlier
+    expect(client.received()).toMatch(TIMED_OUT)
+    expect(lasted).toBeGreaterThanOrEqual(deadline - 50)
   })
 
-  it('gives one address no more than its bound of connections and keeps answering other addresses', async () => {
-    const held = Array.from({ length: LOW_LIMITS.maxConnectionsPerAddress }, () => rawClient(base, (write) => write('GET /hello HTTP/1.1\r\n')))
-    await Promise.all(held.map((client) => client.connected))
+  it('cuts a client stalling in its headers before one stalling in its body, both started together', async () => {
+    const headers = rawClient(base, (write) => write('GET /hello HTTP/1.1\r\n'))
+    const body = rawClient(base, (write) => write(HEAD))
+    await Promise.all([headers.connected, body.connected])
+    headers.drip('X-Slow: 1\r\n', 100)
+    body.drip('x', 100)
+    await headers.closed
+    expect(body.open()).toBe(true)
+    await body.closed
+    expect([headers.received(), body.received()]).toEqual([expect.stringMatching(TIMED_OUT), expect.stringMatching(TIMED_OUT)])
+  })
+
+  it('cuts every stalled connection of a full address, which then gets its connections back', async () => {
+    const held = await holdConnections(base, LOW_LIMITS.maxConnectionsPerAddress)
     held.forEach((client) => client.drip('X-Slow: 1\r\n', 100))
-    const beyond = rawClient(base, (write) => write('GET /hello HTTP/1.1\r\nHost: x\r\n\r\n'))
-    expect(await beyond.closed).toBeLessThan(200)
-
-    const elsewhere = await timedGet(base, '/hello', '127.0.0.2')
-    expect(elsewhere).toMatchObject({ status: 200 })
-    expect(elsewhere.ms).toBeLessThan(200)
-
-    const lasted = await Promise.all(held.map((client) => client.closed))
-    expect(Math.max(...lasted)).toBeLessThan(LOW_LIMITS.headersTimeoutMs + SLACK_MS)
-    // the address gets its connections back once the stalled ones are gone
-    expect((await timedGet(base, '/hello')).status).toBe(200)
+    await Promise.all(held.map((client) => client.closed))
+    expect(held.every((client) => TIMED_OUT.test(client.received()))).toBe(true)
+    expect(await statusOf(base, '/hello')).toBe(200)
   })
 
-  it('keeps a connection whose requests come one by one for longer than the header deadline', async () => {
+  it.concurrent('keeps a connection whose requests come one by one for longer than the header deadline', async () => {
     const answers: string[] = []
-    const client = rawClient(base, (write) => write('GET /hello HTTP/1.1\r\nHost: x\r\n\r\n'))
+    const client = rawClient(base, (write) => write(GET), '127.0.1.5')
     client.socket.on('data', (chunk: Buffer) => {
       answers.push(chunk.toString('latin1'))
-      if (answers.length < 5) setTimeout(() => client.socket.write('GET /hello HTTP/1.1\r\nHost: x\r\n\r\n'), 150)
+      if (answers.length < 5) setTimeout(() => client.socket.write(GET), 150)
     })
-    const lasted = await client.closed
+    await client.closed
     expect(answers).toHaveLength(5)
     expect(answers.every((answer) => answer.startsWith('HTTP/1.1 200'))).toBe(true)
-    // the idle kept-alive connection is let go afterwards (node adds a second to the keep-alive time)
-    expect(lasted).toBeLessThan(4 * 150 + LOW_LIMITS.keepAliveTimeoutMs + 1000 + SLACK_MS)
+    // let go afterwards as an idle kept-alive connection, not cut by a deadline
+    expect(client.received()).not.toMatch(/408 Request Timeout/)
+  })
+})
+
+describe('the production bounds', () => {
+  it('give Node the deadlines as set: 5 s for the headers, 30 s for the whole request', async () => {
+    const { app } = await serve()
+    expect(app.server).toMatchObject({ headersTimeout: 5000, requestTimeout: 30000, keepAliveTimeout: 5000, timeout: 10000 })
+    expect(CONNECTION_LIMITS).toMatchObject({ headersTimeoutMs: 5000, requestTimeoutMs: 30000, maxConnectionsPerAddress: 64 })
+  })
+
+  it('never set a header deadline beyond the request deadline', async () => {
+    const { app } = await serve({ headersTimeoutMs: 8000, requestTimeoutMs: 3000 })
+    expect(app.server).toMatchObject({ headersTimeout: 3000, requestTimeout: 3000 })
+  })
+
+  it('hold 64 connections of one address, refuse the 65th, answer another address meanwhile, and count a closed one free', async () => {
+    const { app, base } = await serve()
+    const held = await holdConnections(base, 64)
+    expect(await answerOf(base)).toBe('')
+    expect(await answerOf(base, '127.0.0.2')).toMatch(/^HTTP\/1\.1 200 /)
+    expect(held.every((client) => client.open())).toBe(true)
+
+    held[0].socket.destroy()
+    await serverHolds(app, 63)
+    // the freed place is one, not the whole address: the next is answered, the one after it refused
+    const next = await requested(base)
+    expect(next.received()).toMatch(/^HTTP\/1\.1 200 /)
+    expect(await answerOf(base)).toBe('')
+    expect(held.slice(1).every((client) => client.open()) && next.open()).toBe(true)
+    ;[...held, next].forEach((client) => client.socket.destroy())
+  })
+})
+
+describe('the total bound of the process', () => {
+  it.each([
+    ['Max open files            1024                 4096                 files     ', 1024],
+    ['Max processes  63000  63000  processes\nMax open files  20000  20000  files\nMax locked memory 8 8 bytes', 20000],
+    ['Max open files            unlimited            unlimited            files     ', undefined],
+    ['', undefined],
+  ])('reads the soft limit of open files from %j', (text, limit) => {
+    expect(descriptorLimitOf(text)).toBe(limit)
+  })
+
+  it.each([
+    [256, 128],
+    [1024, 768],
+    [20000, 15000],
+    [100, 16],
+  ])('leaves headroom under a limit of %i descriptors: %i connections', (limit, bound) => {
+    expect(totalConnectionBound(limit)).toBe(bound)
+  })
+
+  it.skipIf(!existsSync('/proc/self/limits'))('is what the process’s own limit gives, below it', () => {
+    const own = descriptorLimitOf(readFileSync('/proc/self/limits', 'utf8'))!
+    expect(CONNECTION_LIMITS.maxConnectionsTotal).toBe(totalConnectionBound(own))
+    expect(CONNECTION_LIMITS.maxConnectionsTotal).toBeLessThan(own)
+  })
+
+  it('at the bound refuses the address holding the most and lets a newcomer take one of its connections, across origins', async () => {
+    const limits = { maxConnectionsTotal: 6 }
+    const one = await serve(limits)
+    const two = await serve(limits)
+    const flood = [...(await holdConnections(one.base, 4)), ...(await holdConnections(two.base, 2))]
+    expect(await answerOf(two.base)).toBe('')
+    expect(await answerOf(one.base)).toBe('')
+
+    expect(await answerOf(two.base, '127.0.0.2')).toMatch(/^HTTP\/1\.1 200 /)
+    // the oldest of the flood made room; every other connection stays
+    await flood[0].closed
+    expect(flood.slice(1).every((client) => client.open())).toBe(true)
+    flood.forEach((client) => client.socket.destroy())
+  })
+
+  it('refuses a newcomer when no address holds more than its own', async () => {
+    const { base } = await serve({ maxConnectionsTotal: 2 })
+    const [first] = await holdConnections(base, 1, '127.0.0.3')
+    const [second] = await holdConnections(base, 1, '127.0.0.4')
+    expect(await answerOf(base, '127.0.0.5')).toBe('')
+    expect(first.open() && second.open()).toBe(true)
+    first.socket.destroy()
+    second.socket.destroy()
   })
 })

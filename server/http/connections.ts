@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs'
 import type { Server } from 'node:http'
 import type { Socket } from 'node:net'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { readSettings } from '../../settings'
 
 /** What one client may hold of a server, so that a few stalled or greedy clients cannot starve the rest. */
 export interface ConnectionLimits {
@@ -16,6 +18,32 @@ export interface ConnectionLimits {
   checkIntervalMs: number
   /** open connections per remote address; a browser opens six per origin, the bench ten */
   maxConnectionsPerAddress: number
+  /** open connections of every origin of this process together, below its descriptor limit */
+  maxConnectionsTotal: number
+}
+
+/** The soft limit of open files from `/proc/self/limits` (Linux), or undefined when it cannot be read there. */
+export function descriptorLimitOf(procLimits: string): number | undefined {
+  const match = /^Max open files\s+(\d+)\s/m.exec(procLimits)
+  return match ? Number(match[1]) : undefined
+}
+
+function processDescriptorLimit(): number {
+  try {
+    const limit = descriptorLimitOf(readFileSync('/proc/self/limits', 'utf8'))
+    if (limit) return limit
+  } catch {
+    // not Linux: the setting says
+  }
+  return readSettings().MAX_OPEN_FILES
+}
+
+/**
+ * The total bound of open connections under a descriptor limit: a quarter of the descriptors, and at
+ * least 128, stay for the database, uploads being written, static files and the listening sockets.
+ */
+export function totalConnectionBound(descriptorLimit: number): number {
+  return Math.max(16, descriptorLimit - Math.max(128, Math.floor(descriptorLimit / 4)))
 }
 
 export const CONNECTION_LIMITS: Readonly<ConnectionLimits> = {
@@ -25,15 +53,63 @@ export const CONNECTION_LIMITS: Readonly<ConnectionLimits> = {
   keepAliveTimeoutMs: 5000,
   checkIntervalMs: 1000,
   maxConnectionsPerAddress: 64,
+  maxConnectionsTotal: totalConnectionBound(processDescriptorLimit()),
 }
 
-/** Destroys a new connection at once when its address already holds `max` open ones. */
-export function limitConnectionsPerAddress(server: Server, max: number): void {
+/**
+ * The open connections of a process, by address. At the bound a newcomer takes the oldest connection of
+ * the address that holds the most, unless that is its own address: a flood from many addresses then
+ * costs each flooder connections, not the other clients their answers.
+ */
+class ConnectionBudget {
+  private readonly byAddress = new Map<string, Set<Socket>>()
+  private size = 0
+
+  constructor(private readonly max: number) {}
+
+  admit(socket: Socket, address: string): boolean {
+    const own = this.byAddress.get(address)
+    if (this.size >= this.max) {
+      const [heaviestAddress, heaviest] = this.heaviest()
+      if (!heaviest || heaviest.size <= (own?.size ?? 0) + 1) return false
+      const oldest = heaviest.values().next().value!
+      this.release(oldest, heaviestAddress)
+      oldest.destroy()
+    }
+    const sockets = own ?? new Set<Socket>()
+    this.byAddress.set(address, sockets)
+    sockets.add(socket)
+    this.size++
+    socket.once('close', () => this.release(socket, address))
+    return true
+  }
+
+  private release(socket: Socket, address: string): void {
+    const sockets = this.byAddress.get(address)
+    if (!sockets?.delete(socket)) return
+    this.size--
+    if (sockets.size === 0) this.byAddress.delete(address)
+  }
+
+  private heaviest(): [string, Set<Socket> | undefined] {
+    let most: [string, Set<Socket> | undefined] = ['', undefined]
+    for (const entry of this.byAddress) if (!most[1] || entry[1].size > most[1].size) most = entry
+    return most
+  }
+}
+
+/** One budget per bound, shared by every origin of the process, as they share its descriptors. */
+const budgets = new Map<number, ConnectionBudget>()
+const budgetOf = (max: number) => budgets.get(max) ?? budgets.set(max, new ConnectionBudget(max)).get(max)!
+
+/** Destroys a new connection at once when its address already holds `max` open ones, or the process is full. */
+export function limitConnections(server: Server, max: number, total = CONNECTION_LIMITS.maxConnectionsTotal): void {
   const open = new Map<string, number>()
+  const budget = budgetOf(total)
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? ''
     const count = open.get(address) ?? 0
-    if (count >= max) {
+    if (count >= max || !budget.admit(socket, address)) {
       socket.destroy()
       return
     }
@@ -46,7 +122,7 @@ export function limitConnectionsPerAddress(server: Server, max: number): void {
   })
 }
 
-/** A Fastify server with the deadlines and the per-address bound; every origin starts from this. */
+/** A Fastify server with the deadlines and the connection bounds; every origin starts from this. */
 export function createBaseApp(overrides: Partial<ConnectionLimits> = {}, bodyLimit?: number): FastifyInstance {
   const limits = { ...CONNECTION_LIMITS, ...overrides }
   const app = Fastify({
@@ -62,6 +138,6 @@ export function createBaseApp(overrides: Partial<ConnectionLimits> = {}, bodyLim
       connectionsCheckingInterval: limits.checkIntervalMs,
     },
   })
-  limitConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress)
+  limitConnections(app.server, limits.maxConnectionsPerAddress, limits.maxConnectionsTotal)
   return app
 }

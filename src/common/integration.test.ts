@@ -127,13 +127,16 @@ describe('a phone clock that is off by more than five minutes', () => {
     const app = appOnServers()
     // only the phone's clock is off; the server keeps the true time
     app.timers.now = () => Date.now() + clockShift
+    const started = Date.now()
     const answer = (await answerOf(calls[name])) as Envelope
+    const took = Date.now() - started
     expect(['200', 'success']).toContain(String(answer.code))
     expect(app.toasts).toEqual([])
     const [refused, retried] = app.requests
     expect(app.requests).toHaveLength(2)
     const skew = Number(retried.data.timestmp) - Number(refused.data.timestmp)
-    expect(Math.abs(skew * 1000 + clockShift)).toBeLessThan(5000)
+    // the corrected stamp is the server's time: off from the refused one by the shift, give or take the round trip and the rounding of three stamps to whole seconds
+    expect(Math.abs(skew * 1000 + clockShift)).toBeLessThanOrEqual(took + 2000)
     for (const sent of app.requests) expect(sent.headers.Authorization).toBe(independentSignature(sent, name === 'ajax' ? [] : 'all'))
     // later requests carry the corrected stamp at once
     await answerOf(calls.ajax)

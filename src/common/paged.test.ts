@@ -130,6 +130,24 @@ describe('createPagedLoop', () => {
   })
 
   it.each([
+    ['fails', (handlers: PageHandlers<Answer>) => handlers.fail()],
+    ['is refused', (handlers: PageHandlers<Answer>) => handlers.success({ statusCode: 500, data: { code: 500, message: '忙' } })],
+  ])('after a pull-to-refresh, a page fetch of the old list that %s late leaves the fresh list and its footer alone', (_, fail) => {
+    const { list, asks, events, answer, ids, state } = loop()
+    list.reload()
+    answer(0, pageOf([1, 2], 1, 3))
+    list.more()
+    list.reload()
+    answer(2, pageOf([7, 8], 1, 3))
+    events.length = 0
+    fail(asks[1].handlers)
+    expect(events).toEqual([])
+    expect([ids(), state.loadFailed, list.status.value]).toEqual([[7, 8], false, 'loading'])
+    list.more()
+    expect(asks.at(-1)?.page).toBe(2)
+  })
+
+  it.each([
     ['a transport failure', (handlers: PageHandlers<Answer>) => handlers.fail(), []],
     ['a refusal', (handlers: PageHandlers<Answer>) => handlers.success({ statusCode: 200, data: { code: 500, message: '忙' } }), ['refused 200']],
     ['a page that is no record', (handlers: PageHandlers<Answer>) => handlers.success({ statusCode: 200, data: { code: 200, data: 'x' as never } }), ['refused 200']],

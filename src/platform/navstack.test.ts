@@ -62,6 +62,18 @@ describe('opening the app at a url', () => {
     expect(nav.backPress()).toBe(false)
   })
 
+  it('a page opened by link again, and then once more, creates and loads the home page once', async () => {
+    const { nav, hooks, created, stack } = makeStack()
+    nav.reLaunch('/pages/car/car?carid=5')
+    nav.reLaunch('/pages/car/car?carid=6')
+    nav.reLaunch('/pages/webview/webview?url=https://x.cn/')
+    await nav.settled()
+    expect(stack()).toEqual(['pages/index/index', 'pages/webview/webview'])
+    expect(created.filter((page) => page === 'index')).toEqual(['index'])
+    expect(hooks.filter((hook) => hook.startsWith('index.load'))).toEqual(['index.load{}'])
+    expect(hooks.filter((hook) => hook.startsWith('car.'))).toEqual(['car.load{"carid":"5"}', 'car.show', 'car.unload', 'car.load{"carid":"6"}', 'car.show', 'car.unload'])
+  })
+
   it('a tab route opens its tab alone', async () => {
     const { nav, hooks, created } = makeStack()
     nav.reLaunch('/pages/buy/buy?scene=x')

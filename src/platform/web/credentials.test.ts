@@ -100,6 +100,23 @@ describe('credential store', () => {
     expect(raw).not.toContain(SECRET)
   })
 
+  it('seals the entries with a key that no script can export', async () => {
+    const store = await openCredentialStore()
+    store.set('password', SECRET)
+    await store.flushed()
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const open = indexedDB.open('qiwu-credentials')
+      open.onsuccess = () => resolve(open.result)
+    })
+    const key = await new Promise<CryptoKey>((resolve) => {
+      const read = db.transaction('keys').objectStore('keys').get('main')
+      read.onsuccess = () => resolve(read.result as CryptoKey)
+    })
+    db.close()
+    expect(key).toMatchObject({ type: 'secret', extractable: false, algorithm: { name: 'AES-GCM', length: 256 } })
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow()
+  })
+
   it('drops a record that was moved to another entry name', async () => {
     const store = await openCredentialStore()
     store.set('username', PHONE)

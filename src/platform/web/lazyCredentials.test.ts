@@ -1,4 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { CredentialStore } from '../types'
 import type { PersistentCredentialStore } from './credentials'
 import { openCredentials } from './lazyCredentials'
 import { VAULT_MARK, type Marks } from './vaultMark'
@@ -71,5 +74,29 @@ describe('openCredentials', () => {
     store.remove('password')
     await vi.waitFor(() => expect(real.calls.at(-1)).toBe('remove password'))
     expect(open).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the lazily opened vault, for real', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  /** what a reload reads: the vault as the marks and the database now say */
+  const reloaded = (marks: Marks) => openCredentials(marks).then((store) => store.get('username'))
+
+  it.each([
+    ['its entries are removed', (store: CredentialStore) => (store.remove('username'), store.remove('password'))],
+    ['it is cleared', (store: CredentialStore) => store.clear()],
+  ])('forgets a member who signed in during a visitor’s run once %s, across a reload', async (_, signOut) => {
+    vi.stubGlobal('indexedDB', new IDBFactory())
+    const marks = marksOf()
+    const store = await openCredentials(marks)
+    store.set('username', '13812345678')
+    store.set('password', 'credential')
+    await vi.waitFor(async () => expect(await reloaded(marks)).toBe('13812345678'))
+
+    signOut(store)
+    expect(store.get('username')).toBe('')
+    await vi.waitFor(async () => expect(await reloaded(marks)).toBe(''))
+    expect((await openCredentials(marks)).get('password')).toBe('')
   })
 })

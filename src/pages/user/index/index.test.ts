@@ -141,16 +141,16 @@ describe('certification row', () => {
   const CHOOSE = 'pages/user/select_user_type/select_user_type'
 
   it.each([
-    [0, 0, CHOOSE], [0, 1, CHOOSE], [0, 2, CHOOSE],
-    [1, 0, null], [1, 1, PERSON], [1, 2, COMPANY],
-    [2, 0, REVIEW], [2, 1, REVIEW], [2, 2, REVIEW],
-    [3, 0, FAIL], [3, 1, FAIL], [3, 2, FAIL],
-  ])('for a member with ischeck %i and isdealer %i leads to %s', async (ischeck, isdealer, target) => {
+    [0, 0, CHOOSE, '去认证'], [0, 1, CHOOSE, '去认证'], [0, 2, CHOOSE, '去认证'],
+    [1, 0, null, undefined], [1, 1, PERSON, '个人认证'], [1, 2, COMPANY, '企业认证'],
+    [2, 0, REVIEW, '审核中'], [2, 1, REVIEW, '审核中'], [2, 2, REVIEW, '审核中'],
+    [3, 0, FAIL, '未通过'], [3, 1, FAIL, '未通过'], [3, 2, FAIL, '未通过'],
+  ])('for a member with ischeck %i and isdealer %i leads to %s, labelled %s', async (ischeck, isdealer, target, label) => {
     answer = () => ok(centreData({ ischeck, isdealer }))
     await open(() => member())
     page.openCertification()
     await app.flush()
-    expect(page.certification.value !== null).toBe(target !== null)
+    expect(page.certification.value?.status).toBe(label)
     expect(opened()).toEqual(target ? [target] : [])
   })
 
