@@ -39,3 +39,11 @@ describe.each([
     expect(takeMany(quota, rate.perAddress + 5, '10.0.0.5', 0)).toBe(rate.perAddress)
   })
 })
+
+describe('a member past its allowance', () => {
+  it('takes nothing more from the address it shares with others', () => {
+    const quota = new WriteQuota(POST_CAR_RATE)
+    expect(takeMany(quota, POST_CAR_RATE.perAddress * 2, '10.0.0.6', 1)).toBe(POST_CAR_RATE.perMember)
+    expect(takeMany(quota, POST_CAR_RATE.perAddress, '10.0.0.6', 0)).toBe(POST_CAR_RATE.perAddress - POST_CAR_RATE.perMember)
+  })
+})

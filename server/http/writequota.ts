@@ -26,6 +26,7 @@ export class WriteQuota {
 
   /** Counts one write; false when the member (0: a visitor) or the address has used up its window. */
   take(address: string, memberId: number, now = Date.now()): boolean {
+    // the member first: one whose own allowance is spent uses up nothing of its network's
     if (memberId > 0 && !this.members.take(String(memberId), now)) return false
     return this.addresses.take(address, now)
   }
