@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { WriteQuotas } from './http/writequota'
 import type { Outbox } from './sms/outbox'
 import type { UploadFolders } from './storage/private'
 
@@ -12,5 +13,7 @@ export interface ServerContext {
   outbox: Outbox
   /** where uploaded pictures are stored, public and private */
   uploads: UploadFolders
+  /** how often members and addresses may make each open write; kept per running server */
+  writeQuotas: WriteQuotas
   log(line: string, error?: unknown): void
 }

@@ -12,6 +12,7 @@ import { isSeeded, seedDatabase } from './db/seed/seed'
 import { createApp } from './http/app'
 import { createBaseApp, type ConnectionLimits } from './http/connections'
 import { refuse, sideError, SERVER_FAILURE } from './http/envelope'
+import { createWriteQuotas } from './http/writequota'
 import { registerSideRoutes } from './side/routes'
 import { createOutbox } from './sms/outbox'
 import { provideDemoPictures } from './storage/demo'
@@ -77,7 +78,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
   await Promise.all([seeding, provideDemoPictures(storageRoot, temporary !== undefined)])
   if (seeding) log(`演示数据已生成: ${db.prepare('SELECT COUNT(*) FROM cars').pluck().get()} 辆车, ${Date.now() - started} ms`)
 
-  const context: ServerContext = { db, key: settings.APP_TOKEN, storageBase: '', outbox: createOutbox(dataDir, log), uploads: openUploadFolders(dataDir), log }
+  const context: ServerContext = { db, key: settings.APP_TOKEN, storageBase: '', outbox: createOutbox(dataDir, log), uploads: openUploadFolders(dataDir), writeQuotas: createWriteQuotas(), log }
   const free = options.ports === 'free'
   const host = settings.HOST
   const limits = options.connectionLimits

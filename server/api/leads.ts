@@ -2,12 +2,12 @@ import type { Database } from 'better-sqlite3'
 import { prepared } from '../db/statements'
 import { ok, refuse, type Envelope } from '../http/envelope'
 import { intField } from '../http/fields'
+import { TOO_OFTEN } from '../http/writequota'
 import { CAR_GONE, carState } from './carstate'
 import { nowInSeconds } from './membership'
 
 export const LEAD_LIMIT = 20
 export const LEAD_WINDOW_SECONDS = 600
-export const TOO_OFTEN = '操作太频繁，请稍后再试'
 
 /**
  * Records that someone is about to call about a car. Visitors may do it too, so it is limited per

@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { reviewCar } from '../admin/carreview'
+import { POST_CAR_RATE, TOO_OFTEN } from '../http/writequota'
 import type { RunningServers } from '../start'
 import { recordUpload } from '../storage/uploadrecords'
-import { signedPost, type FieldValue } from '../testing/client'
+import { signedPost, signedPostFrom, type FieldValue } from '../testing/client'
 import { testServers } from '../testing/servers'
-import { NOT_CERTIFIED, NOT_YOUR_CAR } from './postcar'
+import { NOT_CERTIFIED, NOT_YOUR_CAR, PENDING_CARS_PER_MEMBER, TOO_MANY_PENDING } from './postcar'
 import { memberWith, type TestMember } from './testing-members'
 
 let servers: RunningServers
@@ -122,5 +123,64 @@ describe('editing a car', () => {
     expect(await call('addcar', form(owner, { id, video: '/upload/video/else.mp4' }), owner)).toMatchObject({ code: 400, message: '视频无效' })
     expect(await call('addcar', form(owner, { id, video: '/upload/video/own.mp4' }), owner)).toMatchObject({ code: 200 })
     expect(servers.db.prepare('SELECT video, videowidth FROM cars WHERE id = ?').get(id)).toEqual({ video: '/upload/video/own.mp4', videowidth: 640 })
+  })
+})
+
+describe('how much one dealer may post', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+  const postFrom = async (address: string, who: TestMember, fields: Record<string, FieldValue> = {}) =>
+    (await signedPostFrom(address, servers.api, '/api.php?m=user&a=addcar', form(who, fields), { userToken: who.userToken })).body
+  const pending = (who: TestMember) => servers.db.prepare('SELECT COUNT(*) FROM cars WHERE member_id = ? AND isaudi = 0').pluck().get(who.id) as number
+
+  it('takes a dealer’s posts and edits up to its allowance in ten minutes, on any address, then refuses them', async () => {
+    const owner = await dealer()
+    const start = Date.now()
+    vi.useFakeTimers({ toFake: ['Date'], now: start })
+    const id = (await postFrom('127.0.1.1', owner)).data.id
+    for (let i = 1; i < POST_CAR_RATE.perMember; i++) expect(await postFrom(`127.0.1.${1 + (i % 4)}`, owner, { id })).toMatchObject({ code: 200 })
+    expect(await postFrom('127.0.1.9', owner)).toEqual({ code: 400, message: TOO_OFTEN })
+    expect(pending(owner)).toBe(1)
+    vi.setSystemTime(start + POST_CAR_RATE.windowMs)
+    expect(await postFrom('127.0.1.9', owner)).toMatchObject({ code: 200 })
+  })
+
+  it('takes posts from one address up to its allowance, whichever dealers send them', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    const owners = await Promise.all(Array.from({ length: Math.ceil(POST_CAR_RATE.perAddress / POST_CAR_RATE.perMember) + 1 }, () => dealer()))
+    let accepted = 0
+    for (const owner of owners) {
+      for (let i = 0; i < POST_CAR_RATE.perMember && accepted < POST_CAR_RATE.perAddress; i++, accepted++) {
+        expect(await postFrom('127.0.2.1', owner)).toMatchObject({ code: 200 })
+      }
+    }
+    const last = owners[owners.length - 1]
+    expect(await postFrom('127.0.2.1', last)).toEqual({ code: 400, message: TOO_OFTEN })
+    expect(await postFrom('127.0.2.2', last)).toMatchObject({ code: 200 })
+  })
+
+  it('keeps a dealer’s queue under review to its cap: a new car or an edit of an approved one is refused, an edit in the queue is not', async () => {
+    const owner = await dealer()
+    const approved = await posted(owner)
+    reviewCar(servers.db, approved, 'pass')
+    const waiting = (await postFrom('127.0.3.1', owner)).data.id
+    // the rest of the queue, short of one place
+    const columns = (servers.db.prepare('SELECT name FROM pragma_table_info(\'cars\') WHERE name <> \'id\'').pluck().all() as string[]).join(', ')
+    const clone = servers.db.prepare(`INSERT INTO cars (${columns}) SELECT ${columns} FROM cars WHERE id = ?`)
+    for (let i = pending(owner); i < PENDING_CARS_PER_MEMBER - 1; i++) clone.run(waiting)
+    expect(pending(owner)).toBe(PENDING_CARS_PER_MEMBER - 1)
+
+    expect(await postFrom('127.0.3.2', owner)).toMatchObject({ code: 200 })
+    expect(pending(owner)).toBe(PENDING_CARS_PER_MEMBER)
+    expect(await postFrom('127.0.3.3', owner)).toEqual({ code: 400, message: TOO_MANY_PENDING })
+    expect(await postFrom('127.0.3.4', owner, { id: approved, pics: picturesOf(approved).join(',') })).toEqual({ code: 400, message: TOO_MANY_PENDING })
+    expect(carRow(approved).isaudi).toBe(1)
+    expect(await postFrom('127.0.3.5', owner, { id: waiting, price: '9.5', pics: picturesOf(waiting).join(',') })).toMatchObject({ code: 200 })
+    expect(pending(owner)).toBe(PENDING_CARS_PER_MEMBER)
+    // a review frees a place, and another dealer was never held back
+    reviewCar(servers.db, waiting, 'pass')
+    expect(await postFrom('127.0.3.6', owner)).toMatchObject({ code: 200 })
+    expect(await postFrom('127.0.3.7', await dealer())).toMatchObject({ code: 200 })
   })
 })

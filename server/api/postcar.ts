@@ -4,17 +4,22 @@ import type { Member } from '../auth/members'
 import { prepared } from '../db/statements'
 import { ok, refuse, type Envelope } from '../http/envelope'
 import { intField } from '../http/fields'
-import type { ApiModule } from './action'
+import { TOO_OFTEN } from '../http/writequota'
+import type { ActionContext, ApiModule } from './action'
 import { nowInSeconds } from './membership'
 import { checkCarFields, NOTHING_KEPT, type CarFields, type KeptValues } from './postcarcheck'
 
 export const NOT_CERTIFIED = '请先完成认证再发布车源'
 export const NOT_YOUR_CAR = '车源不存在或不属于您'
 export const POSTED = '提交成功，请等待审核'
+/** cars one dealer may have waiting for review at once: a busy dealer's day and more */
+export const PENDING_CARS_PER_MEMBER = 50
+export const TOO_MANY_PENDING = `您已有${PENDING_CARS_PER_MEMBER}辆车源在审核中，请等审核通过后再发布`
 
 interface OwnCarRow extends KeptValues {
   id: number
   member_id: number
+  isaudi: number
   cartype: number
   allname: string
   styles_id: number
@@ -127,6 +132,10 @@ function columnsOf(car: CarFields) {
   }
 }
 
+function pendingCars(db: Database, member: Member): number {
+  return prepared(db, 'SELECT COUNT(*) FROM cars WHERE member_id = ? AND isaudi = 0').pluck().get(member.id) as number
+}
+
 function storePictures(db: Database, carId: number, pictures: readonly string[]): void {
   prepared(db, 'DELETE FROM car_pictures WHERE car_id = ?').run(carId)
   pictures.forEach((path, sort) => prepared(db, 'INSERT INTO car_pictures (car_id, sort, path) VALUES (?, ?, ?)').run(carId, sort, path))
@@ -136,11 +145,14 @@ function storePictures(db: Database, carId: number, pictures: readonly string[])
  * A new car or an edit of one of the member's own cars. Either way it goes (back) under review, so
  * nothing reaches the car list unchecked; an edit keeps its on-sale state, hits and refresh time.
  */
-function saveCar(db: Database, member: Member, fields: Readonly<Record<string, string>>): Envelope {
+function saveCar({ db, fields, request, writeQuotas }: ActionContext, member: Member): Envelope {
+  if (!writeQuotas.postCar.take(request.ip, member.id)) return refuse(TOO_OFTEN)
   if (member.ischeck !== 1) return refuse(NOT_CERTIFIED)
   const editing = intField(fields.id) !== 0
   const existing = editing ? ownCar(db, member, fields.id) : undefined
   if (editing && !existing) return refuse(NOT_YOUR_CAR)
+  // an edit of a car already waiting keeps its place; any other save joins the queue
+  if (existing?.isaudi !== 0 && pendingCars(db, member) >= PENDING_CARS_PER_MEMBER) return refuse(TOO_MANY_PENDING)
   const checked = checkCarFields(db, member.id, fields, existing ?? NOTHING_KEPT)
   if (typeof checked === 'string') return refuse(checked)
   const columns = columnsOf(checked)
@@ -180,5 +192,5 @@ export const postCarActions: ApiModule = {
     const car = ownCar(db, member, fields.id)
     return car ? ok(formRecord(db, car)) : refuse(NOT_YOUR_CAR)
   }),
-  addcar: memberAction(({ db, fields }, member) => saveCar(db, member, fields)),
+  addcar: memberAction(saveCar),
 }

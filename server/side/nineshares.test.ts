@@ -1,8 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { memberWith, type TestMember } from '../api/testing-members'
+import { NINE_SHARE_RATE, TOO_OFTEN } from '../http/writequota'
 import type { RunningServers } from '../start'
-import { signedPost, type FieldValue } from '../testing/client'
+import { signedPost, signedPostFrom, type FieldValue } from '../testing/client'
 import { loginAs, testServers } from '../testing/servers'
-import { NINE_SHARE_LIFETIME_SECONDS, posterPrice } from './nineshares'
+import { removeExpiredSideData } from './housekeeping'
+import { NINE_SHARE_LIFETIME_SECONDS, NINE_SHARES_FULL, NINE_SHARES_PER_MEMBER, posterPrice } from './nineshares'
 
 let servers: RunningServers
 let buyer: Awaited<ReturnType<typeof loginAs>>
@@ -22,6 +25,12 @@ afterAll(() => servers.close())
 const side = async (name: string, fields: Record<string, FieldValue>, userToken?: string) =>
   (await signedPost(servers.side, `/${name}`, fields, { userToken })).body
 const store = (entries: unknown[], userToken = buyer.userToken) => side('setnineshareid', { cars: JSON.stringify(entries) }, userToken)
+
+const buyerLike = () => memberWith(servers.api, servers.db, { isdealer: 0, ischeck: 0, grade: 0, expirydate: 0 })
+/** a list of one car at `price`, stored from `address` */
+const storeFrom = async (address: string, who: TestMember, price: number) =>
+  (await signedPostFrom(address, servers.side, '/setnineshareid', { cars: JSON.stringify([{ p_id: cars[0].id, p_price: `${price}.00万` }]) }, { userToken: who.userToken }))
+    .body as { code: string; message?: string; data?: { id: string } }
 
 describe('posterPrice', () => {
   it.each([
@@ -94,5 +103,99 @@ describe('stored nine-share lists', () => {
 
   it.each(['0123456789', "1' OR '1'='1", ''])('answers "分享码已失效" for the id %j', async (id) => {
     expect(await side('getnineshareid', { id })).toEqual({ code: 'error', message: '分享码已失效' })
+  })
+})
+
+describe('what one member may store', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+  const held = (who: TestMember) => servers.db.prepare('SELECT COUNT(*) FROM nine_shares WHERE member_id = ?').pluck().get(who.id) as number
+  const atTime = (ms: number) => vi.useFakeTimers({ toFake: ['Date'], now: ms })
+
+  it('takes a member’s lists up to its allowance in ten minutes, on any address, then refuses them', async () => {
+    const sharer = await buyerLike()
+    const start = Date.now()
+    atTime(start)
+    for (let i = 0; i < NINE_SHARE_RATE.perMember; i++) expect((await storeFrom(`127.0.6.${1 + (i % 3)}`, sharer, i + 1)).code).toBe('success')
+    expect(await storeFrom('127.0.6.9', sharer, 99)).toEqual({ code: 'error', message: TOO_OFTEN })
+    expect(held(sharer)).toBe(NINE_SHARE_RATE.perMember)
+    atTime(start + NINE_SHARE_RATE.windowMs)
+    expect((await storeFrom('127.0.6.9', sharer, 99)).code).toBe('success')
+  })
+
+  it('takes lists from one address up to its allowance, whichever members send them', async () => {
+    const start = Date.now()
+    atTime(start)
+    const sharers = await Promise.all(Array.from({ length: Math.ceil(NINE_SHARE_RATE.perAddress / NINE_SHARE_RATE.perMember) + 1 }, buyerLike))
+    let accepted = 0
+    for (const sharer of sharers) {
+      for (let i = 0; i < NINE_SHARE_RATE.perMember && accepted < NINE_SHARE_RATE.perAddress; i++, accepted++) {
+        expect((await storeFrom('127.0.7.1', sharer, i + 1)).code).toBe('success')
+      }
+    }
+    expect(await storeFrom('127.0.7.1', sharers[sharers.length - 1], 1)).toEqual({ code: 'error', message: TOO_OFTEN })
+    expect((await storeFrom('127.0.7.2', sharers[sharers.length - 1], 1)).code).toBe('success')
+  })
+
+  it('keeps its live lists up to the cap and refuses one more, as lists past their lifetime do not count', async () => {
+    const sharer = await buyerLike()
+    const now = Math.floor(Date.now() / 1000)
+    const insert = servers.db.prepare('INSERT INTO nine_shares (id, member_id, cars, created_at) VALUES (?, ?, ?, ?)')
+    insert.run('e0e0e0e0e0', sharer.id, '[]', now - NINE_SHARE_LIFETIME_SECONDS)
+    for (let i = 0; i < NINE_SHARES_PER_MEMBER - 1; i++) insert.run(`f${String(i).padStart(9, '0')}`, sharer.id, `[${i}]`, now - i)
+    expect((await storeFrom('127.0.8.1', sharer, 1)).code).toBe('success')
+    expect(held(sharer)).toBe(NINE_SHARES_PER_MEMBER)
+    expect(await storeFrom('127.0.8.2', sharer, 2)).toEqual({ code: 'error', message: NINE_SHARES_FULL })
+    expect(held(sharer)).toBe(NINE_SHARES_PER_MEMBER)
+    // another member is not held back by this one's lists
+    expect((await storeFrom('127.0.8.3', await buyerLike(), 2)).code).toBe('success')
+  })
+
+  it('gives the same list stored again its id back with a fresh lifetime, not a second row', async () => {
+    const sharer = await buyerLike()
+    const start = Date.now()
+    atTime(start)
+    const first = await storeFrom('127.0.9.1', sharer, 5)
+    atTime(start + 10 * 24 * 3600 * 1000)
+    const again = await storeFrom('127.0.9.1', sharer, 5)
+    expect(again.data?.id).toBe(first.data?.id)
+    expect(held(sharer)).toBe(1)
+    expect(servers.db.prepare('SELECT created_at FROM nine_shares WHERE id = ?').pluck().get(first.data?.id)).toBe(Math.floor(Date.now() / 1000))
+    // another price is another list
+    expect((await storeFrom('127.0.9.1', sharer, 6)).data?.id).not.toBe(first.data?.id)
+  })
+})
+
+describe('the clean-up of expired lists', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+  const rowIds = () => servers.db.prepare('SELECT id FROM nine_shares').pluck().all()
+  const opens = async (id: string) => (await side('getnineshareid', { id })).code === 'success'
+
+  it.each([
+    // a member signed in at that time, since sign-ins last 30 days as well
+    ['storing a list', async () => void (await storeFrom('127.0.10.1', await buyerLike(), 7))],
+    ['the periodic clean-up', async () => void removeExpiredSideData(servers.db, Math.floor(Date.now() / 1000))],
+  ])('%s removes the list of exactly 30 days and keeps the one a second short of it, which still opens', async (_, cleanUp) => {
+    const t0 = Date.now()
+    vi.useFakeTimers({ toFake: ['Date'], now: t0 })
+    const expired = (await store([{ p_id: cars[0].id, p_price: '1.00万' }], company.userToken)).data.id as string
+    vi.setSystemTime(t0 + 1000)
+    const live = (await store([{ p_id: cars[1].id, p_price: '2.00万' }], company.userToken)).data.id as string
+
+    vi.setSystemTime(t0 + NINE_SHARE_LIFETIME_SECONDS * 1000)
+    await cleanUp()
+    expect(rowIds()).toContain(live)
+    expect(rowIds()).not.toContain(expired)
+    expect(await opens(live)).toBe(true)
+    expect(await opens(expired)).toBe(false)
+  })
+
+  it('storing a list leaves every live list in place', async () => {
+    const ids = []
+    for (const [i, who] of [buyer, company, buyer].entries()) ids.push((await store([{ p_id: cars[i].id, p_price: '1.00万' }], who.userToken)).data.id)
+    expect(new Set(rowIds())).toEqual(new Set(ids))
   })
 })

@@ -48,15 +48,38 @@ export function parseNineShare(text: string | undefined, member: Member): Stored
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 
-/** Stores the list under a random id short enough for a QR scene; lists past their lifetime go first. */
-export function storeNineShare(db: Database, member: Member, cars: StoredCar[]): string {
-  const id = randomBytes(5).toString('hex')
-  const now = nowSeconds()
-  db.transaction(() => {
-    prepared(db, 'DELETE FROM nine_shares WHERE created_at <= ?').run(now - NINE_SHARE_LIFETIME_SECONDS)
-    prepared(db, 'INSERT INTO nine_shares (id, member_id, cars, created_at) VALUES (?, ?, ?, ?)').run(id, member.id, JSON.stringify(cars), now)
+/**
+ * Live lists one member may hold. A poster already handed out must keep opening for its 30 days, so
+ * past this a new list is refused rather than an old one dropped; a busy reseller makes ten a day.
+ */
+export const NINE_SHARES_PER_MEMBER = 300
+export const NINE_SHARES_FULL = `分享码已达${NINE_SHARES_PER_MEMBER}个，请等较早的分享失效后再试`
+
+/** Removes the lists past their lifetime, and only those; the number removed. */
+export function removeExpiredNineShares(db: Database, now = nowSeconds()): number {
+  return prepared(db, 'DELETE FROM nine_shares WHERE created_at <= ?').run(now - NINE_SHARE_LIFETIME_SECONDS).changes
+}
+
+/**
+ * Stores the list under a random id short enough for a QR scene; lists past their lifetime go first.
+ * The same list stored again by its member keeps its id and starts its lifetime afresh. Undefined when
+ * the member already holds its allowance of live lists.
+ */
+export function storeNineShare(db: Database, member: Member, cars: StoredCar[], now = nowSeconds()): string | undefined {
+  const text = JSON.stringify(cars)
+  return db.transaction(() => {
+    removeExpiredNineShares(db, now)
+    const same = prepared(db, 'SELECT id FROM nine_shares WHERE member_id = ? AND cars = ?').pluck().get(member.id, text) as string | undefined
+    if (same) {
+      prepared(db, 'UPDATE nine_shares SET created_at = ? WHERE id = ?').run(now, same)
+      return same
+    }
+    const held = prepared(db, 'SELECT COUNT(*) FROM nine_shares WHERE member_id = ?').pluck().get(member.id) as number
+    if (held >= NINE_SHARES_PER_MEMBER) return undefined
+    const id = randomBytes(5).toString('hex')
+    prepared(db, 'INSERT INTO nine_shares (id, member_id, cars, created_at) VALUES (?, ?, ?, ?)').run(id, member.id, text, now)
+    return id
   })()
-  return id
 }
 
 /** The stored list as Nine-share entries built from the cars as they are now; undefined when unknown or expired. */

@@ -4,19 +4,19 @@ import { memberById } from '../auth/members'
 import { requestMember } from '../auth/resolve'
 import { verifySignature } from '../auth/verify'
 import type { ServerContext } from '../context'
-import { prepared } from '../db/statements'
 import { sideError, sideOk, type SideAnswer } from '../http/envelope'
 import { formFields, intField } from '../http/fields'
 import { RateLimiter } from '../http/ratelimit'
+import { TOO_OFTEN } from '../http/writequota'
 import { MESSAGE_TOO_OFTEN, MESSAGES_PER_MINUTE, parseMessage, queueMessage, takeMessages } from './messages'
-import { findNineShare, parseNineShare, storeNineShare } from './nineshares'
+import { scheduleHousekeeping } from './housekeeping'
+import { findNineShare, NINE_SHARES_FULL, parseNineShare, storeNineShare } from './nineshares'
+import { parseReport, REPORT_MALFORMED, storeReport } from './reports'
 
 type SideHandler = (fields: Record<string, string>, request: FastifyRequest) => SideAnswer
 
-const MAX_REPORT_LENGTH = 4096
-
 function handlers(context: ServerContext): Record<string, SideHandler> {
-  const { db } = context
+  const { db, writeQuotas } = context
   const messageSenders = new RateLimiter(MESSAGES_PER_MINUTE, 60_000)
   return {
     getmessage(fields, request) {
@@ -37,29 +37,21 @@ function handlers(context: ServerContext): Record<string, SideHandler> {
       return sideOk(null)
     },
     setreport(fields, request) {
-      const text = fields.report ?? ''
-      let report: unknown
-      try {
-        report = JSON.parse(text)
-      } catch {
-        return sideError('报告格式错误')
-      }
-      if (!report || typeof report !== 'object' || Array.isArray(report) || text.length > MAX_REPORT_LENGTH) {
-        return sideError('报告格式错误')
-      }
       const member = requestMember(db, request)()
-      prepared(db, 'INSERT INTO usage_reports (member_id, body, created_at) VALUES (?, ?, ?)').run(
-        member?.id ?? 0,
-        JSON.stringify(report),
-        Math.floor(Date.now() / 1000),
-      )
+      if (!writeQuotas.report.take(request.ip, member?.id ?? 0)) return sideError(TOO_OFTEN)
+      const report = parseReport(fields.report)
+      if (report === undefined) return sideError(REPORT_MALFORMED)
+      storeReport(db, { memberId: member?.id ?? 0, address: request.ip }, report, Math.floor(Date.now() / 1000))
       return sideOk(null)
     },
     setnineshareid(fields, request) {
       const member = requestMember(db, request)()
       if (!member) return sideError(LOGIN_FIRST)
+      if (!writeQuotas.nineShare.take(request.ip, member.id)) return sideError(TOO_OFTEN)
       const cars = parseNineShare(fields.cars, member)
-      return cars ? sideOk({ id: storeNineShare(db, member, cars) }) : sideError('车源列表格式错误')
+      if (!cars) return sideError('车源列表格式错误')
+      const id = storeNineShare(db, member, cars)
+      return id ? sideOk({ id }) : sideError(NINE_SHARES_FULL)
     },
     getnineshareid(fields) {
       const cars = findNineShare(db, fields.id)
@@ -70,6 +62,7 @@ function handlers(context: ServerContext): Record<string, SideHandler> {
 
 /** The side service: POST /<name>, signed over all fields, answering {code: "success"|"error"}. */
 export function registerSideRoutes(app: FastifyInstance, context: ServerContext): void {
+  scheduleHousekeeping(app, context.db)
   for (const [name, handle] of Object.entries(handlers(context))) {
     app.post(`/${name}`, async (request: FastifyRequest, reply: FastifyReply) => {
       const fields = formFields(request.body)

@@ -1,7 +1,6 @@
-import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { RunningServers } from '../start'
-import { signedPost, signedRequest, type FieldValue, type SignedRequestOptions } from '../testing/client'
+import { signedPost, signedPostFrom, type FieldValue, type SignedRequestOptions } from '../testing/client'
 import { MAX_MESSAGE_TEXT, MESSAGE_TOO_OFTEN, MESSAGES_PER_MINUTE } from './messages'
 import { loginAs, testServers } from '../testing/servers'
 
@@ -19,17 +18,8 @@ const side = async (name: string, fields: Record<string, FieldValue>, options?: 
   (await signedPost(servers.side, `/${name}`, fields, options)).body
 
 /** The same signed post from another loopback address, as a visitor on another network would come. */
-const sideFrom = (localAddress: string, name: string, fields: Record<string, FieldValue>, options?: SignedRequestOptions) =>
-  new Promise<{ code: string; message?: string }>((resolve, reject) => {
-    const { headers, body } = signedRequest(`/${name}`, fields, options)
-    const req = request(`${servers.side}/${name}`, { method: 'POST', headers, localAddress, agent: false }, (res) => {
-      let text = ''
-      res.setEncoding('utf8').on('data', (chunk: string) => (text += chunk))
-      res.on('end', () => resolve(JSON.parse(text)))
-    })
-    req.on('error', reject)
-    req.end(body)
-  })
+const sideFrom = async (localAddress: string, name: string, fields: Record<string, FieldValue>, options?: SignedRequestOptions) =>
+  (await signedPostFrom(localAddress, servers.side, `/${name}`, fields, options)).body as { code: string; message?: string }
 
 const message = (text: string, receiver: number, fields: Record<string, unknown> = {}, head = '') =>
   JSON.stringify({ type: 0, sender: 0, receiver, payload: { head, message: text }, time: 1766450000000, ...fields })

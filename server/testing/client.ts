@@ -3,6 +3,7 @@
  * server's own checking code so that the two can catch each other's mistakes.
  */
 import { createHash } from 'node:crypto'
+import { request } from 'node:http'
 import { readSettings } from '../../settings'
 
 export type FieldValue = string | number
@@ -77,4 +78,30 @@ export function userTokenOf(phone: string, credential: string, digits = '1234501
   let out = ''
   for (let i = 0; i < 15; i++) out += digits[i] + (input[i] ?? '')
   return out + input.slice(15)
+}
+
+/** A signed POST sent from another loopback address (127.0.0.2 and up), as a sender on another network would come. */
+export function signedPostFrom(
+  localAddress: string,
+  base: string,
+  path: string,
+  fields: Record<string, FieldValue> = {},
+  options: SignedRequestOptions = {},
+): Promise<SignedAnswer> {
+  return new Promise((resolve, reject) => {
+    const { headers, body } = signedRequest(path, fields, options)
+    const req = request(`${base}${path}`, { method: 'POST', headers, localAddress, agent: false }, (res) => {
+      let text = ''
+      res.setEncoding('utf8').on('data', (chunk: string) => (text += chunk))
+      res.on('end', () => {
+        try {
+          resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) })
+        } catch (error) {
+          reject(error)
+        }
+      })
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
 }
