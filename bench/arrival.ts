@@ -5,21 +5,49 @@
 import type { Browser } from 'playwright-core'
 
 export interface Arrival {
-  /** ms from the start of the navigation, as the test driver sees the element */
+  /** ms from the start of the navigation until the element is painted and visible, a picture decoded */
   seen: number
-  /** ms from the page's own time origin until the element entered the document */
+  /** ms from the page's own time origin until the element entered the document (a picture: loaded) */
   inserted: number
 }
 
 export interface Target {
   name: string
   url: string
-  /** every selector must be in the document, a picture loaded; the arrival is that of the last one */
+  /** every selector must be painted and visible, a picture decoded; the arrival is that of the last one */
   selectors: string[]
 }
 
-/** In the page: every selector matches, and a matched picture has loaded. */
-function allArrived(wanted: string[]): boolean {
+/**
+ * In the page: every selector matches an element that is painted where the member can see it (the
+ * point at its centre, inside the screen, hits it), and a matched picture has been decoded. The
+ * decoding is asked for once a picture has loaded, and remembered on the window.
+ */
+function allPainted(wanted: string[]): boolean {
+  const win = window as unknown as { benchDecoded?: WeakSet<Element>; benchDecoding?: WeakSet<Element> }
+  const decoded = (win.benchDecoded ??= new WeakSet())
+  const decoding = (win.benchDecoding ??= new WeakSet())
+  return wanted.every((selector) => {
+    const el = document.querySelector(selector)
+    if (!el) return false
+    const box = el.getBoundingClientRect()
+    const x = box.left + box.width / 2
+    const y = box.top + box.height / 2
+    if (box.width === 0 || box.height === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false
+    const hit = document.elementFromPoint(x, y)
+    if (!hit || (hit !== el && !el.contains(hit))) return false
+    if (!(el instanceof HTMLImageElement)) return true
+    if (!el.complete || el.naturalWidth === 0) return false
+    if (!decoding.has(el)) {
+      decoding.add(el)
+      el.decode().then(() => decoded.add(el), () => undefined)
+    }
+    return decoded.has(el)
+  })
+}
+
+/** In the page: every selector matches an element of the document, and a matched picture has loaded. */
+function allInserted(wanted: string[]): boolean {
   return wanted.every((selector) => {
     const el = document.querySelector(selector)
     return el !== null && (!(el instanceof HTMLImageElement) || (el.complete && el.naturalWidth > 0))
@@ -27,8 +55,8 @@ function allArrived(wanted: string[]): boolean {
 }
 
 /**
- * Marks in the page the moment `selectors` have arrived. A text, not a function: tsx names the
- * functions it compiles with a helper that does not exist in the page.
+ * Marks in the page the moment `selectors` have entered the document. A text, not a function: tsx
+ * names the functions it compiles with a helper that does not exist in the page.
  */
 function arrivalScript(selectors: string[]): string {
   return `
@@ -36,7 +64,7 @@ function arrivalScript(selectors: string[]): string {
     localStorage.setItem('installLock', JSON.stringify({ time: Date.now(), item: 'true' }))
     const wanted = ${JSON.stringify(selectors)}
     const mark = () => {
-      if ('benchInserted' in window || !(${allArrived.toString()})(wanted)) return
+      if ('benchInserted' in window || !(${allInserted.toString()})(wanted)) return
       window.benchInserted = performance.now()
     }
     new MutationObserver(mark).observe(document, { childList: true, subtree: true, attributes: true })
@@ -54,7 +82,7 @@ async function arrival(browser: Browser, target: Target): Promise<Arrival> {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(target.url, { waitUntil: 'commit' })
-    await page.waitForFunction(allArrived, target.selectors, { polling: 'raf', timeout: LOAD_TIMEOUT })
+    await page.waitForFunction(allPainted, target.selectors, { polling: 'raf', timeout: LOAD_TIMEOUT })
     return await page.evaluate(() => ({ seen: performance.now(), inserted: (window as unknown as { benchInserted: number }).benchInserted }))
   } finally {
     await context.close()

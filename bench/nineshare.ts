@@ -24,7 +24,8 @@ export interface NineShareFigures {
   heapGrowthMb: number
 }
 
-async function storedList(stack: TestStack): Promise<string> {
+/** A dealer's stored list of the first cars, as a friend would open it from a share. */
+export async function storedList(stack: TestStack): Promise<string> {
   const dealer = await loginAs(stack.api, DEALER)
   const list = await signedPost(stack.api, '/api.php?m=cars&a=list', { page: 1 })
   const more = await signedPost(stack.api, '/api.php?m=cars&a=list', { page: 2 })

@@ -19,7 +19,7 @@ import { arrivals, type Arrival, type Target } from './arrival'
 import { buildFloor } from './floor'
 import { lighthouseFigures } from './lighthouse'
 import { longListFigures } from './longlist'
-import { nineShareFigures } from './nineshare'
+import { nineShareFigures, storedList } from './nineshare'
 import { benchServer } from './server'
 import { sideBySide } from './table'
 import { routeWeight } from './weight'
@@ -33,6 +33,10 @@ const LIGHTHOUSE_RUNS = 3
 const HOME_FIRST_CONTENT = ['.page-host[data-route="pages/index/index"] img.home-carousel__pic', '.page-host[data-route="pages/index/index"] a.home-car']
 /** the detail page's first gallery picture, loaded */
 const DETAIL_FIRST_PICTURE = ['.page-host[data-route="pages/car/car"] .gallery img.gallery__media']
+/** the news list's first article of its first category */
+const NEWS_FIRST_ITEM = ['.page-host[data-route="pages/newslist/mpnewslist"] .media']
+/** a stored nine-share list's first card */
+const NINESHARE_FIRST_CARD = ['.page-host[data-route="pages/buy/nineshare"] .nineshare-card']
 
 const here = import.meta.dirname
 
@@ -75,12 +79,15 @@ async function main() {
     const floorUrl = await buildFloor(outDir, stack)
     const detailId = await carWithPictures(stack.api)
     const carList = `${stack.web}/#/pages/buy/buy`
+    const shareId = await storedList(stack)
     const targets: Target[] = [
       { name: 'blank', url: `${stack.web}/blank.html`, selectors: ['#blank'] },
       { name: 'floor', url: floorUrl, selectors: ['.car-card'] },
       { name: 'carList', url: carList, selectors: ['.car-card'] },
       { name: 'home', url: `${stack.web}/#/pages/index/index`, selectors: HOME_FIRST_CONTENT },
       { name: 'detail', url: `${stack.web}/#/pages/car/car?carid=${detailId}`, selectors: DETAIL_FIRST_PICTURE },
+      { name: 'newsList', url: `${stack.web}/#/pages/newslist/mpnewslist`, selectors: NEWS_FIRST_ITEM },
+      { name: 'nineShare', url: `${stack.web}/#/pages/buy/nineshare?shareid=${shareId}`, selectors: NINESHARE_FIRST_CARD },
     ]
     const times = await arrivals(browser, targets, RUNS)
     const blank = times.get('blank')!
@@ -113,6 +120,8 @@ async function main() {
       firstCarCard: beside('carList'),
       homeFirstContent: beside('home'),
       detailFirstPicture: beside('detail'),
+      newsListFirstItem: beside('newsList'),
+      storedNineShareFirstCard: beside('nineShare'),
       // medians of three neighbouring pages each, so one slow frame does not decide
       appendedPageMs: {
         pages2to4: early,
