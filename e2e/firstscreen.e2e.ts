@@ -80,6 +80,12 @@ const ROUTES = [
   { name: 'car list', hash: '#/pages/buy/buy', action: 'm=cars&a=list', cards: `${hostSelector('pages/buy/buy')} .car-card` },
   { name: 'home page', hash: '', action: 'm=index&a=list', cards: '.home-car' },
 ]
+/** every route the app is opened on by a link, for the layout-shift check */
+const ENTRY_ROUTES = [
+  ...ROUTES,
+  { name: 'news list', hash: '#/pages/newslist/mpnewslist', action: 'm=news&a=list', cards: `${hostSelector('pages/newslist/mpnewslist')} .media` },
+  { name: 'car detail', hash: '#/pages/car/car?carid=5', action: 'm=cars&a=detail', cards: `${hostSelector('pages/car/car')} .car-head__title` },
+]
 
 describe('the first screen', () => {
   it.each(ROUTES)('the $name asks for its list once, before the shell has put anything into #app', async ({ hash, action, cards }) => {
@@ -96,7 +102,7 @@ describe('the first screen', () => {
     expect(seen.requestsAt[0]).toBeLessThan(seen.appFilledAt)
   })
 
-  it.each(ROUTES)('nothing on the $name moves when its data and pictures arrive', async ({ name, hash, action, cards }) => {
+  it.each(ENTRY_ROUTES)('nothing on the $name moves when its data and pictures arrive', async ({ name, hash, action, cards }) => {
     const page = await openApp(context, hash)
     await settle(page, cards)
     await screenshot(page, `firstscreen-${name.replace(' ', '-')}`)
