@@ -24,13 +24,14 @@ import { benchServer } from './server'
 import { sideBySide } from './table'
 import { routeWeight } from './weight'
 
-const RUNS = 9
+// fewer for a quick look: BENCH_RUNS=3 npm run bench
+const RUNS = Number(process.env.BENCH_RUNS) || 9
 const CAR_COUNT = 1200
 const LONG_LIST_PAGES = 100
 const LIGHTHOUSE_RUNS = 3
 
-/** the home page's first screen: the first carousel picture and the first recommended card */
-const HOME_FIRST_CONTENT = ['.page-host[data-route="pages/index/index"] img.home-carousel__pic', '.page-host[data-route="pages/index/index"] a.home-car']
+/** the home page's first screen: the first carousel picture and the first entry below it (its cars are further down) */
+const HOME_FIRST_CONTENT = ['.page-host[data-route="pages/index/index"] img.home-carousel__pic', '.page-host[data-route="pages/index/index"] .home-entry']
 /** the detail page's first gallery picture, loaded */
 const DETAIL_FIRST_PICTURE = ['.page-host[data-route="pages/car/car"] .gallery img.gallery__media']
 /** the news list's first article of its first category */
