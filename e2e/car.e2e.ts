@@ -172,7 +172,7 @@ describe('floor price', () => {
   it('a visitor sees it masked and the dialog says who may see it', async () => {
     const page = await openCar(await phone(), plainCar.p_id)
     const line = carPage(page).locator('.car-head__floor')
-    expect(await line.locator('span').textContent()).toMatch(/^底价仅需(\d+|\?)\.\?\?万元$/)
+    expect(await line.locator('span').textContent()).toMatch(/^底价仅需\d+\.\?\?万元$/)
     await line.getByRole('button', { name: '查看底价>' }).click()
     await page.locator('.van-dialog', { hasText: '只有认证的企业会员才能查看底价，请联系客服咨询' }).waitFor()
   })
