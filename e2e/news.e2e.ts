@@ -95,6 +95,35 @@ describe('news tab', () => {
     await screenshot(page, `news-article-${name}`)
   })
 
+  it.each(VIEWPORTS.slice(0, 2))('at %s a title without pictures takes a row of its own height, with no gap after it', async (name, viewport) => {
+    const context = await phone({ viewport })
+    // every other article of the real answer loses its pictures
+    await context.route(`${inject('api')}/api.php?m=news&a=list`, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue()
+      const response = await route.fetch()
+      const body = await response.json()
+      body.data.list = body.data.list.map((article: Record<string, unknown>, i: number) => (i % 2 ? { ...article, mainpic: '', pics: '' } : article))
+      await route.fulfill({ response, json: body })
+    })
+    const page = await openApp(context, `#/${NEWS}`)
+    const pane = activePane(page)
+    await pane.locator('.media--text').first().waitFor()
+    const rows = await pane.locator('.endless-list__row').evaluateAll((items) =>
+      items.map((li) => ({ text: li.querySelector('.media--text') !== null, top: li.getBoundingClientRect().top, height: li.getBoundingClientRect().height })),
+    )
+    expect(rows.filter((row) => row.text).map((row) => row.height)).toEqual(rows.filter((row) => row.text).map(() => 98))
+    expect(rows.filter((row) => !row.text).every((row) => row.height === 156)).toBe(true)
+    for (let i = 1; i < rows.length; i++) expect(rows[i].top).toBeCloseTo(rows[i - 1].top + rows[i - 1].height, 0)
+    await screenshot(page, `news-list-text-rows-${name}`)
+    // far down the list the windowed rows still sit where their heights put them
+    await pane.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(800)
+    await pane.evaluate((el) => el.scrollTo(0, 1500))
+    await page.waitForTimeout(300)
+    const drawn = await pane.locator('.endless-list__row').evaluateAll((items) => items.map((li) => [li.getBoundingClientRect().top, li.getBoundingClientRect().height]))
+    for (let i = 1; i < drawn.length; i++) expect(drawn[i][0]).toBeCloseTo(drawn[i - 1][0] + drawn[i - 1][1], 0)
+  })
+
   it('offers a retry when the API host is down, and loads once it is back', async () => {
     await setApiHost('down')
     try {
