@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
-import { hostSelector, pageHost, useBrowser } from './journey'
+import { hostSelector, pageHost, toast, useBrowser } from './journey'
 import { XSS_CORPUS, XSS_RECORDER } from './xss-corpus'
 
 const { phone } = useBrowser()
@@ -76,6 +76,8 @@ describe('news tab', () => {
 
     // the newest article of the first category carries a video
     await pane.evaluate((el) => el.scrollTo(0, 0))
+    // the windowed list draws its first row again once the scroll has reached it
+    await expect.poll(() => pane.locator('.endless-list__row').first().getAttribute('aria-posinset')).toBe('1')
     await pane.locator('.media').first().click()
     await article.locator('video.article__video').waitFor()
     expect(await article.locator('video.article__video').getAttribute('src')).toBe(`${inject('storage')}/upload/video/demo/car.mp4`)
@@ -136,6 +138,27 @@ describe('news tab', () => {
     } finally {
       await setApiHost('up')
     }
+  })
+
+  it.each([
+    ['an HTTP 500', { status: 500, contentType: 'application/json', body: JSON.stringify({ code: 400, message: '服务器繁忙，请稍后重试' }) }],
+    ['an unreadable answer', { status: 200, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' }],
+  ])('after %s says 请稍后重试 and its retry loads the article', async (_, failure) => {
+    const context = await phone()
+    let failing = true
+    await context.route(`${inject('api')}/api.php?m=news&a=detail`, (route) =>
+      failing && route.request().method() === 'POST'
+        ? route.fulfill({ ...failure, headers: { 'Access-Control-Allow-Origin': inject('web') } })
+        : route.continue(),
+    )
+    const page = await openApp(context, `#/${SHOW}?id=1`)
+    const view = pageHost(page, SHOW)
+    await toast(page, '请稍后重试').waitFor()
+    await view.getByRole('button', { name: '重试' }).waitFor()
+    await screenshot(page, 'news-article-failed')
+    failing = false
+    await view.getByRole('button', { name: '重试' }).click()
+    await view.locator('.article__title').waitFor()
   })
 
   it('shows the server’s refusal in an empty article frame', async () => {
