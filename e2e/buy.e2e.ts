@@ -105,6 +105,23 @@ describe('car list', () => {
     expect(await cards().nth(4).locator('.car-card__title').textContent()).toBe(title)
   })
 
+  it('回到顶部 stays hidden at the top, shows once the list is scrolled down and takes it back up', async () => {
+    await openBuyTab()
+    const totop = buyPage().getByRole('button', { name: '回到顶部' })
+    expect(await totop.isVisible()).toBe(false)
+    await screenshot(page, 'buy-totop-top')
+    const scroller = buyPage().locator('.page-host__scroll')
+    await scroller.evaluate((el) => el.scrollTo({ top: el.clientHeight / 4 }))
+    await expect.poll(scrollTop).toBeGreaterThan(0)
+    expect(await totop.isVisible()).toBe(false)
+    await scroller.evaluate((el) => el.scrollTo({ top: el.clientHeight }))
+    await totop.waitFor({ state: 'visible', timeout: 5000 })
+    await screenshot(page, 'buy-totop-scrolled')
+    await totop.click()
+    await expect.poll(scrollTop).toBe(0)
+    await totop.waitFor({ state: 'hidden' })
+  })
+
   it('a sort order reorders the list by price', async () => {
     await openBuyTab()
     await buyPage().locator('.buy-bar__box', { hasText: '排序' }).click()

@@ -172,7 +172,7 @@ describe('floor price', () => {
   it('a visitor sees it masked and the dialog says who may see it', async () => {
     const page = await openCar(await phone(), plainCar.p_id)
     const line = carPage(page).locator('.car-head__floor')
-    expect(await line.locator('span').textContent()).toMatch(/^底价仅需(\d+|\?)\.\?\?万元$/)
+    expect(await line.locator('span').textContent()).toMatch(/^底价仅需\d+\.\?\?万元$/)
     await line.getByRole('button', { name: '查看底价>' }).click()
     await page.locator('.van-dialog', { hasText: '只有认证的企业会员才能查看底价，请联系客服咨询' }).waitFor()
   })
@@ -307,6 +307,67 @@ describe('when the car cannot be shown', () => {
     }
     await carPage(page).getByRole('button', { name: '重新加载' }).click()
     await carPage(page).locator('.car-head__title').waitFor()
+  })
+})
+
+describe('the help button and the title at phone widths', () => {
+  const LONG_TITLE = '大众 迈腾 2019款 330TSI DSG 豪华型 Volkswagen Magotan 380TSI DSG 4MOTION xDrive30Li'
+
+  /** Opens the plain car with a long title of Latin words, as a dealer may well type it. */
+  async function openLongTitle(context: BrowserContext): Promise<Page> {
+    await context.route(`${inject('api')}/api.php?m=cars&a=detail`, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue()
+      const response = await route.fetch()
+      const body = await response.json()
+      if (body.data) body.data.p_allname = LONG_TITLE
+      await route.fulfill({ response, json: body })
+    })
+    return openCar(context, plainCar.p_id)
+  }
+
+  const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
+  it.each([
+    ['320', { width: 320, height: 568 }],
+    ['375', { width: 375, height: 812 }],
+  ])('at %s px 帮助 sits in the bottom bar, covers neither 查看底价> nor the description, and the title keeps its words whole', async (name, viewport) => {
+    const page = await openLongTitle(await phone({ viewport }))
+    const car = carPage(page)
+    const help = car.getByRole('button', { name: '帮助' })
+    await help.waitFor()
+    const bar = (await car.locator('.quicknav__bar').boundingBox())!
+    const helpBox = (await help.boundingBox())!
+    expect(helpBox.y).toBeGreaterThanOrEqual(bar.y - 0.5)
+    expect(helpBox.y + helpBox.height).toBeLessThanOrEqual(bar.y + bar.height + 0.5)
+    // the main button still shows its whole text beside the four icons
+    expect(await car.locator('.quicknav__main').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+    const scroller = car.locator('.page-host__scroll')
+    for (const where of ['top', 'end']) {
+      if (where === 'end') await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await page.waitForTimeout(200)
+      for (const covered of [car.getByRole('button', { name: '查看底价>' }), car.locator('.car-section__text').first()]) {
+        const box = await covered.boundingBox()
+        // only what shows above the bar can be covered by anything
+        const shown = box && { ...box, height: Math.min(box.y + box.height, bar.y) - box.y }
+        if (shown && shown.height > 0) expect(overlaps(helpBox, shown), `帮助 over ${await covered.textContent()} at the ${where}`).toBe(false)
+      }
+      await screenshot(page, `car-help-${where}-${name}`)
+    }
+    // every Latin word of the title lies on one line
+    const split = await car.locator('.car-head__title').evaluate((title) => {
+      const text = title.firstChild as Text
+      const broken: string[] = []
+      for (const match of text.data.matchAll(/[A-Za-z0-9.]+/g)) {
+        const range = document.createRange()
+        range.setStart(text, match.index)
+        range.setEnd(text, match.index + match[0].length)
+        if (new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size > 1) broken.push(match[0])
+      }
+      return broken
+    })
+    expect(split).toEqual([])
+    expect(await car.locator('.car-head__title').evaluate((el) => el.getClientRects()[0].height > 25)).toBe(true)
   })
 })
 

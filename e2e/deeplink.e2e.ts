@@ -92,3 +92,41 @@ describe('a shared link on a phone that never ran the app', () => {
     expect(await page.evaluate(() => localStorage.getItem('installLock'))).toContain('true')
   })
 })
+
+describe('a reload inside the app', () => {
+  const news = () => host('pages/newslist/mpnewslist')
+  const article = () => host('pages/news/show')
+
+  async function openArticleFromNews() {
+    page = await openApp(context)
+    await page.locator('.tab-bar__item', { hasText: '资讯' }).click()
+    await news().locator('.media').first().click()
+    await article().locator('.article__title').waitFor()
+  }
+
+  it('keeps the pages below: back from the article after a reload shows 资讯, not 首页', async () => {
+    await openArticleFromNews()
+    const address = hash()
+    await page.reload()
+    await article().locator('.article__title').waitFor()
+    expect(hash()).toBe(address)
+    await article().locator('.title-bar__back').click()
+    await news().locator('.media').first().waitFor()
+    await expect.poll(hash).toBe('#/pages/newslist/mpnewslist')
+    expect(await home().count()).toBe(0)
+    await expect.poll(() => page.locator('.tab-bar__item.is-active').textContent()).toContain('资讯')
+    await screenshot(page, 'reload-back-news')
+  })
+
+  it('the browser back after a reload does the same, and a further back leaves the app', async () => {
+    await openArticleFromNews()
+    await page.reload()
+    await article().locator('.article__title').waitFor()
+    await page.goBack()
+    await news().locator('.media').first().waitFor()
+    await expect.poll(() => article().count()).toBe(0)
+    expect(hash()).toBe('#/pages/newslist/mpnewslist')
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
+  })
+})

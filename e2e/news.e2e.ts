@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
-import { hostSelector, pageHost, useBrowser } from './journey'
+import { hostSelector, pageHost, toast, useBrowser } from './journey'
 import { XSS_CORPUS, XSS_RECORDER } from './xss-corpus'
 
 const { phone } = useBrowser()
@@ -76,6 +76,8 @@ describe('news tab', () => {
 
     // the newest article of the first category carries a video
     await pane.evaluate((el) => el.scrollTo(0, 0))
+    // the windowed list draws its first row again once the scroll has reached it
+    await expect.poll(() => pane.locator('.endless-list__row').first().getAttribute('aria-posinset')).toBe('1')
     await pane.locator('.media').first().click()
     await article.locator('video.article__video').waitFor()
     expect(await article.locator('video.article__video').getAttribute('src')).toBe(`${inject('storage')}/upload/video/demo/car.mp4`)
@@ -95,6 +97,35 @@ describe('news tab', () => {
     await screenshot(page, `news-article-${name}`)
   })
 
+  it.each(VIEWPORTS.slice(0, 2))('at %s a title without pictures takes a row of its own height, with no gap after it', async (name, viewport) => {
+    const context = await phone({ viewport })
+    // every other article of the real answer loses its pictures
+    await context.route(`${inject('api')}/api.php?m=news&a=list`, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue()
+      const response = await route.fetch()
+      const body = await response.json()
+      body.data.list = body.data.list.map((article: Record<string, unknown>, i: number) => (i % 2 ? { ...article, mainpic: '', pics: '' } : article))
+      await route.fulfill({ response, json: body })
+    })
+    const page = await openApp(context, `#/${NEWS}`)
+    const pane = activePane(page)
+    await pane.locator('.media--text').first().waitFor()
+    const rows = await pane.locator('.endless-list__row').evaluateAll((items) =>
+      items.map((li) => ({ text: li.querySelector('.media--text') !== null, top: li.getBoundingClientRect().top, height: li.getBoundingClientRect().height })),
+    )
+    expect(rows.filter((row) => row.text).map((row) => row.height)).toEqual(rows.filter((row) => row.text).map(() => 98))
+    expect(rows.filter((row) => !row.text).every((row) => row.height === 156)).toBe(true)
+    for (let i = 1; i < rows.length; i++) expect(rows[i].top).toBeCloseTo(rows[i - 1].top + rows[i - 1].height, 0)
+    await screenshot(page, `news-list-text-rows-${name}`)
+    // far down the list the windowed rows still sit where their heights put them
+    await pane.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(800)
+    await pane.evaluate((el) => el.scrollTo(0, 1500))
+    await page.waitForTimeout(300)
+    const drawn = await pane.locator('.endless-list__row').evaluateAll((items) => items.map((li) => [li.getBoundingClientRect().top, li.getBoundingClientRect().height]))
+    for (let i = 1; i < drawn.length; i++) expect(drawn[i][0]).toBeCloseTo(drawn[i - 1][0] + drawn[i - 1][1], 0)
+  })
+
   it('offers a retry when the API host is down, and loads once it is back', async () => {
     await setApiHost('down')
     try {
@@ -107,6 +138,27 @@ describe('news tab', () => {
     } finally {
       await setApiHost('up')
     }
+  })
+
+  it.each([
+    ['an HTTP 500', { status: 500, contentType: 'application/json', body: JSON.stringify({ code: 400, message: '服务器繁忙，请稍后重试' }) }],
+    ['an unreadable answer', { status: 200, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' }],
+  ])('after %s says 请稍后重试 and its retry loads the article', async (_, failure) => {
+    const context = await phone()
+    let failing = true
+    await context.route(`${inject('api')}/api.php?m=news&a=detail`, (route) =>
+      failing && route.request().method() === 'POST'
+        ? route.fulfill({ ...failure, headers: { 'Access-Control-Allow-Origin': inject('web') } })
+        : route.continue(),
+    )
+    const page = await openApp(context, `#/${SHOW}?id=1`)
+    const view = pageHost(page, SHOW)
+    await toast(page, '请稍后重试').waitFor()
+    await view.getByRole('button', { name: '重试' }).waitFor()
+    await screenshot(page, 'news-article-failed')
+    failing = false
+    await view.getByRole('button', { name: '重试' }).click()
+    await view.locator('.article__title').waitFor()
   })
 
   it('shows the server’s refusal in an empty article frame', async () => {

@@ -37,6 +37,26 @@ describe('sell request', () => {
     expect(await accessibilityFindings(page, hostSelector(SELL))).toEqual([])
   })
 
+  it('shows no number while the count loads, and the line does not move when it comes', async () => {
+    const context = await phone()
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await context.route(/m=sell&a=counts/, async (route) => {
+      await held
+      await route.continue()
+    })
+    const page = await openApp(context, `#/${SELL}`)
+    const view = screen(page)
+    await view.locator('.sell-form').waitFor()
+    expect(await view.locator('.sell-count__number').isVisible()).toBe(false)
+    const before = (await view.locator('.sell-form').boundingBox())!
+    await screenshot(page, 'sell-count-loading')
+    release()
+    await view.locator('.sell-count__number').waitFor({ state: 'visible' })
+    expect(await view.locator('.sell-count').innerText()).toMatch(/^\d+位车主提交了卖车信息$/)
+    expect((await view.locator('.sell-form').boundingBox())!.y).toBe(before.y)
+  })
+
   it('refuses a bad number on the phone, then takes a good one once a day with the server\'s words', async () => {
     const page = await openSell(await phone())
     const view = screen(page)
@@ -100,7 +120,8 @@ describe('sell request', () => {
       const page = await openApp(context, `#/${SELL}`)
       const view = screen(page)
       await view.getByText('卖车指南加载失败').waitFor()
-      expect(await view.locator('.sell-count').innerText()).toBe('0位车主提交了卖车信息')
+      // an unknown count is no 0: the line keeps its room and says nothing
+      expect(await view.locator('.sell-count__number').isVisible()).toBe(false)
       await field(page).fill('13912345678')
       await view.getByRole('button', { name: '预约卖车' }).click()
       await toast(page, '请稍后重试').waitFor()
@@ -109,7 +130,8 @@ describe('sell request', () => {
       await setApiHost('up')
       await view.getByRole('button', { name: '重试' }).click()
       await view.locator('.sell-guide').first().waitFor()
-      await expect.poll(() => view.locator('.sell-count').innerText()).not.toBe('0位车主提交了卖车信息')
+      await expect.poll(() => view.locator('.sell-count__number').isVisible()).toBe(true)
+      expect(await view.locator('.sell-count').innerText()).toMatch(/^\d+位车主提交了卖车信息$/)
     } finally {
       await setApiHost('up')
     }

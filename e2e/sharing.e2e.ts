@@ -187,9 +187,9 @@ describe('nine-share', () => {
     const seen = await cards.evaluateAll((els) =>
       els.map((el) => ({ name: el.querySelector('.nineshare-card__title')!.textContent!.trim(), price: el.querySelector('.nineshare-card__price')!.textContent!.trim() })),
     )
-    // prices come back as numbers: 13.60万 reads 13.6万
-    const plain = (price: string) => String(Number(price.replace('万', ''))) + '万'
-    expect(seen.map((car) => [car.name, plain(car.price)])).toEqual(shared.map((car) => [car.name, plain(car.price)]))
+    // the prices read exactly as the sharer set them: 16.00万 stays 16.00万
+    expect(seen.map((car) => [car.name, car.price])).toEqual(shared.map((car) => [car.name, car.price]))
+    expect(seen[1].price).toMatch(/^\d+\.\d{2}万$/)
     await screenshot(page, 'nineshare-stored')
   })
 

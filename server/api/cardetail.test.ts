@@ -25,7 +25,7 @@ const setCar = (id: number, column: string, value: FieldValue) => servers.db.pre
 const column = (id: number, name: string) => servers.db.prepare(`SELECT ${name} FROM cars WHERE id = ?`).pluck().get(id)
 
 const RECORD_FIELDS = [
-  'p_id', 'uid', 'p_allname', 'p_brand', 'cid', 'city_name', 'p_price', 'p_newprice', 'p_mainpic', 'p_pics', 'p_video', 'p_ontime',
+  'p_id', 'uid', 'p_allname', 'p_brand', 'cid', 'city_name', 'p_price', 'p_newprice', 'p_lowprice', 'p_mainpic', 'p_pics', 'p_video', 'p_ontime',
   'p_kilometre', 'p_place', 'p_details', 'isshow', 'isnew', 'isreport', 'isdealer', 'ispownpayment', 'p_pownpayment_price',
   'p_month_price', 'pownpayment', 'hlconfig', 'report', 'iscollect', 'tel', 'share', 'p_gas', 'modelname', 'p_color',
   'p_transmission', 'p_fuel', 'p_emission', 'p_insurance', 'p_inspection', 'p_caruse', 'p_maintenance',
@@ -163,6 +163,9 @@ describe('floor price', () => {
   let car: TestCar
   beforeAll(() => {
     car = pick()
+    // decimals that a leak would show
+    car.lowprice = 9.87
+    servers.db.prepare('UPDATE cars SET lowprice = ? WHERE id = ?').run(car.lowprice, car.id)
   })
 
   it.each<[string, () => Promise<TestMember | undefined>, Record<string, FieldValue>]>([
@@ -172,11 +175,11 @@ describe('floor price', () => {
     ['a certified person dealer of grade 1', async () => person, {}],
     ['a company dealer whose membership has expired', () => memberWith(servers.api, servers.db, { isdealer: 2, ischeck: 1, grade: 5, expirydate: 1 }), {}],
     ['a company dealer of grade 5 under review', () => memberWith(servers.api, servers.db, { isdealer: 2, ischeck: 2, grade: 5, expirydate: 4102444800 }), {}],
-  ])('is absent for %s', async (_, who, extra) => {
+  ])('carries only its whole part for %s', async (_, who, extra) => {
     const answer = await detail(car.id, await who(), extra)
     expect(answer.code).toBe(200)
-    expect(answer.data).not.toHaveProperty('p_lowprice')
-    expect(JSON.stringify(answer.data)).not.toContain(`"p_lowprice"`)
+    expect(answer.data.p_lowprice).toBe(9)
+    expect(JSON.stringify(answer.data)).not.toContain('9.87')
   })
 
   it.each<[string, () => Promise<TestMember>]>([
@@ -187,12 +190,12 @@ describe('floor price', () => {
     expect((await detail(car.id, await who())).data.p_lowprice).toBe(car.lowprice)
   })
 
-  it('is absent when a company membership ends this very second, present a second before', async () => {
+  it('is masked when a company membership ends this very second, whole a second before', async () => {
     const now = Date.now()
     const nowSeconds = Math.floor(now / 1000)
     const dealer = await memberWith(servers.api, servers.db, { isdealer: 2, ischeck: 1, grade: 5, expirydate: nowSeconds })
     vi.useFakeTimers({ toFake: ['Date'], now })
-    expect((await detail(car.id, dealer)).data).not.toHaveProperty('p_lowprice')
+    expect((await detail(car.id, dealer)).data.p_lowprice).toBe(9)
     vi.setSystemTime((nowSeconds - 1) * 1000)
     expect((await detail(car.id, dealer)).data.p_lowprice).toBe(car.lowprice)
   })

@@ -79,7 +79,8 @@ function carRecord(db: Database, car: DetailRow, member: Member | undefined, sto
     city_name: car.city_name,
     p_price: car.price,
     p_newprice: car.newprice,
-    ...(passesPriceRule(member, nowInSeconds()) ? { p_lowprice: car.lowprice } : {}),
+    // the whole part only for the rest, so the page can tease "9.??" without the decimals ever leaving
+    p_lowprice: passesPriceRule(member, nowInSeconds()) ? car.lowprice : Math.trunc(car.lowprice),
     p_mainpic: car.mainpic,
     p_pics: picturesOf(db, car),
     p_video: car.video,

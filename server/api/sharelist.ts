@@ -29,9 +29,9 @@ type ShareRow = CarSummaryRow & { p_details: string }
 
 /**
  * Nine-share entries of the approved cars on sale among `ids`, in the order of `ids`; cars that are
- * gone are left out. `prices` (by id) replaces the listed price, as a stored list carries its own.
+ * gone are left out. `prices` (by id, texts ending in "万") replace the listed price, as a stored list carries its own.
  */
-export function shareEntries(db: Database, ids: readonly number[], prices?: ReadonlyMap<number, number>) {
+export function shareEntries(db: Database, ids: readonly number[], prices?: ReadonlyMap<number, string>) {
   if (!ids.length) return []
   const rows = prepared(
     db,
@@ -43,7 +43,7 @@ export function shareEntries(db: Database, ids: readonly number[], prices?: Read
     const row = byId.get(id)
     if (!row) return []
     // the poster draws the full-size picture and takes the thumbnail's "_small" out itself
-    return [{ ...carSummary(row), p_details: row.p_details, p_price: priceText(prices?.get(id) ?? row.p_price) }]
+    return [{ ...carSummary(row), p_details: row.p_details, p_price: prices?.get(id) ?? priceText(row.p_price) }]
   })
 }
 

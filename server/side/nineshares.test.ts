@@ -61,15 +61,24 @@ describe('stored nine-share lists', () => {
     expect(stored.data.id).toMatch(/^[0-9a-f]{10}$/)
     const row = servers.db.prepare('SELECT member_id, cars FROM nine_shares WHERE id = ?').get(stored.data.id) as { member_id: number; cars: string }
     expect(row.member_id).toBe(buyer.id)
-    expect(JSON.parse(row.cars)).toEqual([{ id: first.id, price: 13.6 }, { id: second.id, price: 8 }])
+    expect(JSON.parse(row.cars)).toEqual([{ id: first.id, price: '13.60' }, { id: second.id, price: '8.00' }])
     const read = await side('getnineshareid', { id: stored.data.id })
     expect(read.code).toBe('success')
     expect(read.data.map((car: { p_id: number; p_price: string }) => [car.p_id, car.p_price])).toEqual([
-      [first.id, '13.6万'],
-      [second.id, '8万'],
+      [first.id, '13.60万'],
+      [second.id, '8.00万'],
     ])
     expect(read.data[0].p_allname).toBe(first.allname)
     expect(read.data[0].p_mainpic).toBe(first.mainpic.replace(/\.jpg$/, '_small.jpg'))
+  })
+
+  it('reads each price back as the sharer wrote it, and a list stored with numbers as before', async () => {
+    const [first, second, third] = cars
+    const stored = await store([{ p_id: first.id, p_price: '16.00万' }, { p_id: second.id, p_price: '13.5万' }, { p_id: third.id, p_price: 9 }])
+    const read = await side('getnineshareid', { id: stored.data.id })
+    expect(read.data.map((car: { p_price: string }) => car.p_price)).toEqual(['16.00万', '13.5万', '9万'])
+    servers.db.prepare('UPDATE nine_shares SET cars = ? WHERE id = ?').run(JSON.stringify([{ id: first.id, price: 16 }]), stored.data.id)
+    expect((await side('getnineshareid', { id: stored.data.id })).data.map((car: { p_price: string }) => car.p_price)).toEqual(['16万'])
   })
 
   it('needs a signed-in member', async () => {

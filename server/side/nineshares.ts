@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { Member } from '../auth/members'
 import { prepared } from '../db/statements'
-import { basketLimit, shareEntries } from '../api/sharelist'
+import { basketLimit, priceText, shareEntries } from '../api/sharelist'
 
 /** A stored list opens for as long as its poster says: 30 days. */
 export const NINE_SHARE_LIFETIME_SECONDS = 30 * 24 * 3600
@@ -11,16 +11,26 @@ const MAX_PRICE = 100000
 
 export interface StoredCar {
   id: number
-  price: number
+  /** as the sharer wrote it, without "万" ("16.00"); lists stored before kept a number */
+  price: string | number
+}
+
+/** A poster's price as written, without "万": "13.60万" → "13.60", 13.6 → "13.6"; undefined for anything that is not a price. */
+export function posterPriceText(value: unknown): string | undefined {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim().replace(/万$/, '') : ''
+  if (!/^\d{1,6}(\.\d{1,2})?$/.test(text)) return undefined
+  const price = Number(text)
+  return price > 0 && price < MAX_PRICE ? text : undefined
 }
 
 /** A poster's price: "13.60万", "13.6" or 13.6 → 13.6; undefined for anything that is not a price. */
 export function posterPrice(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim().replace(/万$/, '') : ''
-  if (!/^\d{1,6}(\.\d{1,2})?$/.test(text)) return undefined
-  const price = Number(text)
-  return price > 0 && price < MAX_PRICE ? price : undefined
+  const text = posterPriceText(value)
+  return text === undefined ? undefined : Number(text)
 }
+
+/** The stored price as the list shows it: the sharer's own digits, so "16.00万" reads back as "16.00万". */
+const storedPriceText = (price: string | number) => (typeof price === 'number' ? priceText(price) : `${price}万`)
 
 /**
  * The ids and prices of a `cars` field (a JSON list of entries with `p_id` and `p_price`), at most the
@@ -39,7 +49,7 @@ export function parseNineShare(text: string | undefined, member: Member): Stored
     if (!entry || typeof entry !== 'object') return undefined
     const { p_id: rawId, p_price: rawPrice } = entry as Record<string, unknown>
     const id = Number(rawId)
-    const price = posterPrice(rawPrice)
+    const price = posterPriceText(rawPrice)
     if (!Number.isInteger(id) || id <= 0 || price === undefined) return undefined
     if (!cars.some((car) => car.id === id)) cars.push({ id, price })
   }
@@ -93,6 +103,6 @@ export function findNineShare(db: Database, id: string | undefined) {
   return shareEntries(
     db,
     cars.map((car) => car.id),
-    new Map(cars.map((car) => [car.id, car.price])),
+    new Map(cars.map((car) => [car.id, storedPriceText(car.price)])),
   )
 }

@@ -140,7 +140,7 @@ describe('usage reports and nine-share lists', () => {
     expect(stored.code).toBe('success')
     expect(stored.data.id).toMatch(/^[0-9a-f]{10}$/)
     const read = await side('getnineshareid', { id: stored.data.id })
-    expect(read.data.map((car: { p_id: number; p_price: string }) => [car.p_id, car.p_price])).toEqual([[five, '13.6万'], [nine, '8万']])
+    expect(read.data.map((car: { p_id: number; p_price: string }) => [car.p_id, car.p_price])).toEqual([[five, '13.60万'], [nine, '8.00万']])
   })
 
   it.each([

@@ -8,7 +8,7 @@ import { App } from '../common/app'
 import { NavStack, parseUrl } from '../platform/navstack'
 import type { Logger, Ui } from '../platform/types'
 import { createWebPlatform } from '../platform/web'
-import { initialUrl, installHistory } from '../platform/web/history'
+import { initialStack, installHistory } from '../platform/web/history'
 import { installImportRetry } from '../platform/web/importRetry'
 import AppShell from './AppShell.vue'
 import { registerAppUpdate } from './appUpdate'
@@ -24,7 +24,9 @@ async function start(root: HTMLElement): Promise<void> {
   // a page whose code did not arrive: the member stays where they were, and the next tap tries again
   const navigationFailed = () => ui?.toast({ title: '请稍后重试', icon: 'none' })
   const nav = new NavStack(routes, createRoutePage, { log: (line) => logger.log(line) }, navigationFailed)
-  const firstUrl = initialUrl(location, nav.firstTab, (route) => routeDef(route) !== undefined)
+  // after a reload the history entry names the pages below the one in the address too
+  const firstStack = initialStack(history.state, location, nav.firstTab, routeDef)
+  const firstUrl = firstStack[firstStack.length - 1]
   // the first page's chunks download while the credential store opens; a page opened by link
   // stands on the home page, which is created first, so both download at once
   const firstRoute = parseUrl(firstUrl).path.slice(1)
@@ -49,10 +51,11 @@ async function start(root: HTMLElement): Promise<void> {
   }
   if (App.debug) void import('./debug').then(({ debugHooks }) => Object.assign(window, { qiwuDebug: debugHooks(filter) }))
   createApp(AppShell, { nav, appName: App.appName }).mount(root)
-  installHistory(nav, window)
 
   appLaunch()
-  nav.reLaunch(firstUrl)
+  nav.reLaunchStack(firstStack)
+  // the history follows the stack once it stands, so the pages opened one by one add no entries
+  void nav.settled().then(() => installHistory(nav, window))
   void appShow()
   void firstScreenPainted(() => nav.settled(), window).then(firstScreenDrawn)
   // the offline copy downloads once the first screen is there, not in its way

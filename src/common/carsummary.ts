@@ -15,6 +15,12 @@ export interface CarSummary {
   [field: string]: unknown
 }
 
+/** Mileage comes in 万公里 as a bare number; a text that carries its own unit stays as it is. */
+export function kilometreText(value: string | number | undefined): string {
+  const shown = typeof value === 'number' ? String(value) : (value ?? '')
+  return shown.trim() !== '' && Number.isFinite(Number(shown)) ? `${shown.trim()}万公里` : shown
+}
+
 /** What every page does to a received row before showing it: full picture address, place prefix. */
 export function rewriteCarSummary(row: CarSummary): CarSummary {
   const place = typeof row.p_place === 'string' ? row.p_place : ''

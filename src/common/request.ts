@@ -13,13 +13,14 @@ export const REQUEST_TIMEOUT = 60000
 /**
  * Signed form post of every field of `data`. `url` is a relative "m=..&a=.." query on the API host
  * or an absolute address (the side service). A transport failure shows nothing; `failed` hears of it.
+ * `callback` gets the HTTP status beside the answer, for pages that tell a server failure from a refusal.
  * A refusal of a stale stamp corrects the clock and sends the request once more; the caller hears
  * only of that second answer.
  */
 export function req<T = Envelope>(
   url: string,
   data: FormFields = {},
-  callback?: (answer: T) => void,
+  callback?: (answer: T, status: number) => void,
   token = false,
   headers: Record<string, string> = {},
   failed?: () => void,
@@ -32,7 +33,7 @@ export function req<T = Envelope>(
       log(`C用时:${nowMs() - started}毫秒,方法:POST`)
       log(`D结果:${describe(body)}`)
     }
-    if (callback) guarded(`answer of ${address}`, () => callback(toEnvelope(body) as T))
+    if (callback) guarded(`answer of ${address}`, () => callback(toEnvelope(body) as T, res.statusCode))
   }
   const dropped = (error: unknown) => {
     log(`请求失败:${address}`, error)

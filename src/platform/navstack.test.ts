@@ -158,6 +158,35 @@ describe('opening the app at a url', () => {
     expect(failures).toHaveLength(1)
   })
 
+  it('a stack found in the history opens again: each page loads while on top, only the last shows, back shows the one below', async () => {
+    const { nav, hooks, created, stack } = makeStack()
+    nav.reLaunchStack(['/pages/buy/buy', '/pages/car/car?carid=5', '/pages/webview/webview?url=https://x.cn/a?b=1'])
+    await nav.settled()
+    expect(stack()).toEqual(['pages/buy/buy', 'pages/car/car', 'pages/webview/webview'])
+    expect(hooks).toEqual(['buy.load{}', 'car.load{"carid":"5"}', 'webview.load{"url":"https://x.cn/a?b=1"}', 'webview.show'])
+    expect(created).toEqual(['buy', 'car', 'webview'])
+    hooks.length = 0
+    nav.navigateBack()
+    await nav.settled()
+    expect(hooks).toEqual(['webview.unload', 'car.show'])
+  })
+
+  it('a page of the stack that cannot be created is left out; a stack without its tab opens its top page as a link', async () => {
+    const broken = makeStack({ 'pages/car/car': () => Promise.reject(new Error('chunk failed')) })
+    broken.nav.reLaunchStack(['/pages/buy/buy', '/pages/car/car?carid=5', '/pages/webview/webview'])
+    await broken.nav.settled()
+    expect(broken.stack()).toEqual(['pages/buy/buy', 'pages/webview/webview'])
+    expect(broken.logs).toEqual(['pages/car/car could not be created: chunk failed'])
+    const baseless = makeStack({ 'pages/buy/buy': () => Promise.reject(new Error('chunk failed')) })
+    baseless.nav.reLaunchStack(['/pages/buy/buy', '/pages/car/car?carid=5'])
+    await baseless.nav.settled()
+    expect(baseless.stack()).toEqual(['pages/index/index', 'pages/car/car'])
+    const odd = makeStack()
+    odd.nav.reLaunchStack(['/pages/car/car?carid=1', '/pages/car/car?carid=2'])
+    await odd.nav.settled()
+    expect(odd.nav.entries.map((e) => e.query)).toEqual([{}, { carid: '2' }])
+  })
+
   it('keeps a web address with its own query through navigation', async () => {
     const { nav } = makeStack()
     nav.reLaunch('/pages/index/index')

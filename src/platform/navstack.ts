@@ -141,6 +141,53 @@ export class NavStack implements Navigator {
     })
   }
 
+  /**
+   * Opens the app at the stack a reload finds in the browser history: the tab of `urls[0]` with the
+   * pages of the later urls pushed on it, in order. Each page loads while it is the top one, as when it
+   * was opened, and only the last shows; a page that cannot be created is left out. Anything else than
+   * a tab under pages opens the last url alone.
+   */
+  reLaunchStack(urls: readonly string[]): void {
+    const pages = urls.map((url) => {
+      const { path, query } = parseUrl(url)
+      return { route: resolveRoute(path, undefined), query }
+    })
+    const [base, ...pushed] = pages
+    const fits = base && this.routes.get(base.route)?.tab && pushed.length > 0 && pushed.every((page) => this.routes.has(page.route) && !this.routes.get(page.route)?.tab)
+    if (!fits) return this.reLaunch(urls[urls.length - 1] ?? `/${this.firstTab}`)
+    this.enqueue(async () => {
+      const showBase = await this.prepareTab(base.route, base.query).catch((error: unknown) => {
+        this.logger.log(`${base.route} could not be created: ${error instanceof Error ? error.message : String(error)}`)
+        return undefined
+      })
+      this.unloadPushed()
+      const top = this.current()
+      if (top) this.hideEntry(top)
+      this.stack = []
+      if (!showBase) {
+        // without its tab the stack cannot stand: the top page opens as a link would
+        const { route, query } = pushed[pushed.length - 1]
+        await this.openOnHome(route, query)
+        this.showTop()
+        this.emit({ op: 'reLaunch', route, query })
+        return
+      }
+      showBase()
+      for (const { route, query } of pushed) {
+        try {
+          const entry = await this.createEntry(route, query)
+          this.stack.push(entry)
+          this.load(entry)
+        } catch (error) {
+          this.logger.log(`${route} could not be created: ${error instanceof Error ? error.message : String(error)}`)
+        }
+      }
+      this.showTop()
+      const last = this.current()!
+      this.emit({ op: 'reLaunch', route: last.route, query: last.query })
+    })
+  }
+
   navigateTo(url: string): void {
     this.run(url, async (route, query) => {
       if (this.routes.get(route)?.tab) {

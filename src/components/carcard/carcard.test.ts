@@ -23,6 +23,16 @@ describe('Carcard', () => {
     expect(texts(plain, '.car-card__meta')).toEqual(['2019 / 3万 / '])
   })
 
+  it.each<[string | number | undefined, string]>([
+    ['8.73', '2021-04 / 8.73万公里 / 广州'],
+    [5, '2021-04 / 5万公里 / 广州'],
+    ['百公里内', '2021-04 / 百公里内 / 广州'],
+    [undefined, '2021-04 /  / 广州'],
+  ])('the facts give the mileage %j in 万公里', (p_kilometre, meta) => {
+    const card = mount(Carcard, { props: { row: { ...car, p_ontime: '2021-04', p_kilometre, cityname: '广州' } } })
+    expect(texts(card, '.car-card__meta')).toEqual([meta])
+  })
+
   it("a row's head carries the row's classes and banners, its facts and price note, and no market mark", () => {
     const card = mount(Carcard, {
       props: { row: car, block: 'stock-card', meta: '2019', banners: ['已售', '审核中'] },

@@ -27,7 +27,7 @@ const LIST_TOP = 60
  * A page's scroll container holding the list. The test document does no layout, so the container's
  * size and offset and the list's place are given here as a browser would report them.
  */
-function mountList(state: { rows: Car[]; status: ListStatus }, rowHeight = ROW) {
+function mountList(state: { rows: Car[]; status: ListStatus }, rowHeight: number | ((car: Car) => number) = ROW) {
   document.body.innerHTML = '<div id="scroller" style="overflow-y: auto"><div id="host"></div></div>'
   const scroller = document.getElementById('scroller')!
   let scrollTop = 0
@@ -93,6 +93,24 @@ describe('endless list windowing', () => {
     // a screen reader still hears where in the whole list a row is
     expect(shown[0].attributes('aria-posinset')).toBe(String(first + 1))
     expect(shown[0].attributes('aria-setsize')).toBe('1000')
+  })
+
+  it('rows of their own heights are placed by those heights, drawn and stood in for alike', async () => {
+    // every third car is a short text row
+    const heightOf = (car: Car) => (car.id % 3 === 0 ? 60 : 150)
+    const rows = cars(0, 300)
+    const topOf = (index: number) => rows.slice(0, index).reduce((sum, car) => sum + heightOf(car), 0)
+    const list = mountList(reactive({ rows, status: 'loading' as ListStatus }), heightOf)
+    await nextTick()
+    const total = topOf(300)
+    await list.scrollTo(LIST_TOP + topOf(150))
+    const shown = list.items()
+    const first = Number(shown[0].attributes('data-row-index'))
+    const last = Number(shown.at(-1)!.attributes('data-row-index'))
+    expect(first).toBeLessThanOrEqual(150)
+    // the screen from row 150 down is drawn
+    expect(last + 1).toBeGreaterThanOrEqual(rows.findIndex((_, i) => topOf(i) >= topOf(150) + SCREEN))
+    expect(list.padding()).toEqual([`${topOf(first)}px`, `${total - topOf(last + 1)}px`])
   })
 
   it('a page appended while the top is shown leaves the drawn rows in place', async () => {

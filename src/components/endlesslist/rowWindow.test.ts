@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nextWindow, spacers, visibleRows, type RowWindow } from './rowWindow'
+import { nextWindow, rowOffsets, spacers, typicalHeight, visibleRows, type RowWindow } from './rowWindow'
 
 // rows of 100 px under a 50 px header, on an 800 px screen
 const view = (scrollTop: number) => ({ scrollTop, height: 800, listTop: 50 })
@@ -56,5 +56,49 @@ describe('spacers', () => {
   it('stand in for the rows outside the window', () => {
     expect(spacers({ start: 492, end: 516 }, 100, 1000)).toEqual({ before: 49_200, after: 48_400 })
     expect(spacers({ start: 0, end: 10 }, 115, 10)).toEqual({ before: 0, after: 0 })
+  })
+})
+
+describe('rows of their own heights', () => {
+  // picture rows of 156 px and text rows of 120 px, alternating, under the 50 px header
+  const heights = Array.from({ length: 100 }, (_, i) => (i % 2 ? 120 : 156))
+  const offsets = rowOffsets(heights)
+  const topOf = (i: number) => offsets.tops[i]
+
+  it('places each row after the ones above it', () => {
+    expect(offsets.tops.slice(0, 4)).toEqual([0, 156, 276, 432])
+    expect(topOf(100)).toBe(50 * 276)
+  })
+
+  it.each<[string, number, RowWindow]>([
+    ['at the top, the header takes part of the screen: rows that begin above 750 px', 0, { start: 0, end: 6 }],
+    ['a row cut at the top still counts, a row that starts at the bottom edge does not', 50 + topOf(10) + 1, { start: 10, end: 16 }],
+    ['exactly at a row top', 50 + topOf(10), { start: 10, end: 16 }],
+    ['scrolled past the end', 10_000_000, { start: 100, end: 100 }],
+  ])('%s', (_, scrollTop, expected) => {
+    expect(visibleRows(view(scrollTop), offsets, 100)).toEqual(expected)
+  })
+
+  it('agrees with rows of one height when every row is as tall', () => {
+    const even = rowOffsets(Array.from({ length: 1000 }, () => 100))
+    for (const scrollTop of [0, 49, 50, 1149, 1150, 50_050, 99_900]) {
+      expect(visibleRows(view(scrollTop), even, 1000)).toEqual(visibleRows(view(scrollTop), 100, 1000))
+    }
+    expect(nextWindow({ start: 0, end: 20 }, view(50 + 50_000), { rowHeight: even, count: 1000, overscan: 8 })).toEqual({ start: 492, end: 516 })
+    expect(spacers({ start: 492, end: 516 }, even, 1000)).toEqual({ before: 49_200, after: 48_400 })
+  })
+
+  it('the spacers stand in for exactly the rows outside the window, so the list keeps its full height', () => {
+    const window = nextWindow({ start: 0, end: 0 }, view(50 + topOf(40)), { rowHeight: offsets, count: 100, overscan: 6 })
+    expect(window).toEqual({ start: 34, end: 52 })
+    const { before, after } = spacers(window, offsets, 100)
+    const drawn = heights.slice(window.start, window.end).reduce((sum, h) => sum + h, 0)
+    expect([before, before + drawn + after]).toEqual([topOf(34), topOf(100)])
+  })
+
+  it('an empty list draws nothing', () => {
+    expect(nextWindow({ start: 0, end: 20 }, view(0), { rowHeight: rowOffsets([]), count: 0, overscan: 8 })).toEqual({ start: 0, end: 0 })
+    expect(typicalHeight(rowOffsets([]))).toBe(0)
+    expect(typicalHeight(offsets)).toBe(138)
   })
 })

@@ -13,8 +13,16 @@ export interface ListView {
   listTop: number
 }
 
+/** The tops of rows of their own heights: `tops[i]` is row i's top, the last entry the list's height. */
+export interface RowOffsets {
+  tops: readonly number[]
+}
+
+/** One height for every row, or each row's top when the rows differ. */
+export type RowHeights = number | RowOffsets
+
 export interface WindowSizing {
-  rowHeight: number
+  rowHeight: RowHeights
   count: number
   /** rows kept beyond each edge of the screen, so a scroll finds them already drawn */
   overscan: number
@@ -22,12 +30,53 @@ export interface WindowSizing {
 
 const clamp = (n: number, low: number, high: number) => Math.max(low, Math.min(high, n))
 
+/** The tops of rows of the given heights. */
+export function rowOffsets(heights: readonly number[]): RowOffsets {
+  const tops = [0]
+  for (const height of heights) tops.push(tops[tops.length - 1] + Math.max(0, height))
+  return { tops }
+}
+
+/** The top of row `index`; rows past the known ones are placed after the last. */
+function rowTop(heights: RowHeights, index: number): number {
+  if (typeof heights === 'number') return index * heights
+  const { tops } = heights
+  return tops[Math.min(index, tops.length - 1)]
+}
+
+/** How many of the first `count` indexes pass `holds`, which holds for a leading run of them. */
+function leading(count: number, holds: (index: number) => boolean): number {
+  let low = 0
+  let high = count
+  while (low < high) {
+    const mid = (low + high) >> 1
+    if (holds(mid)) low = mid + 1
+    else high = mid
+  }
+  return low
+}
+
 /** The rows at least partly on screen. */
-export function visibleRows(view: ListView, rowHeight: number, count: number): RowWindow {
+export function visibleRows(view: ListView, rowHeight: RowHeights, count: number): RowWindow {
   const top = view.scrollTop - view.listTop
-  const start = clamp(Math.floor(top / rowHeight), 0, count)
-  const end = clamp(Math.ceil((top + view.height) / rowHeight), start, count)
+  if (typeof rowHeight === 'number') {
+    const start = clamp(Math.floor(top / rowHeight), 0, count)
+    const end = clamp(Math.ceil((top + view.height) / rowHeight), start, count)
+    return { start, end }
+  }
+  const { tops } = rowHeight
+  const known = Math.min(count, tops.length - 1)
+  // rows wholly above the screen, then rows that begin above its bottom edge
+  const start = leading(known, (i) => tops[i + 1] <= top)
+  const end = Math.max(start, leading(known, (i) => tops[i] < top + view.height))
   return { start, end }
+}
+
+/** The average row height: what a screen is worth in rows. */
+export function typicalHeight(rowHeight: RowHeights): number {
+  if (typeof rowHeight === 'number') return rowHeight
+  const rows = rowHeight.tops.length - 1
+  return rows > 0 ? rowHeight.tops[rows] / rows : 0
 }
 
 /**
@@ -36,7 +85,7 @@ export function visibleRows(view: ListView, rowHeight: number, count: number): R
  * longer does, a new window is centred on the screen with the full overscan on both sides.
  */
 export function nextWindow(current: RowWindow, view: ListView, { rowHeight, count, overscan }: WindowSizing): RowWindow {
-  if (!(rowHeight > 0) || count <= 0) return { start: 0, end: 0 }
+  if (!(typicalHeight(rowHeight) > 0) || count <= 0) return { start: 0, end: 0 }
   const visible = visibleRows(view, rowHeight, count)
   const spare = Math.floor(overscan / 2)
   const kept = { start: Math.min(current.start, count), end: Math.min(current.end, count) }
@@ -48,6 +97,6 @@ export function nextWindow(current: RowWindow, view: ListView, { rowHeight, coun
 }
 
 /** Heights that stand in for the rows outside the window, so the scroll height stays that of the whole list. */
-export function spacers(window: RowWindow, rowHeight: number, count: number): { before: number; after: number } {
-  return { before: window.start * rowHeight, after: Math.max(0, count - window.end) * rowHeight }
+export function spacers(window: RowWindow, rowHeight: RowHeights, count: number): { before: number; after: number } {
+  return { before: rowTop(rowHeight, window.start), after: Math.max(0, rowTop(rowHeight, count) - rowTop(rowHeight, window.end)) }
 }

@@ -1,3 +1,4 @@
+import { kilometreText } from '../../common/carsummary'
 import type { DrawingSurface } from '../../platform/types'
 import { crop43 } from './crop'
 import { drawText } from './drawtext'
@@ -39,7 +40,7 @@ export async function drawCarPoster(surface: DrawingSurface, car: PosterCar, qrU
   ctx.font = '11px Arial'
   ctx.fillText(`编号：${car.p_id}`, 10, 245)
   ctx.fillText(`上牌：${car.p_ontime}`, 10, 260)
-  ctx.fillText(`里程：${car.p_kilometre}`, 10, 275)
+  ctx.fillText(`里程：${kilometreText(car.p_kilometre)}`, 10, 275)
   ctx.fillText(`提车：${car.cityname}`, 10, 290)
   ctx.fillStyle = 'orangered'
   ctx.fillText('价格：', 10, 315)

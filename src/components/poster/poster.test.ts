@@ -145,6 +145,15 @@ describe('car poster', () => {
     }
   })
 
+  it.each<[string | number, string]>([
+    ['5.61', '里程：5.61万公里'],
+    [8.73, '里程：8.73万公里'],
+    ['3.2万公里', '里程：3.2万公里'],
+  ])('writes the mileage %j with its unit once', async (p_kilometre, line) => {
+    await createPosterMaker().carPoster({ ...car, p_kilometre }, qr(), 'car-15.jpg')
+    expect(texts(app.drawing.surfaces[0].ops).filter(([text]) => String(text).startsWith('里程'))).toEqual([[line, 10, 275, 'black', '11px Arial']])
+  })
+
   it('a picture from another host is never asked for; the fallback stands in', async () => {
     await createPosterMaker().carPoster({ ...car, p_mainpic: 'https://evil.example/x.jpg' }, qr(), 'car-15.jpg')
     expect(app.drawing.loads).toEqual([fallbackPicture, qr()])

@@ -247,6 +247,22 @@ describe('floor price', () => {
     expect(sent('sbcarslist')).toHaveLength(1)
   })
 
+  it('after signing in elsewhere, the visitor’s whole part is never shown as the price while the member’s record is on its way', async () => {
+    // the server sends a visitor the floor price's whole part only
+    await open({ detail: () => ok(carData({ p_lowprice: 16 })) })
+    expect(page.floorprice.value).toEqual({ clear: false, value: '16.??' })
+    signInAs(company)
+    let answer: (res: HttpResponse) => void = () => undefined
+    answers.detail = () => new Promise((resolve) => (answer = resolve))
+    answers.getmyinfo = () => ok([{ grade: 17 }])
+    page.onShow()
+    await vi.waitFor(() => expect(page.state.isshowprice).toBe(true))
+    expect(page.floorprice.value).toEqual({ clear: false, value: '16.??' })
+    answer(ok(carData({ p_lowprice: 16.2 })))
+    await app.flush()
+    expect(page.floorprice.value).toEqual({ clear: true, value: '16.2' })
+  })
+
   it('the two price dialogs say who may see the price and where to call', async () => {
     await open()
     page.showLowprice()

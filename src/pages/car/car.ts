@@ -1,4 +1,4 @@
-import { computed, markRaw, reactive } from 'vue'
+import { computed, markRaw, reactive, ref } from 'vue'
 import { defaultShareObj, type ShareObj } from '../../components/quicknav/quicknav'
 import { carRows, type CarSummary } from '../../common/carsummary'
 import { isRecord, sameCode } from '../../common/envelope'
@@ -59,12 +59,14 @@ export function createPage() {
   })
 
   /** the member the shown record was fetched for; a different one on show refetches its member fields */
-  let fetchedFor = 0
+  const fetchedFor = ref(0)
   const feijian = createFeijian(state)
 
   const floorprice = computed(() => {
     const car = state.cars
-    const lowprice = state.isshowprice ? car?.p_lowprice : undefined
+    // a record fetched for someone else (before a sign-in) carries at most the whole part of the price
+    const own = fetchedFor.value === (state.user?.id ?? 0)
+    const lowprice = state.isshowprice && own ? car?.p_lowprice : undefined
     if (lowprice !== undefined) return { clear: true, value: String(lowprice) }
     return { clear: false, value: car?.p_falselowprice ?? falseLowprice(undefined) }
   })
@@ -97,7 +99,7 @@ export function createPage() {
   }
 
   function showCar(car: CarRecord, uid: number) {
-    fetchedFor = uid
+    fetchedFor.value = uid
     state.p_brand = car.p_brand
     state.p_cid = car.cid
     state.p_price = car.p_price
@@ -130,7 +132,7 @@ export function createPage() {
         const fresh = succeeded(res) ? completeCar(res.data.data) : undefined
         const car = state.cars
         if (!fresh || !car) return
-        fetchedFor = uid
+        fetchedFor.value = uid
         car.p_falselowprice = fresh.p_falselowprice
         if (fresh.p_lowprice === undefined) delete car.p_lowprice
         else car.p_lowprice = fresh.p_lowprice
@@ -204,7 +206,7 @@ export function createPage() {
       const user = User.get()
       state.user = user
       checkMembership(user)
-      if (state.cars && signedInId() !== fetchedFor) refreshMemberFields()
+      if (state.cars && signedInId() !== fetchedFor.value) refreshMemberFields()
     },
     onHide() {
       state.videoplayflag = false

@@ -169,7 +169,4 @@ export function carShareObj(car: CarRecord) {
   }
 }
 
-/** Mileage comes in 万公里 as a bare number; a text that carries its own unit stays as it is. */
-export function kilometreText(value: string): string {
-  return priceValue(value) === undefined ? value : `${value}万公里`
-}
+export { kilometreText } from '../../common/carsummary'

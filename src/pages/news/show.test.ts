@@ -62,15 +62,29 @@ describe('article page', () => {
     })
   })
 
-  it.each([
-    ['a refusal', () => ({ statusCode: 200, data: { code: '400', message: '文章已下架' } }), '文章已下架'],
-    ['an HTML page', () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' }), '请稍后重试'],
-    ['an article that is no record', () => ok(['x']), '请稍后重试'],
-  ])('after %s shows the message and, 300 ms later, the empty frame', async (_, answer, message) => {
-    await open(answer)
-    expect(app.toasts).toEqual([expect.objectContaining({ title: message, icon: 'none', duration: 2000 })])
+  it('after a refusal shows its message and, 300 ms later, the empty frame', async () => {
+    await open(() => ({ statusCode: 200, data: { code: '400', message: '文章已下架' } }))
+    expect(app.toasts).toEqual([expect.objectContaining({ title: '文章已下架', icon: 'none', duration: 2000 })])
     vi.advanceTimersByTime(300)
-    expect([page.state.showplaceholder, page.state.article, page.state.problem, page.state.problemText]).toEqual([false, null, 'refused', message])
+    expect([page.state.showplaceholder, page.state.article, page.state.problem, page.state.problemText]).toEqual([false, null, 'refused', '文章已下架'])
+  })
+
+  it.each<[string, HttpResponse]>([
+    ['an HTTP 500 carrying the server’s refusal record', { statusCode: 500, data: { code: 400, message: '服务器繁忙，请稍后重试' } }],
+    ['an HTML page', { statusCode: 502, data: '<html>Bad Gateway</html>' }],
+    ['an article that is no record', ok(['x'])],
+    ['a refusal without words', { statusCode: 200, data: { code: 400 } }],
+  ])('after %s says 请稍后重试 and offers a retry that loads the article', async (_, failure) => {
+    let answer = failure
+    await open(() => answer)
+    expect(app.toasts).toEqual([expect.objectContaining({ title: '请稍后重试', icon: 'none', duration: 2000 })])
+    vi.advanceTimersByTime(300)
+    expect([page.state.showplaceholder, page.state.article, page.state.problem]).toEqual([false, null, 'failed'])
+    answer = ok(articleData())
+    page.retry()
+    await app.flush()
+    vi.advanceTimersByTime(300)
+    expect([page.state.problem, page.state.article?.n_id]).toEqual(['', '12'])
   })
 
   it('after a dead network offers a retry that loads the article', async () => {

@@ -26,8 +26,8 @@ export interface ArticleRecord {
   adddatestr: string
 }
 
-/** What the page shows instead of an article: nothing yet, a refusal, or a failed connection. */
-export type ArticleProblem = '' | 'refused' | 'network'
+/** What the page shows instead of an article: nothing yet, a refusal, a failed server or unreadable answer, or a failed connection. */
+export type ArticleProblem = '' | 'refused' | 'failed' | 'network'
 
 function toArticle(data: Record<string, unknown>, now: number): ArticleRecord {
   const updated = Number(data.n_updatetime)
@@ -86,13 +86,17 @@ export function createPage() {
     common.req<Envelope>(
       DETAIL_URL,
       { id },
-      (answer) => {
+      (answer, status) => {
         const data = answer.data
-        if (!isOk(answer.code) || !isRecord(data)) {
-          // a "done" answer without an article carries no message worth showing
-          const own = !isOk(answer.code) && typeof answer.message === 'string' ? answer.message.trim() : ''
-          const message = own || '请稍后重试'
-          return refuse(message)
+        if (status === 200 && !isOk(answer.code)) {
+          const own = typeof answer.message === 'string' ? answer.message.trim() : ''
+          if (own) return refuse(own)
+        }
+        if (status !== 200 || !isOk(answer.code) || !isRecord(data)) {
+          // a server failure or an answer without an article may pass: offer to ask again
+          state.problem = 'failed'
+          platform().ui.toast({ title: '请稍后重试', icon: 'none', duration: 2000 })
+          return settle()
         }
         const article = toArticle(data, platform().timers.now())
         state.article = article

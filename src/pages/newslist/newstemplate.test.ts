@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { freshApp } from '../../common/testing'
 import { App } from '../../common/util'
-import { newsTemplate, type NewsItem } from './newstemplate'
+import { newsRowHeight, newsTemplate, type NewsItem } from './newstemplate'
 
 const NOW = Date.UTC(2024, 5, 1, 12)
 const oss = (path: string) => `${App.ossDomain}${path}`
@@ -67,5 +67,22 @@ describe('newsTemplate', () => {
     const items = newsTemplate(0, [entry({ id: 2 }), { title: '无编号' }, 'x', entry({ id: 1, title: null, lastupdate: 'soon', commentnum: '12' })], at(0))
     expect(items.map((item) => [item.id, item.title, item.datetime, item.comment_count])).toEqual([[2, '抵押车怎么过户', '2小时前', 3], [1, '', '', 12]])
     expect(newsTemplate(0, '<html>', at(0))).toEqual([])
+  })
+})
+
+describe('newsRowHeight', () => {
+  const item = (fields: Partial<NewsItem>): NewsItem => ({ id: 1, datetime: '', title: '标题', source: '', intro: '', comment_count: 0, article_type: 0, ...fields })
+  const pic = 'https://oss.test/a.jpg'
+
+  it.each<[string, Partial<NewsItem>, number]>([
+    ['a title only', { article_type: 0 }, 98],
+    ['three pictures forced on an article without any', { article_type: 3 }, 98],
+    ['three pictures', { article_type: 3, image_list: [{ url: pic }, { url: pic }, { url: pic }] }, 156],
+    ['a picture at the side', { article_type: 1, image_url: pic }, 156],
+    ['a side layout without its picture keeps its intro', { article_type: 2 }, 156],
+    ['a large picture’s frame, even empty', { article_type: 4 }, 156],
+    ['a title over one picture', { article_type: 0, image_url: pic }, 156],
+  ])('%s takes %i px', (_, fields, height) => {
+    expect(newsRowHeight(item(fields))).toBe(height)
   })
 })

@@ -17,6 +17,22 @@ export interface NewsItem {
   article_type: ArticleType
 }
 
+/** the row of a layout with pictures (or a large picture's frame) */
+export const PICTURE_ROW_HEIGHT = 156
+/** the row of a title of up to two lines and its source: no room kept for pictures it has not */
+export const TEXT_ROW_HEIGHT = 98
+
+/** A title without any picture: layouts 0 and 3 draw nothing else (1, 2 keep an intro, 4 its frame). */
+export function isTextOnly(item: NewsItem): boolean {
+  const layout = item.article_type
+  return (layout === 0 || layout === 3) && !item.image_url && !item.image_list?.length
+}
+
+/** The height each item's layout is drawn in, so the windowed list can place a row it has not drawn. */
+export function newsRowHeight(item: NewsItem): number {
+  return isTextOnly(item) ? TEXT_ROW_HEIGHT : PICTURE_ROW_HEIGHT
+}
+
 export interface TemplateContext {
   /** ms since 1970 */
   now: number

@@ -75,18 +75,24 @@ describe('sell page: guides and count', () => {
     expect(app.nav.current()).toMatchObject({ route: 'pages/news/show', query: { id: '35' } })
   })
 
-  it('shows the heading with no rows for an empty list, and keeps 0 for a count of the wrong type', async () => {
+  it('shows the heading with no rows for an empty list, and no count for one of the wrong type', async () => {
     answers.index = () => ok([])
     answers.counts = () => ok({ counts: 'many' })
     await open()
-    expect(page.state).toMatchObject({ lists: [], guidestate: 'ready', counts: 0 })
+    expect(page.state).toMatchObject({ lists: [], guidestate: 'ready', counts: null })
+  })
+
+  it('shows 0 when the server says 0', async () => {
+    answers.counts = () => ok({ counts: 0 })
+    await open()
+    expect(page.state).toMatchObject({ counts: 0, countstate: 'ready' })
   })
 
   it('after a dead network offers a retry that fetches both again', async () => {
     answers.index = () => Promise.reject(new Error('offline'))
     answers.counts = () => Promise.reject(new Error('offline'))
     await open()
-    expect(page.state).toMatchObject({ guidestate: 'failed', countstate: 'failed', lists: [], counts: 0 })
+    expect(page.state).toMatchObject({ guidestate: 'failed', countstate: 'failed', lists: [], counts: null })
     answers.index = () => ok(GUIDES)
     answers.counts = () => ok({ counts: '7' })
     page.reload()

@@ -45,7 +45,8 @@ export function createPage() {
   const state = reactive({
     lists: [] as GuideEntry[],
     mobilephone: '',
-    counts: 0,
+    /** null until an answer gives it: a made-up 0 would read as a fact */
+    counts: null as number | null,
     guidestate: 'loading' as PartLoad,
     countstate: 'loading' as PartLoad,
     /** a request is on its way; a second tap sends nothing */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { NavStack, parseUrl } from '../navstack'
 import type { PageHooks } from '../types'
-import { hashFor, initialUrl, installHistory, searchWithoutScene, urlFromHash, type WindowLike } from './history'
+import { hashFor, initialStack, initialUrl, installHistory, searchWithoutScene, urlFromHash, type WindowLike } from './history'
 
 describe('address mapping', () => {
   it.each([
@@ -114,8 +114,10 @@ async function startApp(address: string, browser = fakeBrowser(address)) {
   const guard: PageHooks = { onShow: () => void (++shows === 2 && nav.navigateTo('/pages/c/c')) }
   const special: Record<string, PageHooks> = { 'pages/keep/keep': { onBackPress: () => true }, 'pages/guard/guard': guard }
   const nav: NavStack = new NavStack(routes, (route) => (created.push(route), special[route] ?? {}), { log: () => undefined })
+  // as the web entry does: the stack opens, then the history follows it
+  nav.reLaunchStack(initialStack(browser.win.history.state, browser.win.location, nav.firstTab, (r) => nav.routeInfo(r)))
+  await nav.settled()
   const uninstall = installHistory(nav, browser.win)
-  nav.reLaunch(initialUrl(browser.win.location, nav.firstTab, (r) => !!nav.routeInfo(r)))
   const settle = async () => {
     for (let i = 0; i < 5; i++) {
       await nav.settled()
@@ -172,19 +174,70 @@ describe('installHistory', () => {
     expect(nav.backPress()).toBe(false)
   })
 
-  it.each([
-    ['a pushed page', ['/pages/c/c?carid=5'], ['pages/a/a', 'pages/c/c'], '/#/pages/c/c?carid=5'],
-    ['a page two deep', ['/pages/c/c', '/pages/d/d'], ['pages/a/a', 'pages/d/d'], '/#/pages/d/d'],
-  ])('a reload on %s keeps the home page below it and back in step', async (_label, pushes, stack, address) => {
+  it.each<[string, string[], string[]]>([
+    ['a pushed page', ['/pages/c/c?carid=5'], ['pages/a/a', 'pages/c/c']],
+    ['a page two deep', ['/pages/c/c', '/pages/d/d'], ['pages/a/a', 'pages/c/c', 'pages/d/d']],
+    ['a page pushed on another tab', ['@/pages/b/b', '/pages/c/c?id=7'], ['pages/b/b', 'pages/c/c']],
+  ])('a reload on %s opens the same stack again, and back walks down it page by page', async (_label, opens, stack) => {
     const first = await startApp('/')
-    for (const url of pushes) first.nav.navigateTo(url)
+    for (const url of opens) {
+      if (url.startsWith('@')) first.nav.switchTab(url.slice(1))
+      else first.nav.navigateTo(url)
+    }
+    await first.settle()
+    const queries = first.nav.entries.map((e) => e.query)
+    const urls = first.browser.urls()
+    first.uninstall()
+    const { browser, nav, settle, top, created } = await startApp('', first.browser)
+    expect(nav.entries.map((e) => e.route)).toEqual(stack)
+    expect(nav.entries.map((e) => e.query)).toEqual(queries)
+    expect([browser.index(), browser.urls()]).toEqual([stack.length - 1, urls])
+    // each page of the stack is made once; the home tab only when it is the base
+    expect(created).toEqual(stack)
+    for (let at = stack.length - 2; at >= 0; at--) {
+      browser.back()
+      await settle()
+      expect([top(), browser.index(), browser.urls()[at]]).toEqual([stack[at], at, urls[at]])
+    }
+    expect(nav.backPress()).toBe(false)
+  })
+
+  it('a reload after going back opens the stack of the entry it stands on, and the pages pushed there', async () => {
+    const first = await startApp('/')
+    first.nav.navigateTo('/pages/c/c')
+    first.nav.navigateTo('/pages/d/d')
+    await first.settle()
+    first.browser.back()
     await first.settle()
     first.uninstall()
-    const { browser, nav, settle, top } = await startApp('', first.browser)
-    expect([nav.entries.map((e) => e.route), browser.index(), browser.urls()[1]]).toEqual([stack, 1, address])
-    browser.back()
+    const { nav, settle, browser } = await startApp('', first.browser)
+    expect([nav.entries.map((e) => e.route), browser.index()]).toEqual([['pages/a/a', 'pages/c/c'], 1])
+    nav.navigateTo('/pages/d/d?x=2')
     await settle()
-    expect([top(), browser.index(), browser.urls()[0]]).toEqual(['pages/a/a', 0, '/#/pages/a/a'])
+    expect(browser.urls()).toEqual(['/#/pages/a/a', '/#/pages/c/c', '/#/pages/d/d?x=2'])
+  })
+
+  it('an address changed by hand before the reload opens that page alone on the home page', async () => {
+    const first = await startApp('/')
+    first.nav.navigateTo('/pages/c/c')
+    first.nav.navigateTo('/pages/d/d')
+    await first.settle()
+    first.uninstall()
+    // the recorded stack ends on d, the address names another page
+    first.browser.win.history.replaceState(first.browser.win.history.state, '', '/#/pages/c/c?carid=9')
+    const { nav } = await startApp('', first.browser)
+    expect(nav.entries.map((e) => [e.route, e.query])).toEqual([['pages/a/a', {}], ['pages/c/c', { carid: '9' }]])
+  })
+
+  it.each<[string, unknown]>([
+    ['no record', null],
+    ['a record that is not a list of texts', { navDepth: 1, navStack: [1, 2] }],
+    ['a stack whose base is no tab', { navDepth: 1, navStack: ['/pages/c/c', '/pages/d/d'] }],
+    ['a stack with a tab above its base', { navDepth: 1, navStack: ['/pages/a/a', '/pages/b/b', '/pages/d/d'] }],
+    ['a stack with an unknown page', { navDepth: 1, navStack: ['/pages/a/a', '/pages/x/x', '/pages/d/d'] }],
+  ])('with %s in the entry the address page opens alone', (_, state) => {
+    const route = (name: string) => routes.find((info) => info.route === name)
+    expect(initialStack(state, { search: '', hash: '#/pages/d/d' }, 'pages/a/a', route)).toEqual(['/pages/d/d'])
   })
 
   it('a query value holding a web address with its own query survives a reload', async () => {

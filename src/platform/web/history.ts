@@ -70,6 +70,8 @@ export function stackDepth(entries: readonly StackEntry[], isTab: (route: string
 }
 
 const DEPTH_KEY = 'navDepth'
+/** the urls of the stack up to an entry's page, so a reload there opens the pages below it again */
+const STACK_KEY = 'navStack'
 /** a history.go of ours whose popstate never came must not stop the syncing for good */
 const POP_TIMEOUT_MS = 1000
 
@@ -78,8 +80,33 @@ function readDepth(state: unknown): number | undefined {
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : undefined
 }
 
-function mark(depth: number): Record<string, number> {
-  return { [DEPTH_KEY]: depth }
+function readStack(state: unknown): string[] | undefined {
+  const stack = (state as Record<string, unknown> | null)?.[STACK_KEY]
+  return Array.isArray(stack) && stack.every((url) => typeof url === 'string') ? stack : undefined
+}
+
+function mark(depth: number, stack?: readonly string[]): Record<string, unknown> {
+  return stack ? { [DEPTH_KEY]: depth, [STACK_KEY]: [...stack] } : { [DEPTH_KEY]: depth }
+}
+
+const entryUrl = (entry: Pick<StackEntry, 'route' | 'query'>) => `/${entry.route}${queryString(entry.query)}`
+const canonical = (url: string) => entryUrl((({ path, query }) => ({ route: path.replace(/^\//, ''), query }))(parseUrl(url)))
+
+/**
+ * The stack the app opens with: after a reload, the pages the history entry recorded (a tab, then
+ * the pages pushed on it) when its last one is the page in the address; otherwise that page alone.
+ */
+export function initialStack(
+  state: unknown,
+  location: Pick<LocationLike, 'search' | 'hash'>,
+  home: string,
+  route: (route: string) => { tab: boolean } | undefined,
+): string[] {
+  const top = initialUrl(location, home, (name) => route(name) !== undefined)
+  const stored = readStack(state)?.map(canonical)
+  if (!stored || stored.length < 2 || stored[stored.length - 1] !== top) return [top]
+  const [base, ...pushed] = stored.map((url) => route(parseUrl(url).path.slice(1)))
+  return base?.tab && pushed.every((info) => info && !info.tab) ? stored : [top]
 }
 
 /**
@@ -91,7 +118,7 @@ export function installHistory(nav: HistoryNav, win: WindowLike): () => void {
   const { history, location } = win
   const isTab = (route: string) => nav.routeInfo(route)?.tab === true
   let depth = readDepth(history.state) ?? 0
-  history.replaceState(mark(depth), '', undefined)
+  history.replaceState(mark(depth, readStack(history.state)), '', undefined)
   /** one of our own history.go calls is under way; its popstate is not a user's back press */
   let awaitingGo = false
   let goTarget = 0
@@ -102,6 +129,12 @@ export function installHistory(nav: HistoryNav, win: WindowLike): () => void {
   const address = (top: StackEntry) =>
     `${location.pathname}${searchWithoutScene(location.search)}${hashFor(top.route, top.query)}`
   const currentAddress = () => `${location.pathname}${location.search}${location.hash}`
+  /** the stack's urls up to the page at history depth `at`, when `target` is the stack's depth */
+  const stackAt = (target: number, at: number) => {
+    const index = nav.entries.length - 1 - (target - at)
+    return index >= 0 ? nav.entries.slice(0, index + 1).map(entryUrl) : undefined
+  }
+  const recorded = (stack: readonly string[] | undefined) => JSON.stringify(readStack(history.state)) === JSON.stringify(stack)
 
   function sync(): void {
     const top = nav.current()
@@ -112,18 +145,19 @@ export function installHistory(nav: HistoryNav, win: WindowLike): () => void {
       // each entry gets the address of its own page, so a reload further down opens the right one
       const pageAt = (at: number) => nav.entries[nav.entries.length - 1 - (target - at)]
       const here = pageAt(depth)
-      if (here && address(here) !== currentAddress()) history.replaceState(mark(depth), '', address(here))
+      const hereStack = stackAt(target, depth)
+      if (here && (address(here) !== currentAddress() || !recorded(hereStack))) history.replaceState(mark(depth, hereStack), '', address(here))
       while (depth < target) {
         const page = pageAt(++depth)
-        history.pushState(mark(depth), '', page ? address(page) : url)
+        history.pushState(mark(depth, stackAt(target, depth)), '', page ? address(page) : url)
       }
     } else if (target < depth) {
       awaitingGo = true
       goTarget = target
       popTimer = win.setTimeout(() => landed(readDepth(history.state) ?? target), POP_TIMEOUT_MS)
       history.go(target - depth)
-    } else if (url !== currentAddress()) {
-      history.replaceState(mark(depth), '', url)
+    } else if (url !== currentAddress() || !recorded(stackAt(target, depth))) {
+      history.replaceState(mark(depth, stackAt(target, depth)), '', url)
     }
   }
 
@@ -180,6 +214,8 @@ export function installHistory(nav: HistoryNav, win: WindowLike): () => void {
 
   win.addEventListener('popstate', onPopState)
   const unsubscribe = nav.subscribe(() => sync())
+  // installed after the stack has opened (a reload restores several pages at once)
+  sync()
   return () => {
     win.removeEventListener('popstate', onPopState)
     win.clearTimeout(popTimer)

@@ -219,6 +219,22 @@ describe('the row buttons', () => {
     expect(app.modals).toHaveLength(before)
   })
 
+  it.each<[string, HttpResponse]>([
+    ['an HTTP 500 error page', { statusCode: 500, data: '<html><body>Internal Server Error</body></html>' }],
+    ['an HTTP 500 with an empty record', { statusCode: 500, data: {} }],
+    ['an unreadable 200', { statusCode: 200, data: 'not json' }],
+    ['a 200 record without a code', { statusCode: 200, data: { data: { id: 1, isshow: 2 } } }],
+  ])('%s shows 请稍后重试 and leaves the row as it was', async (_, answer) => {
+    await open()
+    respond = (request) => (request.url.includes('a=sellcar') ? answer : host.respond(request))
+    const toasts = app.toasts.length
+    void page.sellCar(row(1))
+    await app.flush()
+    expect(app.toasts.slice(toasts).map((one) => one.title)).toEqual(['请稍后重试'])
+    expect(row(1).isshow).toBe(1)
+    expect(page.selling.has(1)).toBe(false)
+  })
+
   it('locks the toggle of a car while it is sent', async () => {
     const slow = deferred()
     await open()

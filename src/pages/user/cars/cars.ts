@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
-import { ajax, isOk } from '../../../common/ajax'
+import { ajax } from '../../../common/ajax'
 import { platform } from '../../../common/platform'
+import { messageOf, succeeded } from '../../../common/post'
 import { Report, signedInId } from '../../../common/util'
 import { answeredIsshow, saleButton, type StockRow } from './carrow'
 import { createRefresher } from './refresher'
@@ -30,13 +31,9 @@ export function createPage() {
       param: ['m=user', 'a=sellcar', `id=${row.p_id}`, `uid=${uid}`],
       success: (res) => {
         selling.delete(row.p_id)
-        const envelope = res.data
-        if (res.statusCode !== 200 || !isOk(envelope.code)) {
-          if (typeof envelope.message === 'string' && envelope.message) toast(envelope.message)
-          return
-        }
+        if (!succeeded(res)) return toast(messageOf(res) || '请稍后重试')
         // the server answers the car's new state; an answer without one is read the way the row was
-        const isshow = answeredIsshow(envelope.data) ?? (Number(row.isshow) === 1 ? 2 : 1)
+        const isshow = answeredIsshow(res.data.data) ?? (Number(row.isshow) === 1 ? 2 : 1)
         list.replaceRow(row.p_id, { ...row, isshow })
         toast(isshow === 2 ? '下架车源成功' : '上架车源成功')
       },

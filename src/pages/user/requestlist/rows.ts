@@ -1,5 +1,5 @@
 import { textOf } from '../../../common/answer'
-import { carRows, type CarSummary } from '../../../common/carsummary'
+import { carRows, kilometreText, type CarSummary } from '../../../common/carsummary'
 
 /** A car on one of these lists: the Car summary with the time of the collection or request. */
 export interface ListedCar extends CarSummary {
@@ -46,7 +46,7 @@ export function requestItems(list: unknown): RequestItem[] {
 
 /** The grey line under a car's name. */
 export function subtitleOf(row: ListedCar): string {
-  return [textOf(row.p_ontime), textOf(row.p_kilometre)].filter((part) => part !== '').join(' / ')
+  return [textOf(row.p_ontime), kilometreText(textOf(row.p_kilometre))].filter((part) => part !== '').join(' / ')
 }
 
 export const isSold = (row: ListedCar) => Number(row.isshow) === 2
