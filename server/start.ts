@@ -14,7 +14,8 @@ import { createBaseApp, type ConnectionLimits } from './http/connections'
 import { refuse, sideError, SERVER_FAILURE } from './http/envelope'
 import { registerSideRoutes } from './side/routes'
 import { createOutbox } from './sms/outbox'
-import { provideDemoPictures } from './storage/demo'
+import { sweepUnusedUploads } from './api/uploadlimits'
+import { provideDemoIdentityPictures, provideDemoPictures } from './storage/demo'
 import { openUploadFolders } from './storage/private'
 import { registerStorage } from './storage/storage'
 import { registerWeb } from './web/web'
@@ -72,12 +73,17 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
   mkdirSync(storageRoot, { recursive: true })
 
   const db = openDatabase(memory ? ':memory:' : join(dataDir, DATABASE_FILE))
+  const uploads = openUploadFolders(dataDir)
   const started = Date.now()
   const seeding = isSeeded(db) ? undefined : seedDatabase(db, { carCount: options.carCount })
-  await Promise.all([seeding, provideDemoPictures(storageRoot, temporary !== undefined)])
+  const shared = temporary !== undefined
+  await Promise.all([seeding, provideDemoPictures(storageRoot, shared), provideDemoIdentityPictures(uploads.privateRoot, shared)])
   if (seeding) log(`演示数据已生成: ${db.prepare('SELECT COUNT(*) FROM cars').pluck().get()} 辆车, ${Date.now() - started} ms`)
+  sweepUnusedUploads(db, uploads)
+  // older seeds drew the demo identity pictures into the public folder; they live in the private store now
+  rmSync(join(storageRoot, 'upload', 'cert', 'demo'), { recursive: true, force: true })
 
-  const context: ServerContext = { db, key: settings.APP_TOKEN, storageBase: '', outbox: createOutbox(dataDir, log), uploads: openUploadFolders(dataDir), log }
+  const context: ServerContext = { db, key: settings.APP_TOKEN, storageBase: '', outbox: createOutbox(dataDir, log), uploads, log }
   const free = options.ports === 'free'
   const host = settings.HOST
   const limits = options.connectionLimits

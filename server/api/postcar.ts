@@ -4,7 +4,8 @@ import type { Member } from '../auth/members'
 import { prepared } from '../db/statements'
 import { ok, refuse, type Envelope } from '../http/envelope'
 import { intField } from '../http/fields'
-import type { ApiModule } from './action'
+import type { ActionContext, ApiModule } from './action'
+import { publishCarPictures } from './carpictures'
 import { nowInSeconds } from './membership'
 import { checkCarFields, NOTHING_KEPT, type CarFields, type KeptValues } from './postcarcheck'
 
@@ -12,7 +13,7 @@ export const NOT_CERTIFIED = '请先完成认证再发布车源'
 export const NOT_YOUR_CAR = '车源不存在或不属于您'
 export const POSTED = '提交成功，请等待审核'
 
-interface OwnCarRow extends KeptValues {
+interface OwnCarRow extends Omit<KeptValues, 'pictures'> {
   id: number
   member_id: number
   cartype: number
@@ -136,13 +137,27 @@ function storePictures(db: Database, carId: number, pictures: readonly string[])
  * A new car or an edit of one of the member's own cars. Either way it goes (back) under review, so
  * nothing reaches the car list unchecked; an edit keeps its on-sale state, hits and refresh time.
  */
-function saveCar(db: Database, member: Member, fields: Readonly<Record<string, string>>): Envelope {
+function saveCar({ db, fields, uploads }: ActionContext, member: Member): Envelope {
   if (member.ischeck !== 1) return refuse(NOT_CERTIFIED)
   const editing = intField(fields.id) !== 0
   const existing = editing ? ownCar(db, member, fields.id) : undefined
   if (editing && !existing) return refuse(NOT_YOUR_CAR)
-  const checked = checkCarFields(db, member.id, fields, existing ?? NOTHING_KEPT)
+  const checked = checkCarFields(db, member.id, fields, existing ? { ...existing, pictures: picturesOf(db, existing) } : NOTHING_KEPT)
   if (typeof checked === 'string') return refuse(checked)
+  // the pictures a car names become public; nothing else of the member's uploads ever is
+  const published = publishCarPictures(db, uploads, member.id, checked.pictures)
+  checked.pictures = published.paths
+  try {
+    const id = storeCar(db, member, checked, existing, published.record)
+    published.finish()
+    return ok({ id }, POSTED)
+  } catch (error) {
+    published.undo()
+    throw error
+  }
+}
+
+function storeCar(db: Database, member: Member, checked: CarFields, existing: OwnCarRow | undefined, recordPictures: () => void): number {
   const columns = columnsOf(checked)
   const names = Object.keys(columns)
   const now = nowInSeconds()
@@ -169,9 +184,10 @@ function saveCar(db: Database, member: Member, fields: Readonly<Record<string, s
       )
     }
     storePictures(db, carId, checked.pictures)
+    recordPictures()
     return carId
   })()
-  return ok({ id }, POSTED)
+  return id
 }
 
 /** Posting and editing a car. */
@@ -180,5 +196,5 @@ export const postCarActions: ApiModule = {
     const car = ownCar(db, member, fields.id)
     return car ? ok(formRecord(db, car)) : refuse(NOT_YOUR_CAR)
   }),
-  addcar: memberAction(({ db, fields }, member) => saveCar(db, member, fields)),
+  addcar: memberAction(saveCar),
 }

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import { prepared } from '../db/statements'
 import { intField } from '../http/fields'
-import { isOwnUpload } from '../storage/uploadrecords'
+import { namedPath } from '../storage/private'
+import { usableCarPicture } from './carpictures'
 
 export const MAX_PICTURES = 9
 const MAX_KILOMETRE = 200
@@ -36,6 +37,8 @@ export interface CarFields {
 
 /** The stored values an edit may send back unchanged but never set: the form has no control for them. */
 export interface KeptValues {
+  /** the car's current pictures, which an edit may send back as they are */
+  pictures: readonly string[]
   video: string
   videowidth: number
   videoheight: number
@@ -43,7 +46,7 @@ export interface KeptValues {
   hlconfig: string
 }
 
-export const NOTHING_KEPT: KeptValues = { video: '', videowidth: 0, videoheight: 0, instalment: '', hlconfig: '' }
+export const NOTHING_KEPT: KeptValues = { pictures: [], video: '', videowidth: 0, videoheight: 0, instalment: '', hlconfig: '' }
 
 const FREE_TEXTS = ['transmission', 'emstandard', 'fuel', 'color', 'caruse', 'maintenance', 'insurance', 'inspection'] as const
 
@@ -92,7 +95,7 @@ function isModel(db: Database, id: number): boolean {
 
 /**
  * Checks a posted car form in the form's own order and answers the first problem as text, or the resolved
- * fields. Every reference must exist, every picture must be this member's car upload, and what the form
+ * fields. Every reference must exist, every picture must be the car's own or this member's upload, and what the form
  * cannot change (video, loan plans, highlights) must be empty or what `kept` holds.
  */
 export function checkCarFields(
@@ -118,11 +121,11 @@ export function checkCarFields(
   if (typeof lowprice === 'string') return lowprice
   const details = limited(fields.details, 5000)
   if (!details || details === '0') return '请填写车主描述'
-  const pictures = (fields.pics ?? '').split(',').map((path) => path.trim()).filter(Boolean)
+  const pictures = (fields.pics ?? '').split(',').map(namedPath).filter(Boolean)
   if (pictures.length === 0) return '请添加车辆图片'
   if (pictures.length > MAX_PICTURES) return `最多上传${MAX_PICTURES}张图片`
   if (new Set(pictures).size !== pictures.length) return '图片重复'
-  if (!pictures.every((path) => isOwnUpload(db, memberId, 'car', path))) return '图片无效，请重新上传'
+  if (!pictures.every((path) => usableCarPicture(db, memberId, path, kept.pictures))) return '图片无效，请重新上传'
   const cartype = intField(fields.cartype, 1)
   if (cartype !== 1 && cartype !== 2) return '车源类型无效'
   const modelid = intField(fields.model_id)
