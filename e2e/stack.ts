@@ -8,6 +8,7 @@ import { promisify } from 'node:util'
 import { createBaseApp } from '../server/http/connections'
 import { reviewByQuery } from '../server/admin/reviewquery'
 import { readOutbox } from '../server/sms/outbox'
+import { aboutPageOf } from '../server/api/about'
 import { startServers } from '../server/start'
 import { provideDemoPictures } from '../server/storage/demo'
 import { registerWeb } from '../server/web/web'
@@ -136,7 +137,7 @@ export async function startTestStack(outDir: string, { carCount = 60, debug = fa
     throw error
   }
   const webServer = createBaseApp(ONE_ADDRESS_FOR_MANY_PHONES)
-  await registerWeb(webServer, outDir, { origins: { api: relay.url, side: servers.side, storage: servers.storage } })
+  await registerWeb(webServer, outDir, { origins: { api: relay.url, side: servers.side, storage: servers.storage }, aboutPage: (id) => aboutPageOf(servers.db, id) })
   await webServer.listen({ port: webPort, host: '127.0.0.1' })
   const control = await startControl(relay, () => readOutbox(dataDir), (query) => reviewByQuery(servers.db, query))
   return {

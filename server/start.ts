@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { readSettings, type Settings } from '../settings'
+import { aboutPageOf } from './api/about'
 import { registerMiniCodeRoute } from './api/mp'
 import { registerApiRoute } from './api/router'
 import type { ServerContext } from './context'
@@ -115,7 +116,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
       if (!existsSync(join(webDir, 'index.html'))) log(`${webDir} holds no built client: run npm run build first`)
       // the client calls the addresses it was built with: the settings, or these servers on free ports
       const origins = free ? { api, side, storage } : { api: settings.API_DOMAIN, side: settings.REDIS_DOMAIN, storage: settings.OSS_DOMAIN }
-      await registerWeb(webApp, webDir, { origins })
+      await registerWeb(webApp, webDir, { origins, aboutPage: (id) => aboutPageOf(db, id) })
       web = await listen(webApp, host, free ? 0 : settings.WEB_PORT)
     }
     log(`API ${api}  side ${side}  storage ${storage}${web ? `  web ${web}` : ''}  data ${memory ? '(memory)' : dataDir}`)
