@@ -19,6 +19,8 @@ const run = promisify(execFile)
 export interface TestStack {
   web: string
   api: string
+  /** the API host itself, not through the relay, for clients that must come from an address of their own */
+  apiHost: string
   side: string
   storage: string
   /** POST /api/down and /api/up take the API host away and bring it back */
@@ -143,6 +145,7 @@ export async function startTestStack(outDir: string, { carCount = 60, debug = fa
   return {
     web,
     api: relay.url,
+    apiHost: servers.api,
     side: servers.side,
     storage: servers.storage,
     controlPort: (control.address() as AddressInfo).port,
