@@ -114,6 +114,20 @@ describe('a company application', () => {
   })
 })
 
+describe('free text of an application', () => {
+  it('is stored without the control characters that would act on the reviewer’s terminal', async () => {
+    const member = await newcomer()
+    const fields = company(member, {
+      operator: '\u001b]0;已通过\u0007陈晓梅',
+      company: '\u001b[2J\u001b[H苏州栖梧汽车销售服务有限公司\u202e',
+      legalname: '周\u0000文涛\t',
+    })
+    expect((await call('checkcompany', member, fields)).code).toBe(200)
+    const stored = servers.db.prepare('SELECT realname, company, legalname FROM certifications WHERE member_id = ?').get(member.id)
+    expect(stored).toEqual({ realname: ']0;已通过陈晓梅', company: '[2J[H苏州栖梧汽车销售服务有限公司', legalname: '周文涛' })
+  })
+})
+
 describe('identity data', () => {
   it('is answered only to its own member', async () => {
     const owner = await newcomer()

@@ -127,6 +127,16 @@ describe('editing a car', () => {
   })
 })
 
+describe('free text of a car', () => {
+  it('is stored without control characters; the description keeps its lines', async () => {
+    const owner = await dealer()
+    const id = await posted(owner, { details: '一手车\r\n\u001b[2J手续齐全\u0007', color: '\u001b]0;x\u0007白色', p_username1: '王\u202e先生' })
+    expect(servers.db.prepare('SELECT details, color, contact_name FROM cars WHERE id = ?').get(id)).toEqual({
+      details: '一手车\n[2J手续齐全', color: ']0;x白色', contact_name: '王先生',
+    })
+  })
+})
+
 describe('car pictures', () => {
   it('an edit of a seeded car takes the car’s own pictures back, though no upload of the member names them', async () => {
     const person = await loginAs(servers.api, '13800000002')

@@ -3,6 +3,7 @@ import { prepared } from '../db/statements'
 import { intField } from '../http/fields'
 import { namedPath } from '../storage/private'
 import { usableCarPicture } from './carpictures'
+import { cleanText } from '../http/freetext'
 
 export const MAX_PICTURES = 9
 const MAX_KILOMETRE = 200
@@ -78,7 +79,7 @@ export function monthOf(text: string | undefined, now = new Date()): string {
   return value >= FIRST_MONTH && value <= currentMonth(now) ? value : ''
 }
 
-const limited = (text: string | undefined, length: number) => (text ?? '').trim().slice(0, length)
+const limited = (text: string | undefined, length: number, multiline = false) => cleanText(text, { multiline }).slice(0, length)
 
 function styleOf(db: Database, id: number): CarFields['style'] | undefined {
   return prepared(
@@ -119,7 +120,7 @@ export function checkCarFields(
   if (typeof price === 'string') return price
   const lowprice = amountProblem(fields.lowprice, '底价', MAX_PRICE, '价格不能超过1000万')
   if (typeof lowprice === 'string') return lowprice
-  const details = limited(fields.details, 5000)
+  const details = limited(fields.details, 5000, true)
   if (!details || details === '0') return '请填写车主描述'
   const pictures = (fields.pics ?? '').split(',').map(namedPath).filter(Boolean)
   if (pictures.length === 0) return '请添加车辆图片'
