@@ -39,8 +39,9 @@ function form(who: TestMember, fields: Record<string, FieldValue> = {}): Record<
   }
 }
 
+// the posting form signs its module and action only, as the app does
 const call = (action: string, fields: Record<string, FieldValue>, who: TestMember) =>
-  signedPost(servers.api, `/api.php?m=user&a=${action}`, fields, { userToken: who.userToken }).then((answer) => answer.body)
+  signedPost(servers.api, `/api.php?m=user&a=${action}`, fields, { userToken: who.userToken, signed: action === 'addcar' ? [] : undefined }).then((answer) => answer.body)
 const carRow = (id: number) =>
   servers.db.prepare('SELECT member_id, price, isaudi, isshow, mainpic, allname, place FROM cars WHERE id = ?').get(id) as Record<string, unknown>
 const picturesOf = (id: number) => servers.db.prepare('SELECT path FROM car_pictures WHERE car_id = ? ORDER BY sort').pluck().all(id)
