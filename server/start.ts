@@ -45,6 +45,8 @@ export interface RunningServers {
   close(): Promise<void>
 }
 
+const SWEEP_INTERVAL_MS = 3600_000
+
 const DEFAULT_WEB_DIR = fileURLToPath(new URL('../dist', import.meta.url))
 
 function makeLog(quiet: boolean) {
@@ -120,6 +122,9 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
       web = await listen(webApp, host, free ? 0 : settings.WEB_PORT)
     }
     log(`API ${api}  side ${side}  storage ${storage}${web ? `  web ${web}` : ''}  data ${memory ? '(memory)' : dataDir}`)
+    // unused uploads go after their retention even while nobody uploads
+    const sweeper = setInterval(() => sweepUnusedUploads(db, uploads), SWEEP_INTERVAL_MS)
+    sweeper.unref()
     let closed = false
     return {
       api,
@@ -130,6 +135,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
       async close() {
         if (closed) return
         closed = true
+        clearInterval(sweeper)
         await Promise.all(apps.map((app) => app.close()))
         db.close()
         if (temporary) rmSync(temporary, { recursive: true, force: true })

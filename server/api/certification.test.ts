@@ -3,9 +3,9 @@ import { reviewApplication } from '../admin/review'
 import type { RunningServers } from '../start'
 import { recordUpload, type UploadKind } from '../storage/uploadrecords'
 import { signedPost } from '../testing/client'
-import { testServers } from '../testing/servers'
+import { loginAs, testServers } from '../testing/servers'
 import { ALREADY_CERTIFIED, SUBMITTED, UNDER_REVIEW } from './certification'
-import { memberWith, type TestMember } from './testing-members'
+import { DEMO_PHONES, memberWith, type TestMember } from './testing-members'
 
 let servers: RunningServers
 beforeAll(async () => {
@@ -141,5 +141,22 @@ describe('identity data', () => {
     }
     const own = (await call('getuser', stranger)).data
     expect(own).toMatchObject({ ischeck: 0, idcard: '', idcard_front: '', idcard_front_url: '' })
+  })
+  it.each([
+    ['the certified person', DEMO_PHONES.person, ['idcard_front', 'idcard_reverse']],
+    ['the certified company', DEMO_PHONES.company, ['license']],
+    ['the person under review', DEMO_PHONES.reviewing, ['idcard_front', 'idcard_reverse']],
+  ])('of %s among the demo dealers lies in the private store, open to that member alone', async (_, phone, fields) => {
+    const dealer = await loginAs(servers.api, phone)
+    const record = (await call('getuser', dealer)).data
+    for (const field of fields) {
+      const path = record[field] as string
+      expect(path).toMatch(/^\/(idcard|license)\/[0-9a-f]{32}\.jpg$/)
+      expect((await fetch(`${servers.storage}${path}`)).status).toBe(404)
+      const own = await fetch(record[`${field}_url`])
+      expect([own.status, own.headers.get('content-type')]).toEqual([200, 'image/jpeg'])
+    }
+    // nor is anything left where older seeds drew them in the public folder
+    for (const old of ['idcard_front', 'idcard_reverse', 'license']) expect((await fetch(`${servers.storage}/upload/cert/demo/${old}.jpg`)).status).toBe(404)
   })
 })
