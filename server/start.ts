@@ -9,6 +9,7 @@ import { registerMiniCodeRoute } from './api/mp'
 import { registerApiRoute } from './api/router'
 import type { ServerContext } from './context'
 import { DATABASE_FILE, DataFolderError, ensureWritableFolder, openDatabase, type Database } from './db/open'
+import { moveDemoIdentityPictures } from './db/seed/demoidentity'
 import { isSeeded, seedDatabase } from './db/seed/seed'
 import { createApp } from './http/app'
 import { createBaseApp, type ConnectionLimits } from './http/connections'
@@ -84,6 +85,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
   if (seeding) log(`演示数据已生成: ${db.prepare('SELECT COUNT(*) FROM cars').pluck().get()} 辆车, ${Date.now() - started} ms`)
   sweepUnusedUploads(db, uploads)
   // older seeds drew the demo identity pictures into the public folder; they live in the private store now
+  moveDemoIdentityPictures(db)
   rmSync(join(storageRoot, 'upload', 'cert', 'demo'), { recursive: true, force: true })
 
   const context: ServerContext = { db, key: settings.APP_TOKEN, storageBase: '', outbox: createOutbox(dataDir, log), uploads, log }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { reviewApplication } from '../admin/review'
+import { moveDemoIdentityPictures } from '../db/seed/demoidentity'
 import type { RunningServers } from '../start'
 import { recordUpload, type UploadKind } from '../storage/uploadrecords'
 import { signedPost } from '../testing/client'
@@ -158,5 +159,18 @@ describe('identity data', () => {
     }
     // nor is anything left where older seeds drew them in the public folder
     for (const old of ['idcard_front', 'idcard_reverse', 'license']) expect((await fetch(`${servers.storage}/upload/cert/demo/${old}.jpg`)).status).toBe(404)
+  })
+})
+
+describe('a data folder seeded before the identity pictures were private', () => {
+  it('has its demo certifications pointed at the private pictures on the next start', async () => {
+    const person = await loginAs(servers.api, DEMO_PHONES.person)
+    const current = (await call('getuser', person)).data.idcard_front as string
+    servers.db.prepare("UPDATE certifications SET idcard_front = '/upload/cert/demo/idcard_front.jpg' WHERE member_id = ?").run(person.id)
+    servers.db.prepare('DELETE FROM uploads WHERE path = ?').run(current)
+    moveDemoIdentityPictures(servers.db)
+    const record = (await call('getuser', person)).data
+    expect(record.idcard_front).toBe(current)
+    expect((await fetch(record.idcard_front_url)).status).toBe(200)
   })
 })
