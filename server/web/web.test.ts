@@ -5,6 +5,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { compressDist } from '../../scripts/compress-dist'
+import { XSS_VECTORS } from '../../e2e/xss-corpus'
+import { aboutPageHtml } from './aboutpages'
 import { cacheControlFor, contentSecurityPolicy, IMMUTABLE, REVALIDATE, registerWeb } from './web'
 
 const SCRIPT = `export const cars = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, name: `车 ${i}` })))}\n`
@@ -179,6 +181,15 @@ describe('about pages', () => {
     expect(answer.headers['x-content-type-options']).toBe('nosniff')
     // the app itself still refuses every frame
     expect((await get('/')).headers['x-frame-options']).toBe('DENY')
+  })
+
+  it.each(XSS_VECTORS.map((vector, i) => [i + 1, vector]))('leaves no markup of vector %i but paragraphs and line breaks', (_, vector) => {
+    const html = aboutPageHtml({ title: '测试', p_info: `<p>前</p>${vector}<p>后</p>` })
+    const body = html.slice(html.indexOf('<body>') + '<body>'.length, html.indexOf('</body>'))
+    const tags = [...body.matchAll(/<\/?([a-zA-Z][\w-]*)([^>]*)>/g)]
+    expect(tags.map((tag) => tag[1]).filter((name) => !['h1', 'p', 'br'].includes(name))).toEqual([])
+    // no tag carries an attribute, so nothing can hold a handler or an address
+    expect(tags.map((tag) => tag[2]).filter(Boolean)).toEqual([])
   })
 
   it.each(['/about/6', '/about/abc', '/about/5.html'])('answers %s with not found rather than the app', async (url) => {
