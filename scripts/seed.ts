@@ -5,7 +5,7 @@
 import { mkdirSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { readSettings } from '../settings'
-import { DATABASE_FILE, openDatabase } from '../server/db/open'
+import { DATABASE_FILE, ensureWritableFolder, openDatabase } from '../server/db/open'
 import { DEFAULT_CAR_COUNT, seedDatabase } from '../server/db/seed/seed'
 import { provideDemoIdentityPictures, provideDemoPictures } from '../server/storage/demo'
 import { openUploadFolders } from '../server/storage/private'
@@ -18,6 +18,7 @@ if (!Number.isInteger(carCount) || carCount < 0) {
 }
 
 const dataDir = resolve(readSettings().DATA_DIR)
+ensureWritableFolder(dataDir)
 mkdirSync(join(dataDir, 'storage'), { recursive: true })
 const file = join(dataDir, DATABASE_FILE)
 for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true })

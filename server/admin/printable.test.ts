@@ -12,7 +12,7 @@ describe('printable', () => {
     expect(printable(text)).toBe(shown)
   })
 
-  it('leaves Chinese text, punctuation and spaces as they are', () => {
-    expect(printable('会员 2 · 王德福 · 410105199003214518 “审核中”')).toBe('会员 2 · 王德福 · 410105199003214518 “审核中”')
+  it('leaves Chinese text, punctuation, spaces and the tabs between columns as they are', () => {
+    expect(printable('4\t13800000004\t王德福 · 410105199003214518 “审核中”')).toBe('4\t13800000004\t王德福 · 410105199003214518 “审核中”')
   })
 })

@@ -1,6 +1,7 @@
-// what a terminal would act on rather than show: C0 and C1 controls, DEL, bidirectional overrides
+// what a terminal would act on rather than show: C0 controls (but the tab between columns), C1, DEL,
+// bidirectional overrides
 // eslint-disable-next-line no-control-regex -- matching control characters is the point
-const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g
+const CONTROLS = /[\u0000-\u0008\u000a-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g
 
 /**
  * A line for the reviewer's terminal: whatever control character is left in stored text (rows from
