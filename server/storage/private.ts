@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { ServerContext } from '../context'
 import { ownUploadKind, type UploadKind } from './uploadrecords'
 
-/** Where uploads go: car pictures into the public storage folder, identity documents beside it. */
+/** Where uploads go: pictures a car has published into the public storage folder, every other upload beside it. */
 export interface UploadFolders {
   /** served by path to anyone (DATA_DIR/storage) */
   publicRoot: string
