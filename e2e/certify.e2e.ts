@@ -115,7 +115,7 @@ it('a buyer certifies as a person: under review, refused with the note, sent aga
   // the stored pictures come back through addresses made for this member alone
   await expect.poll(() => picturesLoaded(again)).toBe(true)
   const front = (await again.locator('img').first().getAttribute('src')) ?? ''
-  expect(front).toContain('/private/idcard/')
+  expect(front).toMatch(/\/private\/picture\/[0-9a-f]{32}\.jpg\?u=\d+&e=\d+&t=/)
   expect((await fetch(front.split('?')[0])).status).toBe(403)
   await again.getByPlaceholder('请在此输入姓名').fill('张三丰')
   await screenshot(page, 'certify-personal-again')

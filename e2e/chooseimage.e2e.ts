@@ -29,14 +29,14 @@ it('chooses three pictures shrunk in the browser, shows progress, reorders by a 
   const sent: { bytes: number; at: number }[] = []
   let release: () => void = () => undefined
   const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route('**/api.php?m=user&a=uploadcar', async (route: Route) => {
+  await page.route('**/api.php?m=user&a=upload', async (route: Route) => {
     sent.push({ bytes: route.request().postDataBuffer()?.length ?? 0, at: Date.now() })
     if (sent.length === 3) await held
     await route.continue()
   })
   const answered: number[] = []
   page.on('response', (response) => {
-    if (response.url().includes('a=uploadcar')) answered.push(Date.now())
+    if (response.url().includes('a=upload')) answered.push(Date.now())
   })
 
   const chooser = page.waitForEvent('filechooser')
@@ -90,7 +90,7 @@ it('the picker with its tiles has no serious accessibility findings', async () =
   const page = await openApp(context, PICKER)
   await page.locator('.chooser').waitFor()
   await signIn(page, BUYER)
-  await page.route('**/api.php?m=user&a=uploadcar', async (route) => {
+  await page.route('**/api.php?m=user&a=upload', async (route) => {
     // one upload fails, so the failed tile with its retry is checked too
     if (route.request().postDataBuffer()!.length < 1000) await route.fulfill({ json: { code: 400, message: '图片已损坏，无法读取' }, headers: { 'Access-Control-Allow-Origin': '*' } })
     else await route.continue()

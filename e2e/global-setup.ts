@@ -9,6 +9,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     web: string
     api: string
+    apiHost: string
     side: string
     storage: string
     chromium: string
@@ -32,6 +33,7 @@ export default async function setup(project: TestProject) {
   stack = await startTestStack(outDir, { debug: true })
   project.provide('web', stack.web)
   project.provide('api', stack.api)
+  project.provide('apiHost', stack.apiHost)
   project.provide('side', stack.side)
   project.provide('storage', stack.storage)
   project.provide('chromium', chromium)

@@ -55,8 +55,8 @@ beforeAll(async () => {
   expect(askedCar, 'a company car the buyer has not asked about yet').toBeDefined()
   collected = cars.slice(0, 2).map((car) => car.p_id)
   for (const id of collected) {
-    await buyer.call('cancelcollect', { id })
-    expect((await buyer.call('addcollect', { id })).data).toEqual({ iscollect: 1 })
+    // the toggle: a car collected by an earlier run is taken out first, then collected afresh
+    if (((await buyer.call('addcollect', { id })).data as { iscollect: number }).iscollect === 0) await buyer.call('addcollect', { id })
   }
 })
 afterAll(async () => {

@@ -5,6 +5,7 @@ import { readSettings } from '../settings'
 /** Actions whose signing list is a chosen subset of the fields they send; every other request signs all. */
 const SIGNED_SUBSETS: Record<string, string[]> = {
   'cars.list': ['page', 'orderby', 'brandid', 'seriesid', 'price', 'from', 'place', 'modelid', 'age', 'kilometre', 'gas', 'cityid', 'prov_id'],
+  'user.addcar': [],
 }
 
 /** The Authorization a request should carry, computed afresh from what went over the wire. */

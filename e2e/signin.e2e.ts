@@ -1,7 +1,8 @@
-import { expect, it } from 'vitest'
+import { expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp } from './browser'
-import { signIn, useBrowser } from './journey'
+import { signedPost } from '../server/testing/client'
+import { openApp, screenshot } from './browser'
+import { DEMO_PASSWORD, pageHost, signIn, useBrowser } from './journey'
 
 const PHONE = '13800000001'
 
@@ -80,5 +81,30 @@ it('after a login neither the phone number nor the credential is kept or logged 
   await page.locator('.tab-bar__item', { hasText: '买车' }).click()
   const token = (await listRequest).headers()['usertoken']
   expect(tokenInput(token)).toBe(`${PHONE}-${credential}`)
+  await context.close()
+})
+
+it('the owner signs in on the login page while someone elsewhere guesses at the phone', async () => {
+  const owner = '13800000004'
+  // the guesser comes from an address of its own, straight to the API host
+  const guess = (password: string) =>
+    signedPost(inject('apiHost'), '/api.php?m=user&a=login', { mobilephone: owner, password }, { localAddress: '127.0.0.7' }).then((answer) => answer.body)
+  const guesses = await Promise.all(Array.from({ length: 6 }, (_, i) => guess(`guess-${i}`)))
+  expect(guesses.map((answer) => answer.message).sort()).toEqual([...Array(5).fill('手机号或密码错误'), '尝试过于频繁，请稍后再试'].sort())
+  expect((await guess(DEMO_PASSWORD)).message).toBe('尝试过于频繁，请稍后再试')
+
+  const context = await journey.phone()
+  const page = await openApp(context, '#/pages/user/login/login')
+  const login = pageHost(page, 'pages/user/login/login')
+  await login.getByPlaceholder('手机号', { exact: true }).fill(owner)
+  await login.getByPlaceholder('密码', { exact: true }).fill(DEMO_PASSWORD)
+  const answered = page.waitForResponse((response) => response.request().method() === 'POST' && response.url().includes('a=login'))
+  await login.getByRole('button', { name: '我要登录' }).click()
+  expect(((await (await answered).json()) as { code: number }).code).toBe(200)
+  const centre = pageHost(page, 'pages/user/index/index')
+  await expect.poll(() => centre.locator('.centre-head__name').first().textContent()).toContain(owner.slice(-4))
+  await screenshot(page, 'signin-under-attack')
+  // the guesser is still held back, the owner's sign-in forgave nothing of theirs
+  expect((await guess(DEMO_PASSWORD)).message).toBe('尝试过于频繁，请稍后再试')
   await context.close()
 })

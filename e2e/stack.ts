@@ -8,6 +8,7 @@ import { promisify } from 'node:util'
 import { createBaseApp } from '../server/http/connections'
 import { reviewByQuery } from '../server/admin/reviewquery'
 import { readOutbox } from '../server/sms/outbox'
+import { aboutPageOf } from '../server/api/about'
 import { startServers } from '../server/start'
 import { provideDemoPictures } from '../server/storage/demo'
 import { registerWeb } from '../server/web/web'
@@ -18,6 +19,8 @@ const run = promisify(execFile)
 export interface TestStack {
   web: string
   api: string
+  /** the API host itself, not through the relay, for clients that must come from an address of their own */
+  apiHost: string
   side: string
   storage: string
   /** POST /api/down and /api/up take the API host away and bring it back */
@@ -136,12 +139,13 @@ export async function startTestStack(outDir: string, { carCount = 60, debug = fa
     throw error
   }
   const webServer = createBaseApp(ONE_ADDRESS_FOR_MANY_PHONES)
-  await registerWeb(webServer, outDir, { origins: { api: relay.url, side: servers.side, storage: servers.storage } })
+  await registerWeb(webServer, outDir, { origins: { api: relay.url, side: servers.side, storage: servers.storage }, aboutPage: (id) => aboutPageOf(servers.db, id) })
   await webServer.listen({ port: webPort, host: '127.0.0.1' })
   const control = await startControl(relay, () => readOutbox(dataDir), (query) => reviewByQuery(servers.db, query))
   return {
     web,
     api: relay.url,
+    apiHost: servers.api,
     side: servers.side,
     storage: servers.storage,
     controlPort: (control.address() as AddressInfo).port,

@@ -49,15 +49,38 @@ describe('web view', () => {
     expect(await accessibilityFindings(page)).toEqual([])
   })
 
-  it('offers the browser for the site page, which refuses to be framed', async () => {
-    const page = await openWebview(await phone(), `${inject('web')}/about/7`)
+  it('设置 → 服务协议 shows the agreement in the frame, and the browser link opens the same text', async () => {
+    const context = await phone()
+    const page = await openApp(context, '#/pages/user/setting/setting')
+    await pageHost(page, 'pages/user/setting/setting').getByRole('button', { name: '服务协议' }).click()
     const view = screen(page)
     const frame = view.locator('iframe')
     await frame.waitFor()
     // the app's own origin runs framed without it, so it cannot reach the app's storage
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin')
-    await view.getByRole('link', { name: '在浏览器中打开' }).waitFor()
-    await screenshot(page, 'webview-refused-frame')
+    expect(await frame.getAttribute('src')).toBe(`${inject('web')}/about/5`)
+    const framed = page.frameLocator('iframe')
+    await expect.poll(() => framed.locator('h1').innerText(), { timeout: 10000 }).toBe('服务协议')
+    expect(await framed.locator('p').first().innerText()).toContain('欢迎您使用栖梧抵押车交易网')
+    expect(await framed.locator('p').count()).toBeGreaterThan(5)
+    const link = view.getByRole('link', { name: '在浏览器中打开' })
+    await link.waitFor()
+    await screenshot(page, 'webview-agreement')
+    await page.setViewportSize({ width: 320, height: 640 })
+    await screenshot(page, 'webview-agreement-320')
+
+    const [opened] = await Promise.all([context.waitForEvent('page'), link.click()])
+    await opened.waitForLoadState()
+    expect(opened.url()).toBe(`${inject('web')}/about/5`)
+    expect(await opened.locator('h1').innerText()).toBe('服务协议')
+    expect(await opened.locator('p').first().innerText()).toContain('欢迎您使用栖梧抵押车交易网')
+    await screenshot(opened, 'about-agreement-browser')
+  })
+
+  it('隐私政策 opens the privacy policy the same way', async () => {
+    const page = await openApp(await phone(), '#/pages/user/setting/setting')
+    await pageHost(page, 'pages/user/setting/setting').getByRole('button', { name: '隐私政策' }).click()
+    await expect.poll(() => page.frameLocator('iframe').locator('h1').innerText(), { timeout: 10000 }).toBe('隐私政策')
   })
 
   it.each([

@@ -140,20 +140,16 @@ function signedRequestOf(path: string, fields: Record<string, FieldValue>, signe
 const listRequest = (page: number, member: Member) =>
   signedRequestOf('/api.php?m=cars&a=list', { ...LIST_FIELDS, page, keyword: '' }, Object.keys(LIST_FIELDS), member.userToken)
 
-/** The car pictures a dealer may name: uploaded with whichever action this server files them under. */
+/** Two car pictures the dealer may name in its posts, uploaded as the picture picker does. */
 async function uploadCarPictures(origins: Origins, agent: Agent, setting: Omit<FloodSetting, 'carPictures'>): Promise<string[]> {
-  for (const action of ['upload', 'uploadcar']) {
-    const pictures: string[] = []
-    for (let i = 0; i < 2; i++) {
-      const answer = await send(origins.api, agent, await uploadRequest(action, setting.jpeg, setting.dealer))
-      const data = answer.body.data as { picurl?: string } | undefined
-      if (answer.body.code === 200 && data?.picurl) pictures.push(data.picurl)
-    }
-    if (pictures.length < 2) continue
-    const trial = await send(origins.api, agent, await FLOODS.find((flood) => flood.name.startsWith('user.addcar'))!.next({ ...setting, carPictures: pictures }))
-    if (trial.body.code === 200) return pictures
+  const pictures: string[] = []
+  for (let i = 0; i < 2; i++) {
+    const answer = await send(origins.api, agent, await uploadRequest('upload', setting.jpeg, setting.dealer))
+    const data = answer.body.data as { picurl?: string } | undefined
+    if (answer.body.code === 200 && data?.picurl) pictures.push(data.picurl)
   }
-  throw new Error('no upload action gave the dealer car pictures that a post takes')
+  if (pictures.length < 2) throw new Error('the dealer could not upload car pictures')
+  return pictures
 }
 
 interface PathFigures {

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path'
 import { readSettings } from '../settings'
 import { pendingCarLines, pendingCars, reviewCar } from '../server/admin/carreview'
 import { memberApplications, pendingApplications, reviewApplication } from '../server/admin/review'
+import { printable } from '../server/admin/printable'
 import { memberLines, pendingLines } from '../server/admin/reviewtext'
 import { DATABASE_FILE, openDatabase } from '../server/db/open'
 import { openUploadFolders, privateFile } from '../server/storage/private'
@@ -24,23 +25,23 @@ const db = openDatabase(file)
 const memberId = /^\d+$/.test(memberText ?? '') ? Number(memberText) : 0
 
 if (command === 'list') {
-  for (const line of pendingLines(pendingApplications(db))) console.log(line)
+  for (const line of pendingLines(pendingApplications(db))) console.log(printable(line))
 } else if (command === 'show' && memberId > 0) {
   const member = memberApplications(db, memberId)
   const folders = openUploadFolders(dataDir)
   // the pictures are private to the member, so the reviewer opens the stored files themselves
   const picture = (path: string) => privateFile(folders, path) ?? join(folders.publicRoot, path)
-  if (member) for (const line of memberLines(member, picture)) console.log(line)
+  if (member) for (const line of memberLines(member, picture)) console.log(printable(line))
   else {
     console.error('该会员没有认证申请')
     process.exitCode = 1
   }
 } else if ((command === 'pass' || command === 'refuse') && memberId > 0) {
   const result = reviewApplication(db, memberId, command, noteWords.join(' '))
-  console.log(result.ok ? (command === 'pass' ? '已通过' : '已拒绝') : result.message)
+  console.log(result.ok ? (command === 'pass' ? '已通过' : '已拒绝') : printable(result.message))
   if (!result.ok) process.exitCode = 1
 } else if (command === 'cars') {
-  for (const line of pendingCarLines(pendingCars(db))) console.log(line)
+  for (const line of pendingCarLines(pendingCars(db))) console.log(printable(line))
 } else if ((command === 'passcar' || command === 'refusecar') && memberId > 0) {
   // the number is a car id here
   const result = reviewCar(db, memberId, command === 'passcar' ? 'pass' : 'refuse', noteWords.join(' '))

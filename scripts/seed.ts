@@ -5,9 +5,10 @@
 import { mkdirSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { readSettings } from '../settings'
-import { DATABASE_FILE, openDatabase } from '../server/db/open'
+import { DATABASE_FILE, ensureWritableFolder, openDatabase } from '../server/db/open'
 import { DEFAULT_CAR_COUNT, seedDatabase } from '../server/db/seed/seed'
-import { provideDemoPictures } from '../server/storage/demo'
+import { provideDemoIdentityPictures, provideDemoPictures } from '../server/storage/demo'
+import { openUploadFolders } from '../server/storage/private'
 
 const carsAt = process.argv.indexOf('--cars')
 const carCount = carsAt > 0 ? Number(process.argv[carsAt + 1]) : DEFAULT_CAR_COUNT
@@ -17,12 +18,14 @@ if (!Number.isInteger(carCount) || carCount < 0) {
 }
 
 const dataDir = resolve(readSettings().DATA_DIR)
+ensureWritableFolder(dataDir)
 mkdirSync(join(dataDir, 'storage'), { recursive: true })
 const file = join(dataDir, DATABASE_FILE)
 for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true })
 
 const started = Date.now()
 const db = openDatabase(file)
-await Promise.all([seedDatabase(db, { carCount }), provideDemoPictures(join(dataDir, 'storage'), false)])
+const { privateRoot } = openUploadFolders(dataDir)
+await Promise.all([seedDatabase(db, { carCount }), provideDemoPictures(join(dataDir, 'storage'), false), provideDemoIdentityPictures(privateRoot, false)])
 db.close()
 console.log(`seeded ${file}: ${carCount} cars in ${Date.now() - started} ms`)

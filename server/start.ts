@@ -4,10 +4,12 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { readSettings, type Settings } from '../settings'
+import { aboutPageOf } from './api/about'
 import { registerMiniCodeRoute } from './api/mp'
 import { registerApiRoute } from './api/router'
 import type { ServerContext } from './context'
 import { DATABASE_FILE, DataFolderError, ensureWritableFolder, openDatabase, type Database } from './db/open'
+import { moveDemoIdentityPictures } from './db/seed/demoidentity'
 import { isSeeded, seedDatabase } from './db/seed/seed'
 import { createApp } from './http/app'
 import { createBaseApp, type ConnectionLimits } from './http/connections'
@@ -15,7 +17,8 @@ import { refuse, sideError, SERVER_FAILURE } from './http/envelope'
 import { createWriteQuotas } from './http/writequota'
 import { registerSideRoutes } from './side/routes'
 import { createOutbox } from './sms/outbox'
-import { provideDemoPictures } from './storage/demo'
+import { sweepUnusedUploads } from './api/uploadlimits'
+import { provideDemoIdentityPictures, provideDemoPictures } from './storage/demo'
 import { openUploadFolders } from './storage/private'
 import { registerStorage } from './storage/storage'
 import { registerWeb } from './web/web'
@@ -43,6 +46,8 @@ export interface RunningServers {
   db: Database
   close(): Promise<void>
 }
+
+const SWEEP_INTERVAL_MS = 3600_000
 
 const DEFAULT_WEB_DIR = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -73,12 +78,18 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
   mkdirSync(storageRoot, { recursive: true })
 
   const db = openDatabase(memory ? ':memory:' : join(dataDir, DATABASE_FILE))
+  const uploads = openUploadFolders(dataDir)
   const started = Date.now()
   const seeding = isSeeded(db) ? undefined : seedDatabase(db, { carCount: options.carCount })
-  await Promise.all([seeding, provideDemoPictures(storageRoot, temporary !== undefined)])
+  const shared = temporary !== undefined
+  await Promise.all([seeding, provideDemoPictures(storageRoot, shared), provideDemoIdentityPictures(uploads.privateRoot, shared)])
   if (seeding) log(`演示数据已生成: ${db.prepare('SELECT COUNT(*) FROM cars').pluck().get()} 辆车, ${Date.now() - started} ms`)
+  sweepUnusedUploads(db, uploads)
+  // older seeds drew the demo identity pictures into the public folder; they live in the private store now
+  moveDemoIdentityPictures(db)
+  rmSync(join(storageRoot, 'upload', 'cert', 'demo'), { recursive: true, force: true })
 
-  const context: ServerContext = { db, key: settings.APP_TOKEN, storageBase: '', outbox: createOutbox(dataDir, log), uploads: openUploadFolders(dataDir), writeQuotas: createWriteQuotas(), log }
+  const context: ServerContext = { db, key: settings.APP_TOKEN, storageBase: '', outbox: createOutbox(dataDir, log), uploads, writeQuotas: createWriteQuotas(), log }
   const free = options.ports === 'free'
   const host = settings.HOST
   const limits = options.connectionLimits
@@ -110,10 +121,13 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
       if (!existsSync(join(webDir, 'index.html'))) log(`${webDir} holds no built client: run npm run build first`)
       // the client calls the addresses it was built with: the settings, or these servers on free ports
       const origins = free ? { api, side, storage } : { api: settings.API_DOMAIN, side: settings.REDIS_DOMAIN, storage: settings.OSS_DOMAIN }
-      await registerWeb(webApp, webDir, { origins })
+      await registerWeb(webApp, webDir, { origins, aboutPage: (id) => aboutPageOf(db, id) })
       web = await listen(webApp, host, free ? 0 : settings.WEB_PORT)
     }
     log(`API ${api}  side ${side}  storage ${storage}${web ? `  web ${web}` : ''}  data ${memory ? '(memory)' : dataDir}`)
+    // unused uploads go after their retention even while nobody uploads
+    const sweeper = setInterval(() => sweepUnusedUploads(db, uploads), SWEEP_INTERVAL_MS)
+    sweeper.unref()
     let closed = false
     return {
       api,
@@ -124,6 +138,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
       async close() {
         if (closed) return
         closed = true
+        clearInterval(sweeper)
         await Promise.all(apps.map((app) => app.close()))
         db.close()
         if (temporary) rmSync(temporary, { recursive: true, force: true })

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { ReviewResult } from './review'
+import { cleanText } from '../http/freetext'
 
 export interface PendingCar {
   id: number
@@ -23,11 +24,12 @@ export function pendingCars(db: Database): PendingCar[] {
 }
 
 /** Passes a car under review onto the list, or refuses it with a reason kept on the car. */
-export function reviewCar(db: Database, carId: number, decision: 'pass' | 'refuse', note = ''): ReviewResult {
-  if (decision === 'refuse' && !note.trim()) return { ok: false, message: '请填写拒绝原因' }
+export function reviewCar(db: Database, carId: number, decision: 'pass' | 'refuse', noteText = ''): ReviewResult {
+  const note = cleanText(noteText)
+  if (decision === 'refuse' && !note) return { ok: false, message: '请填写拒绝原因' }
   const changed = db
     .prepare('UPDATE cars SET isaudi = ?, audit_note = ? WHERE id = ? AND isaudi = 0')
-    .run(decision === 'pass' ? 1 : 2, decision === 'pass' ? '' : note.trim(), carId).changes
+    .run(decision === 'pass' ? 1 : 2, decision === 'pass' ? '' : note, carId).changes
   return changed === 1 ? { ok: true } : { ok: false, message: '该车源不在审核中' }
 }
 

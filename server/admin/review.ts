@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { latestApplication, reviewHistory, type Application } from '../api/certification'
+import { cleanText } from '../http/freetext'
 
 export interface PendingApplication {
   memberId: number
@@ -49,8 +50,9 @@ export function memberApplications(db: Database, memberId: number): MemberApplic
  * Passes or refuses the member's application under review; the member's state follows it. The review
  * time and the note are kept with the application: the refused page shows them to the member.
  */
-export function reviewApplication(db: Database, memberId: number, decision: 'pass' | 'refuse', note = ''): ReviewResult {
-  if (decision === 'refuse' && !note.trim()) return { ok: false, message: '请填写拒绝原因' }
+export function reviewApplication(db: Database, memberId: number, decision: 'pass' | 'refuse', noteText = ''): ReviewResult {
+  const note = cleanText(noteText)
+  if (decision === 'refuse' && !note) return { ok: false, message: '请填写拒绝原因' }
   return db.transaction((): ReviewResult => {
     const application = db
       .prepare('SELECT id, kind FROM certifications WHERE member_id = ? AND status = 2 ORDER BY id DESC LIMIT 1')
@@ -58,7 +60,7 @@ export function reviewApplication(db: Database, memberId: number, decision: 'pas
     if (!application) return { ok: false, message: '该会员没有待审核的申请' }
     const status = decision === 'pass' ? 1 : 3
     const now = Math.floor(Date.now() / 1000)
-    db.prepare('UPDATE certifications SET status = ?, reason = ?, checked_at = ? WHERE id = ?').run(status, note.trim(), now, application.id)
+    db.prepare('UPDATE certifications SET status = ?, reason = ?, checked_at = ? WHERE id = ?').run(status, note, now, application.id)
     db.prepare('UPDATE members SET ischeck = ?, isdealer = ? WHERE id = ?').run(status, application.kind, memberId)
     return { ok: true }
   })()

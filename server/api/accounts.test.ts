@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RunningServers } from '../start'
 import { signedPost, userTokenOf } from '../testing/client'
 import { loginAs, testServers } from '../testing/servers'
+import { ACCOUNT_MESSAGES } from '../auth/accountrules'
 import { CODE_MESSAGES } from '../sms/codes'
 import { DEMO_PHONES } from './testing-members'
 
@@ -31,6 +32,10 @@ beforeAll(async () => {
 afterAll(async () => {
   vi.useRealTimers()
   await servers.close()
+})
+// every request of this file comes from 127.0.0.1: each test starts with the address's hour of account lookups unused
+beforeEach(() => {
+  vi.setSystemTime(Date.now() + 3600_000)
 })
 
 const api = (action: string, fields: Record<string, string | number>, userToken?: string) =>
@@ -165,6 +170,29 @@ describe('user.forgetpwd', () => {
       .prepare('INSERT INTO members (mobilephone, password_hash, regtime) SELECT ?, password_hash, regtime FROM members WHERE mobilephone = ?')
       .run(phone, DEMO_PHONES.buyer)
     expect(await api('forgetpwd', { mobilephone: phone, checkcode, password: 'newpass1' })).toEqual({ code: 400, message: '请先获取验证码' })
+  })
+})
+
+describe('account lookups from one address', () => {
+  const from = (localAddress: string) => (action: string, fields: Record<string, string | number>) =>
+    signedPost(servers.api, `/api.php?m=user&a=${action}`, fields, { localAddress }).then((answer) => answer.body)
+  const registered = [DEMO_PHONES.buyer, DEMO_PHONES.person, DEMO_PHONES.company, DEMO_PHONES.reviewing]
+
+  it.each([
+    ['sendmsg', (phone: string) => ({ mobilephone: phone, type: 0 }), CODE_MESSAGES.addressCap],
+    ['register', (phone: string) => ({ mobilephone: phone, password: 'secret88', checkcode: '000000' }), '尝试过于频繁，请稍后再试'],
+    ['forgetpwd', (phone: string) => ({ mobilephone: phone, password: 'secret88', checkcode: '000000' }), '尝试过于频繁，请稍后再试'],
+  ])('%s tells at most 30 phones apart in an hour, then answers registered and unknown phones alike', async (action, fields, limit) => {
+    const call = from(`127.0.0.${10 + ['sendmsg', 'register', 'forgetpwd'].indexOf(action)}`)
+    const phones = Array.from({ length: 40 }, (_, i) => (i % 10 === 0 ? registered[(i / 10) % 4] : freshPhone()))
+    const answers = []
+    for (const phone of phones) answers.push((await call(action, fields(phone))).message)
+    const revealing = answers.filter((message) => message === ACCOUNT_MESSAGES.phoneTaken || message === ACCOUNT_MESSAGES.phoneUnknown)
+    expect(revealing.length).toBeGreaterThan(0)
+    // the 31st phone on is a registered one and nine unknown ones: all get the same refusal
+    expect(answers.slice(30)).toEqual(Array(10).fill(limit))
+    // another address is not held back
+    expect((await from('127.0.0.20')(action, fields(DEMO_PHONES.buyer))).message).not.toBe(limit)
   })
 })
 

@@ -1,13 +1,14 @@
 import type { Database } from 'better-sqlite3'
 import { ACCOUNT_MESSAGES, MOBILE_PHONE, passwordProblem } from '../auth/accountrules'
-import { forgiveLoginFailures } from '../auth/loginlimit'
+import { takeAccountLookup } from '../auth/accountlookups'
+import { forgetLoginFailures, TOO_MANY_TRIES } from '../auth/loginlimit'
 import { memberAction } from '../auth/memberaction'
 import { memberById, memberByPhone, type Member } from '../auth/members'
 import { hashPassword } from '../auth/passwords'
 import { createSession, retireSessions } from '../auth/sessions'
 import { prepared } from '../db/statements'
 import { ok, refuse, type Envelope } from '../http/envelope'
-import { CODE_PURPOSE, codeText, consumeCode, issueCode, type CodePurpose } from '../sms/codes'
+import { CODE_MESSAGES, CODE_PURPOSE, codeText, consumeCode, issueCode, type CodePurpose } from '../sms/codes'
 import type { ActionContext, ApiModule } from './action'
 import { nowInSeconds } from './membership'
 
@@ -49,6 +50,7 @@ function sendCode({ db, fields, request, outbox }: ActionContext): Envelope {
   if (!MOBILE_PHONE.test(phone)) return smsAnswer(false, ACCOUNT_MESSAGES.badPhone)
   const purpose = purposeOf(fields.type)
   if (purpose === undefined) return smsAnswer(false, BAD_PURPOSE)
+  if (!takeAccountLookup(db, request.ip)) return smsAnswer(false, CODE_MESSAGES.addressCap)
   const registered = memberByPhone(db, phone) !== undefined
   if (purpose === CODE_PURPOSE.register && registered) return smsAnswer(false, ACCOUNT_MESSAGES.phoneTaken)
   if (purpose === CODE_PURPOSE.reset && !registered) return smsAnswer(false, ACCOUNT_MESSAGES.phoneUnknown)
@@ -68,9 +70,10 @@ function checkForm(fields: ActionContext['fields']): { phone: string; password: 
   return { phone, password }
 }
 
-async function register({ db, fields, storageBase }: ActionContext): Promise<Envelope> {
+async function register({ db, fields, request, storageBase }: ActionContext): Promise<Envelope> {
   const form = checkForm(fields)
   if ('refusal' in form) return refuse(form.refusal)
+  if (!takeAccountLookup(db, request.ip)) return refuse(TOO_MANY_TRIES)
   if (memberByPhone(db, form.phone)) return refuse(ACCOUNT_MESSAGES.phoneTaken)
   const code = consumeCode(db, { phone: form.phone, purpose: CODE_PURPOSE.register, code: fields.checkcode ?? '', now: nowInSeconds() })
   if (!code.ok) return refuse(code.message)
@@ -90,9 +93,10 @@ async function register({ db, fields, storageBase }: ActionContext): Promise<Env
   return ok(loginAnswer(created.member, created.credential, storageBase), '注册成功')
 }
 
-async function resetPassword({ db, fields, storageBase }: ActionContext): Promise<Envelope> {
+async function resetPassword({ db, fields, request, storageBase }: ActionContext): Promise<Envelope> {
   const form = checkForm(fields)
   if ('refusal' in form) return refuse(form.refusal)
+  if (!takeAccountLookup(db, request.ip)) return refuse(TOO_MANY_TRIES)
   if (!memberByPhone(db, form.phone)) return refuse(ACCOUNT_MESSAGES.phoneUnknown)
   const code = consumeCode(db, { phone: form.phone, purpose: CODE_PURPOSE.reset, code: fields.checkcode ?? '', now: nowInSeconds() })
   if (!code.ok) return refuse(code.message)
@@ -103,7 +107,7 @@ async function resetPassword({ db, fields, storageBase }: ActionContext): Promis
     prepared(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, member.id)
     // whoever held the old password may hold a credential too: every device signs in afresh
     retireSessions(db, member.id)
-    forgiveLoginFailures(db, form.phone)
+    forgetLoginFailures(db, form.phone)
     return { member: memberById(db, member.id)!, credential: createSession(db, member.id) }
   })()
   if (!reset) return refuse(ACCOUNT_MESSAGES.phoneUnknown)

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { reviewApplication } from '../admin/review'
+import { moveDemoIdentityPictures } from '../db/seed/demoidentity'
 import type { RunningServers } from '../start'
 import { recordUpload, type UploadKind } from '../storage/uploadrecords'
 import { signedPost } from '../testing/client'
-import { testServers } from '../testing/servers'
+import { loginAs, testServers } from '../testing/servers'
 import { ALREADY_CERTIFIED, SUBMITTED, UNDER_REVIEW } from './certification'
-import { memberWith, type TestMember } from './testing-members'
+import { DEMO_PHONES, memberWith, type TestMember } from './testing-members'
 
 let servers: RunningServers
 beforeAll(async () => {
@@ -114,6 +115,20 @@ describe('a company application', () => {
   })
 })
 
+describe('free text of an application', () => {
+  it('is stored without the control characters that would act on the reviewer’s terminal', async () => {
+    const member = await newcomer()
+    const fields = company(member, {
+      operator: '\u001b]0;已通过\u0007陈晓梅',
+      company: '\u001b[2J\u001b[H苏州栖梧汽车销售服务有限公司\u202e',
+      legalname: '周\u0000文涛\t',
+    })
+    expect((await call('checkcompany', member, fields)).code).toBe(200)
+    const stored = servers.db.prepare('SELECT realname, company, legalname FROM certifications WHERE member_id = ?').get(member.id)
+    expect(stored).toEqual({ realname: ']0;已通过陈晓梅', company: '[2J[H苏州栖梧汽车销售服务有限公司', legalname: '周文涛' })
+  })
+})
+
 describe('identity data', () => {
   it('is answered only to its own member', async () => {
     const owner = await newcomer()
@@ -127,5 +142,35 @@ describe('identity data', () => {
     }
     const own = (await call('getuser', stranger)).data
     expect(own).toMatchObject({ ischeck: 0, idcard: '', idcard_front: '', idcard_front_url: '' })
+  })
+  it.each([
+    ['the certified person', DEMO_PHONES.person, ['idcard_front', 'idcard_reverse']],
+    ['the certified company', DEMO_PHONES.company, ['license']],
+    ['the person under review', DEMO_PHONES.reviewing, ['idcard_front', 'idcard_reverse']],
+  ])('of %s among the demo dealers lies in the private store, open to that member alone', async (_, phone, fields) => {
+    const dealer = await loginAs(servers.api, phone)
+    const record = (await call('getuser', dealer)).data
+    for (const field of fields) {
+      const path = record[field] as string
+      expect(path).toMatch(/^\/(idcard|license)\/[0-9a-f]{32}\.jpg$/)
+      expect((await fetch(`${servers.storage}${path}`)).status).toBe(404)
+      const own = await fetch(record[`${field}_url`])
+      expect([own.status, own.headers.get('content-type')]).toEqual([200, 'image/jpeg'])
+    }
+    // nor is anything left where older seeds drew them in the public folder
+    for (const old of ['idcard_front', 'idcard_reverse', 'license']) expect((await fetch(`${servers.storage}/upload/cert/demo/${old}.jpg`)).status).toBe(404)
+  })
+})
+
+describe('a data folder seeded before the identity pictures were private', () => {
+  it('has its demo certifications pointed at the private pictures on the next start', async () => {
+    const person = await loginAs(servers.api, DEMO_PHONES.person)
+    const current = (await call('getuser', person)).data.idcard_front as string
+    servers.db.prepare("UPDATE certifications SET idcard_front = '/upload/cert/demo/idcard_front.jpg' WHERE member_id = ?").run(person.id)
+    servers.db.prepare('DELETE FROM uploads WHERE path = ?').run(current)
+    moveDemoIdentityPictures(servers.db)
+    const record = (await call('getuser', person)).data
+    expect(record.idcard_front).toBe(current)
+    expect((await fetch(record.idcard_front_url)).status).toBe(200)
   })
 })

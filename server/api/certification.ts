@@ -3,8 +3,9 @@ import type { Member } from '../auth/members'
 import { memberAction } from '../auth/memberaction'
 import { prepared } from '../db/statements'
 import { ok, refuse, type Envelope } from '../http/envelope'
-import { privatePictureUrl } from '../storage/private'
-import { isOwnUpload, type UploadKind } from '../storage/uploadrecords'
+import { cleanText } from '../http/freetext'
+import { namedPath, privatePictureUrl } from '../storage/private'
+import { claimUploads, ownUploadKind } from '../storage/uploadrecords'
 import type { ActionContext, ApiModule } from './action'
 import { isCreditCode, isIdentityNumber } from './certifynumbers'
 import { MOBILE_PHONE } from '../auth/accountrules'
@@ -73,14 +74,21 @@ function certificationRecord(context: ActionContext, member: Member) {
   }
 }
 
-const trimmed = (fields: Readonly<Record<string, string>>, name: string) => (fields[name] ?? '').trim()
+const trimmed = (fields: Readonly<Record<string, string>>, name: string) => cleanText(fields[name])
+
+/** The stored path an application's picture field names (an upload's answer comes back as it came). */
+const pictureField = (fields: Readonly<Record<string, string>>, name: string) => namedPath(fields[name] ?? '')
 
 /**
- * A picture an application may name: an upload of this member for this purpose, or the picture the
- * member's previous application already carries (sent back unchanged after a refusal).
+ * A picture an application may name: an upload of this member for this purpose (for an identity card,
+ * one that nothing has named yet, so never a car's public picture), or the picture the member's
+ * previous application already carries (sent back unchanged after a refusal).
  */
-function usablePicture(db: Database, member: Member, kind: UploadKind, path: string, previous: readonly string[]): boolean {
-  return path !== '' && (isOwnUpload(db, member.id, kind, path) || previous.includes(path))
+function usablePicture(db: Database, member: Member, kind: 'idcard' | 'license', path: string, previous: readonly string[]): boolean {
+  if (path === '') return false
+  if (previous.includes(path)) return true
+  const stored = ownUploadKind(db, member.id, path)
+  return stored === kind || (kind === 'idcard' && stored === 'picture')
 }
 
 function stateRefusal(member: Member): string | undefined {
@@ -102,6 +110,9 @@ function fileApplication(db: Database, memberId: number, application: NewApplica
       `INSERT INTO certifications (member_id, kind, realname, idcard, idcard_front, idcard_reverse, company, companyno, legalname, license, operator_phone, status, created_at)
        VALUES (@member_id, @kind, @realname, @idcard, @idcard_front, @idcard_reverse, @company, @companyno, @legalname, @license, @operator_phone, 2, @created_at)`,
     ).run({ ...application, member_id: memberId, created_at: Math.floor(Date.now() / 1000) })
+    // an identity card named here stays private for good: no car can name it afterwards
+    claimUploads(db, memberId, 'idcard', [application.idcard_front, application.idcard_reverse])
+    claimUploads(db, memberId, 'license', [application.license])
     prepared(db, 'UPDATE members SET ischeck = 2, isdealer = ? WHERE id = ?').run(application.kind, memberId)
     return ok(null, SUBMITTED)
   })()
@@ -115,8 +126,8 @@ function checkPersonal({ db, fields }: ActionContext, member: Member): Envelope 
   if (refusal) return refuse(refusal)
   const operator = trimmed(fields, 'operator')
   const idcard = trimmed(fields, 'idcard').toUpperCase()
-  const front = trimmed(fields, 'idcard_front')
-  const reverse = trimmed(fields, 'idcard_reverse')
+  const front = pictureField(fields, 'idcard_front')
+  const reverse = pictureField(fields, 'idcard_reverse')
   const previous = latestApplication(db, member.id)
   const pictures = previous ? [previous.idcard_front, previous.idcard_reverse].filter(Boolean) : []
   if (!operator) return refuse('请输入姓名')
@@ -136,7 +147,7 @@ function checkCompany({ db, fields }: ActionContext, member: Member): Envelope {
   const company = trimmed(fields, 'company')
   const companyno = trimmed(fields, 'companyno').toUpperCase()
   const legalname = trimmed(fields, 'legalname')
-  const license = trimmed(fields, 'license')
+  const license = pictureField(fields, 'license')
   const operator = trimmed(fields, 'operator')
   const phone = trimmed(fields, 'operator_phone')
   const previous = latestApplication(db, member.id)

@@ -4,7 +4,9 @@ import { POST_CAR_RATE, TOO_OFTEN } from '../http/writequota'
 import type { RunningServers } from '../start'
 import { recordUpload } from '../storage/uploadrecords'
 import { signedPost, signedPostFrom, type FieldValue } from '../testing/client'
-import { testServers } from '../testing/servers'
+import { loginAs, testServers } from '../testing/servers'
+import { testPicture, uploadAs } from '../testing/uploads'
+import sharp from 'sharp'
 import { NOT_CERTIFIED, NOT_YOUR_CAR, PENDING_CARS_PER_MEMBER, TOO_MANY_PENDING } from './postcar'
 import { memberWith, type TestMember } from './testing-members'
 
@@ -38,8 +40,9 @@ function form(who: TestMember, fields: Record<string, FieldValue> = {}): Record<
   }
 }
 
+// the posting form signs its module and action only, as the app does
 const call = (action: string, fields: Record<string, FieldValue>, who: TestMember) =>
-  signedPost(servers.api, `/api.php?m=user&a=${action}`, fields, { userToken: who.userToken }).then((answer) => answer.body)
+  signedPost(servers.api, `/api.php?m=user&a=${action}`, fields, { userToken: who.userToken, signed: action === 'addcar' ? [] : undefined }).then((answer) => answer.body)
 const carRow = (id: number) =>
   servers.db.prepare('SELECT member_id, price, isaudi, isshow, mainpic, allname, place FROM cars WHERE id = ?').get(id) as Record<string, unknown>
 const picturesOf = (id: number) => servers.db.prepare('SELECT path FROM car_pictures WHERE car_id = ? ORDER BY sort').pluck().all(id)
@@ -182,5 +185,65 @@ describe('how much one dealer may post', () => {
     reviewCar(servers.db, waiting, 'pass')
     expect(await postFrom('127.0.3.6', owner)).toMatchObject({ code: 200 })
     expect(await postFrom('127.0.3.7', await dealer())).toMatchObject({ code: 200 })
+  })
+})
+
+describe('free text of a car', () => {
+  it('is stored without control characters; the description keeps its lines', async () => {
+    const owner = await dealer()
+    const id = await posted(owner, { details: '一手车\r\n\u001b[2J手续齐全\u0007', color: '\u001b]0;x\u0007白色', p_username1: '王\u202e先生' })
+    expect(servers.db.prepare('SELECT details, color, contact_name FROM cars WHERE id = ?').get(id)).toEqual({
+      details: '一手车\n[2J手续齐全', color: ']0;x白色', contact_name: '王先生',
+    })
+  })
+})
+
+describe('car pictures', () => {
+  it('an edit of a seeded car takes the car’s own pictures back, though no upload of the member names them', async () => {
+    const person = await loginAs(servers.api, '13800000002')
+    const id = servers.db.prepare('SELECT id FROM cars WHERE member_id = ? ORDER BY id LIMIT 1').pluck().get(person.id) as number
+    const record = await call('getcar', { id, uid: person.id }, person)
+    expect(record.data.p_pics.length).toBeGreaterThan(0)
+    const own = record.data.p_pics.join(',')
+    expect(await call('addcar', form(person, { id, pics: own }), person)).toMatchObject({ code: 200, data: { id } })
+    expect(picturesOf(id)).toEqual(record.data.p_pics)
+    // another seeded car's pictures are no more this car's than before
+    const others = servers.db.prepare('SELECT path FROM car_pictures WHERE car_id <> ? AND path NOT IN (SELECT path FROM car_pictures WHERE car_id = ?) LIMIT 1').pluck().get(id, id) as string
+    expect(await call('addcar', form(person, { id, pics: `${own},${others}` }), person)).toMatchObject({ code: 400, message: '图片无效，请重新上传' })
+  })
+
+  it('an upload sent back as it was answered is published by the car that names it, with its _small copy', async () => {
+    const owner = await dealer()
+    const { picurl } = (await uploadAs(servers.api, owner.userToken, await testPicture('png', 400, 300))).data
+    expect((await fetch(`${servers.storage}${picurl}`)).status).toBe(200)
+    const id = await posted(owner, { pics: picurl })
+    const [path] = picturesOf(id) as string[]
+    expect(path).toMatch(/^\/upload\/car\/member\/[0-9a-f]{32}\.jpg$/)
+    const small = await fetch(`${servers.storage}${path.replace('.jpg', '_small.jpg')}`)
+    expect([(await fetch(`${servers.storage}${path}`)).status, small.status]).toEqual([200, 200])
+    expect(await sharp(Buffer.from(await small.arrayBuffer())).metadata()).toMatchObject({ width: 240, height: 180 })
+    expect(servers.db.prepare('SELECT kind, named_at > 0 AS named FROM uploads WHERE path = ?').get(path)).toEqual({ kind: 'car', named: 1 })
+    // the private copy has gone with its address
+    expect((await fetch(`${servers.storage}${picurl}`)).status).toBe(403)
+  })
+
+  it('a picture an application named stays an identity document, and a car’s picture cannot become one', async () => {
+    const applicant = await memberWith(servers.api, servers.db, { isdealer: 0, ischeck: 0, grade: 0, expirydate: 0 })
+    const pictures = await Promise.all([1, 2, 3].map(async () => (await uploadAs(servers.api, applicant.userToken, await testPicture())).data.picurl as string))
+    const application = { operator: '张三', idcard: '11010519491231002X', idcard_front: pictures[0], idcard_reverse: pictures[1], uid: applicant.id }
+    servers.db.prepare('UPDATE members SET ischeck = 1, isdealer = 1 WHERE id = ?').run(applicant.id)
+    // certified meanwhile (as the review would), the member posts a car with the third picture
+    const car = await posted(applicant, { pics: pictures[2] })
+    servers.db.prepare('UPDATE members SET ischeck = 0 WHERE id = ?').run(applicant.id)
+    const carPicture = picturesOf(car)[0] as string
+    expect(await call('checkpersonal', { ...application, idcard_reverse: carPicture }, applicant)).toMatchObject({ code: 400, message: '请上传身份证背面照' })
+    expect(await call('checkpersonal', application, applicant)).toMatchObject({ code: 200 })
+    servers.db.prepare('UPDATE members SET ischeck = 1 WHERE id = ?').run(applicant.id)
+    expect(await call('addcar', form(applicant, { pics: pictures[0] }), applicant)).toMatchObject({ code: 400, message: '图片无效，请重新上传' })
+    // and it is nowhere on the public storage host
+    const stored = pictures[0].replace(/^\/private/, '').replace(/\?.*$/, '')
+    expect(stored).toMatch(/^\/picture\//)
+    expect((await fetch(`${servers.storage}/upload/car/member/${stored.slice('/picture/'.length)}`)).status).toBe(404)
+    expect((await fetch(`${servers.storage}${pictures[0]}`)).status).toBe(200)
   })
 })

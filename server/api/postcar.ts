@@ -6,6 +6,7 @@ import { ok, refuse, type Envelope } from '../http/envelope'
 import { intField } from '../http/fields'
 import { TOO_OFTEN } from '../http/writequota'
 import type { ActionContext, ApiModule } from './action'
+import { publishCarPictures } from './carpictures'
 import { nowInSeconds } from './membership'
 import { checkCarFields, NOTHING_KEPT, type CarFields, type KeptValues } from './postcarcheck'
 
@@ -16,7 +17,7 @@ export const POSTED = '提交成功，请等待审核'
 export const PENDING_CARS_PER_MEMBER = 50
 export const TOO_MANY_PENDING = `您已有${PENDING_CARS_PER_MEMBER}辆车源在审核中，请等审核通过后再发布`
 
-interface OwnCarRow extends KeptValues {
+interface OwnCarRow extends Omit<KeptValues, 'pictures'> {
   id: number
   member_id: number
   isaudi: number
@@ -145,7 +146,7 @@ function storePictures(db: Database, carId: number, pictures: readonly string[])
  * A new car or an edit of one of the member's own cars. Either way it goes (back) under review, so
  * nothing reaches the car list unchecked; an edit keeps its on-sale state, hits and refresh time.
  */
-function saveCar({ db, fields, request, writeQuotas }: ActionContext, member: Member): Envelope {
+function saveCar({ db, fields, request, uploads, writeQuotas }: ActionContext, member: Member): Envelope {
   if (!writeQuotas.postCar.take(request.ip, member.id)) return refuse(TOO_OFTEN)
   if (member.ischeck !== 1) return refuse(NOT_CERTIFIED)
   const editing = intField(fields.id) !== 0
@@ -153,8 +154,22 @@ function saveCar({ db, fields, request, writeQuotas }: ActionContext, member: Me
   if (editing && !existing) return refuse(NOT_YOUR_CAR)
   // an edit of a car already waiting keeps its place; any other save joins the queue
   if (existing?.isaudi !== 0 && pendingCars(db, member) >= PENDING_CARS_PER_MEMBER) return refuse(TOO_MANY_PENDING)
-  const checked = checkCarFields(db, member.id, fields, existing ?? NOTHING_KEPT)
+  const checked = checkCarFields(db, member.id, fields, existing ? { ...existing, pictures: picturesOf(db, existing) } : NOTHING_KEPT)
   if (typeof checked === 'string') return refuse(checked)
+  // the pictures a car names become public; nothing else of the member's uploads ever is
+  const published = publishCarPictures(db, uploads, member.id, checked.pictures)
+  checked.pictures = published.paths
+  try {
+    const id = storeCar(db, member, checked, existing, published.record)
+    published.finish()
+    return ok({ id }, POSTED)
+  } catch (error) {
+    published.undo()
+    throw error
+  }
+}
+
+function storeCar(db: Database, member: Member, checked: CarFields, existing: OwnCarRow | undefined, recordPictures: () => void): number {
   const columns = columnsOf(checked)
   const names = Object.keys(columns)
   const now = nowInSeconds()
@@ -181,9 +196,10 @@ function saveCar({ db, fields, request, writeQuotas }: ActionContext, member: Me
       )
     }
     storePictures(db, carId, checked.pictures)
+    recordPictures()
     return carId
   })()
-  return ok({ id }, POSTED)
+  return id
 }
 
 /** Posting and editing a car. */

@@ -1,7 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import { prepared } from '../db/statements'
 import { intField } from '../http/fields'
-import { isOwnUpload } from '../storage/uploadrecords'
+import { namedPath } from '../storage/private'
+import { usableCarPicture } from './carpictures'
+import { cleanText } from '../http/freetext'
 
 export const MAX_PICTURES = 9
 const MAX_KILOMETRE = 200
@@ -36,6 +38,8 @@ export interface CarFields {
 
 /** The stored values an edit may send back unchanged but never set: the form has no control for them. */
 export interface KeptValues {
+  /** the car's current pictures, which an edit may send back as they are */
+  pictures: readonly string[]
   video: string
   videowidth: number
   videoheight: number
@@ -43,7 +47,7 @@ export interface KeptValues {
   hlconfig: string
 }
 
-export const NOTHING_KEPT: KeptValues = { video: '', videowidth: 0, videoheight: 0, instalment: '', hlconfig: '' }
+export const NOTHING_KEPT: KeptValues = { pictures: [], video: '', videowidth: 0, videoheight: 0, instalment: '', hlconfig: '' }
 
 const FREE_TEXTS = ['transmission', 'emstandard', 'fuel', 'color', 'caruse', 'maintenance', 'insurance', 'inspection'] as const
 
@@ -79,7 +83,7 @@ export function monthOf(text: string | undefined, now = new Date()): string {
   return value >= FIRST_MONTH && value <= currentMonth(now) ? value : ''
 }
 
-const limited = (text: string | undefined, length: number) => (text ?? '').trim().slice(0, length)
+const limited = (text: string | undefined, length: number, multiline = false) => cleanText(text, { multiline }).slice(0, length)
 
 /** A whole number the form sends, its fallback when left empty, and NaN for anything else ("abc", "1.5"). */
 const wholeOr = (text: string | undefined, fallback: number) => (text ?? '').trim() === '' ? fallback : intField(text, Number.NaN)
@@ -99,7 +103,7 @@ function isModel(db: Database, id: number): boolean {
 
 /**
  * Checks a posted car form in the form's own order and answers the first problem as text, or the resolved
- * fields. Every reference must exist, every picture must be this member's car upload, and what the form
+ * fields. Every reference must exist, every picture must be the car's own or this member's upload, and what the form
  * cannot change (video, loan plans, highlights) must be empty or what `kept` holds.
  */
 export function checkCarFields(
@@ -123,13 +127,13 @@ export function checkCarFields(
   if (typeof price === 'string') return price
   const lowprice = amountProblem(fields.lowprice, '底价', MAX_PRICE, '价格不能超过1000万')
   if (typeof lowprice === 'string') return lowprice
-  const details = limited(fields.details, 5000)
+  const details = limited(fields.details, 5000, true)
   if (!details || details === '0') return '请填写车主描述'
-  const pictures = (fields.pics ?? '').split(',').map((path) => path.trim()).filter(Boolean)
+  const pictures = (fields.pics ?? '').split(',').map(namedPath).filter(Boolean)
   if (pictures.length === 0) return '请添加车辆图片'
   if (pictures.length > MAX_PICTURES) return `最多上传${MAX_PICTURES}张图片`
   if (new Set(pictures).size !== pictures.length) return '图片重复'
-  if (!pictures.every((path) => isOwnUpload(db, memberId, 'car', path))) return '图片无效，请重新上传'
+  if (!pictures.every((path) => usableCarPicture(db, memberId, path, kept.pictures))) return '图片无效，请重新上传'
   const cartype = wholeOr(fields.cartype, 1)
   if (cartype !== 1 && cartype !== 2) return '车源类型无效'
   const modelid = wholeOr(fields.model_id, 0)

@@ -119,7 +119,6 @@ describe('paging', () => {
 describe('collections', () => {
   const collected = (who: TestMember) => list('mycollect', who).then((answer) => ids(answer, 'p_id'))
   const collect = (carId: number, who: TestMember) => call('addcollect', { id: carId, uid: who.id }, who)
-  const cancel = (carId: number, who: TestMember) => call('cancelcollect', { id: carId, uid: who.id }, who)
 
   it('lists the member’s own collected cars, the latest first, sold ones marked and unapproved ones left out', async () => {
     const [dealer, buyer, other] = await Promise.all([member(1), member(), member()])
@@ -135,14 +134,11 @@ describe('collections', () => {
     expect(await collected(other)).toEqual([first])
   })
 
-  it('removes a car however often it is asked, and never collects it again', async () => {
+  it('takes a collected car out with the same toggle that collected it', async () => {
     const [dealer, buyer] = await Promise.all([member(1), member()])
     const car = carOf(dealer)
-    await collect(car, buyer)
-    const removed = { code: 200, message: '取消收藏成功', data: { iscollect: 0 } }
-    expect(await cancel(car, buyer)).toEqual(removed)
-    // a second tap on a stale row, or one from another screen
-    expect(await cancel(car, buyer)).toEqual(removed)
+    expect(await collect(car, buyer)).toMatchObject({ code: 200, data: { iscollect: 1 } })
+    expect(await collect(car, buyer)).toEqual({ code: 200, message: '取消收藏成功', data: { iscollect: 0 } })
     expect(await collected(buyer)).toEqual([])
   })
 
@@ -150,8 +146,13 @@ describe('collections', () => {
     const [dealer, buyer, other] = await Promise.all([member(1), member(), member()])
     const car = carOf(dealer)
     await collect(car, buyer)
-    expect(await call('cancelcollect', { id: car, uid: buyer.id }, other)).toEqual({ code: 400, message: '无权操作' })
-    expect((await cancel(car, other)).code).toBe(200)
+    expect(await call('addcollect', { id: car, uid: buyer.id }, other)).toEqual({ code: 400, message: '无权操作' })
+    expect(await collect(car, other)).toMatchObject({ code: 200, data: { iscollect: 1 } })
     expect(await collected(buyer)).toEqual([car])
+  })
+
+  it('has no action of its own for taking a car out', async () => {
+    const [dealer, buyer] = await Promise.all([member(1), member()])
+    expect((await call('cancelcollect', { id: carOf(dealer), uid: buyer.id }, buyer)).message).toBe('未知的接口')
   })
 })

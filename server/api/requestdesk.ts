@@ -13,7 +13,6 @@ export const REQUEST_GONE: Readonly<Record<DeskKind, string>> = {
   bargain: '砍价信息不存在',
 }
 export const HANDLED = '处理状态成功'
-export const UNCOLLECTED = '取消收藏成功'
 
 type DeskKind = 'subscribe' | 'bargain'
 
@@ -142,12 +141,6 @@ function markHandled(db: Database, kind: DeskKind, member: Member, idText: strin
 }
 
 /** Takes the car out of the collection and never puts it in: a second removal finds it gone and agrees. */
-function removeCollected(db: Database, member: Member, idText: string | undefined): Envelope {
-  const carId = intField(idText)
-  prepared(db, 'DELETE FROM collections WHERE member_id = ? AND car_id = ?').run(member.id, carId)
-  return ok({ iscollect: 0 }, UNCOLLECTED)
-}
-
 export const requestDeskActions: ApiModule = {
   subscribe: memberAction(({ db, fields }, member) => receivedRequests(db, 'subscribe', member, fields.page)),
   bargain: memberAction(({ db, fields }, member) => receivedRequests(db, 'bargain', member, fields.page)),
@@ -156,5 +149,4 @@ export const requestDeskActions: ApiModule = {
   mysubscribe: memberAction(({ db, fields }, member) => sentRequests(db, 'subscribe', member, fields.page)),
   mybargain: memberAction(({ db, fields }, member) => sentRequests(db, 'bargain', member, fields.page)),
   mycollect: memberAction(({ db, fields }, member) => collectedCars(db, member, fields.page)),
-  cancelcollect: memberAction(({ db, fields }, member) => removeCollected(db, member, fields.id)),
 }

@@ -3,7 +3,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readSettings } from '../../settings'
 import type { RunningServers } from '../start'
-import { privatePictureUrl } from '../storage/private'
+import { namedPath, privatePictureUrl } from '../storage/private'
 import { authorizationFor } from '../testing/client'
 import { loginAs, testServers } from '../testing/servers'
 
@@ -17,7 +17,7 @@ beforeAll(async () => {
 })
 afterAll(() => servers.close())
 
-type Action = 'upload' | 'uploadlicense' | 'uploadcar'
+type Action = 'upload' | 'uploadlicense'
 /** Enough of the server's context to make addresses; the secret is not the server's, which is all these need. */
 const context = () => ({ db: servers.db, storageBase: servers.storage, uploads: { publicRoot: '', privateRoot: '', secret: Buffer.alloc(32, 7) } })
 const now = () => Math.floor(Date.now() / 1000)
@@ -57,18 +57,19 @@ describe('picture uploads', () => {
     ['a PNG', 'png' as const],
     ['a JPEG', 'jpeg' as const],
     ['a WebP', 'webp' as const],
-  ])('takes %s, stores it re-encoded as JPEG under a random name with a 240 × 180 _small copy', async (_, format) => {
-    const answer = await upload('uploadcar', await picture(format, 320, 200), { fileName: `车.${format}` })
+  ])('takes %s, stores it re-encoded as JPEG under a random name, private to its member', async (_, format) => {
+    const answer = await upload('upload', await picture(format, 320, 200), { fileName: `车.${format}` })
     expect(answer.body).toMatchObject({ code: 200, message: '上传成功' })
     const { picurl, viewurl } = answer.body.data
-    expect(picurl).toMatch(/^\/upload\/car\/member\/[0-9a-f]{32}\.jpg$/)
+    expect(picurl).toMatch(/^\/private\/picture\/[0-9a-f]{32}\.jpg\?u=\d+&e=\d+&t=[0-9a-f]{40}$/)
     expect(viewurl).toBe(`${servers.storage}${picurl}`)
+    const stored = namedPath(picurl)
     const main = await fetchBytes(`${servers.storage}${picurl}`)
-    const small = await fetchBytes(`${servers.storage}${picurl.replace('.jpg', '_small.jpg')}`)
     expect(await sharp(main.bytes).metadata()).toMatchObject({ format: 'jpeg', width: 320, height: 200 })
-    expect(await sharp(small.bytes).metadata()).toMatchObject({ format: 'jpeg', width: 240, height: 180 })
-    const recorded = servers.db.prepare('SELECT member_id, kind FROM uploads WHERE path = ?').get(picurl)
-    expect(recorded).toEqual({ member_id: buyer.id, kind: 'car' })
+    // by its bare path the picture opens for nobody, in either store
+    expect([(await fetch(`${servers.storage}${stored}`)).status, (await fetch(`${servers.storage}/private${stored}`)).status]).toEqual([404, 403])
+    const recorded = servers.db.prepare('SELECT member_id, kind, named_at FROM uploads WHERE path = ?').get(stored)
+    expect(recorded).toEqual({ member_id: buyer.id, kind: 'picture', named_at: 0 })
   })
 
   it('shrinks a large picture to 1600 px on its longest edge and drops its location data', async () => {
@@ -77,7 +78,7 @@ describe('picture uploads', () => {
       .withExif({ IFD0: { Copyright: '拍摄者' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '31/1 14/1 0/1' } })
       .toBuffer()
     expect((await sharp(taken).metadata()).exif).toBeDefined()
-    const answer = await upload('uploadcar', taken)
+    const answer = await upload('upload', taken)
     const stored = await fetchBytes(`${servers.storage}${answer.body.data.picurl}`)
     const meta = await sharp(stored.bytes).metadata()
     expect([meta.width, meta.height, meta.exif, meta.icc]).toEqual([1600, 1200, undefined, undefined])
@@ -93,7 +94,7 @@ describe('picture uploads', () => {
     ['over 5 MB', async () => Buffer.concat([await picture('jpeg'), Buffer.alloc(5 * 1024 * 1024)]), 'a.jpg', 'image/jpeg', '图片不能超过5M'],
   ])('refuses %s and stores nothing', async (_, bytes, fileName, type, message) => {
     const before = servers.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()
-    const answer = await upload('uploadcar', await bytes(), { fileName, type })
+    const answer = await upload('upload', await bytes(), { fileName, type })
     expect(answer.body).toEqual({ code: 400, message })
     expect(servers.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(before)
   })
@@ -103,7 +104,7 @@ describe('picture uploads', () => {
     ['a made-up userToken', { userToken: '1a2b3c' }, 200, '请先登录'],
     ['a wrong signature', { authorization: 'CAABD2CE38575DD3AA4880EE6AB18703C6569E9D' }, 401, '签名错误'],
   ])('refuses an upload with %s', async (_, options, status, message) => {
-    const answer = await upload('uploadcar', await picture('png'), options)
+    const answer = await upload('upload', await picture('png'), options)
     expect([answer.status, answer.body]).toEqual([status, { code: 400, message }])
   })
 
@@ -137,11 +138,11 @@ describe('picture uploads', () => {
   it('answers 请选择图片 to a plain form post without a file', async () => {
     const time = now()
     const body = new URLSearchParams({ timestmp: String(time) }).toString()
-    const response = await fetch(`${servers.api}/api.php?m=user&a=uploadcar`, {
+    const response = await fetch(`${servers.api}/api.php?m=user&a=upload`, {
       method: 'POST',
       headers: {
         'Content-Type': 'application/x-www-form-urlencoded',
-        Authorization: authorizationFor(['m=user', 'a=uploadcar', `timestmp=${time}`, `token=${readSettings().APP_TOKEN}`]),
+        Authorization: authorizationFor(['m=user', 'a=upload', `timestmp=${time}`, `token=${readSettings().APP_TOKEN}`]),
         userToken: buyer.userToken,
       },
       body,
@@ -152,12 +153,13 @@ describe('picture uploads', () => {
 
 describe('identity and licence pictures', () => {
   it.each([
-    ['upload' as const, 'idcard'],
+    ['upload' as const, 'picture'],
     ['uploadlicense' as const, 'license'],
   ])('%s stores outside the public folder, recorded as %s, and opens only through its member\'s address', async (action, kind) => {
     const answer = await upload(action, await picture('jpeg', 300, 200))
     expect(answer.body.code).toBe(200)
-    const { picurl, viewurl } = answer.body.data
+    const picurl = namedPath(answer.body.data.picurl)
+    const { viewurl } = answer.body.data
     expect(picurl).toMatch(new RegExp(`^/${kind}/[0-9a-f]{32}\\.jpg$`))
     expect(servers.db.prepare('SELECT member_id, kind FROM uploads WHERE path = ?').get(picurl)).toEqual({ member_id: buyer.id, kind })
 
@@ -186,7 +188,8 @@ describe('identity and licence pictures', () => {
 
   it('an address stops working once the picture is no longer its member\'s', async () => {
     const answer = await upload('upload', await picture('png'), { userToken: dealer.userToken })
-    const { picurl, viewurl } = answer.body.data
+    const { viewurl } = answer.body.data
+    const picurl = namedPath(answer.body.data.picurl)
     expect((await fetch(viewurl)).status).toBe(200)
     expect(privatePictureUrl(context(), buyer.id, picurl)).toBe('')
     expect(privatePictureUrl(context(), dealer.id, picurl)).toMatch(/^http.*\?u=\d+&e=\d+&t=[0-9a-f]{40}$/)

@@ -1,10 +1,11 @@
 import { LOGIN_FIRST } from '../auth/guard'
 import { ok, refuse, type Envelope } from '../http/envelope'
 import { reencodePicture } from '../storage/picture'
-import { privatePictureUrl } from '../storage/private'
+import { privatePictureAddress, privatePictureUrl } from '../storage/private'
 import { storePicture } from '../storage/storage'
 import { recordUpload, type UploadKind } from '../storage/uploadrecords'
 import type { ActionContext, ApiAction, ApiModule } from './action'
+import { sweepNowAndThen, uploadRefusal } from './uploadlimits'
 import { uploadedFile } from './uploadform'
 
 export const NO_FILE = '请选择图片'
@@ -23,33 +24,40 @@ async function readFile(context: ActionContext): Promise<Buffer | Envelope> {
 }
 
 /**
- * Takes one picture of the proven member: checked by its bytes, decoded and re-encoded, stored under
- * a random name with its `_small` copy, and recorded with its member and kind so that only this
- * member's application or car can name it later.
+ * Takes one picture of the proven member within the member's and the address's allowance: checked by
+ * its bytes, decoded and re-encoded, stored privately under a random name with its `_small` copy, and
+ * recorded with its member and kind so that only this member's application or car can name it later.
+ * The answer's `picurl` is an address that only this member can open for an hour; a form sends it
+ * back as it came, and the server takes the stored path from it.
  */
-function uploadAction(kind: UploadKind): ApiAction {
+function uploadAction(kind: Extract<UploadKind, 'picture' | 'license'>): ApiAction {
   return {
     memberOnly: true,
     async run(context) {
       const member = context.member()
       if (!member) return refuse(LOGIN_FIRST)
+      const refusal = uploadRefusal(context.db, member, context.request.ip)
+      if (refusal) return refuse(refusal)
+      sweepNowAndThen(context.db, context.uploads)
       const bytes = await readFile(context)
       if (!Buffer.isBuffer(bytes)) return bytes
       const verdict = await reencodePicture(bytes)
       if (!verdict.ok) return refuse(verdict.message)
-      const picurl = await storePicture(context.uploads, kind, verdict.picture)
-      recordUpload(context.db, member.id, kind, picurl)
+      const path = await storePicture(context.uploads, kind, verdict.picture)
+      recordUpload(context.db, member.id, kind, path)
       const { width, height } = verdict.picture
-      // an identity document has no public address; its owner sees it through a short-lived one
-      const viewurl = kind === 'car' ? `${context.storageBase}${picurl}` : privatePictureUrl(context, member.id, picurl)
-      return ok({ picurl, viewurl, width, height }, UPLOADED)
+      // a car picture is shown on the car form before any car names it, so it comes as its viewing address
+      const picurl = kind === 'picture' ? privatePictureAddress(context, member.id, path) : path
+      return ok({ picurl, viewurl: privatePictureUrl(context, member.id, path), width, height }, UPLOADED)
     },
   }
 }
 
-/** Picture uploads of members: identity cards, business licences and car pictures. */
+/**
+ * Picture uploads of members: `upload` for car pictures and identity cards alike (what it is becomes
+ * known when a car or an application names it), `uploadlicense` for business licences.
+ */
 export const uploadActions: ApiModule = {
-  upload: uploadAction('idcard'),
+  upload: uploadAction('picture'),
   uploadlicense: uploadAction('license'),
-  uploadcar: uploadAction('car'),
 }

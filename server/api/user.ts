@@ -1,4 +1,5 @@
-import { forgiveLoginFailures, loginBlocked, recordLoginFailure, TOO_MANY_TRIES } from '../auth/loginlimit'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { forgiveLoginFailures, loginGate, recordLoginFailure, TOO_MANY_TRIES } from '../auth/loginlimit'
 import { memberAction } from '../auth/memberaction'
 import { memberByPhone, type Member } from '../auth/members'
 import { verifyNothing, verifyPassword } from '../auth/passwords'
@@ -25,12 +26,14 @@ async function checkPassword(phone: string, password: string, find: (phone: stri
 
 async function passwordLogin({ db, request, storageBase }: ActionContext, phone: string, password: string): Promise<Envelope> {
   const now = nowInSeconds()
-  if (loginBlocked(db, phone, request.ip, now)) return refuse(TOO_MANY_TRIES)
+  const gate = loginGate(db, phone, request.ip, now)
+  if (gate.blocked) return refuse(TOO_MANY_TRIES)
   // counted before the slow check and forgiven after a right one, so parallel guesses cannot slip past the limit
   recordLoginFailure(db, phone, request.ip, now)
+  if (gate.delayMs > 0) await sleep(gate.delayMs)
   const member = await checkPassword(phone, password, (p) => memberByPhone(db, p))
   if (!member) return refuse(LOGIN_FAILED)
-  forgiveLoginFailures(db, phone)
+  forgiveLoginFailures(db, phone, request.ip)
   return ok(loginAnswer(member, createSession(db, member.id), storageBase), '登录成功')
 }
 

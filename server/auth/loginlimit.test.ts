@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { RunningServers } from '../start'
 import { signedPost } from '../testing/client'
 import { loginAs, testServers } from '../testing/servers'
-import { LOGIN_WINDOW_SECONDS, TOO_MANY_TRIES } from './loginlimit'
+import { LOGIN_WINDOW_SECONDS, loginGate, recordLoginFailure, TOO_MANY_TRIES } from './loginlimit'
 
 // every request of this file comes from 127.0.0.1, so each test that fills a window moves the clock past it
 let servers: RunningServers
@@ -19,24 +19,36 @@ const BUYER = '13800000001'
 const PERSON = '13800000002'
 const COMPANY = '13800000003'
 
-const login = (mobilephone: string, password: string) =>
-  signedPost(servers.api, '/api.php?m=user&a=login', { mobilephone, password }).then((answer) => answer.body)
-const wrong = (phone: string, times: number) => Promise.all(Array.from({ length: times }, () => login(phone, 'not-it')))
+const login = (mobilephone: string, password: string, localAddress?: string) =>
+  signedPost(servers.api, '/api.php?m=user&a=login', { mobilephone, password }, { localAddress }).then((answer) => answer.body)
+const wrong = (phone: string, times: number, from?: string) => Promise.all(Array.from({ length: times }, () => login(phone, 'not-it', from)))
 const passWindow = () => vi.setSystemTime(Date.now() + (LOGIN_WINDOW_SECONDS + 1) * 1000)
 
 describe('login limit', () => {
-  it('refuses a phone after five wrong passwords, even the right one, until the window passes', async () => {
+  it('refuses a phone from the address that sent five wrong passwords, even the right one, for 15 minutes', async () => {
     const { credential } = await loginAs(servers.api, BUYER)
+    const attack = Math.floor(Date.now() / 1000)
     await wrong(BUYER, 5)
     expect(await login(BUYER, 'demo1234')).toEqual({ code: 400, message: TOO_MANY_TRIES })
     expect((await login(PERSON, 'demo1234')).code).toBe(200)
     // a device that holds a credential still renews
     const renewal = await signedPost(servers.api, '/api.php?m=user&a=login', { mobilephone: BUYER, encryptpassword: credential })
     expect(renewal.body.code).toBe(200)
-    vi.setSystemTime(Date.now() + (LOGIN_WINDOW_SECONDS - 10) * 1000)
+    // one second short of 15 minutes after the guesses the lock holds; at 15 minutes it is gone
+    vi.setSystemTime((attack + 899) * 1000)
     expect((await login(BUYER, 'demo1234')).message).toBe(TOO_MANY_TRIES)
-    passWindow()
+    vi.setSystemTime((attack + 900) * 1000)
     expect((await login(BUYER, 'demo1234')).code).toBe(200)
+  })
+
+  it('lets the owner sign in from another address while the phone is under attack, and keeps the attackers out', async () => {
+    const guesses = await wrong(PERSON, 7, '127.0.0.2')
+    expect(guesses.filter((answer) => answer.message === TOO_MANY_TRIES)).toHaveLength(2)
+    expect(await login(PERSON, 'demo1234', '127.0.0.2')).toEqual({ code: 400, message: TOO_MANY_TRIES })
+    expect(await login(PERSON, 'demo1234')).toMatchObject({ code: 200, data: { mobilephone: PERSON } })
+    // the owner's success forgives nothing of theirs
+    expect(await login(PERSON, 'demo1234', '127.0.0.2')).toEqual({ code: 400, message: TOO_MANY_TRIES })
+    passWindow()
   })
 
   it('counts guesses sent in parallel, so no more than five are checked', async () => {
@@ -52,6 +64,20 @@ describe('login limit', () => {
     await wrong(PERSON, 4)
     expect((await login(PERSON, 'demo1234')).code).toBe(200)
     passWindow()
+  })
+
+  it.each([
+    [4, 0],
+    [5, 250],
+    [6, 500],
+    [8, 2000],
+    [9, 4000],
+    [30, 4000],
+  ])('slows every try for a phone with %i wrong passwords from elsewhere by %i ms, and locks out nobody', (failures, delayMs) => {
+    const at = 1_800_000_000
+    const phone = `13600000${String(failures).padStart(3, '0')}`
+    for (let i = 0; i < failures; i++) recordLoginFailure(servers.db, phone, `10.1.${i}.1`, at)
+    expect(loginGate(servers.db, phone, '10.9.9.9', at + 1)).toEqual({ blocked: false, delayMs })
   })
 
   it('refuses an address after twenty wrong passwords across phones, for every phone', async () => {

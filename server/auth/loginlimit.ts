@@ -2,18 +2,34 @@ import type { Database } from 'better-sqlite3'
 import { prepared } from '../db/statements'
 
 export const LOGIN_WINDOW_SECONDS = 15 * 60
-export const PHONE_FAILURE_LIMIT = 5
+/** wrong passwords for one phone from one address; the same phone elsewhere is not held back by them */
+export const PAIR_FAILURE_LIMIT = 5
 /** one address may be a shared network, so it gets more room than one phone */
 export const ADDRESS_FAILURE_LIMIT = 20
+/** past this many wrong passwords for a phone from anywhere, every try for it is answered later */
+export const PHONE_SLOWDOWN_AFTER = 5
+export const SLOWDOWN_FIRST_MS = 250
+export const SLOWDOWN_MAX_MS = 4000
 export const TOO_MANY_TRIES = '尝试过于频繁，请稍后再试'
 
-/** True when the phone or the address has used up its wrong passwords in the window. */
-export function loginBlocked(db: Database, phone: string, address: string, now: number): boolean {
+export type LoginGate = { blocked: true } | { blocked: false; delayMs: number }
+
+const countSince = (db: Database, sql: string, values: unknown[]) => prepared(db, sql).pluck().get(...values) as number
+
+/**
+ * Whether a password try may be checked now. Tries are refused for a phone from an address that used
+ * up its wrong passwords, and for an address that did so across phones; a phone alone is never shut:
+ * guesses at it from everywhere only slow every try down, the owner's too, doubling to a few seconds.
+ */
+export function loginGate(db: Database, phone: string, address: string, now: number): LoginGate {
   const since = now - LOGIN_WINDOW_SECONDS
-  const byPhone = prepared(db, 'SELECT COUNT(*) FROM login_failures WHERE mobilephone = ? AND created_at > ?').pluck().get(phone, since) as number
-  if (byPhone >= PHONE_FAILURE_LIMIT) return true
-  const byAddress = prepared(db, 'SELECT COUNT(*) FROM login_failures WHERE address = ? AND created_at > ?').pluck().get(address, since) as number
-  return byAddress >= ADDRESS_FAILURE_LIMIT
+  const byPair = countSince(db, 'SELECT COUNT(*) FROM login_failures WHERE mobilephone = ? AND address = ? AND created_at > ?', [phone, address, since])
+  if (byPair >= PAIR_FAILURE_LIMIT) return { blocked: true }
+  const byAddress = countSince(db, 'SELECT COUNT(*) FROM login_failures WHERE address = ? AND created_at > ?', [address, since])
+  if (byAddress >= ADDRESS_FAILURE_LIMIT) return { blocked: true }
+  const byPhone = countSince(db, 'SELECT COUNT(*) FROM login_failures WHERE mobilephone = ? AND created_at > ?', [phone, since])
+  const over = byPhone - PHONE_SLOWDOWN_AFTER
+  return { blocked: false, delayMs: over < 0 ? 0 : Math.min(SLOWDOWN_FIRST_MS * 2 ** over, SLOWDOWN_MAX_MS) }
 }
 
 export function recordLoginFailure(db: Database, phone: string, address: string, now: number): void {
@@ -22,9 +38,14 @@ export function recordLoginFailure(db: Database, phone: string, address: string,
 }
 
 /**
- * A right password forgives the phone's earlier slips. Only that phone's rows go, so guesses at other
- * phones still count against the address.
+ * A right password forgives the phone's earlier slips from that address. Only those rows go, so
+ * guesses at the phone from elsewhere, and at other phones from here, still count.
  */
-export function forgiveLoginFailures(db: Database, phone: string): void {
+export function forgiveLoginFailures(db: Database, phone: string, address: string): void {
+  prepared(db, 'DELETE FROM login_failures WHERE mobilephone = ? AND address = ?').run(phone, address)
+}
+
+/** After a password reset every slip of the phone is forgiven, wherever it came from. */
+export function forgetLoginFailures(db: Database, phone: string): void {
   prepared(db, 'DELETE FROM login_failures WHERE mobilephone = ?').run(phone)
 }

@@ -18,4 +18,6 @@ export const SIGNED_SUBSETS: Readonly<Record<string, readonly string[]>> = {
     'cityid',
     'prov_id',
   ],
+  // the posting form signs its module and action only: its texts may hold "#"
+  'user.addcar': [],
 }

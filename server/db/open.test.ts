@@ -1,10 +1,11 @@
 import { execFile } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServers } from '../start'
+import { createOutbox, OUTBOX_FILE } from '../sms/outbox'
 import { DATABASE_FILE, DataFolderError, ensureWritableFolder, openDatabase } from './open'
 
 const run = promisify(execFile)
@@ -17,6 +18,35 @@ beforeAll(() => {
   writeFileSync(notAFolder, '')
 })
 afterAll(() => rmSync(scratch, { recursive: true, force: true }))
+
+const modeOf = (path: string) => (statSync(path).mode & 0o777).toString(8)
+
+describe('data files', () => {
+  it('are readable by the server’s user only: the folder 700, the database, its WAL and the SMS outbox 600', () => {
+    const folder = join(scratch, 'private-data')
+    ensureWritableFolder(folder)
+    const file = join(folder, DATABASE_FILE)
+    const db = openDatabase(file)
+    db.prepare("INSERT INTO about_pages (id, title, p_info) VALUES (99, 't', 'x')").run()
+    createOutbox(folder, () => undefined).send('13800000001', '验证码123456')
+    expect([folder, file, `${file}-wal`, `${file}-shm`, join(folder, OUTBOX_FILE)].map(modeOf)).toEqual(['700', '600', '600', '600', '600'])
+    db.close()
+  })
+
+  it('made readable by others before are closed again when the servers open them', () => {
+    const folder = join(scratch, 'open-data')
+    mkdirSync(folder, { mode: 0o755 })
+    const file = join(folder, DATABASE_FILE)
+    openDatabase(file).close()
+    chmodSync(file, 0o644)
+    writeFileSync(join(folder, OUTBOX_FILE), 'old\n', { mode: 0o644 })
+    chmodSync(folder, 0o755)
+    ensureWritableFolder(folder)
+    openDatabase(file).close()
+    createOutbox(folder, () => undefined).send('13800000001', '验证码654321')
+    expect([folder, file, join(folder, OUTBOX_FILE)].map(modeOf)).toEqual(['700', '600', '600'])
+  })
+})
 
 describe('a data folder that cannot be written', () => {
   it.each([

@@ -26,6 +26,13 @@ export interface AppOptions {
  */
 export async function createApp({ signedCors = false, refusal, failure, log, limits }: AppOptions): Promise<FastifyInstance> {
   const app = createBaseApp(limits, FORM_BODY_LIMIT)
+  // answers are the member's own and JSON, never to be kept by a cache or read as another type;
+  // a route that may be kept (the QR pictures) says so itself
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store')
+    return payload
+  })
   app.removeAllContentTypeParsers()
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT })
   if (signedCors) {

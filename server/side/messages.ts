@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { NOT_ALLOWED } from '../auth/guard'
 import { prepared } from '../db/statements'
+import { cleanText } from '../http/freetext'
 
 /** Messages kept per receiver; older ones are dropped when more arrive. */
 export const QUEUE_LIMIT = 100
@@ -65,7 +66,7 @@ export function parseMessage(text: string | undefined, receiver: number, origin:
   if (!payload || typeof payload !== 'object' || typeof payload.message !== 'string') return malformed
   const type = wholeNumber(record.type ?? 0)
   const claimedSender = wholeNumber(record.sender ?? 0)
-  const body = payload.message
+  const body = cleanText(payload.message, { multiline: true })
   const head = typeof payload.head === 'string' ? payload.head : ''
   if (!MESSAGE_TYPES.includes(type) || Number.isNaN(claimedSender)) return malformed
   if (!body.trim() || Array.from(body).length > MAX_MESSAGE_TEXT) return malformed

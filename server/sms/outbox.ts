@@ -1,4 +1,4 @@
-import { appendFileSync, existsSync, readFileSync } from 'node:fs'
+import { appendFileSync, chmodSync, existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 export const OUTBOX_FILE = 'outbox.log'
@@ -13,7 +13,9 @@ export function createOutbox(dataDir: string, log: (line: string) => void): Outb
   return {
     send(phone, text) {
       const line = `${new Date().toISOString()}\t${phone}\t${text.replace(/\s+/g, ' ')}`
-      appendFileSync(file, `${line}\n`, 'utf8')
+      // the codes in it sign members up: readable by the server's user only
+      appendFileSync(file, `${line}\n`, { encoding: 'utf8', mode: 0o600 })
+      chmodSync(file, 0o600)
       log(`短信 → ${phone}: ${text}`)
     },
   }

@@ -2,9 +2,9 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ServerContext } from '../context'
-import { isOwnUpload, type UploadKind } from './uploadrecords'
+import { ownUploadKind, type UploadKind } from './uploadrecords'
 
-/** Where uploads go: car pictures into the public storage folder, identity documents beside it. */
+/** Where uploads go: pictures a car has published into the public storage folder, every other upload beside it. */
 export interface UploadFolders {
   /** served by path to anyone (DATA_DIR/storage) */
   publicRoot: string
@@ -32,18 +32,34 @@ export function openUploadFolders(dataDir: string): UploadFolders {
 }
 
 /** Paths of private pictures as the upload stores them: the kind's folder and a random name. */
-export const PRIVATE_PATH = /^\/(idcard|license)\/[0-9a-f]{32}(_small)?\.jpg$/
+export const PRIVATE_PATH = /^\/(picture|idcard|license)\/[0-9a-f]{32}(_small)?\.jpg$/
 
-const PRIVATE_KINDS: Record<string, UploadKind> = { idcard: 'idcard', license: 'license' }
+const PRIVATE_KINDS: ReadonlySet<UploadKind> = new Set(['picture', 'idcard', 'license'])
 
-/** The kind of a private path, or undefined for anything else. */
-export function privateKind(path: string): UploadKind | undefined {
-  const match = PRIVATE_PATH.exec(path)
-  return match ? PRIVATE_KINDS[match[1]] : undefined
+/** True for a path in the private store's shape. */
+export function isPrivatePath(path: string): boolean {
+  return PRIVATE_PATH.test(path)
 }
 
 /** The stored path a `_small` copy belongs to. */
 const recordedPath = (path: string) => path.replace(/_small\.jpg$/, '.jpg')
+
+/** True when the private picture at `path` (or its `_small` copy) is still an upload of this member kept private. */
+function ownsPrivate(db: ServerContext['db'], memberId: number, path: string): boolean {
+  if (!isPrivatePath(path)) return false
+  const kind = ownUploadKind(db, memberId, recordedPath(path))
+  return kind !== undefined && PRIVATE_KINDS.has(kind)
+}
+
+/** "/private/picture/<name>.jpg?u=…" as a form sends an upload's answer back: the stored path it stands for. */
+const VIEW_ADDRESS = /^\/private(\/[a-z]+\/[0-9a-f]{32}(?:_small)?\.jpg)(\?[\w=&]*)?$/
+
+/** The stored path a form field names: the path itself, or the one behind a member's viewing address. */
+export function namedPath(text: string): string {
+  const value = text.trim()
+  const match = VIEW_ADDRESS.exec(value)
+  return match && isPrivatePath(match[1]) ? match[1] : value
+}
 
 function tokenOf(secret: Buffer, path: string, memberId: number, expires: number): string {
   return createHmac('sha256', secret).update(`${path}\n${memberId}\n${expires}`).digest('hex').slice(0, 40)
@@ -59,11 +75,21 @@ export function privatePictureUrl(
   path: string,
   nowSeconds = Math.floor(Date.now() / 1000),
 ): string {
-  const kind = privateKind(path)
-  if (!kind || !isOwnUpload(context.db, memberId, kind, recordedPath(path))) return ''
+  const address = privatePictureAddress(context, memberId, path, nowSeconds)
+  return address ? `${context.storageBase}${address}` : ''
+}
+
+/** The same address relative to the storage host, as an upload answers it in `picurl`. */
+export function privatePictureAddress(
+  context: Pick<ServerContext, 'db' | 'uploads'>,
+  memberId: number,
+  path: string,
+  nowSeconds = Math.floor(Date.now() / 1000),
+): string {
+  if (!ownsPrivate(context.db, memberId, path)) return ''
   const expires = nowSeconds + PRIVATE_URL_SECONDS
   const token = tokenOf(context.uploads.secret, path, memberId, expires)
-  return `${context.storageBase}/private${path}?u=${memberId}&e=${expires}&t=${token}`
+  return `/private${path}?u=${memberId}&e=${expires}&t=${token}`
 }
 
 export interface PrivateRequest {
@@ -79,17 +105,16 @@ export function privateAccessAllowed(
   request: PrivateRequest,
   nowSeconds = Math.floor(Date.now() / 1000),
 ): boolean {
-  const kind = privateKind(request.path)
   const { member, expires, token } = request
-  if (!kind || !member || !expires || !token || !/^\d{1,12}$/.test(member) || !/^\d{1,12}$/.test(expires)) return false
+  if (!isPrivatePath(request.path) || !member || !expires || !token || !/^\d{1,12}$/.test(member) || !/^\d{1,12}$/.test(expires)) return false
   if (Number(expires) < nowSeconds || !/^[0-9a-f]{40}$/.test(token)) return false
   const expected = tokenOf(context.uploads.secret, request.path, Number(member), Number(expires))
   if (!timingSafeEqual(Buffer.from(expected), Buffer.from(token))) return false
   // a token outlives nothing: the picture must still be that member's
-  return isOwnUpload(context.db, Number(member), kind, recordedPath(request.path))
+  return ownsPrivate(context.db, Number(member), request.path)
 }
 
 /** The file of a private path on this machine, for the review script, which reads it directly. */
 export function privateFile(folders: Pick<UploadFolders, 'privateRoot'>, path: string): string | undefined {
-  return privateKind(path) ? join(folders.privateRoot, path) : undefined
+  return isPrivatePath(path) ? join(folders.privateRoot, path) : undefined
 }

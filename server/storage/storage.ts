@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { createReadStream } from 'node:fs'
+import { copyFileSync, createReadStream, linkSync, mkdirSync, rmSync } from 'node:fs'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -51,11 +51,44 @@ export async function registerStorage(app: FastifyInstance, root: string, contex
   })
 }
 
-/** Car pictures are public; identity and licence pictures are not. */
+/** Pictures a car has published are public; every other upload is not. */
 const FOLDERS: Record<UploadKind, { root: keyof Pick<UploadFolders, 'publicRoot' | 'privateRoot'>; prefix: string }> = {
+  picture: { root: 'privateRoot', prefix: '/picture' },
   car: { root: 'publicRoot', prefix: '/upload/car/member' },
   idcard: { root: 'privateRoot', prefix: '/idcard' },
   license: { root: 'privateRoot', prefix: '/license' },
+}
+
+const smallOf = (path: string) => path.replace(/\.jpg$/, '_small.jpg')
+const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1)
+
+/**
+ * Puts a private picture and its `_small` copy where the storage host serves them, under the same
+ * name; answers the public path. The private files stay until `removeStoredPicture` drops them, so
+ * a failed save can take the public copies back.
+ */
+export function publishPicture(folders: UploadFolders, privatePath: string): string {
+  const path = `${FOLDERS.car.prefix}/${nameOf(privatePath)}`
+  mkdirSync(dirname(join(folders.publicRoot, path)), { recursive: true })
+  for (const [from, to] of [[privatePath, path], [smallOf(privatePath), smallOf(path)]]) {
+    const source = join(folders.privateRoot, from)
+    const target = join(folders.publicRoot, to)
+    rmSync(target, { force: true })
+    try {
+      linkSync(source, target)
+    } catch {
+      copyFileSync(source, target)
+    }
+  }
+  return path
+}
+
+/** Deletes a stored picture of `kind` and its `_small` copy; a file already gone is no error. */
+export function removeStoredPicture(folders: UploadFolders, kind: UploadKind, path: string): void {
+  const root = folders[FOLDERS[kind].root]
+  if (!path.startsWith(`${FOLDERS[kind].prefix}/`) || path.includes('..')) return
+  rmSync(join(root, path), { force: true })
+  rmSync(join(root, smallOf(path)), { force: true })
 }
 
 /** Writes a checked picture and its `_small` copy under a random name; answers the stored path. */

@@ -19,6 +19,8 @@ export interface SignedRequestOptions {
   userToken?: string
   /** sent instead of the computed `Authorization` */
   authorization?: string
+  /** the loopback address the request comes from (127.0.0.2, …), to act as another client */
+  localAddress?: string
 }
 
 export interface SignedRequest {
@@ -68,8 +70,28 @@ export async function signedPost(
   options: SignedRequestOptions = {},
 ): Promise<SignedAnswer> {
   const { headers, body } = signedRequest(path, fields, options)
+  if (options.localAddress) return postFrom(options.localAddress, `${base}${path}`, headers, body)
   const response = await fetch(`${base}${path}`, { method: 'POST', headers, body })
   return { status: response.status, body: await response.json() }
+}
+
+function postFrom(localAddress: string, url: string, headers: Record<string, string>, body: string): Promise<SignedAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: 'POST', headers, localAddress, agent: false }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (text += chunk))
+      res.on('end', () => {
+        try {
+          resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) })
+        } catch (error) {
+          reject(error)
+        }
+      })
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
 }
 
 /** The app's `userToken` text for "<phone>-<credential>", with the 15 mixed-in digits given. */

@@ -5,12 +5,24 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { compressDist } from '../../scripts/compress-dist'
+import { XSS_VECTORS } from '../../e2e/xss-corpus'
+import { aboutPageHtml } from './aboutpages'
 import { cacheControlFor, contentSecurityPolicy, IMMUTABLE, REVALIDATE, registerWeb } from './web'
 
 const SCRIPT = `export const cars = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, name: `车 ${i}` })))}\n`
 const INDEX = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>栖梧抵押车</title></head><body>${'<div></div>'.repeat(200)}</body></html>`
 const HASHED = 'assets/index-B7x_Qa-1.js'
 const ORIGINS = { api: 'http://127.0.0.1:8081', side: 'http://127.0.0.1:8082/', storage: 'http://127.0.0.1:8083/files' }
+
+/** what an editor might paste into an about page, hostile parts included */
+const ABOUT: Record<number, { title: string; p_info: string }> = {
+  5: {
+    title: '服务协议<script>alert(1)</script>',
+    p_info:
+      '<p>第一条&nbsp;总则 &amp; 定义</p><p style="color:red" onclick="alert(2)">第二条<br>换行</p>' +
+      '<img src=x onerror="alert(3)"><script>alert(4)</script><p>&lt;b&gt;不是标签&lt;/b&gt;\u001b]0;标题\u0007</p><iframe src="https://evil.example"></iframe>',
+  },
+}
 
 let dir: string
 let app: FastifyInstance
@@ -26,7 +38,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, '.vite/manifest.json'), JSON.stringify({ big: 'x'.repeat(4096) }))
   compressed = compressDist(dir).map((file) => file.slice(dir.length + 1))
   app = Fastify()
-  await registerWeb(app, dir, { origins: ORIGINS })
+  await registerWeb(app, dir, { origins: ORIGINS, aboutPage: (id) => ABOUT[id] })
 })
 afterAll(async () => {
   await app.close()
@@ -144,5 +156,45 @@ describe('security headers', () => {
     const policy = contentSecurityPolicy({ api: 'https://api.example.cn', side: 'https://side.example.cn', storage: 'https://oss.example.cn' })
     expect(policy).toContain('frame-src https:;')
     expect(policy).not.toContain('http:')
+  })
+})
+
+describe('about pages', () => {
+  it('serves an about page as plain paragraphs of its text, with every tag and script gone', async () => {
+    const answer = await get('/about/5')
+    expect([answer.statusCode, answer.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8'])
+    const body = answer.body
+    expect(body).toContain('<title>服务协议&lt;script&gt;alert(1)&lt;/script&gt;</title>')
+    expect(body).toContain('<p>第一条 总则 &amp; 定义</p>')
+    expect(body).toContain('<p>第二条<br>换行</p>')
+    expect(body).toContain('<p>&lt;b&gt;不是标签&lt;/b&gt;]0;标题</p>')
+    for (const gone of ['<script', '<img', '<iframe', 'onerror', 'onclick', 'style="', 'alert(4)', '\u001b', '\u0007']) expect(body).not.toContain(gone)
+  })
+
+  it('may be framed by the app’s own origin only, and runs nothing', async () => {
+    const answer = await get('/about/5')
+    expect(answer.headers['x-frame-options']).toBeUndefined()
+    const policy = String(answer.headers['content-security-policy'])
+    expect(policy).toContain("frame-ancestors 'self'")
+    expect(policy).toContain("default-src 'none'")
+    expect(policy).not.toContain('script-src')
+    expect(answer.headers['x-content-type-options']).toBe('nosniff')
+    // the app itself still refuses every frame
+    expect((await get('/')).headers['x-frame-options']).toBe('DENY')
+  })
+
+  it.each(XSS_VECTORS.map((vector, i) => [i + 1, vector]))('leaves no markup of vector %i but paragraphs and line breaks', (_, vector) => {
+    const html = aboutPageHtml({ title: '测试', p_info: `<p>前</p>${vector}<p>后</p>` })
+    const body = html.slice(html.indexOf('<body>') + '<body>'.length, html.indexOf('</body>'))
+    const tags = [...body.matchAll(/<\/?([a-zA-Z][\w-]*)([^>]*)>/g)]
+    expect(tags.map((tag) => tag[1]).filter((name) => !['h1', 'p', 'br'].includes(name))).toEqual([])
+    // no tag carries an attribute, so nothing can hold a handler or an address
+    expect(tags.map((tag) => tag[2]).filter(Boolean)).toEqual([])
+  })
+
+  it.each(['/about/6', '/about/abc', '/about/5.html'])('answers %s with not found rather than the app', async (url) => {
+    const answer = await get(url)
+    expect(answer.statusCode).toBe(404)
+    expect(answer.body).not.toContain('<title>栖梧抵押车</title>')
   })
 })

@@ -1,6 +1,7 @@
 import { relative, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { registerAboutPages, type AboutPage } from './aboutpages'
 
 /** Vite's content-hashed output: a changed file gets a new name, so a cached copy never goes stale. */
 const HASHED_ASSET = /^assets\/[^/]+-[\w-]{8,}\.\w+$/
@@ -49,13 +50,15 @@ export function contentSecurityPolicy({ api, side, storage }: ClientOrigins): st
 
 export interface WebOptions {
   origins: ClientOrigins
+  /** the about pages (`about.list`) that `/about/<id>` shows; without it those addresses get the app */
+  aboutPage?: (id: number) => AboutPage | undefined
 }
 
 /**
  * The built client: files from `webDir`, sent as the `.br` or `.gz` beside them when the browser
  * accepts it (scripts/compress-dist.ts writes those), and index.html for any other page address.
  */
-export async function registerWeb(app: FastifyInstance, webDir: string, { origins }: WebOptions): Promise<void> {
+export async function registerWeb(app: FastifyInstance, webDir: string, { origins, aboutPage }: WebOptions): Promise<void> {
   const policy = contentSecurityPolicy(origins)
   app.addHook('onRequest', async (_request, reply) => {
     reply
@@ -64,6 +67,7 @@ export async function registerWeb(app: FastifyInstance, webDir: string, { origin
       .header('X-Frame-Options', 'DENY')
       .header('Referrer-Policy', 'strict-origin-when-cross-origin')
   })
+  if (aboutPage) registerAboutPages(app, aboutPage)
   await app.register(fastifyStatic, {
     root: webDir,
     prefix: '/',

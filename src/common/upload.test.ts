@@ -34,9 +34,9 @@ async function signedInApp(options: Parameters<typeof freshApp>[0] = {}) {
 
 describe('uploadPicture against the reference server', () => {
   it.each([
-    ['upload' as const, /^\/idcard\//, { timestmp: expect.any(Number) }],
+    // car and identity card pictures alike: the member's own viewing address until something names it
+    ['upload' as const, /^\/private\/picture\/[0-9a-f]{32}\.jpg\?u=1&e=\d+&t=[0-9a-f]{40}$/, { timestmp: expect.any(Number) }],
     ['uploadlicense' as const, /^\/license\//, { timestmp: expect.any(Number), iscar: 0 }],
-    ['uploadcar' as const, /^\/upload\/car\//, { timestmp: expect.any(Number) }],
   ])('%s is signed as the server checks it and answers the stored path', async (action, path, formData) => {
     const app = await signedInApp()
     const result = await uploadPicture(action, jpeg)
@@ -49,7 +49,7 @@ describe('uploadPicture against the reference server', () => {
     await signedInApp()
     const html = join(folder, 'page.jpg')
     writeFileSync(html, '<html><body>not a picture</body></html>')
-    expect(await uploadPicture('uploadcar', html)).toEqual({ ok: false, message: '请上传 JPG、PNG、WebP 或 HEIC 格式的图片' })
+    expect(await uploadPicture('upload', html)).toEqual({ ok: false, message: '请上传 JPG、PNG、WebP 或 HEIC 格式的图片' })
   })
 
   it('signs a stale stamp anew once, with the clock the server gave', async () => {
@@ -60,7 +60,7 @@ describe('uploadPicture against the reference server', () => {
           ? { statusCode: 401, data: { code: 400, message: '请求已过期', data: { servertime: Math.floor(Date.now() / 1000) + 900 } } }
           : { statusCode: 200, data: { code: 200, data: { picurl: '/upload/car/member/b.jpg' } } },
     })
-    expect(await uploadPicture('uploadcar', jpeg)).toEqual({ ok: true, picurl: '/upload/car/member/b.jpg' })
+    expect(await uploadPicture('upload', jpeg)).toEqual({ ok: true, picurl: '/upload/car/member/b.jpg' })
     expect(app.uploads.map((request) => request.formData.timestmp as number - Math.floor(Date.now() / 1000))).toEqual([
       expect.toSatisfy((skew: number) => Math.abs(skew) <= 1),
       expect.toSatisfy((skew: number) => Math.abs(skew - 900) <= 1),
@@ -82,7 +82,7 @@ describe('uploadPicture against the reference server', () => {
         return { statusCode: 200, data: { code: 200, data: { picurl: '/upload/car/member/a.jpg' } } }
       },
     })
-    await uploadPicture('uploadcar', 'blob:x', (fraction) => seen.push(fraction))
+    await uploadPicture('upload', 'blob:x', (fraction) => seen.push(fraction))
     expect([sent?.filePath, seen]).toEqual(['blob:x', [0.5]])
   })
 })

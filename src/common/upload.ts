@@ -8,8 +8,8 @@ import { platform } from './platform'
 import { REQUEST_TIMEOUT } from './request'
 import { signRequest, type FormFields } from './sign'
 
-/** Identity card pictures, the business licence, and car pictures. */
-export type UploadAction = 'upload' | 'uploadlicense' | 'uploadcar'
+/** Car and identity card pictures alike (the server tells them apart by what later names them), and the business licence. */
+export type UploadAction = 'upload' | 'uploadlicense'
 
 export type UploadResult = { ok: true; picurl: string } | { ok: false; message: string }
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 /** Demo members of each kind; the README lists their phones and passwords. */
 export interface MemberSeed {
   mobilephone: string
@@ -39,9 +40,15 @@ export const DEMO_MEMBERS: readonly MemberSeed[] = [
   },
 ]
 
-/** Pictures the demo certifications point at. */
-export const CERTIFICATION_PICTURES = {
-  idcardFront: '/upload/cert/demo/idcard_front.jpg',
-  idcardReverse: '/upload/cert/demo/idcard_reverse.jpg',
-  license: '/upload/cert/demo/license.jpg',
-} as const
+/**
+ * The pictures a demo member's certification names: in the private store like every member's
+ * identity documents, under fixed names of the stored shape, one set per member.
+ */
+export function certificationPictures(mobilephone: string) {
+  const name = (what: string) => createHash('md5').update(`demo-${mobilephone}-${what}`).digest('hex')
+  return {
+    idcardFront: `/idcard/${name('idcard_front')}.jpg`,
+    idcardReverse: `/idcard/${name('idcard_reverse')}.jpg`,
+    license: `/license/${name('license')}.jpg`,
+  }
+}

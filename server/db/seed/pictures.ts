@@ -6,7 +6,7 @@ import { BODY_TYPES, BRANDS, type BodyType } from './brands'
 import { FILMS } from './content'
 import { bannerSvg, BODY_COLOURS, carPictureSvg, documentSvg, faceSvg, logoSvg } from './drawings'
 import { HIGHLIGHTS, highlightIconSvg, highlightPicturePath } from './highlights'
-import { CERTIFICATION_PICTURES } from './members'
+import { certificationPictures, DEMO_MEMBERS } from './members'
 import { DEMO_VIDEO_ASSET, DEMO_VIDEO_PATH, INTRO_VIDEO_PATH } from './video'
 
 export const CAR_POOL_SIZE = 42
@@ -57,10 +57,23 @@ function jobs(): PictureJob[] {
   list.push({ path: INTRO_VIDEO_PATH, render: () => readFile(DEMO_VIDEO_ASSET) })
   list.push({ path: MINISHARE_PICTURE, render: () => png(bannerSvg('栖梧抵押车', '一手底价车源，比市场便宜3成', 2, '#f4f6f7', 500, 400)) })
   list.push({ path: DEFAULT_FACE, render: () => png(faceSvg()) })
-  list.push({ path: CERTIFICATION_PICTURES.idcardFront, render: () => jpeg(documentSvg('居民身份证', ['姓名  ××××', '性别  ×   民族  ×', '公民身份号码  ××××××××××'])) })
-  list.push({ path: CERTIFICATION_PICTURES.idcardReverse, render: () => jpeg(documentSvg('中华人民共和国 居民身份证', ['签发机关  ××市公安局', '有效期限  ××××.××.××-××××.××.××'])) })
-  list.push({ path: CERTIFICATION_PICTURES.license, render: () => jpeg(documentSvg('营业执照', ['名称  ××汽车销售服务有限公司', '类型  有限责任公司', '法定代表人  ×××'])) })
   return list
+}
+
+/** The demo certifications' pictures, for the private store, each with its `_small` copy as an upload has. */
+function identityJobs(): PictureJob[] {
+  const documents = {
+    idcardFront: documentSvg('居民身份证', ['姓名  ××××', '性别  ×   民族  ×', '公民身份号码  ××××××××××']),
+    idcardReverse: documentSvg('中华人民共和国 居民身份证', ['签发机关  ××市公安局', '有效期限  ××××.××.××-××××.××.××']),
+    license: documentSvg('营业执照', ['名称  ××汽车销售服务有限公司', '类型  有限责任公司', '法定代表人  ×××']),
+  }
+  return DEMO_MEMBERS.filter((member) => member.certification).flatMap((member) => {
+    const paths = certificationPictures(member.mobilephone)
+    return (Object.keys(documents) as (keyof typeof documents)[]).flatMap((what) => [
+      { path: paths[what], render: () => jpeg(documents[what]) },
+      { path: paths[what].replace(/\.jpg$/, '_small.jpg'), render: () => jpeg(documents[what], 240, 180) },
+    ])
+  })
 }
 
 async function writeAtomically(file: string, content: Buffer): Promise<void> {
@@ -70,9 +83,8 @@ async function writeAtomically(file: string, content: Buffer): Promise<void> {
   await rename(temporary, file)
 }
 
-/** Draws the demo pictures (and copies the demo video) that `root` lacks; returns how many were made. */
-export async function ensureDemoPictures(root: string): Promise<number> {
-  const missing = jobs().filter((job) => !existsSync(join(root, job.path)))
+async function ensure(root: string, all: PictureJob[]): Promise<number> {
+  const missing = all.filter((job) => !existsSync(join(root, job.path)))
   const parallel = 8
   for (let i = 0; i < missing.length; i += parallel) {
     await Promise.all(missing.slice(i, i + parallel).map(async (job) => writeAtomically(join(root, job.path), await job.render())))
@@ -80,7 +92,18 @@ export async function ensureDemoPictures(root: string): Promise<number> {
   return missing.length
 }
 
+/** Draws the demo pictures (and copies the demo video) that `root` lacks; returns how many were made. */
+export const ensureDemoPictures = (root: string) => ensure(root, jobs())
+
+/** Draws the demo members' identity pictures that the private store `root` lacks. */
+export const ensureDemoIdentityPictures = (root: string) => ensure(root, identityJobs())
+
 /** Every demo picture path, for linking a prepared set into a fresh storage folder. */
 export function demoPicturePaths(): string[] {
   return jobs().map((job) => job.path)
+}
+
+/** Every demo identity picture path, likewise for a fresh private store. */
+export function demoIdentityPicturePaths(): string[] {
+  return identityJobs().map((job) => job.path)
 }

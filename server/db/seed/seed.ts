@@ -4,7 +4,7 @@ import { BRANDS, trimsFor } from './brands'
 import { carDetailSeed } from './cardetails'
 import { generateCar, displacementOf, transmissionOf, type CityEntry, type StyleEntry } from './cars'
 import { ABOUT_PAGES, ARTICLE_VIDEO, articleBody, articleHasVideo, articleParagraphs, CATEGORIES, FILMS, NOTICES, SOURCES } from './content'
-import { CERTIFICATION_PICTURES, DEMO_MEMBERS } from './members'
+import { certificationPictures, DEMO_MEMBERS } from './members'
 import { RANGE_OPTIONS, VALUE_OPTIONS } from './options'
 import { brandLogoPath, CAR_POOL_SIZE, carPoolPath, filmPath } from './pictures'
 import { seededRandom, type Random } from './random'
@@ -98,12 +98,15 @@ function seedMembers(db: Database, hashes: string[], nowSeconds: number): number
     const certification = member.certification
     if (certification) {
       const person = certification.kind === 1
+      const pictures = certificationPictures(member.mobilephone)
+      const named = person ? [['idcard', pictures.idcardFront], ['idcard', pictures.idcardReverse]] : [['license', pictures.license]]
+      for (const [kind, path] of named) insert(db, 'uploads', { member_id: id, kind, path, created_at: nowSeconds - 10 * 86400, named_at: nowSeconds - 10 * 86400 })
       insert(db, 'certifications', {
         member_id: id, kind: certification.kind, status: certification.status, realname: certification.realname,
         idcard: certification.idcard ?? '', company: certification.company ?? '', companyno: certification.companyno ?? '',
         legalname: certification.legalname ?? '', operator_phone: certification.operator_phone ?? '',
-        idcard_front: person ? CERTIFICATION_PICTURES.idcardFront : '', idcard_reverse: person ? CERTIFICATION_PICTURES.idcardReverse : '',
-        license: person ? '' : CERTIFICATION_PICTURES.license,
+        idcard_front: person ? pictures.idcardFront : '', idcard_reverse: person ? pictures.idcardReverse : '',
+        license: person ? '' : pictures.license,
         created_at: nowSeconds - 10 * 86400, checked_at: certification.status === 2 ? 0 : nowSeconds - 9 * 86400,
       })
     }

@@ -3,6 +3,7 @@ import type { FormPost, HttpResponse } from '../../../platform/types'
 import type { RouteInfo } from '../../../platform/navstack'
 import { useFilter } from '../../../common/filter'
 import { freshApp } from '../../../common/testing'
+import { authorizationOf, signingString } from '../../../common/sign'
 import { App } from '../../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
 import { offerImages } from '../choose-image/handback'
@@ -94,6 +95,9 @@ describe('a new car', () => {
     page.formSubmit()
     await app.flush()
     expect(sent('addcar')).toHaveLength(1)
+    // signed over its module and action alone, as the marketplace's servers check it
+    const { data, headers } = sent('addcar')[0]
+    expect(headers.Authorization).toBe(authorizationOf(signingString(['m=user', 'a=addcar', `timestmp=${data.timestmp}`, `token=${App.token}`])))
     expect(sent('addcar')[0].data).toMatchObject({
       id: 0, cartype: 2, uid: 7, pics: '/upload/car/n1.jpg,/upload/car/n2.jpg', video: '', videowidth: 0, videoheight: 0,
       model_id: 0, isconprice: 0, instalment: '', hlconfig: '', gas: '', place: '苏', styles_id: 301, city_id: 12, p_username1: '七号车行',

@@ -3,6 +3,7 @@ import { useFilter } from '../../../common/filter'
 import { platform } from '../../../common/platform'
 import { App, Report, signedInId, Time } from '../../../common/util'
 import type { Query } from '../../../platform/types'
+import { ajax } from '../../../common/ajax'
 import { messageOf, post, succeeded } from '../../../common/post'
 import { offerImages, takeImages } from '../choose-image/handback'
 import { formProblem } from './carchecks'
@@ -203,7 +204,12 @@ export function createPage() {
       const form: CarForm = { ...emptyForm(), ...toRaw(state) }
       const carid = state.carid
       state.sending = true
-      post('user', 'addcar', submitFields(form, { userid, carid, cartype: state.cartype }, App.ossDomain), {
+      // signed over its module and action alone, as the posting form always is
+      ajax({
+        url: '/api.php?m=user&a=addcar',
+        data: submitFields(form, { userid, carid, cartype: state.cartype }, App.ossDomain),
+        param: ['m=user', 'a=addcar'],
+        method: 'POST',
         success(res) {
           if (succeeded(res)) {
             dropDraft(userid, carid)

@@ -114,7 +114,7 @@ describe('adding pictures', () => {
     await settle()
     expect(shown(page)).toEqual([addresses(1)[0], 'blob:local/a', 'blob:local/b', 'blob:local/c'])
     expect(pending.map((p) => [p.request.url, p.request.filePath])).toEqual(
-      ['a', 'b', 'c'].map((name) => [`${App.apiDomain}/api.php?m=user&a=uploadcar`, `blob:local/${name}`]),
+      ['a', 'b', 'c'].map((name) => [`${App.apiDomain}/api.php?m=user&a=upload`, `blob:local/${name}`]),
     )
     pending[1].request.onProgress?.(0.4)
     expect(page.state.imageList[2].progress).toBe(0.4)

@@ -53,7 +53,7 @@ export function createPage() {
     entry.upload = 'uploading'
     entry.progress = 0
     entry.failure = ''
-    void uploadPicture('uploadcar', entry.tempPath, (fraction) => {
+    void uploadPicture('upload', entry.tempPath, (fraction) => {
       entry.progress = Math.max(entry.progress, fraction)
     }).then((result) => {
       if (closed || !state.imageList.includes(entry)) return

@@ -1,3 +1,4 @@
+import { isRecord } from '../../../common/envelope'
 import { createRequestList, type RowChange } from './requestlist'
 import { carItems, requestItems, type ListedCar, type RequestItem } from './rows'
 
@@ -11,9 +12,11 @@ const handled = (action: string): RowChange<RequestItem> => ({
 
 const UNCOLLECT: RowChange<ListedCar> = {
   question: '确实要取消收藏吗？',
-  // a removal only: a second tap, or a row another screen has already let go, never collects the car again
-  action: 'cancelcollect',
+  // the car page's toggle: for a car still collected it takes the car out
+  action: 'addcollect',
   agreed: () => undefined,
+  // a row another screen had already let go is collected by the toggle: once more takes it out again
+  wentBack: (data) => isRecord(data) && Number(data.iscollect) === 1,
   done: '取消收藏成功',
 }
 

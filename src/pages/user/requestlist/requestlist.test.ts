@@ -64,9 +64,13 @@ function requestHost(rows: HostRow[]) {
         found.p_status = 1
         return answer({ code: 200, message: '处理状态成功', data: { id: found.id, p_status: 1 } })
       }
-      if (name === 'cancelcollect') {
-        host.rows = host.rows.filter((one) => one.p_id !== Number(request.data.id))
-        return answer({ code: 200, message: '取消收藏成功', data: { iscollect: 0 } })
+      if (name === 'addcollect') {
+        // the toggle: a collected car goes, any other is collected
+        const id = Number(request.data.id)
+        const had = host.rows.some((one) => one.p_id === id)
+        if (had) host.rows = host.rows.filter((one) => one.p_id !== id)
+        else host.rows.push({ id: id - 100, p_id: id, p_status: 0 })
+        return answer(had ? { code: 200, message: '取消收藏成功', data: { iscollect: 0 } } : { code: 200, message: '收藏成功', data: { iscollect: 1 } })
       }
       return undefined
     },
@@ -284,16 +288,28 @@ describe('un-collecting', () => {
     await open('pages/user/mycollect/mycollect')
     app.modalAnswer = false
     await cancel()
-    expect(calls('cancelcollect')).toEqual([])
+    expect(calls('addcollect')).toEqual([])
     app.modalAnswer = true
     await cancel()
     expect(app.modals.at(-1)).toEqual({ title: '', content: '确实要取消收藏吗？' })
-    expect(sent('cancelcollect')).toEqual([{ id: 101, uid: 7 }])
+    expect(sent('addcollect')).toEqual([{ id: 101, uid: 7 }])
     expect(shown()).toEqual([102])
     expect(lastToast()).toBe('取消收藏成功')
     page.onPullDownRefresh()
     await app.flush()
     expect(shown()).toEqual([102, 103])
+  })
+
+  it('a car another screen has already let go is not collected again by the removal', async () => {
+    await open('pages/user/mycollect/mycollect')
+    // taken out on the car page meanwhile: the server's toggle would collect it anew
+    host.rows = host.rows.filter((one) => one.p_id !== 101)
+    app.modalAnswer = true
+    await cancel()
+    await app.flush()
+    expect(sent('addcollect')).toEqual([{ id: 101, uid: 7 }, { id: 101, uid: 7 }])
+    expect(host.rows.map((one) => one.p_id)).not.toContain(101)
+    expect(shown()).toEqual([102])
   })
 
   it.each<[string, Respond]>([
@@ -302,7 +318,7 @@ describe('un-collecting', () => {
     ['a dead network', () => undefined],
   ])('after %s the car stays in the list', async (_, bad) => {
     await open('pages/user/mycollect/mycollect')
-    respond = (request) => (action(request) === 'cancelcollect' ? bad(request) : host.respond(request))
+    respond = (request) => (action(request) === 'addcollect' ? bad(request) : host.respond(request))
     await cancel()
     expect(shown()).toEqual([101, 102])
     expect(lastToast()).not.toBe('取消收藏成功')

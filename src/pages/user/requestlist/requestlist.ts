@@ -30,6 +30,11 @@ export interface RowChange<Row> {
   action: string
   /** what the row becomes once the server agrees; undefined takes it out of the list */
   agreed(row: Row): Row | undefined
+  /**
+   * True when an agreeing answer says the action went the other way (a toggle whose row was already
+   * let go elsewhere); the action is then sent once more to put it back.
+   */
+  wentBack?(data: unknown): boolean
   done: string
 }
 
@@ -110,6 +115,7 @@ export function createRequestList<Row extends ListedCar>(options: RequestListOpt
       success: (res: HttpResponse<Envelope>) => {
         delete state.pending[key]
         if (!succeeded(res)) return toast(res.statusCode === 200 ? messageOf(res) || REFUSED : REFUSED)
+        if (change.wentBack?.(res.data.data)) post('user', change.action, { id: key, uid })
         const next = change.agreed(row)
         if (!next) removedAt.set(key, ++clock)
         replaceRow(key, next)
