@@ -79,12 +79,12 @@ beforeEach(async () => {
 const ROUTES = [
   { name: 'car list', hash: '#/pages/buy/buy', action: 'm=cars&a=list', cards: `${hostSelector('pages/buy/buy')} .car-card` },
   { name: 'home page', hash: '', action: 'm=index&a=list', cards: '.home-car' },
+  { name: 'car detail', hash: '#/pages/car/car?carid=5', action: 'm=cars&a=detail', cards: `${hostSelector('pages/car/car')} .car-head__title` },
 ]
 /** every route the app is opened on by a link, for the layout-shift check */
 const ENTRY_ROUTES = [
   ...ROUTES,
   { name: 'news list', hash: '#/pages/newslist/mpnewslist', action: 'm=news&a=list', cards: `${hostSelector('pages/newslist/mpnewslist')} .media` },
-  { name: 'car detail', hash: '#/pages/car/car?carid=5', action: 'm=cars&a=detail', cards: `${hostSelector('pages/car/car')} .car-head__title` },
 ]
 
 describe('the first screen', () => {

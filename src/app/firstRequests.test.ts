@@ -6,6 +6,8 @@ import { freshApp } from '../common/testing'
 import type { HeadlessPlatform } from '../platform/headless'
 import { createPage as createBuyPage, type BuyPage } from '../pages/buy/buy'
 import { createPage as createHomePage, type IndexPage } from '../pages/index/index'
+import { createPage as createCarPage } from '../pages/car/car'
+import { prefetchCarDetail } from '../pages/car/detailrequest'
 import { prefetchCarList, prefetchHome } from './firstRequests'
 import { routeDef } from './routes'
 
@@ -31,9 +33,28 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-it('the route table names the prefetch of both first routes', () => {
+it('the route table names the prefetch of the routes a link opens the app on', () => {
   expect(routeDef('pages/buy/buy')?.prefetch).toBe(prefetchCarList)
   expect(routeDef('pages/index/index')?.prefetch).toBe(prefetchHome)
+  expect(routeDef('pages/car/car')?.prefetch).toBe(prefetchCarDetail)
+})
+
+describe('a car link opening the app', () => {
+  const detail = { p_id: 5, p_allname: '宝马 5系', p_mainpic: '/upload/car/5_small.jpg', p_pics: ['/upload/car/5/1.jpg'], p_price: 12, uid: 2 }
+
+  it.each([
+    ['takes over the prefetched detail', '5', 1],
+    ['asks for nothing ahead for an id that is not one', 'abc', 0],
+  ])('%s', async (_, carid, sent) => {
+    start((request) => (request.url.endsWith('m=cars&a=detail') ? ok(detail) : ok([])))
+    prefetchCarDetail({ carid })
+    expect(posts('m=cars&a=detail')).toHaveLength(sent)
+    const page = createCarPage()
+    page.onLoad({ carid })
+    await app.flush()
+    expect(posts('m=cars&a=detail')).toHaveLength(sent)
+    expect(page.state.loadstate).toBe(sent ? 'ready' : 'missing')
+  })
 })
 
 describe('the car list opening the app', () => {

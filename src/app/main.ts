@@ -45,7 +45,7 @@ async function start(root: HTMLElement): Promise<void> {
   installFilter(filter)
   // the first page's data is on its way while its chunks arrive and the shell mounts; the page takes it over
   try {
-    firstDef?.prefetch?.()
+    firstDef?.prefetch?.(parseUrl(firstUrl).query)
   } catch (error) {
     console.error(error)
   }

@@ -1,7 +1,8 @@
 import type { Component } from 'vue'
 import type { RouteInfo } from '../platform/navstack'
 import { queryString } from '../platform/navstack'
-import type { PageHooks, TitleButton } from '../platform/types'
+import type { PageHooks, Query, TitleButton } from '../platform/types'
+import { prefetchCarDetail } from '../pages/car/detailrequest'
 import { prefetchCarList, prefetchHome } from './firstRequests'
 
 /** What every `src/pages/<route>.ts` exports. */
@@ -27,7 +28,7 @@ export interface RouteDef<R extends string = string> extends RouteInfo {
   scrollIndicator: boolean
   load: PageLoader
   /** sends the page's first requests when it opens the app, before its chunks or the shell are there */
-  prefetch?: () => void
+  prefetch?: (query: Query) => void
 }
 
 interface RouteOptions {
@@ -38,7 +39,7 @@ interface RouteOptions {
   pullDownRefresh?: boolean
   scrollIndicator?: boolean
   load: PageLoader
-  prefetch?: () => void
+  prefetch?: (query: Query) => void
 }
 
 function route<const R extends string>(name: R, title: string, options: RouteOptions): RouteDef<R> {
@@ -77,7 +78,7 @@ export const routes = [
     load: () => Promise.all([import('../pages/buy/buy'), import('../pages/buy/buy.vue')]),
     prefetch: prefetchCarList,
   }),
-  route('pages/car/car', '车源详情', { load: () => Promise.all([import('../pages/car/car'), import('../pages/car/car.vue')]), }),
+  route('pages/car/car', '车源详情', { load: () => Promise.all([import('../pages/car/car'), import('../pages/car/car.vue')]), prefetch: prefetchCarDetail }),
   route('pages/buy/nineshare', '多图一键分享', { load: () => Promise.all([import('../pages/buy/nineshare'), import('../pages/buy/nineshare.vue')]) }),
   route('pages/webview/webview', '浏览器', { load: () => Promise.all([import('../pages/webview/webview'), import('../pages/webview/webview.vue')]) }),
   route('pages/sell/sell', '快速卖车', { load: () => Promise.all([import('../pages/sell/sell'), import('../pages/sell/sell.vue')]) }),

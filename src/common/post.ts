@@ -1,4 +1,4 @@
-import { ajax, type Envelope } from './ajax'
+import { ajax, prefetchAjax, type Envelope } from './ajax'
 import { isOk } from './envelope'
 import type { FormFields } from './util'
 import type { HttpResponse } from '../platform/types'
@@ -8,16 +8,23 @@ export interface PostHandlers<T> {
   fail?(): void
 }
 
-/** A signed post to an action of the API host; every data field is signed. */
-export function post<T = unknown>(m: string, a: string, data: FormFields, handlers: PostHandlers<T> = {}): void {
-  ajax<T>({
+/** The request of an action of the API host with every data field signed. */
+function actionRequest(m: string, a: string, data: FormFields) {
+  return {
     url: `/api.php?m=${m}&a=${a}`,
     data,
     param: [`m=${m}`, `a=${a}`, ...Object.entries(data).map(([name, value]) => `${name}=${value ?? ''}`)],
-    method: 'POST',
-    success: handlers.success,
-    fail: handlers.fail,
-  })
+  }
+}
+
+/** A signed post to an action of the API host; every data field is signed. */
+export function post<T = unknown>(m: string, a: string, data: FormFields, handlers: PostHandlers<T> = {}): void {
+  ajax<T>({ ...actionRequest(m, a, data), method: 'POST', success: handlers.success, fail: handlers.fail })
+}
+
+/** Sends the `post` of the same action and fields ahead of the page, which then takes its answer over. */
+export function prefetchPost(m: string, a: string, data: FormFields): void {
+  prefetchAjax(actionRequest(m, a, data))
 }
 
 /** Only an HTTP 200 carrying code 200 is a success. */

@@ -12,6 +12,7 @@ import { passesPriceRule } from './pricerule'
 import { viewedMessage } from './viewedmessage'
 import { createFeijian } from './feijian'
 import { carCopy, keepCarCopy } from './offlinecopy'
+import { detailFields, isCarId } from './detailrequest'
 
 /** loading: skeleton; missing: the server refused the car; failed: no usable answer, offer a retry */
 export type LoadState = 'loading' | 'ready' | 'missing' | 'failed'
@@ -74,7 +75,7 @@ export function createPage() {
   function getDetail() {
     state.loadstate = 'loading'
     const uid = signedInId()
-    post('cars', 'detail', { id: state.carid, uid }, {
+    post('cars', 'detail', detailFields(state.carid, uid), {
       success: (res) => {
         const car = succeeded(res) ? completeCar(res.data.data) : undefined
         if (car) {
@@ -198,7 +199,7 @@ export function createPage() {
       Report.add('page')
       state.userid = signedInId()
       state.carid = query.carid ?? ''
-      if (/^[1-9]\d*$/.test(state.carid)) return getDetail()
+      if (isCarId(state.carid)) return getDetail()
       state.failmessage = MISSING
       state.loadstate = 'missing'
     },

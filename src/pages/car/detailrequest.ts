@@ -1,0 +1,14 @@
+import { prefetchPost } from '../../common/post'
+import { signedInId } from '../../common/util'
+import type { Query } from '../../platform/types'
+
+export const isCarId = (carid: string): boolean => /^[1-9]\d*$/.test(carid)
+
+/** The fields of `cars.detail` as the page sends them; the prefetch sends the same. */
+export const detailFields = (carid: string, uid: number) => ({ id: carid, uid })
+
+/** The detail of the car a link opens the app on, asked for before the page's code has arrived. */
+export function prefetchCarDetail(query: Query): void {
+  const carid = query.carid ?? ''
+  if (isCarId(carid)) prefetchPost('cars', 'detail', detailFields(carid, signedInId()))
+}
