@@ -122,6 +122,10 @@ export const routes = [
   route('pages/news/intro', '', { load: () => Promise.all([import('../pages/news/intro'), import('../pages/news/intro.vue')]), titleBar: false, scrollIndicator: false }),
   route('pages/user/selectplace/selectplace', '选择户籍', { load: () => Promise.all([import('../pages/user/selectplace/selectplace'), import('../pages/user/selectplace/selectplace.vue')]) }),
   route('pages/user/refreshcars/refreshcars', '待刷新车源', { load: () => Promise.all([import('../pages/user/refreshcars/refreshcars'), import('../pages/user/refreshcars/refreshcars.vue')]), pullDownRefresh: false }),
+  // what the phone keeps for itself
+  route('pages/user/history/history', '浏览记录', { load: () => Promise.all([import('../pages/user/history/history'), import('../pages/user/history/history.vue')]),
+    buttons: [{ text: '清空', fontSize: '14px', float: 'right' }],
+  }),
 ]
 
 export type RouteName = (typeof routes)[number]['route']

@@ -2,6 +2,7 @@ import { computed, markRaw, reactive } from 'vue'
 import { defaultShareObj, type ShareObj } from '../../components/quicknav/quicknav'
 import { carRows, type CarSummary } from '../../common/carsummary'
 import { isRecord, sameCode } from '../../common/envelope'
+import { noteGone, recordView } from '../../common/history/history'
 import { platform } from '../../common/platform'
 import { Task } from '../../common/task'
 import { App, common, Format, Report, signedInId, User, Value, type UserRecord } from '../../common/util'
@@ -77,6 +78,7 @@ export function createPage() {
         const refusal = sameCode(res.data.code, 400) ? messageOf(res) : ''
         state.failmessage = refusal
         state.loadstate = refusal ? 'missing' : 'failed'
+        if (refusal) noteGone(Number(state.carid))
       },
       fail: () => {
         state.loadstate = 'failed'
@@ -99,6 +101,7 @@ export function createPage() {
     state.hlconfig = car.hlconfig
     state.shareObj = carShareObj(car)
     state.loadstate = 'ready'
+    recordView(car)
     sendViewed(car)
   }
 

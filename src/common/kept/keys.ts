@@ -1,0 +1,35 @@
+import { isRecord } from '../envelope'
+import { platform } from '../platform'
+import { getStorageBase, setStorage } from '../storage'
+
+/** Store keys of what the phone keeps for itself; "清除缓存" keeps them all. */
+export const KEPT_KEYS = {
+  history: 'keptviewhistory',
+  compare: 'keptcompare',
+  messages: 'keptmessages',
+  collectPrices: 'keptcollectprices',
+  /** the member's choice in 设置: whether signing out empties the member's own lists */
+  clearOnSignOut: 'keptclearonsignout',
+} as const
+
+/** The lists that belong to one member; the compared cars are the phone's, not a member's. */
+const PERSONAL = [KEPT_KEYS.history, KEPT_KEYS.messages, KEPT_KEYS.collectPrices]
+
+export function clearsOnSignOut(): boolean {
+  return platform().store.get(KEPT_KEYS.clearOnSignOut) === true
+}
+
+export function setClearsOnSignOut(on: boolean): boolean {
+  return platform().store.set(KEPT_KEYS.clearOnSignOut, on)
+}
+
+/** Drops the member's own lists and leaves every other member's as they are. */
+export function forgetMember(uid: number): void {
+  for (const key of PERSONAL) {
+    const read = getStorageBase(key)
+    if (read.code === 'error' || !isRecord(read.item) || !(String(uid) in read.item)) continue
+    const rest = { ...read.item }
+    delete rest[String(uid)]
+    setStorage(key, rest)
+  }
+}
