@@ -2,7 +2,7 @@ import { textOf } from '../answer'
 import { nowMs } from '../clock'
 import { isRecord } from '../envelope'
 import { createKeptList, type KeptRead } from '../kept/keptstore'
-import { KEPT_KEYS } from '../kept/keys'
+import { LOCAL_KEYS } from '../kept/keys'
 import { priceNumber } from '../kept/pricechange'
 import { signedInId } from '../user'
 
@@ -56,7 +56,7 @@ function parseViewed(value: unknown): ViewedCar | undefined {
   }
 }
 
-const kept = createKeptList<ViewedCar>({ key: KEPT_KEYS.history, limit: HISTORY_LIMIT, parse: parseViewed, notice: '浏览记录暂不可用' })
+const kept = createKeptList<ViewedCar>({ key: LOCAL_KEYS.history, limit: HISTORY_LIMIT, parse: parseViewed, notice: '浏览记录暂不可用' })
 
 export function readHistory(): KeptRead<ViewedCar> {
   return kept.read(signedInId())

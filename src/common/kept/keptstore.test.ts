@@ -3,7 +3,7 @@ import type { HeadlessPlatform } from '../../platform/headless'
 import { setStorage } from '../storage'
 import { freshApp } from '../testing'
 import { createKeptList, resetKeptNotices } from './keptstore'
-import { forgetMember, KEPT_KEYS } from './keys'
+import { forgetMember, LOCAL_KEYS } from './keys'
 import { priceChange } from './pricechange'
 
 const KEY = 'keptsample'
@@ -54,11 +54,11 @@ describe('kept lists', () => {
   })
 
   it("forgets one member's personal lists on sign-out and keeps other members' and the compared cars", () => {
-    setStorage(KEPT_KEYS.history, { 1: [{ a: 1 }], 2: [{ b: 2 }] })
-    setStorage(KEPT_KEYS.compare, { 0: [3] })
+    setStorage(LOCAL_KEYS.history, { 1: [{ a: 1 }], 2: [{ b: 2 }] })
+    setStorage(LOCAL_KEYS.compare, { 0: [3] })
     forgetMember(1)
-    expect((app.store.get(KEPT_KEYS.history) as { item: unknown }).item).toEqual({ 2: [{ b: 2 }] })
-    expect((app.store.get(KEPT_KEYS.compare) as { item: unknown }).item).toEqual({ 0: [3] })
+    expect((app.store.get(LOCAL_KEYS.history) as { item: unknown }).item).toEqual({ 2: [{ b: 2 }] })
+    expect((app.store.get(LOCAL_KEYS.compare) as { item: unknown }).item).toEqual({ 0: [3] })
   })
 })
 

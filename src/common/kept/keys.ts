@@ -3,7 +3,7 @@ import { platform } from '../platform'
 import { getStorageBase, setStorage } from '../storage'
 
 /** Store keys of what the phone keeps for itself; "清除缓存" keeps them all. */
-export const KEPT_KEYS = {
+export const LOCAL_KEYS = {
   history: 'keptviewhistory',
   compare: 'keptcompare',
   messages: 'keptmessages',
@@ -13,14 +13,14 @@ export const KEPT_KEYS = {
 } as const
 
 /** The lists that belong to one member; the compared cars are the phone's, not a member's. */
-const PERSONAL = [KEPT_KEYS.history, KEPT_KEYS.messages, KEPT_KEYS.collectPrices]
+const PERSONAL = [LOCAL_KEYS.history, LOCAL_KEYS.messages, LOCAL_KEYS.collectPrices]
 
 export function clearsOnSignOut(): boolean {
-  return platform().store.get(KEPT_KEYS.clearOnSignOut) === true
+  return platform().store.get(LOCAL_KEYS.clearOnSignOut) === true
 }
 
 export function setClearsOnSignOut(on: boolean): boolean {
-  return platform().store.set(KEPT_KEYS.clearOnSignOut, on)
+  return platform().store.set(LOCAL_KEYS.clearOnSignOut, on)
 }
 
 /** Drops the member's own lists and leaves every other member's as they are. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { noteGone, recordView, type ShownCar } from '../../../common/history/history'
-import { KEPT_KEYS } from '../../../common/kept/keys'
+import { LOCAL_KEYS } from '../../../common/kept/keys'
 import { resetKeptNotices } from '../../../common/kept/keptstore'
 import { freshApp } from '../../../common/testing'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
@@ -90,7 +90,7 @@ describe('浏览记录 page', () => {
   })
 
   it('unreadable stored data shows the page empty, says so once, and a later view starts it afresh', async () => {
-    app.store.set(KEPT_KEYS.history, '<html>')
+    app.store.set(LOCAL_KEYS.history, '<html>')
     await open()
     page.onShow?.()
     expect(page.state).toMatchObject({ rows: [], broken: true })
