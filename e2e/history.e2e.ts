@@ -7,7 +7,7 @@ import { pageHost, toast, useBrowser } from './journey'
 const HISTORY = 'pages/user/history/history'
 const CENTRE = 'pages/user/index/index'
 const { phone } = useBrowser()
-let cars: { p_id: number; p_allname: string }[] = []
+const cars: { p_id: number; p_allname: string }[] = []
 
 beforeAll(async () => {
   for (let id = 1; id <= 60 && cars.length < 3; id++) {

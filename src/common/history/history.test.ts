@@ -3,7 +3,7 @@ import type { HeadlessPlatform } from '../../platform/headless'
 import { carRows } from '../carsummary'
 import { resetKeptNotices } from '../kept/keptstore'
 import { freshApp } from '../testing'
-import { clearHistory, HISTORY_LIMIT, noteGone, notePrices, readHistory, recordView, removeViewed, type ShownCar } from './history'
+import { clearHistory, HISTORY_LIMIT, noteGone, readHistory, recordView, removeViewed, type ShownCar } from './history'
 
 const T = 1_766_450_000_000
 const car = (p_id: number, p_price: unknown = 10): ShownCar => ({
