@@ -126,6 +126,7 @@ export const routes = [
   route('pages/user/history/history', '浏览记录', { load: () => Promise.all([import('../pages/user/history/history'), import('../pages/user/history/history.vue')]),
     buttons: [{ text: '清空', fontSize: '14px', float: 'right' }],
   }),
+  route('pages/user/compare/compare', '车辆对比', { load: () => Promise.all([import('../pages/user/compare/compare'), import('../pages/user/compare/compare.vue')]) }),
 ]
 
 export type RouteName = (typeof routes)[number]['route']

@@ -1,3 +1,5 @@
+import { compareState } from '../../../common/compare/compare'
+
 /** The rows of 我的 that open what the phone keeps for itself; `badge` is '' when there is nothing to count. */
 export interface KeptRow {
   title: string
@@ -6,4 +8,9 @@ export interface KeptRow {
   badge(): string
 }
 
-export const keptRows: readonly KeptRow[] = [{ title: '浏览记录', target: 'history', icon: 'history', badge: () => '' }]
+const count = (n: number) => (n > 0 ? String(n) : '')
+
+export const keptRows: readonly KeptRow[] = [
+  { title: '浏览记录', target: 'history', icon: 'history', badge: () => '' },
+  { title: '车辆对比', target: 'compare', icon: 'compare', badge: () => count(compareState.ids.length) },
+]
