@@ -3,7 +3,7 @@ import type { HeadlessPlatform } from '../../platform/headless'
 import { resetKeptNotices } from '../kept/keptstore'
 import { LOCAL_KEYS } from '../kept/keys'
 import { freshApp } from '../testing'
-import { COMPARE_LIMIT, compareState, comparedCars, removeCompared, toggleCompared } from './compare'
+import { COMPARE_LIMIT, compareState, comparedCars, comparedCount, removeCompared, toggleCompared } from './compare'
 
 const car = (p_id: number) => ({ p_id, p_allname: `车${p_id}` })
 let app: HeadlessPlatform
@@ -45,5 +45,16 @@ describe('对比 list', () => {
     expect(app.toasts.filter((t) => t.title === '对比记录暂不可用')).toHaveLength(1)
     expect(toggleCompared(car(3))).toBe('added')
     expect(compareState.ids).toEqual([3])
+  })
+})
+
+describe('comparedCount', () => {
+  it('reads the store the first time it is asked on a phone', () => {
+    toggleCompared(car(1))
+    toggleCompared(car(2))
+    const kept = app.store.get(LOCAL_KEYS.compare)
+    const next = freshApp()
+    next.store.set(LOCAL_KEYS.compare, kept)
+    expect(comparedCount()).toBe(2)
   })
 })

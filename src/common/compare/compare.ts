@@ -3,6 +3,8 @@ import { textOf } from '../answer'
 import { isRecord } from '../envelope'
 import { createKeptList } from '../kept/keptstore'
 import { LOCAL_KEYS } from '../kept/keys'
+import { platform } from '../platform'
+import type { Platform } from '../../platform/types'
 
 /** A car waiting in 对比: its id, and its name to show while its detail loads. */
 export interface ComparedCar {
@@ -24,11 +26,21 @@ const kept = createKeptList<ComparedCar>({ key: LOCAL_KEYS.compare, limit: COMPA
 /** What the buttons and badges show; brought up to date whenever the list is read or changed. */
 export const compareState = reactive({ ids: [] as number[] })
 
+/** the platform whose store `compareState` was read from */
+let readFrom: Platform | undefined
+
 export function comparedCars(): ComparedCar[] {
+  readFrom = platform()
   const { items } = kept.read(PHONE)
   const ids = items.map((car) => car.p_id)
   if (ids.join() !== compareState.ids.join()) compareState.ids = ids
   return items
+}
+
+/** How many cars wait in 对比; the store is read on first use only. */
+export function comparedCount(): number {
+  if (readFrom !== platform()) comparedCars()
+  return compareState.ids.length
 }
 
 export type CompareToggle = 'added' | 'removed' | 'full' | 'failed'

@@ -1,4 +1,4 @@
-import { compareState } from '../../../common/compare/compare'
+import { comparedCount } from '../../../common/compare/compare'
 
 /** The rows of 我的 that open what the phone keeps for itself; `badge` is '' when there is nothing to count. */
 export interface KeptRow {
@@ -12,5 +12,5 @@ const count = (n: number) => (n > 0 ? String(n) : '')
 
 export const keptRows: readonly KeptRow[] = [
   { title: '浏览记录', target: 'history', icon: 'history', badge: () => '' },
-  { title: '车辆对比', target: 'compare', icon: 'compare', badge: () => count(compareState.ids.length) },
+  { title: '车辆对比', target: 'compare', icon: 'compare', badge: () => count(comparedCount()) },
 ]
