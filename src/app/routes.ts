@@ -126,6 +126,7 @@ export const routes = [
   route('pages/user/history/history', '浏览记录', { load: () => Promise.all([import('../pages/user/history/history'), import('../pages/user/history/history.vue')]),
     buttons: [{ text: '清空', fontSize: '14px', float: 'right' }],
   }),
+  route('pages/user/messages/messages', '消息记录', { ...refreshed, load: () => Promise.all([import('../pages/user/messages/messages'), import('../pages/user/messages/messages.vue')]) }),
   route('pages/user/compare/compare', '车辆对比', { load: () => Promise.all([import('../pages/user/compare/compare'), import('../pages/user/compare/compare.vue')]) }),
 ]
 

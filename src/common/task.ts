@@ -3,6 +3,7 @@ import { nowMs } from './clock'
 import { isRecord } from './envelope'
 import { Event } from './event'
 import { log, logError } from './log'
+import { keepMessages } from './messages/messagelog'
 import { platform } from './platform'
 import { Report } from './report'
 import { req } from './request'
@@ -89,8 +90,12 @@ function messageStep(): void {
   Task.duration = Task.durationnormal
   Task.sleepcount++
   // the side service answers only the member that the userToken proves
-  req<SideAnswer>(`${App.redisDomain}/getmessage`, { uid: User.get().id }, (answer) => {
-    if (answer.code === 'success' && Array.isArray(answer.data) && answer.data.length) enqueueMessages(answer.data)
+  const uid = User.get().id
+  req<SideAnswer>(`${App.redisDomain}/getmessage`, { uid }, (answer) => {
+    if (answer.code !== 'success' || !Array.isArray(answer.data) || !answer.data.length) return
+    enqueueMessages(answer.data)
+    // the side service hands each message out once: 消息记录 keeps it for the member it was asked for
+    keepMessages(uid, answer.data)
   }, true)
 }
 
