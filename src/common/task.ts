@@ -10,6 +10,7 @@ import { req } from './request'
 import { Time } from './time'
 import { User } from './user'
 import { Value } from './value'
+import { watchStep } from './watch/watchstep'
 
 export interface MessagePayload {
   head: string
@@ -110,13 +111,14 @@ function tick(): void {
   try {
     messageStep()
     reportStep()
+    watchStep()
   } catch (error) {
     logError('Task tick failed', error)
   }
   Task.start()
 }
 
-/** The background task: shows queued messages, polls for new ones, sends the usage scores. */
+/** The background task: shows queued messages, polls for new ones, sends the usage scores, runs the checks of what the phone keeps. */
 export const Task = {
   durationquick: 3000,
   durationnormal: 8000,

@@ -2,7 +2,8 @@ import { computed, markRaw, reactive } from 'vue'
 import { defaultShareObj, type ShareObj } from '../../components/quicknav/quicknav'
 import { carRows, type CarSummary } from '../../common/carsummary'
 import { isRecord, sameCode } from '../../common/envelope'
-import { noteGone, recordView } from '../../common/history/history'
+import { noteGone } from '../../common/history/history'
+import { carShown } from '../../common/kept/carshown'
 import { platform } from '../../common/platform'
 import { Task } from '../../common/task'
 import { App, common, Format, Report, signedInId, User, Value, type UserRecord } from '../../common/util'
@@ -101,7 +102,7 @@ export function createPage() {
     state.hlconfig = car.hlconfig
     state.shareObj = carShareObj(car)
     state.loadstate = 'ready'
-    recordView(car)
+    carShown(car, uid)
     sendViewed(car)
   }
 

@@ -79,7 +79,7 @@ describe('浏览记录 page', () => {
   it('清空 asks first, empties the list, and on an empty list only says so', async () => {
     recordView(car(1))
     await open()
-    page.onNavigationBarButtonTap?.({ index: 0 })
+    page.onNavigationBarButtonTap()
     await vi.waitFor(() => expect(page.state.rows).toEqual([]))
     expect(app.modals.at(-1)?.content).toBe('确定清空全部浏览记录吗？')
     expect(page.status.value).toBe('empty')

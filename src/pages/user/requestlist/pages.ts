@@ -1,5 +1,6 @@
 import { createRequestList, type RowChange } from './requestlist'
-import { carItems, requestItems, type ListedCar, type RequestItem } from './rows'
+import { collectedCars, type CollectedCar } from '../mycollect/pricedrops'
+import { requestItems, type RequestItem } from './rows'
 
 const handled = (action: string): RowChange<RequestItem> => ({
   question: '确实要信息状态设为已处理吗？',
@@ -9,7 +10,7 @@ const handled = (action: string): RowChange<RequestItem> => ({
   done: '处理状态成功',
 })
 
-const UNCOLLECT: RowChange<ListedCar> = {
+const UNCOLLECT: RowChange<CollectedCar> = {
   question: '确实要取消收藏吗？',
   // a removal only: a second tap, or a row another screen has already let go, never collects the car again
   action: 'cancelcollect',
@@ -37,10 +38,10 @@ export function sentRequestsPage(action: 'mysubscribe' | 'mybargain') {
 
 /** The buyer's collected cars; a car leaves the list once the server has let it go. */
 export function collectionsPage() {
-  const list = createRequestList({ action: 'mycollect', rows: carItems, key: (row) => row.p_id })
+  const list = createRequestList({ action: 'mycollect', rows: collectedCars, key: (row) => row.p_id })
   return {
     ...list,
-    cancel(row: ListedCar) {
+    cancel(row: CollectedCar) {
       return list.change(row, UNCOLLECT)
     },
   }
