@@ -16,7 +16,8 @@ const order = [
   'pages/user/user_in_review/user_in_review', 'pages/user/user_certify_fail/user_certify_fail',
   'pages/report/report', 'pages/user/about/about', 'pages/newslist/mpnewslist', 'pages/news/show',
   'pages/news/study', 'pages/news/intro', 'pages/user/selectplace/selectplace', 'pages/user/refreshcars/refreshcars',
-  'pages/user/history/history', 'pages/user/messages/messages', 'pages/user/compare/compare',
+  'pages/user/history/history', 'pages/user/messages/messages',
+  'pages/user/savedsearch/savedsearch', 'pages/user/compare/compare',
 ]
 
 describe('route table', () => {

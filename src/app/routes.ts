@@ -127,6 +127,7 @@ export const routes = [
     buttons: [{ text: '清空', fontSize: '14px', float: 'right' }],
   }),
   route('pages/user/messages/messages', '消息记录', { ...refreshed, load: () => Promise.all([import('../pages/user/messages/messages'), import('../pages/user/messages/messages.vue')]) }),
+  route('pages/user/savedsearch/savedsearch', '我的订阅', { load: () => Promise.all([import('../pages/user/savedsearch/savedsearch'), import('../pages/user/savedsearch/savedsearch.vue')]) }),
   route('pages/user/compare/compare', '车辆对比', { load: () => Promise.all([import('../pages/user/compare/compare'), import('../pages/user/compare/compare.vue')]) }),
 ]
 

@@ -8,12 +8,13 @@ export const LOCAL_KEYS = {
   compare: 'keptcompare',
   messages: 'keptmessages',
   collectPrices: 'keptcollectprices',
+  savedSearches: 'keptsavedsearches',
   /** the member's choice in 设置: whether signing out empties the member's own lists */
   clearOnSignOut: 'keptclearonsignout',
 } as const
 
 /** The lists that belong to one member; the compared cars are the phone's, not a member's. */
-const PERSONAL = [LOCAL_KEYS.history, LOCAL_KEYS.messages, LOCAL_KEYS.collectPrices]
+const PERSONAL = [LOCAL_KEYS.history, LOCAL_KEYS.messages, LOCAL_KEYS.collectPrices, LOCAL_KEYS.savedSearches]
 
 export function clearsOnSignOut(): boolean {
   return platform().store.get(LOCAL_KEYS.clearOnSignOut) === true

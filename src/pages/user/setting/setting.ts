@@ -11,7 +11,7 @@ const USER_TAB = '/pages/user/index/index'
 export const SITE_PAGES = { agreement: '/about/5', privacy: '/about/7' } as const
 
 export function createPage() {
-  /** clearkept: signing out empties this member's 浏览记录 and 消息记录 on the phone */
+  /** clearkept: signing out empties this member's 浏览记录, 消息记录, 订阅 and seen prices on the phone */
   const state = reactive({ userid: 0, clearkept: false })
   const opening = watchOpening()
 
