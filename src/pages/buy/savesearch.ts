@@ -18,5 +18,7 @@ export function subscribeConditions(chips: readonly Chip[]): SaveOutcome {
   const { refreshstatus: _refresh, ...fields } = JSON.parse(JSON.stringify(useFilter())) as FilterSnapshot & { refreshstatus: boolean }
   const outcome = saveSearch(searchName(chips), fields)
   platform().ui.toast({ title: TOASTS[outcome], icon: outcome === 'saved' ? 'success' : 'none', duration: 2000 })
+  // the alerts of new cars come as notifications: the phone asks for them while the tap lasts
+  if (outcome === 'saved') void platform().notifications.requestPermission?.()
   return outcome
 }
