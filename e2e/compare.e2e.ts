@@ -1,7 +1,7 @@
-import { beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { signedPost } from '../server/testing/client'
-import { accessibilityFindings, openApp, screenshot } from './browser'
+import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
 import { pageHost, toast, useBrowser } from './journey'
 
 const COMPARE = 'pages/user/compare/compare'
@@ -17,6 +17,10 @@ beforeAll(async () => {
     if (answer.body.code == 200 && car?.isshow == 1 && !cars.some((c) => c.p_price == car.p_price)) cars.push(car)
   }
   expect(cars.length).toBeGreaterThanOrEqual(2)
+})
+
+afterAll(async () => {
+  await setApiHost('up')
 })
 
 const compare = (page: Page) => pageHost(page, COMPARE)
@@ -73,5 +77,22 @@ describe('对比', () => {
     await compare(page).getByRole('button', { name: `移除${cars[1].p_allname}` }).click()
     await compare(page).getByText('还没有加入对比的车源').waitFor()
     await screenshot(page, 'compare-320-empty')
+  }, 60000)
+
+  it('a car whose detail cannot load offers 重新加载, and loads once the network is back', async () => {
+    const context = await phone()
+    const page = await openApp(context, `#/pages/car/car?carid=${cars[0].p_id}`)
+    await addToCompare(page)
+    await setApiHost('down')
+    await pageHost(page, CAR).getByRole('button', { name: /查看对比/ }).click()
+    const retry = compare(page).getByRole('button', { name: '重新加载' })
+    await retry.waitFor({ timeout: 20000 })
+    expect(await compare(page).locator('.compare-cell', { hasText: '加载失败' }).count()).toBe(8)
+    await toast(page, '请稍后重试').waitFor({ state: 'hidden' }).catch(() => undefined)
+    await screenshot(page, 'compare-375-failed')
+    await setApiHost('up')
+    await retry.click()
+    await expect.poll(() => compare(page).locator('tbody th', { hasText: '价格' }).locator('xpath=..').locator('td').innerText()).toContain('万')
+    expect(await retry.count()).toBe(0)
   }, 60000)
 })

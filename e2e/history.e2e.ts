@@ -69,3 +69,22 @@ describe('浏览记录', () => {
     expect(await accessibilityFindings(page!)).toEqual([])
   }, 60000)
 })
+
+// a phone with nothing kept; the intro of a phone's very first start is left out, as it covers any linked page
+describe('what the phone keeps, opened by a link on a phone that keeps nothing yet', () => {
+  it.each([
+    ['pages/user/history/history', '暂无浏览记录', 'history'],
+    ['pages/user/compare/compare', '还没有加入对比的车源', 'compare'],
+    ['pages/user/savedsearch/savedsearch', '还没有订阅', 'savedsearch'],
+    ['pages/user/messages/messages', '登录后查看您的消息记录', 'messages'],
+  ])('%s shows its empty state at phone and desktop width', async (route, text, name) => {
+    const context = await phone()
+    const page = await openApp(context, `#/${route}`)
+    await pageHost(page, route).getByText(text).waitFor()
+    expect(await accessibilityFindings(page)).toEqual([])
+    await page.setViewportSize({ width: 1280, height: 900 })
+    await screenshot(page, `${name}-desktop-empty`)
+    expect(await pageHost(page, route).evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0)
+    await context.close()
+  })
+})
