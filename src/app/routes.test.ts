@@ -16,10 +16,12 @@ const order = [
   'pages/user/user_in_review/user_in_review', 'pages/user/user_certify_fail/user_certify_fail',
   'pages/report/report', 'pages/user/about/about', 'pages/newslist/mpnewslist', 'pages/news/show',
   'pages/news/study', 'pages/news/intro', 'pages/user/selectplace/selectplace', 'pages/user/refreshcars/refreshcars',
+  'pages/user/history/history', 'pages/user/messages/messages',
+  'pages/user/savedsearch/savedsearch', 'pages/user/compare/compare',
 ]
 
 describe('route table', () => {
-  it('lists the 40 pages in order, each with a title and a title bar except the intro page', () => {
+  it('lists every page in order, each with a title and a title bar except the intro page', () => {
     expect(routes.map((r) => r.route)).toEqual(order)
     const untitled = routes.filter((r) => !r.title).map((r) => r.route)
     const noTitleBar = routes.filter((r) => !r.titleBar).map((r) => r.route)

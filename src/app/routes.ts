@@ -123,6 +123,13 @@ export const routes = [
   route('pages/news/intro', '', { load: () => Promise.all([import('../pages/news/intro'), import('../pages/news/intro.vue')]), titleBar: false, scrollIndicator: false }),
   route('pages/user/selectplace/selectplace', '选择户籍', { load: () => Promise.all([import('../pages/user/selectplace/selectplace'), import('../pages/user/selectplace/selectplace.vue')]) }),
   route('pages/user/refreshcars/refreshcars', '待刷新车源', { load: () => Promise.all([import('../pages/user/refreshcars/refreshcars'), import('../pages/user/refreshcars/refreshcars.vue')]), pullDownRefresh: false }),
+  // what the phone keeps for itself
+  route('pages/user/history/history', '浏览记录', { load: () => Promise.all([import('../pages/user/history/history'), import('../pages/user/history/history.vue')]),
+    buttons: [{ text: '清空', fontSize: '14px', float: 'right' }],
+  }),
+  route('pages/user/messages/messages', '消息记录', { ...refreshed, load: () => Promise.all([import('../pages/user/messages/messages'), import('../pages/user/messages/messages.vue')]) }),
+  route('pages/user/savedsearch/savedsearch', '我的订阅', { load: () => Promise.all([import('../pages/user/savedsearch/savedsearch'), import('../pages/user/savedsearch/savedsearch.vue')]) }),
+  route('pages/user/compare/compare', '车辆对比', { load: () => Promise.all([import('../pages/user/compare/compare'), import('../pages/user/compare/compare.vue')]) }),
 ]
 
 export type RouteName = (typeof routes)[number]['route']

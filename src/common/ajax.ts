@@ -21,6 +21,8 @@ export interface AjaxOptions<T = unknown> {
   success?(res: HttpResponse<Envelope<T>>): void
   /** after the toast of a transport failure, so a page can offer a retry instead of waiting for ever */
   fail?(): void
+  /** a background request nobody waits for: a transport failure shows no toast */
+  quiet?: boolean
 }
 
 /**
@@ -52,7 +54,7 @@ export function ajax<T = unknown>(options: AjaxOptions<T>): void {
   const failed = (error: unknown) => {
     log(`请求失败:${address}`, error)
     // text only: the platform's default icon is a success tick, wrong for a failure
-    platform().ui.toast({ title: '请稍后重试', icon: 'none' })
+    if (!options.quiet) platform().ui.toast({ title: '请稍后重试', icon: 'none' })
     if (options.fail) guarded(`failure of ${address}`, () => options.fail?.())
   }
   try {

@@ -1,4 +1,5 @@
 import { isRecord } from './envelope'
+import { notePrices } from './history/history'
 import { App } from './util'
 
 /** A car as list answers carry it. */
@@ -52,5 +53,7 @@ export function carRows(list: unknown): CarSummary[] {
     if (id === undefined || typeof row.p_allname !== 'string') continue
     rows.push(rewriteCarSummary({ ...row, p_id: id } as CarSummary))
   }
+  // a viewed car's price in 浏览记录 follows what any list shows
+  notePrices(rows)
   return rows
 }

@@ -3,12 +3,14 @@ import { nowMs } from './clock'
 import { isRecord } from './envelope'
 import { Event } from './event'
 import { log, logError } from './log'
+import { keepMessages } from './messages/messagelog'
 import { platform } from './platform'
 import { Report } from './report'
 import { req } from './request'
 import { Time } from './time'
 import { User } from './user'
 import { Value } from './value'
+import { watchStep } from './watch/watchstep'
 
 export interface MessagePayload {
   head: string
@@ -89,8 +91,12 @@ function messageStep(): void {
   Task.duration = Task.durationnormal
   Task.sleepcount++
   // the side service answers only the member that the userToken proves
-  req<SideAnswer>(`${App.redisDomain}/getmessage`, { uid: User.get().id }, (answer) => {
-    if (answer.code === 'success' && Array.isArray(answer.data) && answer.data.length) enqueueMessages(answer.data)
+  const uid = User.get().id
+  req<SideAnswer>(`${App.redisDomain}/getmessage`, { uid }, (answer) => {
+    if (answer.code !== 'success' || !Array.isArray(answer.data) || !answer.data.length) return
+    enqueueMessages(answer.data)
+    // the side service hands each message out once: 消息记录 keeps it for the member it was asked for
+    keepMessages(uid, answer.data)
   }, true)
 }
 
@@ -105,13 +111,14 @@ function tick(): void {
   try {
     messageStep()
     reportStep()
+    watchStep()
   } catch (error) {
     logError('Task tick failed', error)
   }
   Task.start()
 }
 
-/** The background task: shows queued messages, polls for new ones, sends the usage scores. */
+/** The background task: shows queued messages, polls for new ones, sends the usage scores, runs the checks of what the phone keeps. */
 export const Task = {
   durationquick: 3000,
   durationnormal: 8000,

@@ -182,6 +182,8 @@ export interface Location {
 export interface Notifications {
   /** shows a local notification; silently nothing when the platform refuses */
   notify(title: string, content: string): void
+  /** asks the user, inside a tap, to allow notifications; true when they are allowed */
+  requestPermission?(): Promise<boolean>
 }
 
 export interface WeixinShare {

@@ -2,6 +2,8 @@ import { computed, markRaw, reactive, ref } from 'vue'
 import { defaultShareObj, type ShareObj } from '../../components/quicknav/quicknav'
 import { carRows, type CarSummary } from '../../common/carsummary'
 import { isRecord, sameCode } from '../../common/envelope'
+import { noteGone } from '../../common/history/history'
+import { carShown } from '../../common/kept/carshown'
 import { platform } from '../../common/platform'
 import { Task } from '../../common/task'
 import { App, common, Format, Report, signedInId, User, Value, type UserRecord } from '../../common/util'
@@ -85,6 +87,7 @@ export function createPage() {
         const refusal = sameCode(res.data.code, 400) ? messageOf(res) : ''
         state.failmessage = refusal
         state.loadstate = refusal ? 'missing' : 'failed'
+        if (refusal) noteGone(Number(state.carid))
       },
       fail: () => {
         // without a network, the car as the member last saw it
@@ -114,6 +117,7 @@ export function createPage() {
     state.hlconfig = car.hlconfig
     state.shareObj = carShareObj(car)
     state.loadstate = 'ready'
+    carShown(car, uid)
     sendViewed(car)
   }
 

@@ -10,5 +10,16 @@ export function createNotifications(): Notifications {
         // some mobile browsers allow notifications only from a service worker
       }
     },
+    async requestPermission() {
+      if (typeof Notification === 'undefined') return false
+      if (Notification.permission === 'default') {
+        try {
+          await Notification.requestPermission()
+        } catch {
+          // an old browser takes a callback instead, and answers nothing here
+        }
+      }
+      return Notification.permission === 'granted'
+    },
   }
 }

@@ -1,6 +1,7 @@
 import { isRecord } from '../../../common/envelope'
 import { createRequestList, type RowChange } from './requestlist'
-import { carItems, requestItems, type ListedCar, type RequestItem } from './rows'
+import { collectedCars, type CollectedCar } from '../mycollect/pricedrops'
+import { requestItems, type RequestItem } from './rows'
 
 const handled = (action: string): RowChange<RequestItem> => ({
   question: '确实要信息状态设为已处理吗？',
@@ -10,7 +11,7 @@ const handled = (action: string): RowChange<RequestItem> => ({
   done: '处理状态成功',
 })
 
-const UNCOLLECT: RowChange<ListedCar> = {
+const UNCOLLECT: RowChange<CollectedCar> = {
   question: '确实要取消收藏吗？',
   // the car page's toggle: for a car still collected it takes the car out
   action: 'addcollect',
@@ -40,10 +41,10 @@ export function sentRequestsPage(action: 'mysubscribe' | 'mybargain') {
 
 /** The buyer's collected cars; a car leaves the list once the server has let it go. */
 export function collectionsPage() {
-  const list = createRequestList({ action: 'mycollect', rows: carItems, key: (row) => row.p_id })
+  const list = createRequestList({ action: 'mycollect', rows: collectedCars, key: (row) => row.p_id })
   return {
     ...list,
-    cancel(row: ListedCar) {
+    cancel(row: CollectedCar) {
       return list.change(row, UNCOLLECT)
     },
   }

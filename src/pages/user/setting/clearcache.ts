@@ -1,9 +1,10 @@
 import { platform } from '../../../common/platform'
+import { LOCAL_KEYS } from '../../../common/kept/keys'
 import { App } from '../../../common/util'
 
 /**
  * What "清除缓存" keeps: the sign-in state, the member's own entries (search words, contact of the
- * last posted car, today's refresh count), the first-start mark and the referrer.
+ * last posted car, today's refresh count, what the phone keeps for itself), the first-start mark and the referrer.
  */
 export const KEPT_KEYS: readonly string[] = [
   App.userTagName,
@@ -17,6 +18,7 @@ export const KEPT_KEYS: readonly string[] = [
   'p_username',
   'p_tel',
   'refreshnum',
+  ...Object.values(LOCAL_KEYS),
 ]
 
 /**

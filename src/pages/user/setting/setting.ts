@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { clearsOnSignOut, forgetMember, setClearsOnSignOut } from '../../../common/kept/keys'
 import { platform } from '../../../common/platform'
 import { App, Report, signedInId, storeSignOut } from '../../../common/util'
 import { watchOpening } from '../login/opening'
@@ -10,7 +11,8 @@ const USER_TAB = '/pages/user/index/index'
 export const SITE_PAGES = { agreement: '/about/5', privacy: '/about/7' } as const
 
 export function createPage() {
-  const state = reactive({ userid: 0 })
+  /** clearkept: signing out empties this member's 浏览记录, 消息记录, 订阅 and seen prices on the phone */
+  const state = reactive({ userid: 0, clearkept: false })
   const opening = watchOpening()
 
   return {
@@ -19,6 +21,7 @@ export function createPage() {
     onLoad() {
       Report.add('page')
       state.userid = signedInId()
+      state.clearkept = clearsOnSignOut()
     },
     onShow() {
       state.userid = signedInId()
@@ -34,7 +37,13 @@ export function createPage() {
     goToUrl() {
       platform().nav.navigateTo('../../user/about/about?id=1')
     },
+    toggleClearKept() {
+      if (setClearsOnSignOut(!state.clearkept)) state.clearkept = !state.clearkept
+      else platform().ui.toast({ title: '设置未能保存', icon: 'none', duration: 2000 })
+    },
     LogOut() {
+      const uid = signedInId()
+      if (uid && clearsOnSignOut()) forgetMember(uid)
       storeSignOut()
       state.userid = 0
       platform().ui.toast({ title: '已退出登录', icon: 'none', duration: 1500 })

@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { signedPost } from '../server/testing/client'
+import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
+import { pageHost, toast, useBrowser } from './journey'
+
+const COMPARE = 'pages/user/compare/compare'
+const CAR = 'pages/car/car'
+const { phone } = useBrowser()
+const cars: { p_id: number; p_allname: string; p_price: number }[] = []
+
+beforeAll(async () => {
+  // two cars on sale at different prices, so at least the price row differs
+  for (let id = 1; id <= 60 && cars.length < 3; id++) {
+    const answer = await signedPost(inject('api'), '/api.php?m=cars&a=detail', { id, uid: 0 })
+    const car = answer.body.data as { p_id: number; p_allname: string; p_price: number; isshow: number } | undefined
+    if (answer.body.code == 200 && car?.isshow == 1 && !cars.some((c) => c.p_price == car.p_price)) cars.push(car)
+  }
+  expect(cars.length).toBeGreaterThanOrEqual(2)
+})
+
+afterAll(async () => {
+  await setApiHost('up')
+})
+
+const compare = (page: Page) => pageHost(page, COMPARE)
+
+async function addToCompare(page: Page) {
+  const car = pageHost(page, CAR)
+  await car.locator('.car-head__title').waitFor()
+  await car.getByRole('button', { name: '加入对比' }).click()
+  await toast(page, '已加入对比').waitFor()
+  await expect.poll(() => car.locator('.compare-entry__toggle').getAttribute('aria-pressed')).toBe('true')
+}
+
+describe('对比', () => {
+  it('two cars put aside on their details are compared side by side; 只看不同 leaves the rows that differ', async () => {
+    const context = await phone()
+    const first = await openApp(context, `#/pages/car/car?carid=${cars[0].p_id}`)
+    await addToCompare(first)
+    await first.close()
+    const page = await openApp(context, `#/pages/car/car?carid=${cars[1].p_id}`)
+    await addToCompare(page)
+    await toast(page, '已加入对比').waitFor({ state: 'hidden' })
+    await screenshot(page, 'compare-entry-375')
+    expect(await pageHost(page, CAR).locator('.compare-entry__badge').innerText()).toBe('2')
+
+    await pageHost(page, CAR).getByRole('button', { name: /查看对比/ }).click()
+    await expect.poll(() => compare(page).locator('.compare-head .compare-head__name').allInnerTexts()).toEqual([cars[0].p_allname, cars[1].p_allname])
+    await expect.poll(() => compare(page).locator('.compare-cell', { hasText: '加载中' }).count()).toBe(0)
+    const labels = () => compare(page).locator('tbody th').allInnerTexts()
+    expect((await labels()).length).toBe(8)
+    expect(await compare(page).locator('tr.is-diff th').first().innerText()).toContain('价格')
+    await screenshot(page, 'compare-375')
+    expect(await accessibilityFindings(page)).toEqual([])
+
+    const differing = await compare(page).locator('tr.is-diff').count()
+    await compare(page).getByRole('switch', { name: '只看不同' }).check()
+    await expect.poll(() => compare(page).locator('tbody tr').count()).toBe(differing)
+    expect(await compare(page).locator('tbody tr:not(.is-diff)').count()).toBe(0)
+    await screenshot(page, 'compare-375-only-differences')
+
+    // at 320 px the cars scroll sideways under the fixed labels
+    await page.setViewportSize({ width: 320, height: 700 })
+    await compare(page).getByRole('switch', { name: '只看不同' }).uncheck()
+    const scroller = compare(page).locator('.compare-scroll')
+    const labelLeft = () => compare(page).locator('tbody th').first().evaluate((el) => Math.round(el.getBoundingClientRect().left))
+    const before = await labelLeft()
+    await scroller.evaluate((el) => el.scrollBy(120, 0))
+    expect(await scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+    expect(await labelLeft()).toBe(before)
+    expect(await compare(page).evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0)
+    await screenshot(page, 'compare-320-scrolled')
+
+    await compare(page).getByRole('button', { name: `移除${cars[0].p_allname}` }).click()
+    await expect.poll(() => compare(page).locator('.compare-head').count()).toBe(1)
+    await compare(page).getByRole('button', { name: `移除${cars[1].p_allname}` }).click()
+    await compare(page).getByText('还没有加入对比的车源').waitFor()
+    await screenshot(page, 'compare-320-empty')
+  }, 60000)
+
+  it('a car whose detail cannot load offers 重新加载, and loads once the network is back', async () => {
+    const context = await phone()
+    const page = await openApp(context, `#/pages/car/car?carid=${cars[0].p_id}`)
+    await addToCompare(page)
+    await setApiHost('down')
+    await pageHost(page, CAR).getByRole('button', { name: /查看对比/ }).click()
+    const retry = compare(page).getByRole('button', { name: '重新加载' })
+    await retry.waitFor({ timeout: 20000 })
+    expect(await compare(page).locator('.compare-cell', { hasText: '加载失败' }).count()).toBe(8)
+    await toast(page, '请稍后重试').waitFor({ state: 'hidden' }).catch(() => undefined)
+    await screenshot(page, 'compare-375-failed')
+    await setApiHost('up')
+    await retry.click()
+    await expect.poll(() => compare(page).locator('tbody th', { hasText: '价格' }).locator('xpath=..').locator('td').innerText()).toContain('万')
+    expect(await retry.count()).toBe(0)
+  }, 60000)
+})

@@ -1,0 +1,63 @@
+import { beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { signedPost } from '../server/testing/client'
+import { accessibilityFindings, openApp, screenshot } from './browser'
+import { DEMO_PASSWORD, pageHost, signIn, useBrowser } from './journey'
+
+const COMPANY_PHONE = '13800000003'
+const CENTRE = 'pages/user/index/index'
+const MESSAGES = 'pages/user/messages/messages'
+const { phone } = useBrowser()
+let viewedCar: { p_id: number; p_allname: string }
+
+beforeAll(async () => {
+  const login = await signedPost(inject('api'), '/api.php?m=user&a=login', { mobilephone: COMPANY_PHONE, password: DEMO_PASSWORD })
+  const dealer = (login.body.data as { id: number }).id
+  for (let id = 1; id <= 200 && !viewedCar; id++) {
+    const answer = await signedPost(inject('api'), '/api.php?m=cars&a=detail', { id, uid: 0 })
+    const car = answer.body.data as { p_id: number; p_allname: string; uid: number; isshow: number } | undefined
+    if (answer.body.code == 200 && car?.uid === dealer && car.isshow == 1) viewedCar = car
+  }
+  expect(viewedCar, 'a car of the company dealer on sale').toBeDefined()
+})
+
+const rows = (page: Page) => pageHost(page, MESSAGES).locator('.message-row')
+
+describe('消息记录', () => {
+  it('a visitor views the dealer’s car; the dealer’s phone keeps the message, badges 我的 and lists it with its time', async () => {
+    const dealerPage = await openApp(await phone())
+    await signIn(dealerPage, COMPANY_PHONE)
+
+    const visitor = await openApp(await phone(), `#/pages/car/car?carid=${viewedCar.p_id}`)
+    await pageHost(visitor, 'pages/car/car').locator('.car-head__title').waitFor()
+    await visitor.close()
+
+    // the dealer's background task polls every few seconds
+    const brand = viewedCar.p_allname.split(' ')[0]
+    await dealerPage.locator('.tab-bar__badge').waitFor({ timeout: 30000 })
+    await dealerPage.locator('.tab-bar__item', { hasText: '我的' }).click()
+    const row = pageHost(dealerPage, CENTRE).getByRole('button', { name: /消息记录/ })
+    await expect.poll(() => row.locator('.centre-row__badge').innerText()).toMatch(/^[1-9]\d*$/)
+    await screenshot(dealerPage, 'messages-centre-badge')
+    await row.click()
+
+    await rows(dealerPage).first().waitFor()
+    expect(await rows(dealerPage).first().locator('.message-row__text').innerText()).toMatch(new RegExp(`看过您的${brand}$`))
+    expect(await rows(dealerPage).first().locator('.message-row__time').innerText()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    expect(await rows(dealerPage).first().getAttribute('class')).toContain('is-unread')
+    await screenshot(dealerPage, 'messages-375')
+    expect(await accessibilityFindings(dealerPage)).toEqual([])
+    await dealerPage.setViewportSize({ width: 320, height: 700 })
+    await screenshot(dealerPage, 'messages-320')
+    expect(await pageHost(dealerPage, MESSAGES).evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0)
+
+    // seen: the badges are gone, and the message is still there after a reload
+    await dealerPage.goBack()
+    await expect.poll(() => dealerPage.locator('.tab-bar__badge').count()).toBe(0)
+    await dealerPage.reload()
+    await dealerPage.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await pageHost(dealerPage, CENTRE).getByRole('button', { name: /消息记录/ }).click()
+    await expect.poll(() => rows(dealerPage).first().locator('.message-row__text').innerText()).toMatch(new RegExp(`看过您的${brand}$`))
+    expect(await rows(dealerPage).first().getAttribute('class')).not.toContain('is-unread')
+  }, 90000)
+})

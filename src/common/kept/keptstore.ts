@@ -1,0 +1,85 @@
+import { isRecord } from '../envelope'
+import { platform } from '../platform'
+import { getStorageBase, setStorage } from '../storage'
+
+/**
+ * A list the phone keeps for itself (viewed cars, compared cars, messages): one store key per
+ * feature, holding a record of member id → list, so one member's list never shows to another and a
+ * member's lists can be dropped without the store listing its keys. Nothing of it is ever sent.
+ */
+export interface KeptOptions<T> {
+  key: string
+  /** the list keeps its first `limit` entries */
+  limit: number
+  /** one stored entry, or undefined for one that cannot be read (it is left out) */
+  parse(value: unknown): T | undefined
+  /** said once a run when the stored data cannot be read or the store refuses a write */
+  notice: string
+}
+
+export interface KeptRead<T> {
+  items: T[]
+  /** the stored data could not be read: the feature shows empty */
+  broken: boolean
+}
+
+const noticed = new Set<string>()
+
+function sayOnce(key: string, notice: string): void {
+  if (noticed.has(key)) return
+  noticed.add(key)
+  platform().ui.toast({ title: notice, icon: 'none', duration: 2500 })
+}
+
+/** Forgets which notices were given (tests). */
+export function resetKeptNotices(): void {
+  noticed.clear()
+}
+
+export function createKeptList<T>(options: KeptOptions<T>) {
+  /** every member's lists as stored; undefined when there is nothing usable */
+  function readAll(): { lists: Record<string, unknown>; broken: boolean } {
+    if (platform().store.get(options.key) === undefined) return { lists: {}, broken: false }
+    const read = getStorageBase(options.key)
+    if (read.code === 'error' || !isRecord(read.item)) return { lists: {}, broken: true }
+    return { lists: read.item, broken: false }
+  }
+
+  function read(uid: number): KeptRead<T> {
+    const all = readAll()
+    const stored = all.lists[String(uid)]
+    if (all.broken || (stored !== undefined && !Array.isArray(stored))) {
+      sayOnce(options.key, options.notice)
+      return { items: [], broken: true }
+    }
+    const items: T[] = []
+    for (const value of stored ?? []) {
+      const item = options.parse(value)
+      if (item !== undefined) items.push(item)
+      if (items.length >= options.limit) break
+    }
+    return { items, broken: false }
+  }
+
+  /** false when the store refused the write; the notice is given once */
+  function write(uid: number, items: readonly T[]): boolean {
+    const { lists } = readAll()
+    const next = { ...lists, [String(uid)]: items.slice(0, options.limit) }
+    if (!items.length) delete next[String(uid)]
+    const done = setStorage(options.key, next)
+    if (!done) sayOnce(options.key, options.notice)
+    return done
+  }
+
+  return {
+    key: options.key,
+    read,
+    write,
+    /** the member's list and nothing else */
+    clear(uid: number): void {
+      write(uid, [])
+    },
+  }
+}
+
+export type KeptList<T> = ReturnType<typeof createKeptList<T>>

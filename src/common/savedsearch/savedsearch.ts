@@ -1,0 +1,170 @@
+import { reactive } from 'vue'
+import type { Platform } from '../../platform/types'
+import { textOf } from '../answer'
+import type { CarListFields } from '../carlistrequest'
+import { nowMs } from '../clock'
+import { isRecord } from '../envelope'
+import type { FilterFields } from '../filter'
+import { createKeptList } from '../kept/keptstore'
+import { LOCAL_KEYS } from '../kept/keys'
+import { platform } from '../platform'
+import { signedInId } from '../user'
+
+/** The filter as it was when the search was saved, everything but the list's own refresh flag. */
+export type FilterSnapshot = Omit<FilterFields, 'refreshstatus'>
+
+/** The conditions of a car list request: every field but the page and the order. */
+export type SearchFields = Omit<CarListFields, 'page' | 'orderby'>
+
+/** A search the member saved from the car list, with what the background checks found for it. */
+export interface SavedSearch {
+  /** its conditions as one text: two searches with the same are the same search */
+  id: string
+  name: string
+  filter: FilterSnapshot
+  /** ids of the cars on page 1 seen so far; a car not among them is new */
+  seen: number[]
+  /** false until the first check has learnt which cars were there already */
+  primed: boolean
+  /** cars new to the member since they last opened the search */
+  newcount: number
+  /** ms of the last check; 0 before the first */
+  checkedat: number
+  savedat: number
+}
+
+export const SAVED_SEARCH_LIMIT = 10
+/** ids kept per search: a few pages of page 1's worth */
+const SEEN_LIMIT = 300
+
+export function searchFields(filter: FilterSnapshot): SearchFields {
+  return {
+    brandid: filter.fbrand.value,
+    seriesid: filter.fseries.value,
+    price: filter.fprice.value,
+    place: filter.fplace.prov_shortname,
+    keyword: filter.keyword,
+    modelid: filter.fmodel.value,
+    from: filter.ffrom.value,
+    age: filter.fage.value,
+    kilometre: filter.fkilometre.value,
+    transmission: filter.ftransmission.value,
+    gas: filter.fgas.value,
+    emission: filter.femstandard.value,
+    prov_id: filter.aprovince.value,
+    cityid: filter.acity.value,
+  }
+}
+
+/** The same conditions give the same text, whether a value came as 5 or "5". */
+export const searchId = (filter: FilterSnapshot): string =>
+  JSON.stringify(Object.entries(searchFields(filter)).map(([name, value]) => [name, String(value)]))
+
+function parseSaved(value: unknown): SavedSearch | undefined {
+  if (!isRecord(value) || typeof value.id !== 'string' || !isRecord(value.filter) || !Array.isArray(value.seen)) return undefined
+  const filter = value.filter as unknown as FilterSnapshot
+  // a snapshot written by another version may lack a field the request needs
+  try {
+    if (searchId(filter) !== value.id) return undefined
+  } catch {
+    return undefined
+  }
+  const count = Number(value.newcount)
+  return {
+    id: value.id,
+    name: textOf(value.name),
+    filter,
+    seen: value.seen.filter((id): id is number => typeof id === 'number'),
+    primed: value.primed === true,
+    newcount: Number.isSafeInteger(count) && count > 0 ? count : 0,
+    checkedat: typeof value.checkedat === 'number' ? value.checkedat : 0,
+    savedat: typeof value.savedat === 'number' ? value.savedat : 0,
+  }
+}
+
+const kept = createKeptList<SavedSearch>({ key: LOCAL_KEYS.savedSearches, limit: SAVED_SEARCH_LIMIT, parse: parseSaved, notice: '订阅暂不可用' })
+
+/** The signed-in member's count of new cars over all searches, for the badges of 我的. */
+export const savedSearchState = reactive({ newcars: 0 })
+let readFrom: Platform | undefined
+let countedFor = 0
+
+function counted(items: SavedSearch[]): SavedSearch[] {
+  readFrom = platform()
+  countedFor = signedInId()
+  savedSearchState.newcars = items.reduce((sum, item) => sum + item.newcount, 0)
+  return items
+}
+
+export function readSavedSearches(uid = signedInId()): { items: SavedSearch[]; broken: boolean } {
+  const read = kept.read(uid)
+  if (uid === signedInId()) counted(read.items)
+  return read
+}
+
+function save(uid: number, items: SavedSearch[]): boolean {
+  const done = kept.write(uid, items)
+  if (uid === signedInId()) counted(kept.read(uid).items)
+  return done
+}
+
+export type SaveOutcome = 'saved' | 'duplicate' | 'full' | 'failed'
+
+/** Saves the filter under its readable name, newest first; the same conditions twice, or an eleventh search, are refused. */
+export function saveSearch(name: string, filter: FilterSnapshot): SaveOutcome {
+  const uid = signedInId()
+  const { items } = kept.read(uid)
+  const id = searchId(filter)
+  if (items.some((item) => item.id === id)) return 'duplicate'
+  if (items.length >= SAVED_SEARCH_LIMIT) return 'full'
+  const search: SavedSearch = { id, name, filter: JSON.parse(JSON.stringify(filter)), seen: [], primed: false, newcount: 0, checkedat: 0, savedat: nowMs() }
+  return save(uid, [search, ...items]) ? 'saved' : 'failed'
+}
+
+export function removeSearch(id: string): boolean {
+  const uid = signedInId()
+  return save(uid, kept.read(uid).items.filter((item) => item.id !== id))
+}
+
+/** The member opened the search: its cars are no longer new. */
+export function openedSearch(id: string): void {
+  const uid = signedInId()
+  const { items } = kept.read(uid)
+  if (!items.some((item) => item.id === id && item.newcount > 0)) return
+  save(uid, items.map((item) => (item.id === id ? { ...item, newcount: 0 } : item)))
+}
+
+/**
+ * What one check of page 1 found for the search: on its first check the cars there are only learnt,
+ * after that every car not seen before is new. Answers how many were new, for the notification.
+ */
+export function noteChecked(uid: number, id: string, carids: readonly number[]): number {
+  const { items, broken } = kept.read(uid)
+  const search = items.find((item) => item.id === id)
+  if (broken || !search) return 0
+  const seen = new Set(search.seen)
+  const fresh = carids.filter((carid) => !seen.has(carid))
+  const found = search.primed ? fresh.length : 0
+  const next: SavedSearch = {
+    ...search,
+    seen: [...fresh, ...search.seen].slice(0, SEEN_LIMIT),
+    primed: true,
+    newcount: search.newcount + found,
+    checkedat: nowMs(),
+  }
+  save(uid, items.map((item) => (item.id === id ? next : item)))
+  return found
+}
+
+/** A check that could not be made still counts as one, so the search waits its turn again. */
+export function noteCheckFailed(uid: number, id: string, at: number): void {
+  const { items, broken } = kept.read(uid)
+  if (broken) return
+  save(uid, items.map((item) => (item.id === id ? { ...item, checkedat: at } : item)))
+}
+
+/** The signed-in member's count of new cars; the store is read on first use and after a change of member. */
+export function newCarCount(): number {
+  if (readFrom !== platform() || countedFor !== signedInId()) readSavedSearches()
+  return savedSearchState.newcars
+}

@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HeadlessPlatform } from '../../platform/headless'
+import type { FormPost, HttpResponse } from '../../platform/types'
+import { collectedDrop } from '../kept/collectprices'
+import { resetKeptNotices } from '../kept/keptstore'
+import { Task } from '../task'
+import { freshApp } from '../testing'
+import { storeSignIn } from '../user'
+import { CHECK_INTERVAL, RETRY_AFTER } from './pace'
+
+const T = 1_766_450_000_000
+const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, message: '', data } })
+let prices: Record<number, number>
+let down = false
+let app: HeadlessPlatform
+const checks = () => app.requests.filter((r) => r.url.includes('a=mycollect'))
+
+function respond(request: FormPost): HttpResponse | undefined {
+  if (request.url.endsWith('/getmessage')) return { statusCode: 200, data: { code: 'success', data: [] } }
+  if (!request.url.includes('a=mycollect')) return ok({})
+  if (down) return undefined
+  const list = Object.entries(prices).map(([id, p_price]) => ({ p_id: Number(id), p_allname: `车${id}`, p_mainpic: '', p_price }))
+  return ok({ list, page: { currentPage: 1, totalPage: 1 } })
+}
+
+function start(member = true) {
+  app = freshApp({ respond, offline: true })
+  resetKeptNotices()
+  if (member) storeSignIn({ id: 3, mobilephone: '13800000003', isdealer: 0, ischeck: 0, expirydate: 0, password: 'credential-3' })
+  Task.start()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T })
+  prices = { 1: 10, 2: 20, 3: 30 }
+  down = false
+})
+afterEach(() => vi.useRealTimers())
+
+describe('the check of collected cars in the background task', () => {
+  it('looks at start and then every 30 minutes, and raises one notification for all drops found in a check', async () => {
+    start()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(checks()).toHaveLength(1)
+    expect(checks()[0].data).toMatchObject({ uid: 3, page: 1 })
+    expect(app.notified).toEqual([])
+
+    prices = { 1: 9, 2: 18.5, 3: 30 }
+    await vi.advanceTimersByTimeAsync(CHECK_INTERVAL - 10_000)
+    expect(checks()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(40_000)
+    expect(checks()).toHaveLength(2)
+    expect(app.notified).toEqual([{ title: '降价提醒', content: '您收藏的2台车降价了' }])
+    expect([collectedDrop(3, 1), collectedDrop(3, 2), collectedDrop(3, 3)]).toEqual(['降价 1万', '降价 1.5万', ''])
+
+    // nothing new in the next check: no notification
+    await vi.advanceTimersByTimeAsync(CHECK_INTERVAL + 30_000)
+    expect(checks()).toHaveLength(3)
+    expect(app.notified).toHaveLength(1)
+  })
+
+  it('names the car when one alone went down', async () => {
+    start()
+    await vi.advanceTimersByTimeAsync(5000)
+    prices = { ...prices, 3: 29.5 }
+    await vi.advanceTimersByTimeAsync(CHECK_INTERVAL + 30_000)
+    expect(app.notified).toEqual([{ title: '降价提醒', content: '您收藏的「车3」降价 0.5万' }])
+  })
+
+  it('without a network it tries again after a pause, not at every tick', async () => {
+    down = true
+    start()
+    await vi.advanceTimersByTimeAsync(RETRY_AFTER)
+    expect(checks()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(checks()).toHaveLength(2)
+  })
+
+  it('asks nothing for a guest', async () => {
+    start(false)
+    await vi.advanceTimersByTimeAsync(CHECK_INTERVAL * 2)
+    expect(checks()).toEqual([])
+  })
+})

@@ -1,0 +1,29 @@
+import { computed } from 'vue'
+import { COMPARE_LIMIT, compareState, comparedCars, toggleCompared, type ComparedCar } from '../../common/compare/compare'
+import { platform } from '../../common/platform'
+
+const COMPARE_PAGE = '/pages/user/compare/compare'
+
+const TOASTS = {
+  added: '已加入对比',
+  removed: '已移出对比',
+  full: `最多同时对比${COMPARE_LIMIT}台车`,
+  failed: '对比记录未能保存',
+} as const
+
+/** The "加入对比" control of a car: its state, the count for the badge, and the two taps. */
+export function createCompareEntry(car: () => ComparedCar) {
+  // every change goes through the compare module, which keeps the state the badge reads up to date
+  comparedCars()
+  return {
+    compared: computed(() => compareState.ids.includes(car().p_id)),
+    count: computed(() => compareState.ids.length),
+    toggle() {
+      const outcome = toggleCompared(car())
+      platform().ui.toast({ title: TOASTS[outcome], icon: 'none', duration: 1500 })
+    },
+    open() {
+      platform().nav.navigateTo(COMPARE_PAGE)
+    },
+  }
+}

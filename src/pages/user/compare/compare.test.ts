@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { compareState, toggleCompared } from '../../../common/compare/compare'
+import { freshApp } from '../../../common/testing'
+import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
+import type { FormPost, HttpResponse } from '../../../platform/types'
+import { createPage, type ComparePage } from './compare'
+import { compareCar } from './comparerows'
+
+const ROUTE = 'pages/user/compare/compare'
+const routes = [...headlessRoutes, { route: ROUTE, title: '车辆对比', tab: false }]
+const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, message: '', data } })
+const detail = (p_id: number, extra: Record<string, unknown> = {}) => ({
+  p_id,
+  uid: 5,
+  p_allname: `车${p_id}`,
+  p_price: '10.5',
+  p_mainpic: `/upload/${p_id}.jpg`,
+  p_ontime: '2019-05',
+  p_kilometre: '3.2',
+  city_name: '南京',
+  p_transmission: '自动',
+  p_fuel: '汽油',
+  isreport: 1,
+  report: { addtime: '2026-01-01', info: '无事故' },
+  ...extra,
+})
+
+let app: HeadlessPlatform
+let page: ComparePage
+let answers: Record<number, HttpResponse | undefined>
+const asked = () => app.requests.filter((r) => r.url.includes('a=detail')).map((r) => [Number(r.data.id), Number(r.data.uid)])
+
+function respond(request: FormPost): HttpResponse | undefined {
+  if (!request.url.includes('a=detail')) return ok({})
+  return answers[Number(request.data.id)]
+}
+
+async function open() {
+  app.nav.reLaunch(`/${ROUTE}`)
+  await app.flush()
+}
+const values = (field: string) => page.rows.value.find((row) => row.field === field)
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  app = freshApp({ routes, offline: true, respond, pages: (route) => (route === ROUTE ? (page = createPage()) : {}) })
+  answers = {}
+})
+afterEach(() => vi.useRealTimers())
+
+describe('对比 page', () => {
+  it('shows the cars side by side, marks the rows that differ, and can show only those', async () => {
+    answers = { 1: ok(detail(1)), 2: ok(detail(2, { p_price: 8, p_transmission: '手动', isreport: 0 })) }
+    toggleCompared({ p_id: 1, p_allname: '车1' })
+    toggleCompared({ p_id: 2, p_allname: '车2' })
+    await open()
+    expect(page.state.columns.map((c) => c.load)).toEqual(['ready', 'ready'])
+    expect(values('price')).toMatchObject({ values: ['10.5万', '8万'], differs: true })
+    expect(values('inspection')).toMatchObject({ values: ['无事故', '未检测'], differs: true })
+    expect(values('city')).toMatchObject({ values: ['南京', '南京'], differs: false })
+    page.toggleOnlyDiff()
+    expect(page.rows.value.map((row) => row.field)).toEqual(['price', 'transmission', 'inspection'])
+  })
+
+  it('shows the floor price only where the server sent it to this member', () => {
+    expect([compareCar(detail(1))?.floor, compareCar(detail(1, { p_lowprice: '9.8' }))?.floor]).toEqual(['认证会员可见', '9.8万'])
+    expect(compareCar('<html>')).toBeUndefined()
+    expect(compareCar(detail(1, { p_transmission: 3, p_fuel: null, city_name: [] }))).toMatchObject({ transmission: '3', fuel: '—', city: '—' })
+  })
+
+  it('a refused car reads 已下架, a broken answer offers a retry, and neither counts as a difference', async () => {
+    answers = { 1: ok(detail(1)), 2: { statusCode: 200, data: { code: 400, message: '车源不存在或已下架' } }, 3: { statusCode: 200, data: '<html>' } }
+    for (const id of [1, 2, 3]) toggleCompared({ p_id: id, p_allname: `车${id}` })
+    await open()
+    expect(page.state.columns.map((c) => c.load)).toEqual(['ready', 'missing', 'failed'])
+    expect(page.rows.value.some((row) => row.differs)).toBe(false)
+    answers[3] = ok(detail(3, { p_fuel: '柴油' }))
+    page.retry(page.state.columns[2])
+    await app.flush()
+    expect(page.state.columns[2].load).toBe('ready')
+    expect(values('fuel')).toMatchObject({ values: ['汽油', undefined, '柴油'], differs: true })
+  })
+
+  it('removing a car takes it out of the kept list as well', async () => {
+    answers = { 1: ok(detail(1)), 2: ok(detail(2)) }
+    toggleCompared({ p_id: 1, p_allname: '车1' })
+    toggleCompared({ p_id: 2, p_allname: '车2' })
+    await open()
+    page.remove(page.state.columns[0])
+    expect(page.state.columns.map((c) => c.p_id)).toEqual([2])
+    expect(compareState.ids).toEqual([2])
+  })
+
+  it('on show asks only for cars added meanwhile, and for all of them again once another member is signed in', async () => {
+    answers = { 1: ok(detail(1)), 2: ok(detail(2)) }
+    toggleCompared({ p_id: 1, p_allname: '车1' })
+    await open()
+    toggleCompared({ p_id: 2, p_allname: '车2' })
+    page.onShow?.()
+    await app.flush()
+    expect(asked()).toEqual([[1, 0], [2, 0]])
+    app.store.set('userid', 7)
+    page.onShow?.()
+    await app.flush()
+    expect(asked().slice(2)).toEqual([[1, 7], [2, 7]])
+  })
+
+  it('with no car chosen there is nothing to ask', async () => {
+    await open()
+    expect([page.state.columns, asked()]).toEqual([[], []])
+  })
+})

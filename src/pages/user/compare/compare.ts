@@ -1,0 +1,106 @@
+import { computed, reactive } from 'vue'
+import { comparedCars, removeCompared } from '../../../common/compare/compare'
+import { sameCode } from '../../../common/envelope'
+import { platform } from '../../../common/platform'
+import { post, succeeded } from '../../../common/post'
+import { Report } from '../../../common/report'
+import { signedInId } from '../../../common/user'
+import { compareCar, compareRows, type CompareCar } from './comparerows'
+
+/** loading: its detail is on the way; missing: the server refused the car; failed: no usable answer */
+export type ColumnState = 'loading' | 'ready' | 'missing' | 'failed'
+
+export interface CompareColumn {
+  p_id: number
+  p_allname: string
+  load: ColumnState
+  car: CompareCar | undefined
+}
+
+/** 对比: the cars put aside on their detail pages, side by side, each read afresh for the member now signed in. */
+export function createPage() {
+  const state = reactive({
+    columns: [] as CompareColumn[],
+    onlydiff: false,
+    /** ids of cars whose picture failed to load */
+    brokenPics: {} as Record<number, true>,
+  })
+  /** the member the loaded columns were asked for: the floor price depends on who asks */
+  let askedFor: number | undefined
+
+  const rows = computed(() => {
+    const all = compareRows(state.columns.map((column) => column.car))
+    return state.onlydiff ? all.filter((row) => row.differs) : all
+  })
+  const loadedCount = computed(() => state.columns.filter((column) => column.load === 'ready').length)
+
+  function fetchColumn(column: CompareColumn) {
+    column.load = 'loading'
+    const carid = column.p_id
+    const current = () => state.columns.find((item) => item.p_id === carid)
+    post('cars', 'detail', { id: carid, uid: signedInId() }, {
+      success: (res) => {
+        const shown = current()
+        if (!shown) return
+        const car = succeeded(res) ? compareCar(res.data.data) : undefined
+        shown.car = car
+        shown.load = car ? 'ready' : sameCode(res.data.code, 400) ? 'missing' : 'failed'
+        if (car) shown.p_allname = car.p_allname
+      },
+      fail: () => {
+        const shown = current()
+        if (shown) shown.load = 'failed'
+      },
+    })
+  }
+
+  /** The kept list decides the columns; a column already loaded for this member stays as it is. */
+  function sync() {
+    const uid = signedInId()
+    const sameMember = uid === askedFor
+    askedFor = uid
+    const before = new Map(state.columns.map((column) => [column.p_id, column]))
+    const fresh: number[] = []
+    state.columns = comparedCars().map((car) => {
+      const kept = before.get(car.p_id)
+      if (sameMember && kept) return kept
+      fresh.push(car.p_id)
+      return { p_id: car.p_id, p_allname: car.p_allname, load: 'loading', car: undefined }
+    })
+    for (const column of state.columns) if (fresh.includes(column.p_id)) fetchColumn(column)
+  }
+
+  return {
+    state,
+    rows,
+    loadedCount,
+
+    onLoad() {
+      Report.add('page')
+      sync()
+    },
+    onShow: sync,
+
+    retry(column: CompareColumn) {
+      if (column.load !== 'loading') fetchColumn(column)
+    },
+    remove(column: CompareColumn) {
+      if (!removeCompared(column.p_id)) return
+      state.columns = state.columns.filter((item) => item.p_id !== column.p_id)
+    },
+    toggleOnlyDiff() {
+      state.onlydiff = !state.onlydiff
+    },
+    openCar(column: CompareColumn) {
+      platform().nav.navigateTo(`../../car/car?carid=${column.p_id}`)
+    },
+    browse() {
+      platform().nav.switchTab('/pages/buy/buy')
+    },
+    pictureFailed(column: CompareColumn) {
+      state.brokenPics[column.p_id] = true
+    },
+  }
+}
+
+export type ComparePage = ReturnType<typeof createPage>

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { noteGone, recordView, type ShownCar } from '../../../common/history/history'
+import { LOCAL_KEYS } from '../../../common/kept/keys'
+import { resetKeptNotices } from '../../../common/kept/keptstore'
+import { freshApp } from '../../../common/testing'
+import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
+import { createPage, type HistoryPage } from './history'
+
+const ROUTE = 'pages/user/history/history'
+const routes = [...headlessRoutes, { route: ROUTE, title: '浏览记录', tab: false }]
+const T = new Date(2026, 11, 24, 9, 5).getTime()
+const car = (p_id: number, p_price: unknown = 10): ShownCar => ({
+  p_id,
+  p_allname: `车${p_id}`,
+  p_mainpic: '',
+  p_ontime: '2019-05',
+  p_kilometre: '3.2',
+  city_name: '南京',
+  p_price,
+})
+
+let app: HeadlessPlatform
+let page: HistoryPage
+
+async function open() {
+  app.nav.reLaunch(`/${ROUTE}`)
+  await app.flush()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T, toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  app = freshApp({ routes, pages: (route) => (route === ROUTE ? (page = createPage()) : {}) })
+  resetKeptNotices()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('浏览记录 page', () => {
+  it('shows each car with its view time, price then and now, and its change; a refused car as 已下架', async () => {
+    recordView(car(1, 12))
+    recordView(car(1, '10.5'))
+    recordView(car(2, 8))
+    recordView(car(2, 8.4))
+    recordView(car(3, 5))
+    noteGone(3)
+    await open()
+    expect(page.state.rows.map((row) => [row.p_id, row.p_price, row.then, row.change?.text, row.gone])).toEqual([
+      [3, '5', '浏览时 5万', undefined, true],
+      [2, '8.4', '浏览时 8万', '涨价 0.4万', false],
+      [1, '10.5', '浏览时 12万', '降价 1.5万', false],
+    ])
+    expect(page.state.rows[0].viewed).toBe('浏览于 12-24 09:05')
+    expect(page.status.value).toBe('end')
+    page.openCar(page.state.rows[0])
+    await app.flush()
+    expect(app.nav.current()?.query).toEqual({ carid: '3' })
+  })
+
+  it('a car viewed meanwhile is on top when the page shows again', async () => {
+    recordView(car(1))
+    await open()
+    recordView(car(2))
+    page.onShow?.()
+    expect(page.state.rows.map((row) => row.p_id)).toEqual([2, 1])
+  })
+
+  it('removes one car after a confirm, and keeps it when the confirm is cancelled', async () => {
+    recordView(car(1))
+    recordView(car(2))
+    await open()
+    app.modalAnswer = false
+    await page.remove(page.state.rows[1])
+    expect(page.state.rows).toHaveLength(2)
+    app.modalAnswer = true
+    await page.remove(page.state.rows[1])
+    expect(page.state.rows.map((row) => row.p_id)).toEqual([2])
+    expect(app.modals.at(-1)?.content).toBe('确定删除「车1」的浏览记录吗？')
+  })
+
+  it('清空 asks first, empties the list, and on an empty list only says so', async () => {
+    recordView(car(1))
+    await open()
+    page.onNavigationBarButtonTap()
+    await vi.waitFor(() => expect(page.state.rows).toEqual([]))
+    expect(app.modals.at(-1)?.content).toBe('确定清空全部浏览记录吗？')
+    expect(page.status.value).toBe('empty')
+    const modals = app.modals.length
+    await page.clearAll()
+    expect(app.modals.length).toBe(modals)
+    expect(app.toasts.at(-1)?.title).toBe('暂无浏览记录')
+  })
+
+  it('unreadable stored data shows the page empty, says so once, and a later view starts it afresh', async () => {
+    app.store.set(LOCAL_KEYS.history, '<html>')
+    await open()
+    page.onShow?.()
+    expect(page.state).toMatchObject({ rows: [], broken: true })
+    expect(page.status.value).toBe('empty')
+    expect(app.toasts.filter((t) => t.title === '浏览记录暂不可用')).toHaveLength(1)
+    recordView(car(4))
+    page.onShow?.()
+    expect(page.state).toMatchObject({ broken: false })
+    expect(page.state.rows.map((row) => row.p_id)).toEqual([4])
+  })
+})

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { LOCAL_KEYS } from '../../../common/kept/keys'
+import { resetKeptNotices } from '../../../common/kept/keptstore'
+import { keepMessages, unreadCount } from '../../../common/messages/messagelog'
+import { freshApp } from '../../../common/testing'
+import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
+import { createPage, type MessagesPage } from './messages'
+
+const ROUTE = 'pages/user/messages/messages'
+const routes = [...headlessRoutes, { route: ROUTE, title: '消息记录', tab: false }]
+const T = new Date(2026, 11, 24, 9, 5).getTime()
+const record = (text: string, time = T, head = '') => ({ type: 0, sender: 0, receiver: 3, payload: { head, message: text }, time })
+
+let app: HeadlessPlatform
+let page: MessagesPage
+async function open() {
+  app.nav.reLaunch(`/${ROUTE}`)
+  await app.flush()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T, toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  app = freshApp({ routes, pages: (route) => (route === ROUTE ? (page = createPage()) : {}) })
+  resetKeptNotices()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('消息记录 page', () => {
+  it('lists the member’s messages newest first with their time; the unread keep their mark this visit and the badge goes', async () => {
+    app.store.set('userid', 3)
+    keepMessages(3, [record('南京的张三**看过您的宝马', T - 60_000, 'http://oss/h.jpg'), record('看过您的奥迪', T)])
+    expect(unreadCount()).toBe(2)
+    await open()
+    expect(page.state.rows.map((row) => [row.message, row.when, row.unread])).toEqual([
+      ['看过您的奥迪', '2026-12-24 09:05', true],
+      ['南京的张三**看过您的宝马', '2026-12-24 09:04', true],
+    ])
+    expect(page.state.rows[1].head).toBe('http://oss/h.jpg')
+    expect(page.state.rows[0].head).toMatch(/\/static\/img\/face\/0\.png$/)
+    expect(unreadCount()).toBe(0)
+    keepMessages(3, [record('新消息', T + 1)])
+    page.onPullDownRefresh?.()
+    expect(page.state.rows.map((row) => row.unread)).toEqual([true, true, true])
+    expect(app.pullDownStops).toBeGreaterThan(0)
+    page.onHide?.()
+    page.onShow?.()
+    expect(page.state.rows.map((row) => row.unread)).toEqual([false, false, false])
+  })
+
+  it('a guest is offered the login and nothing is read', async () => {
+    await open()
+    expect([page.state.userid, page.state.rows]).toEqual([0, []])
+    page.openLogin()
+    await app.flush()
+    expect(app.nav.current()?.route).toBe('pages/user/login/login')
+  })
+
+  it('unreadable stored messages show the page empty and say so once', async () => {
+    app.store.set('userid', 3)
+    app.store.set(LOCAL_KEYS.messages, 'garbage')
+    await open()
+    page.onShow?.()
+    expect(page.state).toMatchObject({ rows: [], broken: true })
+    expect(page.status.value).toBe('empty')
+    expect(app.toasts.filter((t) => t.title === '消息记录暂不可用')).toHaveLength(1)
+  })
+})
