@@ -1,7 +1,7 @@
 import { prefetchAjax } from '../common/ajax'
 import { prefetchCache } from '../common/cache'
 import { useFilter } from '../common/filter'
-import { carListRequest } from '../pages/buy/listrequest'
+import { carListRequest, filterListFields } from '../common/carlistrequest'
 import { FILTER_OPTIONS_LIFETIME, FILTER_OPTIONS_URL } from '../common/filteroptions'
 import { FILM_LIFETIME, LIST_LIFETIME } from '../pages/index/lifetimes'
 
@@ -10,27 +10,7 @@ import { FILM_LIFETIME, LIST_LIFETIME } from '../pages/index/lifetimes'
 
 /** Page 1 of the car list for the Filter state as it stands (its start values at launch). */
 export function prefetchCarList(): void {
-  const filter = useFilter()
-  prefetchAjax(
-    carListRequest({
-      page: 1,
-      orderby: 0,
-      brandid: filter.fbrand.value,
-      seriesid: filter.fseries.value,
-      price: filter.fprice.value,
-      place: filter.fplace.prov_shortname,
-      keyword: filter.keyword,
-      modelid: filter.fmodel.value,
-      from: filter.ffrom.value,
-      age: filter.fage.value,
-      kilometre: filter.fkilometre.value,
-      transmission: filter.ftransmission.value,
-      gas: filter.fgas.value,
-      emission: filter.femstandard.value,
-      prov_id: filter.aprovince.value,
-      cityid: filter.acity.value,
-    }),
-  )
+  prefetchAjax(carListRequest({ page: 1, orderby: 0, ...filterListFields(useFilter()) }))
 }
 
 /** The home page's sections that the store cannot answer yet, with the page's own lifetimes. */

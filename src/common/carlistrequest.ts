@@ -1,4 +1,5 @@
 import type { AjaxOptions } from './ajax'
+import type { FilterFields } from './filter'
 
 /** Every field of a car list request; 0, '' and "0-0" mean no limit. */
 export interface CarListFields {
@@ -29,5 +30,25 @@ export function carListRequest(fields: CarListFields): Pick<AjaxOptions, 'url' |
     url: '/api.php?m=cars&a=list',
     data: { ...fields },
     param: ['m=cars', 'a=list', ...SIGNED.map((name) => `${name}=${fields[name]}`)],
+  }
+}
+
+/** The list's conditions as a Filter state holds them; page and order are the caller's. */
+export function filterListFields(filter: Omit<FilterFields, 'refreshstatus'>): Omit<CarListFields, 'page' | 'orderby'> {
+  return {
+    brandid: filter.fbrand.value,
+    seriesid: filter.fseries.value,
+    price: filter.fprice.value,
+    place: filter.fplace.prov_shortname,
+    keyword: filter.keyword,
+    modelid: filter.fmodel.value,
+    from: filter.ffrom.value,
+    age: filter.fage.value,
+    kilometre: filter.fkilometre.value,
+    transmission: filter.ftransmission.value,
+    gas: filter.fgas.value,
+    emission: filter.femstandard.value,
+    prov_id: filter.aprovince.value,
+    cityid: filter.acity.value,
   }
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Platform } from '../../platform/types'
 import { textOf } from '../answer'
-import type { CarListFields } from '../carlistrequest'
+import { filterListFields, type CarListFields } from '../carlistrequest'
 import { nowMs } from '../clock'
 import { isRecord } from '../envelope'
 import type { FilterFields } from '../filter'
@@ -37,24 +37,7 @@ export const SAVED_SEARCH_LIMIT = 10
 /** ids kept per search: a few pages of page 1's worth */
 const SEEN_LIMIT = 300
 
-export function searchFields(filter: FilterSnapshot): SearchFields {
-  return {
-    brandid: filter.fbrand.value,
-    seriesid: filter.fseries.value,
-    price: filter.fprice.value,
-    place: filter.fplace.prov_shortname,
-    keyword: filter.keyword,
-    modelid: filter.fmodel.value,
-    from: filter.ffrom.value,
-    age: filter.fage.value,
-    kilometre: filter.fkilometre.value,
-    transmission: filter.ftransmission.value,
-    gas: filter.fgas.value,
-    emission: filter.femstandard.value,
-    prov_id: filter.aprovince.value,
-    cityid: filter.acity.value,
-  }
-}
+export const searchFields = (filter: FilterSnapshot): SearchFields => filterListFields(filter)
 
 /** The same conditions give the same text, whether a value came as 5 or "5". */
 export const searchId = (filter: FilterSnapshot): string =>
