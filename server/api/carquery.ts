@@ -1,8 +1,10 @@
 import { intField } from '../http/fields'
+import { keywordClause } from './carkeyword'
 
 export const PAGE_SIZE = 10
 const MAX_PAGE = 100000
 const MAX_KEYWORD_TERMS = 5
+const MAX_TERM_LENGTH = 50
 
 export interface Range {
   low: number
@@ -18,11 +20,6 @@ export function parseRange(text: string | undefined): Range | undefined {
   const high = Number(match[2])
   if (low === 0 && high === 0) return undefined
   return { low, high }
-}
-
-/** LIKE pattern that matches the text anywhere, with %, _ and the escape character taken literally. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 /** column, direction; every order ends with id DESC so that pages never overlap */
@@ -102,8 +99,8 @@ export function carListQuery(fields: Readonly<Record<string, string>>, now = new
     const value = (fields[field] ?? '').trim()
     if (value && value !== '不限') add(`${column} = ?`, value)
   }
-  const terms = (fields.keyword ?? '').trim().split(/\s+/).filter(Boolean).slice(0, MAX_KEYWORD_TERMS)
-  for (const term of terms) add("c.allname LIKE ? ESCAPE '\\'", containsPattern(term.slice(0, 50)))
+  const terms = (fields.keyword ?? '').trim().split(/\s+/).filter(Boolean).slice(0, MAX_KEYWORD_TERMS).map((term) => term.slice(0, MAX_TERM_LENGTH))
+  if (terms.length > 0) add(keywordClause(terms), ...terms)
   const order = ORDERS[intField(fields.orderby)] ?? ORDERS[0]
   const page = Math.min(Math.max(intField(fields.page, 1), 1), MAX_PAGE)
   const walkOrder = narrowed.size === 0 || (narrowed.size === 1 && narrowed.has(order[0][0]))

@@ -230,9 +230,36 @@ describe('car list query plans', () => {
     }
   })
 
-  it('reads names for a keyword from an index, since LIKE cannot seek', () => {
-    const { count, pick } = plans({ keyword: '宝马' })
-    for (const rows of [count, pick]) expect(rows.find((row) => /^(SEARCH|SCAN) c /.test(row.detail))!.detail).toMatch(/COVERING INDEX/)
+  /** every plan row under `parent`, however deep */
+  const below = (rows: PlanRow[], parent: number): PlanRow[] =>
+    rows.filter((row) => row.parent === parent).flatMap((row) => [row, ...below(rows, row.id)])
+
+  it.each([
+    [{ keyword: '宝' }, ['car_name_pairs']],
+    [{ keyword: '宝马' }, ['car_name_pairs']],
+    [{ keyword: '2019款', orderby: '1' }, ['car_name_trigrams']],
+    [{ keyword: '宝马 2019', orderby: '3' }, ['car_name_pairs', 'car_name_trigrams']],
+    [{ keyword: 'x5 a', price: '10-15' }, ['car_name_pairs', 'car_name_pairs']],
+  ])('%j seeks the matching names in the name index, found by the keyword index', (fields, keywordTables) => {
+    const { count, pick, page } = plans(fields)
+    const pickId = page.find((row) => row.detail === 'CO-ROUTINE picked')!.id
+    for (const [rows, all] of [[count, count], [pick, below(page, pickId)]]) {
+      expect(tableScan(rows)).toBe(false)
+      expect(rows.find((row) => row.detail.startsWith('SEARCH c '))!.detail).toMatch(/^SEARCH c USING COVERING INDEX cars_sale_name \(isshow=\? AND isaudi=\? AND allname=\?/)
+      // names by their key only, each term by a full-text MATCH (index 0:M1), never a scan of either
+      const reads = all.filter((row) => /^(SEARCH|SCAN) car_name/.test(row.detail)).map((row) => row.detail)
+      expect(reads).toEqual(expect.arrayContaining(['SEARCH car_names USING INTEGER PRIMARY KEY (rowid=?)']))
+      expect(reads.filter((detail) => detail.startsWith('SCAN')).sort()).toEqual(keywordTables.map((table) => `SCAN ${table} VIRTUAL TABLE INDEX 0:M1`).sort())
+      expect(reads.every((detail) => detail.startsWith('SCAN car_name_') || detail.startsWith('SEARCH car_names USING INTEGER PRIMARY KEY'))).toBe(true)
+    }
+  })
+
+  it('narrows a keyword with a brand through an index, never the table', () => {
+    const { count, pick } = plans({ keyword: '2019款', brandid: '3' })
+    for (const rows of [count, pick]) {
+      expect(tableScan(rows)).toBe(false)
+      expect(rows.find((row) => row.detail.startsWith('SEARCH c '))!.detail).toMatch(/INDEX cars_sale_(brand|name) \(isshow=\? AND isaudi=\? AND (brand_id|allname)=\?/)
+    }
   })
 })
 
