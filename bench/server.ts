@@ -49,10 +49,12 @@ const VARIANTS: Record<string, FieldValue>[] = [
   { keyword: 'a6l', price: '10-50' },
 ]
 
+/** Request i: the variants in turn, each round with the next order and page, so every variant meets every order. */
 function listFields(i: number): Record<string, FieldValue> {
+  const round = Math.floor(i / VARIANTS.length)
   return {
-    page: 1 + (i % 5),
-    orderby: i % 5,
+    page: 1 + (round % 5),
+    orderby: Math.floor(round / 5) % 5,
     brandid: 0, seriesid: 0, price: '0-0', from: 0, place: '', modelid: 0, age: '0-0', kilometre: '0-0', gas: '0-0', cityid: 0, prov_id: 0,
     keyword: '', transmission: '', emission: '',
     ...VARIANTS[i % VARIANTS.length],

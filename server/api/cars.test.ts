@@ -166,6 +166,20 @@ describe('car list counts', () => {
     }
   })
 
+  it('counts page 1 again after a write, though the same filter counted before', async () => {
+    const count = () => list({ page: 1, modelid: 2 }).then((answer) => answer.data.carcount as number)
+    const before = await count()
+    expect(before).toBe(onSale.filter((car) => car.modelid === 2).length)
+    const [hidden] = onSale.filter((car) => car.modelid === 2)
+    servers.db.prepare('UPDATE cars SET isshow = 2 WHERE id = ?').run(hidden.id)
+    try {
+      expect(await count()).toBe(before - 1)
+    } finally {
+      servers.db.prepare('UPDATE cars SET isshow = 1 WHERE id = ?').run(hidden.id)
+    }
+    expect(await count()).toBe(before)
+  })
+
   it('counts a later page asked for before page 1', async () => {
     const matching = onSale.filter((car) => car.price >= 5 && car.price < 20).length
     const answer = (await list({ page: 3, price: '5-20' })).data

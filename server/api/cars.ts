@@ -37,8 +37,9 @@ export function carListSql(query: CarListQuery) {
 }
 
 /**
- * The number of cars a filter matches. Page 1 shows it, so page 1 counts; later pages only need it
- * for `totalPage` and take the count page 1 left, unless any write has happened since.
+ * The number of cars a filter matches, counted again only after a write (of any table, by any
+ * connection): until then the count a page of the same filter left is still exact, and counting the
+ * matches of a broad filter costs more than picking its page.
  */
 function matchCount(db: Database, query: CarListQuery, sql: string): number {
   let memo = rememberedCounts.get(db)
@@ -46,7 +47,7 @@ function matchCount(db: Database, query: CarListQuery, sql: string): number {
   const key = `${query.where}\u0000${query.params.join('\u0000')}`
   const version = dataVersion(db)
   const remembered = memo.get(key)
-  if (query.page > 1 && remembered?.version === version) return remembered.total
+  if (remembered?.version === version) return remembered.total
   const total = prepared(db, sql).pluck().get(...query.params) as number
   memo.delete(key)
   memo.set(key, { total, version })
