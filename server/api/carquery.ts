@@ -22,13 +22,19 @@ export function parseRange(text: string | undefined): Range | undefined {
   return { low, high }
 }
 
-/** column, direction; every order ends with id DESC so that pages never overlap */
-const ORDERS: [string, 'ASC' | 'DESC'][][] = [
-  [['isrecom', 'DESC'], ['refreshed_at', 'DESC'], ['id', 'DESC']],
-  [['price', 'ASC'], ['id', 'DESC']],
-  [['price', 'DESC'], ['id', 'DESC']],
-  [['registered_at', 'DESC'], ['id', 'DESC']],
-  [['registered_at', 'ASC'], ['id', 'DESC']],
+interface Order {
+  /** column, direction; every order ends with id DESC so that pages never overlap */
+  terms: [string, 'ASC' | 'DESC'][]
+  /** the index that lists the cars on sale in this order (walked backwards for DESC on 001's indexes) */
+  index: string
+}
+
+const ORDERS: Order[] = [
+  { terms: [['isrecom', 'DESC'], ['refreshed_at', 'DESC'], ['id', 'DESC']], index: 'cars_sale_default' },
+  { terms: [['price', 'ASC'], ['id', 'DESC']], index: 'cars_sale_price_up' },
+  { terms: [['price', 'DESC'], ['id', 'DESC']], index: 'cars_sale_price' },
+  { terms: [['registered_at', 'DESC'], ['id', 'DESC']], index: 'cars_sale_registered' },
+  { terms: [['registered_at', 'ASC'], ['id', 'DESC']], index: 'cars_sale_registered_up' },
 ]
 
 const orderText = (terms: [string, string][], prefix = '') => terms.map(([column, direction]) => `${prefix}c.${column} ${direction}`).join(', ')
@@ -40,9 +46,16 @@ export interface CarListQuery {
   /**
    * The order of the page's id pick. Unless the only filter is on the order's first column, its terms
    * are written `+c.column` so that SQLite cannot walk the order's index and test every car on the
-   * way, and instead reads the filters' matches from a filter's index and sorts them.
+   * way, and instead reads the filters' matches from a filter's index and sorts them (the walk is a
+   * second statement, taken for filters that many cars match).
    */
   pickOrder: string
+  /** the index that lists the cars on sale in `order` */
+  orderIndex: string
+  /** no filter but (at most) one on the order's first column: the pick walks the order's index anyway */
+  walksOrder: boolean
+  /** the filters include keyword terms */
+  keyword: boolean
   params: (string | number)[]
   page: number
 }
@@ -103,6 +116,15 @@ export function carListQuery(fields: Readonly<Record<string, string>>, now = new
   if (terms.length > 0) add(keywordClause(terms), ...terms)
   const order = ORDERS[intField(fields.orderby)] ?? ORDERS[0]
   const page = Math.min(Math.max(intField(fields.page, 1), 1), MAX_PAGE)
-  const walkOrder = narrowed.size === 0 || (narrowed.size === 1 && narrowed.has(order[0][0]))
-  return { where: clauses.join(' AND '), order: orderText(order), pickOrder: orderText(order, walkOrder ? '' : '+'), params, page }
+  const walksOrder = narrowed.size === 0 || (narrowed.size === 1 && narrowed.has(order.terms[0][0]))
+  return {
+    where: clauses.join(' AND '),
+    order: orderText(order.terms),
+    pickOrder: orderText(order.terms, walksOrder ? '' : '+'),
+    orderIndex: order.index,
+    walksOrder,
+    keyword: terms.length > 0,
+    params,
+    page,
+  }
 }

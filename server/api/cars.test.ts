@@ -152,6 +152,34 @@ describe('car list orders and pages', () => {
   })
 })
 
+describe('car list walks', () => {
+  it.each([
+    ['body type', () => ({ modelid: 1 })],
+    ['mileage and gearbox', () => ({ kilometre: '3-5', transmission: '自动' })],
+    ['price and place', () => ({ price: '10-30', place: most('place') })],
+    ['keyword', () => ({ keyword: '2019' })],
+    ['two keywords, recommended', () => ({ keyword: '款 a', from: 1 })],
+    ['brand', () => ({ brandid: most('brand_id') })],
+    ['age', () => ({ age: '0-3', orderby: 4 })],
+    ['city and displacement', () => ({ cityid: most('city_id'), gas: '1-3' })],
+  ])('%s: walking the order finds the same pages as sorting the matches', (_, fields) => {
+    const byQuery = (orderby: number, page: number) => carListQuery(Object.fromEntries(Object.entries({ orderby, page, ...fields() }).map(([k, v]) => [k, String(v)])))
+    let compared = 0
+    for (const orderby of [0, 1, 2, 3, 4]) {
+      const total = servers.db.prepare(carListSql(byQuery(orderby, 1)).count).pluck().get(...byQuery(orderby, 1).params) as number
+      for (const page of [1, 2, 3, Math.ceil(total / 10), Math.ceil(total / 10) + 1]) {
+        const query = byQuery(orderby, page)
+        const sql = carListSql(query)
+        const rows = (text: string) => servers.db.prepare(text).all(...query.params, (query.page - 1) * 10)
+        const sorted = rows(sql.page)
+        expect(rows(sql.walk)).toEqual(sorted)
+        compared += sorted.length
+      }
+    }
+    expect(compared).toBeGreaterThan(0)
+  })
+})
+
 describe('car list counts', () => {
   it('follows a car taken off sale on the next page, though page 1 counted before', async () => {
     const first = (await list({ page: 1, modelid: 1 })).data
@@ -236,11 +264,14 @@ describe('car list query plans', () => {
     expect(pick.map((row) => row.detail)).toEqual([expect.stringMatching(/^SEARCH c USING COVERING INDEX \w+ \(isshow=\? AND isaudi=\?\)$/)])
   })
 
-  it('reads several filters from one index and the rest from the matches only', () => {
+  it('reads several filters from one index that holds them all, never the table', () => {
     const { count, pick } = plans({ modelid: '2', price: '5-30', place: '粤', orderby: '1' })
     for (const rows of [count, pick]) {
       expect(tableScan(rows)).toBe(false)
-      expect(rows.find((row) => row.detail.startsWith('SEARCH c '))!.detail).toMatch(/AND (place|modelid)=\?/)
+      // the price order's index holds every filter column (015), so its price range is read without the table
+      expect(rows.find((row) => row.detail.startsWith('SEARCH c '))!.detail).toMatch(
+        /^SEARCH c USING COVERING INDEX \w+ \(isshow=\? AND isaudi=\? AND (place=\?|modelid=\?|price>\? AND price<\?)/,
+      )
     }
   })
 
@@ -265,6 +296,22 @@ describe('car list query plans', () => {
       expect(reads).toEqual(expect.arrayContaining(['SEARCH car_names USING INTEGER PRIMARY KEY (rowid=?)']))
       expect(reads.filter((detail) => detail.startsWith('SCAN')).sort()).toEqual(keywordTables.map((table) => `SCAN ${table} VIRTUAL TABLE INDEX 0:M1`).sort())
       expect(reads.every((detail) => detail.startsWith('SCAN car_name_') || detail.startsWith('SEARCH car_names USING INTEGER PRIMARY KEY'))).toBe(true)
+    }
+  })
+
+  it.each([
+    ['0', 'cars_sale_default'],
+    ['1', 'cars_sale_price_up'],
+    ['2', 'cars_sale_price'],
+    ['3', 'cars_sale_registered'],
+    ['4', 'cars_sale_registered_up'],
+  ])('a walk in order %s tests every filter on the entries of %s, never the table, and sorts nothing', (orderby, index) => {
+    for (const fields of [{ kilometre: '3-5', transmission: '自动' }, { modelid: '1', price: '5-30', place: '粤' }, { gas: '1.6-2', emission: '国六', keyword: '2019款', cityid: '20' }]) {
+      const query = carListQuery({ page: '40', orderby, ...fields })
+      const page = planOf(carListSql(query).walk, [...query.params, 390])
+      const pickId = page.find((row) => row.detail === 'CO-ROUTINE picked')!.id
+      const pick = page.filter((row) => row.parent === pickId).map((row) => row.detail)
+      expect(pick.filter((detail) => !detail.startsWith('LIST SUBQUERY'))).toEqual([expect.stringMatching(new RegExp(`^SEARCH c USING COVERING INDEX ${index} \\(isshow=\\? AND isaudi=\\?`))])
     }
   })
 
