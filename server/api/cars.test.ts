@@ -306,7 +306,12 @@ describe('car list query plans', () => {
     ['3', 'cars_sale_registered'],
     ['4', 'cars_sale_registered_up'],
   ])('a walk in order %s tests every filter on the entries of %s, never the table, and sorts nothing', (orderby, index) => {
-    for (const fields of [{ kilometre: '3-5', transmission: '自动' }, { modelid: '1', price: '5-30', place: '粤' }, { gas: '1.6-2', emission: '国六', keyword: '2019款', cityid: '20' }]) {
+    const filters: Record<string, string>[] = [
+      { kilometre: '3-5', transmission: '自动' },
+      { modelid: '1', price: '5-30', place: '粤' },
+      { gas: '1.6-2', emission: '国六', keyword: '2019款', cityid: '20' },
+    ]
+    for (const fields of filters) {
       const query = carListQuery({ page: '40', orderby, ...fields })
       const page = planOf(carListSql(query).walk, [...query.params, 390])
       const pickId = page.find((row) => row.detail === 'CO-ROUTINE picked')!.id
