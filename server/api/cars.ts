@@ -70,23 +70,23 @@ function matchCount(db: Database, query: CarListQuery, sql: string): number {
 }
 
 /** Whether the page is found sooner by walking the order's index than by sorting the `total` matches. */
-export function walksFaster(query: CarListQuery, total: number, onSale: number): boolean {
+function walksFaster(query: CarListQuery, total: number, onSale: () => number): boolean {
   if (query.walksOrder || total === 0) return false
-  return total * (query.keyword ? KEYWORD_WALK_SHARE : WALK_SHARE) >= onSale
+  return total * (query.keyword ? KEYWORD_WALK_SHARE : WALK_SHARE) >= onSale()
 }
 
-function pageRows(db: Database, query: CarListQuery, sql: ReturnType<typeof carListSql>, total: number, walk: boolean): CarSummaryRow[] {
+function pageRows(db: Database, query: CarListQuery, sql: ReturnType<typeof carListSql>, total: number): CarSummaryRow[] {
   const onSale = () => matchCount(db, WHOLE_LIST, carListSql(WHOLE_LIST).count)
-  const picked = walk && walksFaster(query, total, onSale()) ? sql.walk : sql.page
+  const picked = walksFaster(query, total, onSale) ? sql.walk : sql.page
   // LIMIT is written in: a bound LIMIT makes SQLite plan the statement again on every run
   return prepared(db, picked).all(...query.params, (query.page - 1) * PAGE_SIZE) as CarSummaryRow[]
 }
 
-/** One page of Car summaries with the paging fields the list reads; `walk` false always sorts the matches. */
-export function carListPage(db: Database, query: CarListQuery, walk = true) {
+/** One page of Car summaries with the paging fields the list reads. */
+export function carListPage(db: Database, query: CarListQuery) {
   const sql = carListSql(query)
   const total = matchCount(db, query, sql.count)
-  const rows = pageRows(db, query, sql, total, walk)
+  const rows = pageRows(db, query, sql, total)
   return {
     list: rows.map(carSummary),
     page: { currentPage: query.page, totalPage: Math.ceil(total / PAGE_SIZE), TotalCount: total },
