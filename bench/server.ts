@@ -14,7 +14,7 @@ import { readSettings } from '../settings'
 import { startServers } from '../server/start'
 import { signedRequest, type FieldValue } from '../server/testing/client'
 
-export const CAR_COUNT = 5000
+const CAR_COUNT = 5000
 const SEQUENTIAL_REQUESTS = 2000
 const CONCURRENT_REQUESTS = 6000
 const CONNECTIONS = 10
@@ -209,7 +209,6 @@ export async function benchServer(cars = CAR_COUNT): Promise<ServerBench> {
   }
 }
 
-/** The child: servers on free loopback ports with the hello route; it stops when its input closes. */
 /** `--cars N` of the command line, or the default count. */
 function carsArgument(): number {
   const at = process.argv.indexOf('--cars')
@@ -218,6 +217,7 @@ function carsArgument(): number {
   return cars
 }
 
+/** The child: servers on free loopback ports with the hello route; it stops when its input closes. */
 async function serve() {
   const carCount = carsArgument()
   const servers = await startServers({ memory: true, ports: 'free', quiet: true, carCount, helloRoute: true, settings: { HOST: '127.0.0.1' } })

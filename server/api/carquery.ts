@@ -25,7 +25,7 @@ export function parseRange(text: string | undefined): Range | undefined {
 interface Order {
   /** column, direction; every order ends with id DESC so that pages never overlap */
   terms: [string, 'ASC' | 'DESC'][]
-  /** the index that lists the cars on sale in this order (walked backwards for DESC on 001's indexes) */
+  /** the index that lists the cars on sale in this order, with every filter column (015); DESC orders of price and age walk theirs backwards */
   index: string
 }
 
