@@ -3,9 +3,11 @@
  * ten cards of one signed car list request) served the same way, when the car list's first card, the
  * home page's first content and the detail page's first picture arrive; the car list after 1,000
  * cards (DOM size, listeners, appended pages, a long scroll); Lighthouse on the car list; each
- * route's initial JS/CSS; the car list endpoint under load. Not part of the tests.
- * Prints the figures beside bench/baseline.json and writes bench/results/latest.json;
+ * route's initial JS/CSS; the car list endpoint under load, over 5,000 and over 50,000 cars. Not part of
+ * the tests. Prints the figures beside bench/baseline.json and writes bench/results/latest.json;
  * `npm run bench -- --baseline` stores the run as the new baseline instead.
+ * `npm run bench -- --only server` runs the endpoint sections alone, prints them beside the baseline's
+ * and writes bench/results/server.json.
  */
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -29,6 +31,8 @@ const RUNS = Number(process.env.BENCH_RUNS) || 9
 const CAR_COUNT = 1200
 const LONG_LIST_PAGES = 100
 const LIGHTHOUSE_RUNS = 3
+/** the car list endpoint's second section: keyword search and every filter at scale */
+const LARGE_CAR_COUNT = 50000
 
 /** the home page's first screen: the first carousel picture and the first entry below it (its cars are further down) */
 const HOME_FIRST_CONTENT = ['.page-host[data-route="pages/index/index"] img.home-carousel__pic', '.page-host[data-route="pages/index/index"] .home-entry']
@@ -67,6 +71,22 @@ const medianOf = (values: number[]) => {
 }
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n')[0]
+
+/** Both car list endpoint sections, one after the other (each in its own server child). */
+async function endpointFigures() {
+  return { carsListEndpoint: await benchServer(), carsListEndpointLarge: await benchServer(LARGE_CAR_COUNT) }
+}
+
+/** `--only server`: the endpoint sections beside the baseline's, without a browser. */
+async function endpointsOnly() {
+  const results = { meta: { date: new Date().toISOString(), commit: commitOf() }, ...(await endpointFigures()) }
+  const baselineFile = join(here, 'baseline.json')
+  const baseline = (existsSync(baselineFile) ? JSON.parse(readFileSync(baselineFile, 'utf8')) : {}) as Record<string, unknown>
+  console.log(`now: ${results.meta.commit} at ${results.meta.date}`)
+  console.log(sideBySide({ carsListEndpoint: baseline.carsListEndpoint, carsListEndpointLarge: baseline.carsListEndpointLarge }, results))
+  mkdirSync(join(here, 'results'), { recursive: true })
+  writeFileSync(join(here, 'results', 'server.json'), `${JSON.stringify(results, null, 2)}\n`)
+}
 
 async function main() {
   const storeBaseline = process.argv.includes('--baseline')
@@ -112,7 +132,7 @@ async function main() {
       error: message(error),
     }))
     const nineShare = await nineShareFigures(browser, stack)
-    const server = await benchServer()
+    const endpoints = await endpointFigures()
     const results = {
       meta: { date: new Date().toISOString(), commit: commitOf(), runs: RUNS, cars: CAR_COUNT, cpuSlowdown: 4, viewport: '375x812' },
       routes: { home: routeWeight(outDir, 'index/index'), carList: routeWeight(outDir, 'buy/buy'), detail: routeWeight(outDir, 'car/car') },
@@ -141,7 +161,7 @@ async function main() {
       },
       lighthouse,
       nineShare,
-      carsListEndpoint: server,
+      ...endpoints,
     }
     const baselineFile = join(here, 'baseline.json')
     if (storeBaseline) {
@@ -162,4 +182,8 @@ async function main() {
   }
 }
 
-await main()
+const onlyAt = process.argv.indexOf('--only')
+const only = onlyAt > 0 ? process.argv[onlyAt + 1] : undefined
+if (only === 'server') await endpointsOnly()
+else if (only !== undefined) throw new Error(`--only knows one section: server (not ${only})`)
+else await main()

@@ -1,9 +1,10 @@
 /**
- * The car list endpoint over 5,000 cars in memory, with varied filters, orders and pages: latency of
- * requests sent one after the other, and throughput at 10 connections beside a hello-world route of
- * the same API host, measured in the same run. The servers run in a child process so that the load
- * generator does not share their event loop; everything stays on loopback and every phase sends a
- * fixed number of requests. `tsx bench/server.ts` prints the figures.
+ * The car list endpoint over a seeded set of cars in memory (5,000 unless told), with varied filters
+ * (keywords of 1, 2 and more characters among them), orders and pages: latency of requests sent one
+ * after the other, and throughput at 10 connections beside a hello-world route of the same API host,
+ * measured in the same run. The servers run in a child process so that the load generator does not
+ * share their event loop; everything stays on loopback and every phase sends a fixed number of
+ * requests. `tsx bench/server.ts [--cars N]` prints the figures.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { Agent, request } from 'node:http'
@@ -40,12 +41,20 @@ const VARIANTS: Record<string, FieldValue>[] = [
   { prov_id: 11, cityid: 0, orderby: 3 },
   { cityid: 20, orderby: 4 },
   { modelid: 1, price: '5-30', place: '粤', orderby: 1 },
+  { keyword: '宝马' },
+  { keyword: 'X5', orderby: 1 },
+  { keyword: '2019款', orderby: 2 },
+  { keyword: 'jeep 2.0T' },
+  { keyword: '宝', orderby: 3 },
+  { keyword: 'a6l', price: '10-50' },
 ]
 
+/** Request i: the variants in turn, each round with the next order and page, so every variant meets every order. */
 function listFields(i: number): Record<string, FieldValue> {
+  const round = Math.floor(i / VARIANTS.length)
   return {
-    page: 1 + (i % 5),
-    orderby: i % 5,
+    page: 1 + (round % 5),
+    orderby: Math.floor(round / 5) % 5,
     brandid: 0, seriesid: 0, price: '0-0', from: 0, place: '', modelid: 0, age: '0-0', kilometre: '0-0', gas: '0-0', cityid: 0, prov_id: 0,
     keyword: '', transmission: '', emission: '',
     ...VARIANTS[i % VARIANTS.length],
@@ -60,6 +69,7 @@ export interface Throughput {
 }
 
 export interface ServerBench {
+  cars: number
   /** sequential car list latency, ms */
   p50: number
   p99: number
@@ -156,8 +166,9 @@ async function load(base: URL, connections: number, count: number, call: (i: num
 }
 
 /** Starts this file as the server child and waits for the API address it prints. */
-async function startChild(): Promise<{ child: ChildProcess; api: URL }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], { stdio: ['pipe', 'pipe', 'inherit'] })
+async function startChild(cars: number): Promise<{ child: ChildProcess; api: URL }> {
+  const args = ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', '--cars', String(cars)]
+  const child = spawn(process.execPath, args, { stdio: ['pipe', 'pipe', 'inherit'] })
   const lines = createInterface({ input: child.stdout! })
   const api = await new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`bench server exited early (${code})`)))
@@ -174,9 +185,9 @@ function stopChild(child: ChildProcess): Promise<void> {
   })
 }
 
-export async function benchServer(): Promise<ServerBench> {
+export async function benchServer(cars = CAR_COUNT): Promise<ServerBench> {
   const key = readSettings().APP_TOKEN
-  const { child, api } = await startChild()
+  const { child, api } = await startChild(cars)
   try {
     await load(api, CONNECTIONS, WARM_UP, (i) => listCall(i, key))
     await load(api, CONNECTIONS, WARM_UP, helloCall)
@@ -184,6 +195,7 @@ export async function benchServer(): Promise<ServerBench> {
     const list = await load(api, CONNECTIONS, CONCURRENT_REQUESTS, (i) => listCall(i, key))
     const hello = await load(api, CONNECTIONS, CONCURRENT_REQUESTS, helloCall)
     return {
+      cars,
       p50: sequential.p50,
       p99: sequential.p99,
       requests: sequential.requests,
@@ -197,9 +209,18 @@ export async function benchServer(): Promise<ServerBench> {
   }
 }
 
+/** `--cars N` of the command line, or the default count. */
+function carsArgument(): number {
+  const at = process.argv.indexOf('--cars')
+  const cars = at > 0 ? Number(process.argv[at + 1]) : CAR_COUNT
+  if (!Number.isInteger(cars) || cars <= 0) throw new Error('usage: tsx bench/server.ts [--cars N]')
+  return cars
+}
+
 /** The child: servers on free loopback ports with the hello route; it stops when its input closes. */
 async function serve() {
-  const servers = await startServers({ memory: true, ports: 'free', quiet: true, carCount: CAR_COUNT, helloRoute: true, settings: { HOST: '127.0.0.1' } })
+  const carCount = carsArgument()
+  const servers = await startServers({ memory: true, ports: 'free', quiet: true, carCount, helloRoute: true, settings: { HOST: '127.0.0.1' } })
   process.stdout.write(`${servers.api}\n`)
   process.stdin.resume()
   process.stdin.once('end', () => {
@@ -210,8 +231,8 @@ async function serve() {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   if (process.argv.includes('--serve')) await serve()
   else {
-    const r = await benchServer()
-    console.log(`m=cars&a=list over ${CAR_COUNT} cars, sequential: p50 ${r.p50} ms, p99 ${r.p99} ms (${r.requests} requests)`)
+    const r = await benchServer(carsArgument())
+    console.log(`m=cars&a=list over ${r.cars} cars, sequential: p50 ${r.p50} ms, p99 ${r.p99} ms (${r.requests} requests)`)
     const line = (name: string, t: Throughput) => `${name}: ${t.perSecond} req/s, p50 ${t.p50} ms, p99 ${t.p99} ms (${t.requests} requests)`
     console.log(`at ${r.connections} connections, ${line('m=cars&a=list', r.list)}`)
     console.log(`at ${r.connections} connections, ${line('GET /hello', r.hello)}`)

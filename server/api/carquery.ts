@@ -1,8 +1,10 @@
 import { intField } from '../http/fields'
+import { keywordClause } from './carkeyword'
 
 export const PAGE_SIZE = 10
 const MAX_PAGE = 100000
 const MAX_KEYWORD_TERMS = 5
+const MAX_TERM_LENGTH = 50
 
 export interface Range {
   low: number
@@ -20,18 +22,19 @@ export function parseRange(text: string | undefined): Range | undefined {
   return { low, high }
 }
 
-/** LIKE pattern that matches the text anywhere, with %, _ and the escape character taken literally. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+interface Order {
+  /** column, direction; every order ends with id DESC so that pages never overlap */
+  terms: [string, 'ASC' | 'DESC'][]
+  /** the index that lists the cars on sale in this order, with every filter column (015); DESC orders of price and age walk theirs backwards */
+  index: string
 }
 
-/** column, direction; every order ends with id DESC so that pages never overlap */
-const ORDERS: [string, 'ASC' | 'DESC'][][] = [
-  [['isrecom', 'DESC'], ['refreshed_at', 'DESC'], ['id', 'DESC']],
-  [['price', 'ASC'], ['id', 'DESC']],
-  [['price', 'DESC'], ['id', 'DESC']],
-  [['registered_at', 'DESC'], ['id', 'DESC']],
-  [['registered_at', 'ASC'], ['id', 'DESC']],
+const ORDERS: Order[] = [
+  { terms: [['isrecom', 'DESC'], ['refreshed_at', 'DESC'], ['id', 'DESC']], index: 'cars_sale_default' },
+  { terms: [['price', 'ASC'], ['id', 'DESC']], index: 'cars_sale_price_up' },
+  { terms: [['price', 'DESC'], ['id', 'DESC']], index: 'cars_sale_price' },
+  { terms: [['registered_at', 'DESC'], ['id', 'DESC']], index: 'cars_sale_registered' },
+  { terms: [['registered_at', 'ASC'], ['id', 'DESC']], index: 'cars_sale_registered_up' },
 ]
 
 const orderText = (terms: [string, string][], prefix = '') => terms.map(([column, direction]) => `${prefix}c.${column} ${direction}`).join(', ')
@@ -43,9 +46,16 @@ export interface CarListQuery {
   /**
    * The order of the page's id pick. Unless the only filter is on the order's first column, its terms
    * are written `+c.column` so that SQLite cannot walk the order's index and test every car on the
-   * way, and instead reads the filters' matches from a filter's index and sorts them.
+   * way, and instead reads the filters' matches from a filter's index and sorts them (the walk is a
+   * second statement, taken for filters that many cars match).
    */
   pickOrder: string
+  /** the index that lists the cars on sale in `order` */
+  orderIndex: string
+  /** no filter but (at most) one on the order's first column: the pick walks the order's index anyway */
+  walksOrder: boolean
+  /** the filters include keyword terms */
+  keyword: boolean
   params: (string | number)[]
   page: number
 }
@@ -102,10 +112,19 @@ export function carListQuery(fields: Readonly<Record<string, string>>, now = new
     const value = (fields[field] ?? '').trim()
     if (value && value !== '不限') add(`${column} = ?`, value)
   }
-  const terms = (fields.keyword ?? '').trim().split(/\s+/).filter(Boolean).slice(0, MAX_KEYWORD_TERMS)
-  for (const term of terms) add("c.allname LIKE ? ESCAPE '\\'", containsPattern(term.slice(0, 50)))
+  const terms = (fields.keyword ?? '').trim().split(/\s+/).filter(Boolean).slice(0, MAX_KEYWORD_TERMS).map((term) => term.slice(0, MAX_TERM_LENGTH))
+  if (terms.length > 0) add(keywordClause(terms), ...terms)
   const order = ORDERS[intField(fields.orderby)] ?? ORDERS[0]
   const page = Math.min(Math.max(intField(fields.page, 1), 1), MAX_PAGE)
-  const walkOrder = narrowed.size === 0 || (narrowed.size === 1 && narrowed.has(order[0][0]))
-  return { where: clauses.join(' AND '), order: orderText(order), pickOrder: orderText(order, walkOrder ? '' : '+'), params, page }
+  const walksOrder = narrowed.size === 0 || (narrowed.size === 1 && narrowed.has(order.terms[0][0]))
+  return {
+    where: clauses.join(' AND '),
+    order: orderText(order.terms),
+    pickOrder: orderText(order.terms, walksOrder ? '' : '+'),
+    orderIndex: order.index,
+    walksOrder,
+    keyword: terms.length > 0,
+    params,
+    page,
+  }
 }

@@ -152,6 +152,34 @@ describe('car list orders and pages', () => {
   })
 })
 
+describe('car list walks', () => {
+  it.each([
+    ['body type', () => ({ modelid: 1 })],
+    ['mileage and gearbox', () => ({ kilometre: '3-5', transmission: '自动' })],
+    ['price and place', () => ({ price: '10-30', place: most('place') })],
+    ['keyword', () => ({ keyword: '2019' })],
+    ['two keywords, recommended', () => ({ keyword: '款 a', from: 1 })],
+    ['brand', () => ({ brandid: most('brand_id') })],
+    ['age', () => ({ age: '0-3', orderby: 4 })],
+    ['city and displacement', () => ({ cityid: most('city_id'), gas: '1-3' })],
+  ])('%s: walking the order finds the same pages as sorting the matches', (_, fields) => {
+    const byQuery = (orderby: number, page: number) => carListQuery(Object.fromEntries(Object.entries({ orderby, page, ...fields() }).map(([k, v]) => [k, String(v)])))
+    let compared = 0
+    for (const orderby of [0, 1, 2, 3, 4]) {
+      const total = servers.db.prepare(carListSql(byQuery(orderby, 1)).count).pluck().get(...byQuery(orderby, 1).params) as number
+      for (const page of [1, 2, 3, Math.ceil(total / 10), Math.ceil(total / 10) + 1]) {
+        const query = byQuery(orderby, page)
+        const sql = carListSql(query)
+        const rows = (text: string) => servers.db.prepare(text).all(...query.params, (query.page - 1) * 10)
+        const sorted = rows(sql.page)
+        expect(rows(sql.walk)).toEqual(sorted)
+        compared += sorted.length
+      }
+    }
+    expect(compared).toBeGreaterThan(0)
+  })
+})
+
 describe('car list counts', () => {
   it('follows a car taken off sale on the next page, though page 1 counted before', async () => {
     const first = (await list({ page: 1, modelid: 1 })).data
@@ -164,6 +192,20 @@ describe('car list counts', () => {
     } finally {
       servers.db.prepare('UPDATE cars SET isshow = 1 WHERE id = ?').run(hidden.id)
     }
+  })
+
+  it('counts page 1 again after a write, though the same filter counted before', async () => {
+    const count = () => list({ page: 1, modelid: 2 }).then((answer) => answer.data.carcount as number)
+    const before = await count()
+    expect(before).toBe(onSale.filter((car) => car.modelid === 2).length)
+    const [hidden] = onSale.filter((car) => car.modelid === 2)
+    servers.db.prepare('UPDATE cars SET isshow = 2 WHERE id = ?').run(hidden.id)
+    try {
+      expect(await count()).toBe(before - 1)
+    } finally {
+      servers.db.prepare('UPDATE cars SET isshow = 1 WHERE id = ?').run(hidden.id)
+    }
+    expect(await count()).toBe(before)
   })
 
   it('counts a later page asked for before page 1', async () => {
@@ -222,17 +264,68 @@ describe('car list query plans', () => {
     expect(pick.map((row) => row.detail)).toEqual([expect.stringMatching(/^SEARCH c USING COVERING INDEX \w+ \(isshow=\? AND isaudi=\?\)$/)])
   })
 
-  it('reads several filters from one index and the rest from the matches only', () => {
+  it('reads several filters from one index that holds them all, never the table', () => {
     const { count, pick } = plans({ modelid: '2', price: '5-30', place: '粤', orderby: '1' })
     for (const rows of [count, pick]) {
       expect(tableScan(rows)).toBe(false)
-      expect(rows.find((row) => row.detail.startsWith('SEARCH c '))!.detail).toMatch(/AND (place|modelid)=\?/)
+      // the price order's index holds every filter column (015), so its price range is read without the table
+      expect(rows.find((row) => row.detail.startsWith('SEARCH c '))!.detail).toMatch(
+        /^SEARCH c USING COVERING INDEX \w+ \(isshow=\? AND isaudi=\? AND (place=\?|modelid=\?|price>\? AND price<\?)/,
+      )
     }
   })
 
-  it('reads names for a keyword from an index, since LIKE cannot seek', () => {
-    const { count, pick } = plans({ keyword: '宝马' })
-    for (const rows of [count, pick]) expect(rows.find((row) => /^(SEARCH|SCAN) c /.test(row.detail))!.detail).toMatch(/COVERING INDEX/)
+  /** every plan row under `parent`, however deep */
+  const below = (rows: PlanRow[], parent: number): PlanRow[] =>
+    rows.filter((row) => row.parent === parent).flatMap((row) => [row, ...below(rows, row.id)])
+
+  it.each([
+    [{ keyword: '宝' }, ['car_name_pairs']],
+    [{ keyword: '宝马' }, ['car_name_pairs']],
+    [{ keyword: '2019款', orderby: '1' }, ['car_name_trigrams']],
+    [{ keyword: '宝马 2019', orderby: '3' }, ['car_name_pairs', 'car_name_trigrams']],
+    [{ keyword: 'x5 a', price: '10-15' }, ['car_name_pairs', 'car_name_pairs']],
+  ])('%j seeks the matching names in the name index, found by the keyword index', (fields, keywordTables) => {
+    const { count, pick, page } = plans(fields)
+    const pickId = page.find((row) => row.detail === 'CO-ROUTINE picked')!.id
+    for (const [rows, all] of [[count, count], [pick, below(page, pickId)]]) {
+      expect(tableScan(rows)).toBe(false)
+      expect(rows.find((row) => row.detail.startsWith('SEARCH c '))!.detail).toMatch(/^SEARCH c USING COVERING INDEX cars_sale_name \(isshow=\? AND isaudi=\? AND allname=\?/)
+      // names by their key only, each term by a full-text MATCH (index 0:M1), never a scan of either
+      const reads = all.filter((row) => /^(SEARCH|SCAN) car_name/.test(row.detail)).map((row) => row.detail)
+      expect(reads).toEqual(expect.arrayContaining(['SEARCH car_names USING INTEGER PRIMARY KEY (rowid=?)']))
+      expect(reads.filter((detail) => detail.startsWith('SCAN')).sort()).toEqual(keywordTables.map((table) => `SCAN ${table} VIRTUAL TABLE INDEX 0:M1`).sort())
+      expect(reads.every((detail) => detail.startsWith('SCAN car_name_') || detail.startsWith('SEARCH car_names USING INTEGER PRIMARY KEY'))).toBe(true)
+    }
+  })
+
+  it.each([
+    ['0', 'cars_sale_default'],
+    ['1', 'cars_sale_price_up'],
+    ['2', 'cars_sale_price'],
+    ['3', 'cars_sale_registered'],
+    ['4', 'cars_sale_registered_up'],
+  ])('a walk in order %s tests every filter on the entries of %s, never the table, and sorts nothing', (orderby, index) => {
+    const filters: Record<string, string>[] = [
+      { kilometre: '3-5', transmission: '自动' },
+      { modelid: '1', price: '5-30', place: '粤' },
+      { gas: '1.6-2', emission: '国六', keyword: '2019款', cityid: '20' },
+    ]
+    for (const fields of filters) {
+      const query = carListQuery({ page: '40', orderby, ...fields })
+      const page = planOf(carListSql(query).walk, [...query.params, 390])
+      const pickId = page.find((row) => row.detail === 'CO-ROUTINE picked')!.id
+      const pick = page.filter((row) => row.parent === pickId).map((row) => row.detail)
+      expect(pick.filter((detail) => !detail.startsWith('LIST SUBQUERY'))).toEqual([expect.stringMatching(new RegExp(`^SEARCH c USING COVERING INDEX ${index} \\(isshow=\\? AND isaudi=\\?`))])
+    }
+  })
+
+  it('narrows a keyword with a brand through an index, never the table', () => {
+    const { count, pick } = plans({ keyword: '2019款', brandid: '3' })
+    for (const rows of [count, pick]) {
+      expect(tableScan(rows)).toBe(false)
+      expect(rows.find((row) => row.detail.startsWith('SEARCH c '))!.detail).toMatch(/INDEX cars_sale_(brand|name) \(isshow=\? AND isaudi=\? AND (brand_id|allname)=\?/)
+    }
   })
 })
 
