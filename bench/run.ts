@@ -128,14 +128,26 @@ async function main() {
     const appended = long.appendedMs
     const early = medianOf(appended.slice(1, 4))
     const late = medianOf(appended.slice(-3))
-    const lighthouse = await lighthouseFigures(executablePath, `${stack.web}/blank.html`, carList, LIGHTHOUSE_RUNS).catch((error: unknown) => ({
-      error: message(error),
-    }))
+    const audit = (url: string) =>
+      lighthouseFigures(executablePath, `${stack.web}/blank.html`, url, LIGHTHOUSE_RUNS).catch((error: unknown) => ({ error: message(error) }))
+    const lighthouse = await audit(carList)
+    // the other routes a link opens the app on
+    const lighthouseRoutes = {
+      home: await audit(`${stack.web}/#/pages/index/index`),
+      detail: await audit(`${stack.web}/#/pages/car/car?carid=${detailId}`),
+      newsList: await audit(`${stack.web}/#/pages/newslist/mpnewslist`),
+    }
     const nineShare = await nineShareFigures(browser, stack)
     const endpoints = await endpointFigures()
     const results = {
       meta: { date: new Date().toISOString(), commit: commitOf(), runs: RUNS, cars: CAR_COUNT, cpuSlowdown: 4, viewport: '375x812' },
-      routes: { home: routeWeight(outDir, 'index/index'), carList: routeWeight(outDir, 'buy/buy'), detail: routeWeight(outDir, 'car/car') },
+      routes: {
+        home: routeWeight(outDir, 'index/index'),
+        carList: routeWeight(outDir, 'buy/buy'),
+        detail: routeWeight(outDir, 'car/car'),
+        newsList: routeWeight(outDir, 'newslist/mpnewslist'),
+        nineShare: routeWeight(outDir, 'buy/nineshare'),
+      },
       blank: plain(blank),
       floor: plain(floor),
       firstCarCard: beside('carList'),
@@ -160,6 +172,7 @@ async function main() {
         scroll4000px: long.scroll,
       },
       lighthouse,
+      lighthouseRoutes,
       nineShare,
       ...endpoints,
     }
@@ -172,7 +185,9 @@ async function main() {
     const baseMeta = (baseline as { meta?: { date?: string; commit?: string } }).meta
     console.log(`baseline: ${baseMeta ? `${baseMeta.commit} at ${baseMeta.date}` : 'none'}; now: ${results.meta.commit} at ${results.meta.date}`)
     console.log(sideBySide(baseline, results))
-    if ('error' in lighthouse) console.log(`lighthouse could not run: ${lighthouse.error}`)
+    for (const [name, figures] of Object.entries({ carList: lighthouse, ...lighthouseRoutes })) {
+      if ('error' in figures) console.log(`lighthouse could not run on ${name}: ${figures.error}`)
+    }
     mkdirSync(join(here, 'results'), { recursive: true })
     writeFileSync(join(here, 'results', 'latest.json'), `${JSON.stringify(results, null, 2)}\n`)
   } finally {
