@@ -2,7 +2,7 @@
  * Cold loads under a 4x CPU slowdown in a fresh context each: when the driver sees a page's first
  * content, and when, by the page's own clock, that content entered the document.
  */
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 
 export interface Arrival {
   /** ms from the start of the navigation until the element is painted and visible, a picture decoded */
@@ -16,6 +16,8 @@ export interface Target {
   url: string
   /** every selector must be painted and visible, a picture decoded; the arrival is that of the last one */
   selectors: string[]
+  /** timed on a start without a network, after one visit that installed the app's offline copy */
+  offline?: boolean
 }
 
 /**
@@ -74,14 +76,24 @@ function arrivalScript(selectors: string[]): string {
 
 const LOAD_TIMEOUT = 30_000
 
+/** The one visit before an offline start: the page drawn, its service worker active, then the network gone. */
+async function installOffline(page: Page, target: Target): Promise<void> {
+  await page.goto(target.url)
+  await page.waitForFunction(allPainted, target.selectors, { polling: 'raf', timeout: LOAD_TIMEOUT })
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+  await page.context().setOffline(true)
+}
+
 async function arrival(browser: Browser, target: Target): Promise<Arrival> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
   try {
     const page = await context.newPage()
     await page.addInitScript({ content: arrivalScript(target.selectors) })
+    if (target.offline) await installOffline(page, target)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.goto(target.url, { waitUntil: 'commit' })
+    if (target.offline) await page.reload({ waitUntil: 'commit' })
+    else await page.goto(target.url, { waitUntil: 'commit' })
     await page.waitForFunction(allPainted, target.selectors, { polling: 'raf', timeout: LOAD_TIMEOUT })
     return await page.evaluate(() => ({ seen: performance.now(), inserted: (window as unknown as { benchInserted: number }).benchInserted }))
   } finally {

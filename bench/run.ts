@@ -109,6 +109,8 @@ async function main() {
       { name: 'detail', url: `${stack.web}/#/pages/car/car?carid=${detailId}`, selectors: DETAIL_FIRST_PICTURE },
       { name: 'newsList', url: `${stack.web}/#/pages/newslist/mpnewslist`, selectors: NEWS_FIRST_ITEM },
       { name: 'nineShare', url: `${stack.web}/#/pages/buy/nineshare?shareid=${shareId}`, selectors: NINESHARE_FIRST_CARD },
+      { name: 'carListOffline', url: carList, selectors: ['.car-card'], offline: true },
+      { name: 'homeOffline', url: `${stack.web}/#/pages/index/index`, selectors: HOME_FIRST_CONTENT, offline: true },
     ]
     const times = await arrivals(browser, targets, RUNS)
     const blank = times.get('blank')!
@@ -155,6 +157,13 @@ async function main() {
       detailFirstPicture: beside('detail'),
       newsListFirstItem: beside('newsList'),
       storedNineShareFirstCard: beside('nineShare'),
+      // a start without a network after one visit, beside the same route's online start of this run
+      offlineStart: {
+        carListMs: Math.round(times.get('carListOffline')!.seen),
+        carListToOnline: ratio(times.get('carListOffline')!.seen, times.get('carList')!.seen),
+        homeMs: Math.round(times.get('homeOffline')!.seen),
+        homeToOnline: ratio(times.get('homeOffline')!.seen, times.get('home')!.seen),
+      },
       // medians of three neighbouring pages each, so one slow frame does not decide
       appendedPageMs: {
         pages2to4: early,
