@@ -101,11 +101,25 @@ async function arrival(browser: Browser, target: Target): Promise<Arrival> {
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+/** The median of the loads that arrived; NaN when none did. */
+const median = (values: number[]) => {
+  const arrived = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b)
+  return arrived.length ? arrived[Math.floor(arrived.length / 2)] : Number.NaN
+}
+
+/** A load whose content never arrived counts as missing, not as the end of the whole run. */
+async function arrivalOrNone(browser: Browser, target: Target): Promise<Arrival> {
+  try {
+    return await arrival(browser, target)
+  } catch (error) {
+    console.error(`${target.name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`)
+    return { seen: Number.NaN, inserted: Number.NaN }
+  }
+}
 
 /** Medians over `runs` loads of every target, interleaved so that a noisy moment hits them all alike. */
 export async function arrivals(browser: Browser, targets: Target[], runs: number): Promise<Map<string, Arrival>> {
   const all = new Map<string, Arrival[]>(targets.map((t) => [t.name, []]))
-  for (let i = 0; i < runs; i++) for (const target of targets) all.get(target.name)!.push(await arrival(browser, target))
+  for (let i = 0; i < runs; i++) for (const target of targets) all.get(target.name)!.push(await arrivalOrNone(browser, target))
   return new Map([...all].map(([name, list]) => [name, { seen: median(list.map((r) => r.seen)), inserted: median(list.map((r) => r.inserted)) }]))
 }

@@ -110,7 +110,8 @@ async function main() {
       { name: 'newsList', url: `${stack.web}/#/pages/newslist/mpnewslist`, selectors: NEWS_FIRST_ITEM },
       { name: 'nineShare', url: `${stack.web}/#/pages/buy/nineshare?shareid=${shareId}`, selectors: NINESHARE_FIRST_CARD },
       { name: 'carListOffline', url: carList, selectors: ['.car-card'], offline: true },
-      { name: 'homeOffline', url: `${stack.web}/#/pages/index/index`, selectors: HOME_FIRST_CONTENT, offline: true },
+      // offline, the carousel's pictures (storage host) are wherever the browser's cache left them: the entries stand for home
+      { name: 'homeOffline', url: `${stack.web}/#/pages/index/index`, selectors: [HOME_FIRST_CONTENT[1]], offline: true },
     ]
     const times = await arrivals(browser, targets, RUNS)
     const blank = times.get('blank')!
