@@ -11,6 +11,7 @@ import { createWebPlatform } from '../platform/web'
 import { initialUrl, installHistory } from '../platform/web/history'
 import AppShell from './AppShell.vue'
 import { firstScreenPainted } from './firstScreen'
+import { installKeyActivation } from './keyActivation'
 import { createRoutePage } from './pages'
 import { routeDef, routes, type RouteDef } from './routes'
 import './shell.css'
@@ -41,6 +42,7 @@ async function start(root: HTMLElement): Promise<void> {
     console.error(error)
   }
   if (App.debug) void import('./debug').then(({ debugHooks }) => Object.assign(window, { qiwuDebug: debugHooks(filter) }))
+  installKeyActivation(document)
   createApp(AppShell, { nav, appName: App.appName }).mount(root)
   installHistory(nav, window)
 
