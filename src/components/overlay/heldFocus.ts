@@ -1,4 +1,4 @@
-import { nextTick, onBeforeUnmount, watch } from 'vue'
+import { nextTick, onBeforeUnmount, unref, watch, type Ref } from 'vue'
 import { holdFocus, type HoldFocusOptions } from '../../platform/dom/holdFocus'
 
 /**
@@ -30,3 +30,8 @@ export function useHeldFocus(
   )
   onBeforeUnmount(stop)
 }
+
+/** What a template ref on Vant's Popup holds: its instance, whose `popupRef` (a ref) is the popup's element. */
+export type PopupInstance = { popupRef?: Ref<HTMLElement | undefined> }
+
+export const popupElement = (popup: PopupInstance | undefined): HTMLElement | undefined => unref(popup?.popupRef)
