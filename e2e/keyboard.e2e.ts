@@ -47,6 +47,11 @@ async function tabTo(page: Page, matches: (f: Focused) => boolean, { back = fals
   throw new Error('the control was not reached by Tab')
 }
 
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined)
+  await page.waitForTimeout(500)
+}
+
 const withText = (text: string) => (f: Focused) => f.text === text
 const withClass = (cls: string) => (f: Focused) => f.cls.split(/\s+/).includes(cls)
 
@@ -56,6 +61,7 @@ describe('the app without a pointer', () => {
     const page = await openApp(context, '#/pages/index/index')
     await pageHost(page, 'pages/index/index').waitFor()
     await signIn(page, '13800000001')
+    await settled(page)
 
     // the tab bar comes last on the screen: backwards from the start it is reached at once
     await tabTo(page, withText('买车'), { back: true })
@@ -112,11 +118,14 @@ describe('the app without a pointer', () => {
     const page = await openApp(context, '#/pages/user/login/login')
     const login = pageHost(page, 'pages/user/login/login')
     await login.locator('input').first().waitFor()
-    const fields = login.locator('input')
-    await tabTo(page, (f) => f.tag === 'INPUT')
+    await settled(page)
+    // the phone field takes focus as the form opens
+    const phone = await expectVisibleFocus(page, 'the login form as it opens')
+    expect(phone.tag).toBe('INPUT')
     await page.keyboard.type('13800000001')
-    await tabTo(page, (f) => f.tag === 'INPUT')
-    expect(await fields.nth(1).evaluate((el) => el === document.activeElement)).toBe(true)
+    await page.keyboard.press('Tab')
+    expect(await login.locator('input[type="password"]').evaluate((el) => el === document.activeElement)).toBe(true)
+    await expectVisibleFocus(page, 'the password field')
     await page.keyboard.type(DEMO_PASSWORD)
     await screenshot(page, 'keyboard-login')
     await page.keyboard.press('Enter')
