@@ -37,12 +37,18 @@ async function expectVisibleFocus(page: Page, where: string): Promise<Focused> {
   return now
 }
 
-/** Presses Tab (Shift+Tab when `back`) until the focused element matches, checking the ring at every step. */
+/**
+ * Presses Tab (Shift+Tab when `back`) until the focused element matches, checking the ring at every step.
+ * Past the tab bar, the last control of the document, Tab leaves the page for the browser's own bar and
+ * the next Tab comes back at the top: that one step, and only that one, is allowed off the page.
+ */
 async function tabTo(page: Page, matches: (f: Focused) => boolean, { back = false, most = 80 } = {}): Promise<Focused> {
+  let last: Focused | undefined
   for (let step = 0; step < most; step++) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
-    const now = await expectVisibleFocus(page, `Tab ${step + 1}`)
-    if (matches(now)) return now
+    const leftAtEdge = !back && last?.cls.includes('tab-bar__item') && (await focused(page)).onBody
+    last = leftAtEdge ? undefined : await expectVisibleFocus(page, `Tab ${step + 1}`)
+    if (last && matches(last)) return last
   }
   throw new Error('the control was not reached by Tab')
 }

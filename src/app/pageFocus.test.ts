@@ -18,6 +18,9 @@ describe('focus across navigation', () => {
   it('moves to the title of a page opened from a card, and back to that card when the page is left', () => {
     const list = host('list')
     const listFocus = createPageFocus(() => list)
+    // the first page of the app takes no focus: nothing was lost
+    listFocus.shown()
+    expect(document.activeElement).toBe(document.body)
     button(list, '车2').focus()
 
     // the list is covered by the detail

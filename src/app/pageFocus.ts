@@ -1,5 +1,5 @@
-/** A page was left since the app started: from then on a page that shows takes the focus that was lost. */
-let pageLeft = false
+/** The first page the app shows keeps focus where the browser put it: nothing was lost yet. */
+let appStarting = true
 
 /** Focus is nowhere the user can see: on the body, gone, or in a page that is hidden now. */
 function focusLost(doc: Document): boolean {
@@ -19,11 +19,12 @@ export function createPageFocus(host: () => HTMLElement | undefined) {
       const element = host()
       const active = element?.ownerDocument.activeElement
       kept = active instanceof HTMLElement && element?.contains(active) ? active : undefined
-      pageLeft = true
     },
     shown() {
       const element = host()
-      if (!element || !pageLeft) return
+      const starting = appStarting
+      appStarting = false
+      if (!element || starting) return
       const doc = element.ownerDocument
       if (!focusLost(doc)) return
       const target = kept?.isConnected && element.contains(kept) ? kept : element.querySelector<HTMLElement>('h1:not(.visually-hidden)') ?? element.querySelector<HTMLElement>('main')

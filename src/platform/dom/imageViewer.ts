@@ -10,13 +10,15 @@ const NAMED = { 'aria-label': '图片预览', 'aria-modal': 'true', overlayProps
  */
 export async function openImageViewer(images: string[], startPosition: number, onClose?: () => void): Promise<void> {
   const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
-  let release = () => {}
+  let release: (() => void) | undefined
+  let closed = false
   const viewer = showImagePreview({
     images,
     startPosition,
     closeable: true,
     onClose: () => {
-      release()
+      closed = true
+      release?.()
       onClose?.()
     },
     // inside the app's column on a wide screen, like the toasts
@@ -25,13 +27,22 @@ export async function openImageViewer(images: string[], startPosition: number, o
   })
   await nextTick()
   const element = document.querySelector<HTMLElement>('.van-image-preview')
-  if (!viewer || !element) return
-  // Vant's viewer offers no alt text nor a name for its close icon; its render never sets these, so they stay
-  element.querySelectorAll<HTMLImageElement>('.van-image-preview__swipe-item img').forEach((img, index) => {
-    img.alt = `第${index + 1}张图片，共${images.length}张`
-  })
+  if (!viewer || !element || closed) return
+  // Vant's viewer offers no alt text: its pictures get one as they are drawn, which its render never takes away
+  const nameImages = () =>
+    element.querySelectorAll('.van-image-preview__swipe-item').forEach((item, index) => {
+      const alt = `第${index + 1}张图片，共${images.length}张`
+      for (const img of item.querySelectorAll('img')) if (img.alt !== alt) img.alt = alt
+    })
+  nameImages()
+  const drawn = new MutationObserver(nameImages)
+  drawn.observe(element, { childList: true, subtree: true })
   const close = element.querySelector<HTMLElement>('.van-image-preview__close-icon')
   close?.setAttribute('aria-label', '关闭')
   close?.setAttribute('tabindex', '0')
-  release = holdFocus(element, { onDismiss: () => viewer.close(), initialFocus: () => close })
+  const held = holdFocus(element, { onDismiss: () => viewer.close(), initialFocus: () => close })
+  release = () => {
+    drawn.disconnect()
+    held()
+  }
 }
