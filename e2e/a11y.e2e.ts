@@ -213,6 +213,7 @@ describe.each(MEMBERS)('accessibility as a %s', (name, member) => {
     const dialog = page.locator('.van-dialog')
     await dialog.waitFor()
     await expectFocusInside(page, dialog)
+    await settled(page)
     expect(await dialog.getAttribute('aria-labelledby')).toBe(await dialog.locator('.van-dialog__header').getAttribute('id'))
     expect(await accessibilityFindings(page)).toEqual([])
     if (name === 'visitor') await screenshot(page, 'a11y-dialog')

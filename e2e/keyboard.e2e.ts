@@ -99,9 +99,10 @@ describe('the app without a pointer', () => {
 
     for (const [entry, action] of [['砍价', 'addbargain'], ['预约看车', 'addsubscribe']] as const) {
       const asked = requestsTo(page, `a=${action}`, 'POST')
-      await tabTo(page, withText('更多'))
+      if ((await focused(page)).text !== '更多') await tabTo(page, withText('更多'), { most: 200 })
       await page.keyboard.press('Enter')
-      await tabTo(page, withText(entry))
+      // the panel stands above the bar, before it in reading order
+      await tabTo(page, withText(entry), { back: true })
       await screenshot(page, `keyboard-${action}`)
       await page.keyboard.press('Enter')
       await expect.poll(() => asked.length).toBe(1)
@@ -110,7 +111,7 @@ describe('the app without a pointer', () => {
       expect((await expectVisibleFocus(page, `after ${entry}`)).text).toBe('更多')
     }
 
-    await tabTo(page, withText('返回'), { back: true })
+    await tabTo(page, withText('返回'), { back: true, most: 200 })
     await page.keyboard.press('Enter')
     await expect.poll(() => detail.count()).toBe(0)
     const back = await expectVisibleFocus(page, 'the car list after back')
