@@ -237,3 +237,25 @@ describe.each(MEMBERS)('accessibility as a %s', (name, member) => {
     await page.close()
   })
 })
+
+describe('a page zoomed to 200 % on a 375 px phone', () => {
+  it('cuts no title and lets no row run off the user centre', async () => {
+    // 200 % zoom leaves a 375 px screen 188 CSS pixels wide
+    const context = await journey.phone({ viewport: { width: 188, height: 406 } })
+    const page = await openApp(context, '#/pages/user/index/index')
+    await signIn(page, '13800000003')
+    const centre = pageHost(page, 'pages/user/index/index')
+    await centre.locator('.centre-tools__item').first().waitFor()
+    await settled(page)
+    const fits = (selector: string) =>
+      centre.locator(selector).first().evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }))
+    const title = await fits('.title-bar__title')
+    expect(title.scroll).toBeLessThanOrEqual(title.client)
+    const tools = await fits('.centre-tools')
+    expect(tools.scroll).toBeLessThanOrEqual(tools.client)
+    const noSideScroll = await centre.evaluate((el) => el.scrollWidth <= el.clientWidth)
+    expect(noSideScroll).toBe(true)
+    await screenshot(page, 'a11y-zoom-200-usercentre')
+    await context.close()
+  })
+})
