@@ -243,7 +243,6 @@ describe('a page zoomed to 200 % on a 375 px phone', () => {
     // 200 % zoom leaves a 375 px screen 188 CSS pixels wide
     const context = await journey.phone({ viewport: { width: 188, height: 406 } })
     const page = await openApp(context, '#/pages/user/index/index')
-    await signIn(page, '13800000003')
     const centre = pageHost(page, 'pages/user/index/index')
     await centre.locator('.centre-tools__item').first().waitFor()
     await settled(page)
