@@ -258,3 +258,32 @@ describe('a page zoomed to 200 % on a 375 px phone', () => {
     await context.close()
   })
 })
+
+describe('a phone that asks for less motion', () => {
+  it('goes back to the top at once and opens its panels without sliding', async () => {
+    const context = await journey.phone()
+    const page = await openApp(context, '#/pages/buy/buy')
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    const list = pageHost(page, 'pages/buy/buy')
+    await list.locator('.car-card').nth(8).waitFor()
+    const scroller = list.locator('.page-host__scroll')
+    // two frames into a 300 ms scroll an animated one would still be near where it began
+    const top = await scroller.evaluate(async (el) => {
+      el.scrollTo(0, 1200)
+      ;(el.querySelector('.totop') as HTMLElement | null)?.click()
+      for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame)
+      return el.querySelector('.totop') ? el.scrollTop : -1
+    })
+    expect(top).toBe(0)
+    await page.evaluate((url) => {
+      location.hash = url
+    }, `#/pages/car/car?carid=${car.p_id}`)
+    const host = pageHost(page, 'pages/car/car')
+    await host.locator('.car-head__loan').click()
+    const panel = page.locator('.loan-panel')
+    await panel.waitFor()
+    const slide = await panel.evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration) + parseFloat(getComputedStyle(el).animationDuration))
+    expect(slide).toBeLessThan(0.001)
+    await context.close()
+  })
+})
