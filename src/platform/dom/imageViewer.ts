@@ -10,7 +10,7 @@ const NAMED = { 'aria-label': '图片预览', 'aria-modal': 'true', overlayProps
  */
 export async function openImageViewer(images: string[], startPosition: number, onClose?: () => void): Promise<void> {
   const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
-  let release: (() => void) | undefined
+  let release = () => {}
   let closed = false
   const viewer = showImagePreview({
     images,
@@ -18,7 +18,7 @@ export async function openImageViewer(images: string[], startPosition: number, o
     closeable: true,
     onClose: () => {
       closed = true
-      release?.()
+      release()
       onClose?.()
     },
     // inside the app's column on a wide screen, like the toasts
