@@ -1,22 +1,289 @@
-import { describe, expect, it } from 'vitest'
-import { accessibilityFindings, openApp } from './browser'
-import { hostSelector, useBrowser } from './journey'
+import { beforeAll, describe, expect, inject, it } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { signedPost } from '../server/testing/client'
+import { accessibilityFindings, openApp, screenshot } from './browser'
+import { hostSelector, pageHost, signIn, useBrowser } from './journey'
 
 const journey = useBrowser()
 
+/** Who looks: a visitor, a signed-in buyer, a certified company dealer. */
+const MEMBERS = [
+  ['visitor', undefined],
+  ['buyer', '13800000001'],
+  ['dealer', '13800000003'],
+] as const
 
-/** Each route as a new user opens it, with what must be drawn before it is checked. */
-const ROUTES: [string, string][] = [
-  ['#/pages/index/index', hostSelector('pages/index/index')],
-  ['#/pages/buy/buy', '.car-card'],
+interface CarFacts {
+  p_id: number
+  isshow: number
+  ispownpayment: number
+  p_pics: string[]
+}
+
+/** A car on sale with finance plans and more than one picture, so every overlay of its page can open. */
+let car: CarFacts
+
+beforeAll(async () => {
+  for (let id = 1; id <= 120 && !car; id++) {
+    const answer = await signedPost(inject('api'), '/api.php?m=cars&a=detail', { id, uid: 0 })
+    const facts = answer.body.data as CarFacts | undefined
+    if (answer.body.code == 200 && facts?.isshow == 1 && facts.ispownpayment == 1 && facts.p_pics.length >= 2) car = facts
+  }
+  expect(car, 'the seed has a car with plans and pictures').toBeDefined()
+})
+
+/** Every route of the app, with a query that gives it something to show. */
+const routes = (): string[] => [
+  'pages/index/index',
+  'pages/buy/buy',
+  `pages/car/car?carid=${car.p_id}`,
+  'pages/buy/nineshare?shareid=0123456789',
+  `pages/webview/webview?url=${encodeURIComponent(`${inject('web')}/about/5`)}`,
+  'pages/sell/sell',
+  'pages/selectbrand/selectbrand',
+  'pages/selectcity/selectcity',
+  'pages/filter/filter',
+  'pages/search/search',
+  'pages/user/login/login',
+  'pages/user/register/register',
+  'pages/user/forgetpwd/forgetpwd',
+  'pages/user/index/index',
+  'pages/user/selectbrand/selectbrand',
+  'pages/user/subscribe/subscribe',
+  'pages/user/bargain/bargain',
+  'pages/user/mycollect/mycollect',
+  'pages/user/mysubscribe/mysubscribe',
+  'pages/user/mybargain/mybargain',
+  'pages/user/cars/cars',
+  `pages/user/choose-image/index?title=${encodeURIComponent('贷款申请')}`,
+  'pages/user/setting/setting',
+  'pages/user/addcar/addcar?cartype=2',
+  'pages/user/selectcity/selectcity',
+  'pages/user/select_user_type/select_user_type',
+  'pages/user/user_certify_personal/user_certify_personal',
+  'pages/user/user_certify_company/user_certify_company',
+  'pages/user/user_certify_personal_allready/user_certify_personal_allready',
+  'pages/user/user_certify_company_allready/user_certify_company_allready',
+  'pages/user/user_in_review/user_in_review',
+  'pages/user/user_certify_fail/user_certify_fail',
+  `pages/report/report?carid=${car.p_id}`,
+  'pages/report/report?carid=',
+  'pages/user/about/about?id=5',
+  'pages/newslist/mpnewslist',
+  'pages/news/show?id=1',
+  'pages/news/study',
+  'pages/news/intro',
+  'pages/user/selectplace/selectplace',
+  'pages/user/refreshcars/refreshcars',
 ]
 
-describe('accessibility', () => {
-  it.each(ROUTES)('%s has no critical or serious finding', async (hash, ready) => {
-    const context = await journey.phone()
-    const page = await openApp(context, hash)
-    await page.locator(ready).first().waitFor()
+/** Lets the page's requests answer and its panels settle before it is looked at. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined)
+  await page.waitForTimeout(400)
+}
+
+async function phoneOf(member: string | undefined): Promise<BrowserContext> {
+  const context = await journey.phone()
+  if (member) {
+    const page = await openApp(context, '#/pages/user/index/index')
+    await signIn(page, member)
+    await page.close()
+  }
+  return context
+}
+
+/** Opens a route on its own page of the phone, as a shared link would. */
+async function open(context: BrowserContext, url: string): Promise<Page> {
+  const page = await openApp(context, `#/${url}`)
+  // a page may send a visitor on to the login page: the one it opened need not stay in view
+  await page.locator(hostSelector(url.split('?')[0])).last().waitFor({ state: 'attached' })
+  await settled(page)
+  return page
+}
+
+/** Focus is on a control inside `overlay`, shown with a visible ring. */
+async function expectFocusInside(page: Page, overlay: Locator): Promise<void> {
+  await expect.poll(() => overlay.evaluate((el) => el.contains(document.activeElement) && document.activeElement !== document.body)).toBe(true)
+}
+
+/** Escape closes the overlay and focus is back on `opener`. */
+async function expectEscapeReturnsTo(page: Page, overlay: Locator, opener: Locator): Promise<void> {
+  await page.keyboard.press('Escape')
+  await expect.poll(() => overlay.isVisible()).toBe(false)
+  await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true)
+}
+
+describe.each(MEMBERS)('accessibility as a %s', (name, member) => {
+  let context: BrowserContext
+  beforeAll(async () => {
+    context = await phoneOf(member)
+  })
+
+  it('no route has a critical or serious finding', async () => {
+    const found: string[] = []
+    for (const url of routes()) {
+      const page = await open(context, url)
+      for (const finding of await accessibilityFindings(page)) found.push(`${url}: ${finding}`)
+      await page.close()
+    }
+    expect(found).toEqual([])
+  }, 240_000)
+
+  it('the sort menu of the car list holds focus, reads clean and gives focus back', async () => {
+    const page = await open(context, 'pages/buy/buy')
+    const toggle = pageHost(page, 'pages/buy/buy').locator('.buy-bar__box', { hasText: '排序' })
+    await toggle.focus()
+    await page.keyboard.press('Enter')
+    const menu = pageHost(page, 'pages/buy/buy').locator('.buy-order')
+    await menu.waitFor()
+    await expectFocusInside(page, menu)
+    for (let i = 0; i < 8; i++) await page.keyboard.press('Tab')
+    await expectFocusInside(page, menu)
     expect(await accessibilityFindings(page)).toEqual([])
+    if (name === 'visitor') await screenshot(page, 'a11y-sort-menu')
+    await expectEscapeReturnsTo(page, menu, toggle)
+    await page.close()
+  })
+
+  it('a picker drawer holds focus, reads clean and gives focus back', async () => {
+    const page = await open(context, 'pages/selectbrand/selectbrand')
+    const brand = pageHost(page, 'pages/selectbrand/selectbrand').locator('.brand-index button.brand-row').first()
+    await brand.focus()
+    await page.keyboard.press('Enter')
+    const drawer = page.locator('.picker-drawer').first()
+    await drawer.waitFor()
+    await settled(page)
+    await expectFocusInside(page, drawer)
+    expect(await accessibilityFindings(page)).toEqual([])
+    if (name === 'visitor') await screenshot(page, 'a11y-picker-drawer')
+    await expectEscapeReturnsTo(page, drawer, brand)
+    await page.close()
+  })
+
+  it('every overlay of the car page holds focus, reads clean, closes on Escape and gives focus back', async () => {
+    const page = await open(context, `pages/car/car?carid=${car.p_id}`)
+    const host = pageHost(page, 'pages/car/car')
+
+    const share = host.locator('.quicknav__share')
+    await share.click()
+    expect(await accessibilityFindings(page)).toEqual([])
+    await share.click()
+    const more = host.locator('.quicknav__more')
+    await more.click()
+    expect(await accessibilityFindings(page)).toEqual([])
+    await more.click()
+
+    const loanButton = host.locator('.car-head__loan')
+    await loanButton.focus()
+    await page.keyboard.press('Enter')
+    const loan = page.locator('.loan-panel')
+    await loan.waitFor()
+    await expectFocusInside(page, loan)
+    expect(await accessibilityFindings(page)).toEqual([])
+    await expectEscapeReturnsTo(page, loan, loanButton)
+
+    await share.focus()
+    await page.keyboard.press('Enter')
+    const feijianEntry = host.locator('.van-grid-item__content', { hasText: '飞笺' })
+    await feijianEntry.focus()
+    await page.keyboard.press('Enter')
+    const feijian = host.locator('.share-panel__sheet')
+    await feijian.waitFor()
+    await expectFocusInside(page, feijian)
+    await settled(page)
+    expect(await accessibilityFindings(page)).toEqual([])
+    if (name === 'buyer') await screenshot(page, 'a11y-feijian')
+    await expectEscapeReturnsTo(page, feijian, share)
+
+    const picture = host.locator('.gallery__cover').first()
+    await picture.focus()
+    await page.keyboard.press('Enter')
+    const viewer = page.locator('.van-image-preview')
+    await viewer.waitFor()
+    await expectFocusInside(page, viewer)
+    await settled(page)
+    expect(await accessibilityFindings(page)).toEqual([])
+    if (name === 'visitor') await screenshot(page, 'a11y-image-viewer')
+    await expectEscapeReturnsTo(page, viewer, picture)
+
+    const main = host.locator('.quicknav__main')
+    await main.focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.locator('.van-dialog')
+    await dialog.waitFor()
+    await expectFocusInside(page, dialog)
+    await settled(page)
+    expect(await dialog.getAttribute('aria-labelledby')).toBe(await dialog.locator('.van-dialog__header').getAttribute('id'))
+    expect(await accessibilityFindings(page)).toEqual([])
+    if (name === 'visitor') await screenshot(page, 'a11y-dialog')
+    await expectEscapeReturnsTo(page, dialog, main)
+    await page.close()
+  })
+
+  it('the back key closes an open overlay and leaves the page where it is', async () => {
+    const page = await open(context, 'pages/index/index')
+    await page.evaluate((url) => {
+      location.hash = url
+    }, `#/pages/car/car?carid=${car.p_id}`)
+    const host = pageHost(page, 'pages/car/car')
+    await host.locator('.car-head__loan').click()
+    const loan = page.locator('.loan-panel')
+    await loan.waitFor()
+    await page.goBack()
+    await expect.poll(() => loan.isVisible()).toBe(false)
+    await settled(page)
+    expect(await host.isVisible()).toBe(true)
+    await page.close()
+  })
+})
+
+describe('a page zoomed to 200 % on a 375 px phone', () => {
+  it('cuts no title and lets no row run off the user centre', async () => {
+    // 200 % zoom leaves a 375 px screen 188 CSS pixels wide
+    const context = await journey.phone({ viewport: { width: 188, height: 406 } })
+    const page = await openApp(context, '#/pages/user/index/index')
+    const centre = pageHost(page, 'pages/user/index/index')
+    await centre.locator('.centre-tools__item').first().waitFor()
+    await settled(page)
+    const fits = (selector: string) =>
+      centre.locator(selector).first().evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }))
+    const title = await fits('.title-bar__title')
+    expect(title.scroll).toBeLessThanOrEqual(title.client)
+    const tools = await fits('.centre-tools')
+    expect(tools.scroll).toBeLessThanOrEqual(tools.client)
+    const noSideScroll = await centre.evaluate((el) => el.scrollWidth <= el.clientWidth)
+    expect(noSideScroll).toBe(true)
+    await screenshot(page, 'a11y-zoom-200-usercentre')
+    await context.close()
+  })
+})
+
+describe('a phone that asks for less motion', () => {
+  it('goes back to the top at once and opens its panels without sliding', async () => {
+    const context = await journey.phone()
+    const page = await openApp(context, '#/pages/buy/buy')
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    const list = pageHost(page, 'pages/buy/buy')
+    await list.locator('.car-card').nth(8).waitFor()
+    const scroller = list.locator('.page-host__scroll')
+    // two frames into a 300 ms scroll an animated one would still be near where it began
+    const top = await scroller.evaluate(async (el) => {
+      el.scrollTo(0, 1200)
+      ;(el.querySelector('.totop') as HTMLElement | null)?.click()
+      for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame)
+      return el.querySelector('.totop') ? el.scrollTop : -1
+    })
+    expect(top).toBe(0)
+    await page.evaluate((url) => {
+      location.hash = url
+    }, `#/pages/car/car?carid=${car.p_id}`)
+    const host = pageHost(page, 'pages/car/car')
+    await host.locator('.car-head__loan').click()
+    const panel = page.locator('.loan-panel')
+    await panel.waitFor()
+    const slide = await panel.evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration) + parseFloat(getComputedStyle(el).animationDuration))
+    expect(slide).toBeLessThan(0.001)
     await context.close()
   })
 })

@@ -50,30 +50,47 @@ export async function setApiHost(state: 'up' | 'down'): Promise<void> {
   await fetch(`http://127.0.0.1:${inject('controlPort')}/api/${state}`, { method: 'POST' })
 }
 
+interface AxeNode {
+  target: unknown[]
+  any: { id: string; data?: { fgColor?: string; bgColor?: string } | null }[]
+}
+
 interface AxeViolation {
   id: string
   impact?: string | null
   help: string
-  nodes: { target: unknown[] }[]
+  nodes: AxeNode[]
 }
 
-/** Rules left to the product's own palette (its orange on white), which the design fixes. */
-const PRODUCT_COLOUR_RULES = ['color-contrast']
+/**
+ * Colours the product's design fixes, left out of the contrast check: white on its orange, its orange
+ * prices and selected tab, and the grey of the tab bar's other labels. Every other colour is ours.
+ */
+export function isFixedColour(fgColor = '', bgColor = ''): boolean {
+  const fg = fgColor.toLowerCase()
+  const bg = bgColor.toLowerCase()
+  return (fg === '#ffffff' && bg === '#ff6600') || fg === '#ff6600' || fg === '#7a7e83'
+}
 
-/** Runs axe-core on the page and answers its critical and serious findings, one line each. */
+const fixedColourNode = (node: AxeNode) => node.any.some((check) => check.id === 'color-contrast' && isFixedColour(check.data?.fgColor, check.data?.bgColor))
+
+/** Runs axe-core on the page and answers its critical and serious findings, one line each; the product's fixed colours aside. */
 export async function accessibilityFindings(page: Page, scope = 'body'): Promise<string[]> {
   const source = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
   // evaluated by the driver, not as a page script, so the web server's script policy does not refuse it
   await page.evaluate(source)
-  const violations = await page.evaluate(
-    async ({ scope, skipped }) => {
-      const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }> } }).axe
-      const rules = Object.fromEntries(skipped.map((id) => [id, { enabled: false }]))
-      return (await axe.run(scope, { rules, resultTypes: ['violations'] })).violations
-    },
-    { scope, skipped: PRODUCT_COLOUR_RULES },
-  )
+  const violations = await page.evaluate(async (scope) => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }> } }).axe
+    return (await axe.run(scope, { resultTypes: ['violations'] })).violations
+  }, scope)
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.help} at ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`)
+    .map((v) => ({ ...v, nodes: v.nodes.filter((node) => !fixedColourNode(node)) }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => `${v.id}: ${v.help} at ${v.nodes.map((n) => `${JSON.stringify(n.target)}${colours(n)}`).join(', ')}`)
+}
+
+function colours(node: AxeNode): string {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data
+  return data?.fgColor ? ` (${data.fgColor} on ${data.bgColor})` : ''
 }

@@ -13,6 +13,7 @@ import { installImportRetry } from '../platform/web/importRetry'
 import AppShell from './AppShell.vue'
 import { registerAppUpdate } from './appUpdate'
 import { firstScreenPainted } from './firstScreen'
+import { installKeyActivation } from './keyActivation'
 import { createRoutePage } from './pages'
 import { routeDef, routes, type RouteDef } from './routes'
 import './shell.css'
@@ -50,6 +51,7 @@ async function start(root: HTMLElement): Promise<void> {
     console.error(error)
   }
   if (App.debug) void import('./debug').then(({ debugHooks }) => Object.assign(window, { qiwuDebug: debugHooks(filter) }))
+  installKeyActivation(document)
   createApp(AppShell, { nav, appName: App.appName }).mount(root)
 
   appLaunch()

@@ -11,7 +11,9 @@ export function animateScroll(el: HTMLElement, top: number, duration: number): v
   running.delete(el)
   const target = Math.max(0, Math.min(top, el.scrollHeight - el.clientHeight))
   const start = el.scrollTop
-  if (!(duration > 0) || start === target) {
+  // someone who asked for less motion is taken there at once
+  const still = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true
+  if (!(duration > 0) || still || start === target) {
     el.scrollTop = target
     return
   }

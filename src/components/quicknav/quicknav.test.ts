@@ -53,6 +53,20 @@ const labels = (wrapper: VueWrapper, panel: 'share' | 'more') =>
   wrapper.findAll(`.quicknav__panel--${panel} .van-grid-item`).map((node) => node.text())
 
 describe('quicknav panels', () => {
+  it('says which panel is open, and hands focus back to its icon when an entry in it closes it', async () => {
+    const wrapper = mount(Quicknav, { props: carDetailProps, attachTo: document.body })
+    const more = wrapper.find('.quicknav__more')
+    expect(more.attributes('aria-expanded')).toBe('false')
+    await tap(wrapper, '更多')
+    expect(more.attributes('aria-expanded')).toBe('true')
+    const bargain = wrapper.findAll('.van-grid-item__content').find((node) => node.text() === '砍价')!
+    ;(bargain.element as HTMLElement).focus()
+    await bargain.trigger('click')
+    expect(wrapper.emitted('bargain')).toHaveLength(1)
+    expect(document.activeElement).toBe(more.element)
+    wrapper.unmount()
+  })
+
   it('names the collect button by the state the page gives, and raises the same event either way', async () => {
     const wrapper = mountBar({ ...carDetailProps, iscollect: true })
     await tap(wrapper, '更多')

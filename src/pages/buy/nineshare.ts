@@ -249,7 +249,7 @@ export function createPage() {
         title: '友情提示',
         content: '请选择分享方式',
         cancelText: '取消',
-        cancelColor: '#e71b64',
+        cancelColor: '#c8104f',
         confirmText: '分享终端',
         confirmColor: '#1e90ff',
       })

@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { dismissTopOverlay } from '../dom/holdFocus'
 import { NavStack, parseUrl } from '../navstack'
 import type { PageHooks } from '../types'
 import { hashFor, initialStack, initialUrl, installHistory, searchWithoutScene, urlFromHash, type WindowLike } from './history'
+
+// an overlay holding focus is the DOM's business: here one is open when a test says so
+vi.mock('../dom/holdFocus', () => ({ dismissTopOverlay: vi.fn(() => false) }))
 
 describe('address mapping', () => {
   it.each([
@@ -253,6 +257,19 @@ describe('installHistory', () => {
     const { browser, nav } = await startApp('/?scene=t%3A2%2Cc%3A5')
     expect(nav.current()?.query).toEqual({ scene: 't:2,c:5' })
     expect(browser.urls()).toEqual(['/#/pages/a/a?scene=t%3A2%2Cc%3A5'])
+  })
+
+  it('back with an overlay open closes the overlay; the page and its history entry stay, and the next back pops', async () => {
+    const { browser, nav, settle, top } = await startApp('/')
+    nav.navigateTo('/pages/c/c?carid=5')
+    await settle()
+    vi.mocked(dismissTopOverlay).mockReturnValueOnce(true)
+    browser.back()
+    await settle()
+    expect([top(), browser.index(), browser.urls().length]).toEqual(['pages/c/c', 1, 2])
+    browser.back()
+    await settle()
+    expect([top(), browser.index()]).toEqual(['pages/a/a', 0])
   })
 
   it('a page that keeps itself on back keeps its history entry', async () => {

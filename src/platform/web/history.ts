@@ -1,3 +1,4 @@
+import { dismissTopOverlay } from '../dom/holdFocus'
 import type { NavStack } from '../navstack'
 import { parseUrl, queryString } from '../navstack'
 import type { Query, StackEntry } from '../types'
@@ -168,11 +169,15 @@ export function installHistory(nav: HistoryNav, win: WindowLike): () => void {
     sync()
   }
 
-  /** Pops as many pages as the browser went back; a page may keep itself, or open another as it shows. */
+  /**
+   * Pops as many pages as the browser went back; an open overlay closes instead, and a page may keep
+   * itself, or open another as it shows.
+   */
   async function replayBack(): Promise<void> {
     replaying = true
     while (backsWanted > 0) {
       backsWanted--
+      if (dismissTopOverlay()) break
       const before = nav.current()
       if (!nav.backPress()) break
       await nav.settled()

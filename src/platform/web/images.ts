@@ -1,4 +1,5 @@
 import type { ChosenImage, Images } from '../types'
+import { openImageViewer } from '../dom/imageViewer'
 
 /** Longest edge of an upload; more than any page shows, far less than a phone camera takes. */
 export const UPLOAD_EDGE = 1600
@@ -31,7 +32,7 @@ export function createImages(): Images {
       return Promise.all(files.map(shrink))
     },
     preview(urls, current) {
-      void openPreview(urls, current)
+      void openImageViewer(urls, current)
     },
   }
 }
@@ -88,10 +89,4 @@ export async function shrink(file: File): Promise<ChosenImage> {
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY))
   const copy = blob && (ratio < 1 || blob.size < file.size) ? blob : file
   return copy === file ? keep(file, width, height) : keep(copy, canvas.width, canvas.height)
-}
-
-/** Vant's full-screen viewer, loaded on the first preview. */
-async function openPreview(images: string[], startPosition: number): Promise<void> {
-  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
-  showImagePreview({ images, startPosition, closeable: true, teleport: document.getElementById('app') ?? 'body' })
 }

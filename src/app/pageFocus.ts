@@ -1,0 +1,38 @@
+/** The first page the app shows keeps focus where the browser put it: nothing was lost yet. */
+let appStarting = true
+
+/** Focus is nowhere the user can see: on the body, gone, or in a page that is hidden now. */
+function focusLost(doc: Document): boolean {
+  const active = doc.activeElement
+  return !(active instanceof HTMLElement) || active === doc.body || !active.isConnected || active.closest('[hidden], [style*="display: none"]') !== null
+}
+
+/**
+ * Keeps a page's focus across navigation: what had focus when the page was covered gets it back when
+ * the page shows again (the car card that was opened), and a page newly shown takes the focus that
+ * the covered page took away with it, on its title, so the next Tab starts inside it.
+ */
+export function createPageFocus(host: () => HTMLElement | undefined) {
+  let kept: HTMLElement | undefined
+  return {
+    hidden() {
+      const element = host()
+      const active = element?.ownerDocument.activeElement
+      kept = active instanceof HTMLElement && element?.contains(active) ? active : undefined
+    },
+    shown() {
+      const element = host()
+      const starting = appStarting
+      appStarting = false
+      if (!element || starting) return
+      const doc = element.ownerDocument
+      if (!focusLost(doc)) return
+      const target = kept?.isConnected && element.contains(kept) ? kept : element.querySelector<HTMLElement>('h1:not(.visually-hidden)') ?? element.querySelector<HTMLElement>('main')
+      kept = undefined
+      if (!target) return
+      if (!target.matches('a[href], button, input, select, textarea, [tabindex]')) target.tabIndex = -1
+      // the page keeps its own scroll position
+      target.focus({ preventScroll: true })
+    },
+  }
+}

@@ -1,0 +1,102 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { dismissTopOverlay, holdFocus as holdFocusOf } from './holdFocus'
+
+/** every hold a test made, released after it */
+const holds: (() => void)[] = []
+const holdFocus: typeof holdFocusOf = (overlay, options) => {
+  const release = holdFocusOf(overlay, options)
+  holds.push(release)
+  return release
+}
+
+/** focus-trap moves focus in on a timer of its own */
+const moved = () => new Promise((resolve) => setTimeout(resolve, 10))
+
+function overlayWith(...labels: string[]): HTMLElement {
+  const overlay = document.createElement('div')
+  overlay.setAttribute('role', 'dialog')
+  for (const label of labels) {
+    const button = document.createElement('button')
+    button.textContent = label
+    overlay.append(button)
+  }
+  document.body.append(overlay)
+  return overlay
+}
+
+function opener(): HTMLButtonElement {
+  const button = document.createElement('button')
+  button.textContent = '打开'
+  document.body.append(button)
+  button.focus()
+  return button
+}
+
+const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+
+afterEach(() => {
+  for (const release of holds.splice(0)) release()
+  document.body.replaceChildren()
+})
+
+describe('holding focus in an overlay', () => {
+  it('moves focus in, asks the owner to close on Escape, and gives focus back to the opener on release', async () => {
+    const from = opener()
+    const overlay = overlayWith('取消', '确定')
+    const onDismiss = vi.fn()
+    const release = holdFocus(overlay, { onDismiss })
+    await moved()
+    expect(document.activeElement?.textContent).toBe('取消')
+
+    escape()
+    expect(onDismiss).toHaveBeenCalledTimes(1)
+    // Escape only asks: the overlay is still open and holding until its owner closes it
+    expect(overlay.contains(document.activeElement)).toBe(true)
+
+    release()
+    await moved()
+    expect(document.activeElement).toBe(from)
+  })
+
+  it.each([
+    ['the control named first', () => '确定', '确定'],
+    ['its first control when none is named', () => undefined, '取消'],
+  ])('focuses %s', async (_, name, focused) => {
+    opener()
+    const overlay = overlayWith('取消', '确定')
+    const chosen = name()
+    holdFocus(overlay, { onDismiss: () => {}, initialFocus: () => [...overlay.querySelectorAll('button')].find((b) => b.textContent === chosen) })
+    await moved()
+    expect(document.activeElement?.textContent).toBe(focused)
+  })
+
+  it('gives focus to the fallback when the opener has gone meanwhile', async () => {
+    const from = opener()
+    const fallback = opener()
+    from.focus()
+    const release = holdFocus(overlayWith('关闭'), { onDismiss: () => {}, fallbackReturn: () => fallback })
+    await moved()
+    from.remove()
+    release()
+    await moved()
+    expect(document.activeElement).toBe(fallback)
+  })
+
+  it('lets the back key close the overlay opened last, one at a time, and answers false when none is open', async () => {
+    opener()
+    const closed: string[] = []
+    const releases: Record<string, () => void> = {}
+    for (const name of ['drawer', 'dialog']) {
+      releases[name] = holdFocus(overlayWith(name), {
+        onDismiss: () => {
+          closed.push(name)
+          releases[name]()
+        },
+      })
+      await moved()
+    }
+    expect([dismissTopOverlay(), dismissTopOverlay(), dismissTopOverlay()]).toEqual([true, true, false])
+    expect(closed).toEqual(['dialog', 'drawer'])
+  })
+})
