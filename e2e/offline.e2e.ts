@@ -10,12 +10,13 @@ const { phone } = useBrowser()
 const HOME = 'pages/index/index'
 const CAR = 'pages/car/car'
 const NEWS = 'pages/newslist/mpnewslist'
+const BUY = 'pages/buy/buy'
 
 /** Resolves once the service worker is active, its precache complete. */
 const installed = (page: Page) => page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active))
 
 describe('the app after one visit', () => {
-  it('starts offline, shows its cached cars, opens 资讯 and a car it has seen', async () => {
+  it('starts offline, shows its cached cars on 首页 and 买车, opens 资讯 and a car it has seen', async () => {
     const context = await phone()
     const page = await openApp(context)
     const home = pageHost(page, HOME)
@@ -27,12 +28,22 @@ describe('the app after one visit', () => {
     const carAddress = new URL(page.url()).hash
     await pageHost(page, CAR).locator('.title-bar__back').click()
     await home.waitFor()
+    await page.locator('.tab-bar').getByText('买车').click()
+    const firstCar = pageHost(page, BUY).locator('.car-card').first()
+    await firstCar.waitFor()
+    const listed = (await firstCar.textContent())?.trim()
+    await page.locator('.tab-bar').getByText('首页').click()
+    await home.waitFor()
 
     await context.setOffline(true)
     await page.reload()
     await home.locator('.home-car').first().waitFor()
     expect((await home.locator('.home-car').first().textContent())?.trim()).toBe(seen)
     await screenshot(page, 'offline-home')
+
+    await page.locator('.tab-bar').getByText('买车').click()
+    await expect.poll(async () => (await firstCar.textContent())?.trim()).toBe(listed)
+    await screenshot(page, 'offline-car-list')
 
     await page.locator('.tab-bar').getByText('资讯').click()
     const news = pageHost(page, NEWS)

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { IMPORT_RETRY_HOOK } from '../src/platform/web/importRetry'
+import { IMPORT_RETRY_HOOK } from '../src/platform/web/importRetry.ts'
 
 /** A chunk's own lazy import as the bundler writes it: a relative address in any kind of quotes. */
 const CHUNK_IMPORT = /\bimport\((["'`])(\.{1,2}\/[^"'`$\s]+?\.js)\1\)/g

@@ -130,6 +130,24 @@ describe('loading the list', () => {
   })
 })
 
+describe('without a network', () => {
+  it('shows page 1 of the same conditions as last seen, with a notice, and other conditions as the failure', async () => {
+    await open()
+    host = () => Promise.reject(new Error('connection refused'))
+    // the order it opened with: the same conditions again
+    page.chooseOrder(0)
+    await app.flush()
+    expect(page.state.lists.map((car) => car.p_id)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
+    expect(page.state.loadFailed).toBe(false)
+    expect(app.toasts.at(-1)?.title).toBe('网络不可用，显示上次浏览的内容')
+
+    page.chooseOrder(1)
+    await app.flush()
+    expect(page.state.loadFailed).toBe(true)
+    expect(app.toasts.at(-1)?.title).toBe('请稍后重试')
+  })
+})
+
 describe('reload check', () => {
   it('leaves the list alone on a plain show and reloads page 1 after the filter asks for it', async () => {
     await open()

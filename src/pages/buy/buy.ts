@@ -9,6 +9,7 @@ import { car, common, Report, User, Value, type UserRecord } from '../../common/
 import { FILTER_OPTIONS_LIFETIME, FILTER_OPTIONS_URL } from '../../common/filteroptions'
 import { activeChips, clearChip, type ChipSource } from './chips'
 import { carListRequest } from './listrequest'
+import { withOfflineCopy } from './offlinelist'
 
 export const ORDERS = ['默认', '按价格升序', '按价格降序', '按年限升序', '按年限降序'] as const
 
@@ -52,9 +53,8 @@ export function createPage() {
   const banner = createCountBanner(state, BANNER_MS)
 
   const loop = createPagedLoop(state, {
-    send: (page, handlers) =>
-      ajax<ListAnswer>({
-        ...carListRequest({
+    send: (page, handlers) => {
+      const request = carListRequest({
           page,
           orderby: state.orderby,
           brandid: state.brand.value,
@@ -71,10 +71,9 @@ export function createPage() {
           emission: state.emstandard.value,
           prov_id: state.province.value,
           cityid: state.cityid,
-        }),
-        method: 'POST',
-        ...handlers,
-      }),
+        })
+      ajax<ListAnswer>({ ...request, method: 'POST', ...(page === 1 ? withOfflineCopy(request.data, handlers) : handlers) })
+    },
     rows: (data: ListAnswer) => carRows(data.list),
     key: (row) => row.p_id,
     refused: (res) => {

@@ -13,7 +13,7 @@ import { bannerSlides, carShareObj, completeCar, falseLowprice, viewerStart, typ
 import { passesPriceRule } from './pricerule'
 import { viewedMessage } from './viewedmessage'
 import { createFeijian } from './feijian'
-import { carCopy, keepCarCopy } from './offlinecopy'
+import { copyOf, keepCopy, OFFLINE_COPY } from '../../common/offlinecopy'
 import { detailFields, isCarId } from './detailrequest'
 
 /** loading: skeleton; missing: the server refused the car; failed: no usable answer, offer a retry */
@@ -22,7 +22,8 @@ export type LoadState = 'loading' | 'ready' | 'missing' | 'failed'
 export type MemberAsk = 'subscribe' | 'bargain' | 'loan'
 
 const MISSING = '车源不存在或已下架'
-const OFFLINE_COPY = '网络不可用，显示上次浏览的内容'
+/** cars whose detail opens without a network: enough for a browsing session */
+const CARS_KEPT = 20
 const LOGIN = '../user/login/login'
 const ASK_TOAST_MS: Record<MemberAsk, number> = { subscribe: 2000, bargain: 2000, loan: 1000 }
 const LOGIN_HINT_MS = 2000
@@ -81,7 +82,7 @@ export function createPage() {
       success: (res) => {
         const car = succeeded(res) ? completeCar(res.data.data) : undefined
         if (car) {
-          keepCarCopy(state.carid, uid, res.data.data)
+          keepCopy('car', `${state.carid}:${uid}`, res.data.data, CARS_KEPT)
           return showCar(car, uid)
         }
         const refusal = sameCode(res.data.code, 400) ? messageOf(res) : ''
@@ -91,7 +92,7 @@ export function createPage() {
       },
       fail: () => {
         // without a network, the car as the member last saw it
-        const copy = completeCar(carCopy(state.carid, uid))
+        const copy = completeCar(copyOf('car', `${state.carid}:${uid}`))
         if (!copy) {
           state.loadstate = 'failed'
           return
