@@ -8,8 +8,8 @@ export const UPDATE_READY = '新版本已就绪'
  * for the next start; the member may take it at once.
  */
 export async function registerAppUpdate(ui: Ui): Promise<void> {
-  // the dev server's version of this module registers nothing
-  if (!('serviceWorker' in navigator)) return
+  // the dev server builds no worker (its mode, unlike PROD, does not follow NODE_ENV, which test runs set)
+  if (import.meta.env.MODE !== 'production' || !('serviceWorker' in navigator)) return
   const { registerSW } = await import('virtual:pwa-register')
   const update = registerSW({
     immediate: true,
