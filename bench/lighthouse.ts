@@ -1,5 +1,5 @@
 /**
- * Lighthouse's mobile performance audit (its default: a mid-range phone, simulated slow 4G and 4x CPU)
+ * Lighthouse's mobile performance and accessibility audits (its default: a mid-range phone, simulated slow 4G and 4x CPU)
  * of one URL, run against the system Chromium driven by Playwright over a loopback debugging port.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -19,6 +19,10 @@ export interface LighthouseFigures {
   fcpMs: number
   lcpMs: number
   tbtMs: number
+  /** the accessibility category's score, 0–100, of the last run */
+  accessibility: number
+  /** ids of the accessibility audits that failed in the last run */
+  failedAccessibilityAudits?: string[]
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -38,7 +42,7 @@ export async function lighthouseFigures(executablePath: string, origin: string, 
     const results = []
     for (let i = 0; i < runs; i++) {
       // the storage is kept (it holds the mark); the HTTP cache is still cleared before each run
-      const answer = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
+      const answer = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: true })
       const lhr = answer?.lhr
       if (!lhr || lhr.runtimeError) throw new Error(`lighthouse failed: ${lhr?.runtimeError?.message ?? 'no result'}`)
       const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
@@ -48,6 +52,8 @@ export async function lighthouseFigures(executablePath: string, origin: string, 
         fcp: audit('first-contentful-paint'),
         lcp: audit('largest-contentful-paint'),
         tbt: audit('total-blocking-time'),
+        accessibility: Math.round((lhr.categories.accessibility?.score ?? Number.NaN) * 100),
+        failed: (lhr.categories.accessibility?.auditRefs ?? []).filter((ref) => lhr.audits[ref.id]?.score === 0).map((ref) => ref.id),
       })
     }
     return {
@@ -57,6 +63,8 @@ export async function lighthouseFigures(executablePath: string, origin: string, 
       fcpMs: Math.round(median(results.map((r) => r.fcp))),
       lcpMs: Math.round(median(results.map((r) => r.lcp))),
       tbtMs: Math.round(median(results.map((r) => r.tbt))),
+      accessibility: results[results.length - 1].accessibility,
+      failedAccessibilityAudits: results[results.length - 1].failed,
     }
   } finally {
     await context.close()

@@ -197,6 +197,7 @@ async function main() {
     console.log(sideBySide(baseline, results))
     for (const [name, figures] of Object.entries({ carList: lighthouse, ...lighthouseRoutes })) {
       if ('error' in figures) console.log(`lighthouse could not run on ${name}: ${figures.error}`)
+      else if (figures.failedAccessibilityAudits?.length) console.log(`lighthouse accessibility on ${name} failed: ${figures.failedAccessibilityAudits.join(', ')}`)
     }
     mkdirSync(join(here, 'results'), { recursive: true })
     writeFileSync(join(here, 'results', 'latest.json'), `${JSON.stringify(results, null, 2)}\n`)
