@@ -298,6 +298,8 @@ describe('accessibility of the list', () => {
 
     await setApiHost('down')
     try {
+      // a first load with nothing kept to show instead
+      await page.evaluate(() => localStorage.removeItem('offlineCopies_carList'))
       await page.reload()
       await footer().getByRole('button', { name: '重新加载' }).waitFor()
       expect(await accessibilityFindings(page, scope)).toEqual([])
