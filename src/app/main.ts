@@ -10,6 +10,7 @@ import type { Logger, Ui } from '../platform/types'
 import { createWebPlatform } from '../platform/web'
 import { initialStack, installHistory } from '../platform/web/history'
 import { installImportRetry } from '../platform/web/importRetry'
+import { preloadFocusHold } from '../platform/dom/holdFocus'
 import AppShell from './AppShell.vue'
 import { registerAppUpdate } from './appUpdate'
 import { firstScreenPainted } from './firstScreen'
@@ -62,7 +63,11 @@ async function start(root: HTMLElement): Promise<void> {
   void firstScreenPainted(() => nav.settled(), window).then(firstScreenDrawn)
   // the offline copy downloads once the first screen is there, not in its way
   whenFirstScreenDrawn()
-    .then(() => registerAppUpdate(web.ui))
+    .then(() => {
+      // the overlays' focus code, so the first one opened holds focus at once
+      preloadFocusHold().catch(() => undefined)
+      return registerAppUpdate(web.ui)
+    })
     .catch((error: unknown) => console.error('service worker not registered', error))
 
   document.addEventListener('visibilitychange', () => {

@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { dismissTopOverlay, holdFocus as holdFocusOf } from './holdFocus'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { dismissTopOverlay, holdFocus as holdFocusOf, preloadFocusHold } from './holdFocus'
+
+// the trapping code loads on first use; have it in place before the first overlay opens
+beforeAll(() => preloadFocusHold())
 
 /** every hold a test made, released after it */
 const holds: (() => void)[] = []
@@ -46,8 +49,7 @@ describe('holding focus in an overlay', () => {
     const overlay = overlayWith('取消', '确定')
     const onDismiss = vi.fn()
     const release = holdFocus(overlay, { onDismiss })
-    await moved()
-    expect(document.activeElement?.textContent).toBe('取消')
+    await vi.waitFor(() => expect(document.activeElement?.textContent).toBe('取消'))
 
     escape()
     expect(onDismiss).toHaveBeenCalledTimes(1)

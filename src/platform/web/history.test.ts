@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { dismissTopOverlay } from '../dom/holdFocus'
+import { dismissTopOverlay } from '../dom/overlays'
 import { NavStack, parseUrl } from '../navstack'
 import type { PageHooks } from '../types'
 import { hashFor, initialStack, initialUrl, installHistory, searchWithoutScene, urlFromHash, type WindowLike } from './history'
 
 // an overlay holding focus is the DOM's business: here one is open when a test says so
-vi.mock('../dom/holdFocus', () => ({ dismissTopOverlay: vi.fn(() => false) }))
+vi.mock('../dom/overlays', () => ({ dismissTopOverlay: vi.fn(() => false) }))
 
 describe('address mapping', () => {
   it.each([

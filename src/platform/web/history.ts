@@ -1,4 +1,4 @@
-import { dismissTopOverlay } from '../dom/holdFocus'
+import { dismissTopOverlay } from '../dom/overlays'
 import type { NavStack } from '../navstack'
 import { parseUrl, queryString } from '../navstack'
 import type { Query, StackEntry } from '../types'

@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
 import { nextTick } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { closeDialog, DIALOG_NAME_ID, showDialog } from './vantUi'
+import { preloadFocusHold } from '../dom/holdFocus'
+
+// the trapping code loads on first use; have it in place before the first overlay opens
+beforeAll(() => preloadFocusHold())
 
 const root = document.createElement('div')
 document.body.append(root)
