@@ -77,7 +77,19 @@ describe('the share text and poster of one car', () => {
     await friend.bringToFront()
     await friend.evaluate((value) => navigator.clipboard.writeText(value), copied)
     await friend.reload()
-    await expect.poll(() => new URL(friend.url()).hash).toBe(`#/pages/car/car?carid=${car.p_id}`)
+    await friend.bringToFront()
+    const carHash = `#/pages/car/car?carid=${car.p_id}`
+    const opened = () => new URL(friend.url()).hash === carHash
+    // the clipboard answers only the focused page: when the start's read found another phone in front,
+    // coming back to the app reads it again, as on a phone
+    await expect
+      .poll(opened, { timeout: 5000 })
+      .toBe(true)
+      .catch(async () => {
+        await friend.bringToFront()
+        await friend.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+      })
+    await expect.poll(() => new URL(friend.url()).hash).toBe(carHash)
     await carPage(friend).locator('.car-head__title').waitFor()
   })
 
