@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Platform } from '../../platform/types'
 import { textOf } from '../answer'
-import { filterListFields, type CarListFields } from '../carlistrequest'
+import { filterListFields } from '../carlistrequest'
 import { nowMs } from '../clock'
 import { isRecord } from '../envelope'
 import type { FilterFields } from '../filter'
@@ -12,9 +12,6 @@ import { signedInId } from '../user'
 
 /** The filter as it was when the search was saved, everything but the list's own refresh flag. */
 export type FilterSnapshot = Omit<FilterFields, 'refreshstatus'>
-
-/** The conditions of a car list request: every field but the page and the order. */
-export type SearchFields = Omit<CarListFields, 'page' | 'orderby'>
 
 /** A search the member saved from the car list, with what the background checks found for it. */
 export interface SavedSearch {
@@ -37,11 +34,9 @@ export const SAVED_SEARCH_LIMIT = 10
 /** ids kept per search: a few pages of page 1's worth */
 const SEEN_LIMIT = 300
 
-export const searchFields = (filter: FilterSnapshot): SearchFields => filterListFields(filter)
-
 /** The same conditions give the same text, whether a value came as 5 or "5". */
 export const searchId = (filter: FilterSnapshot): string =>
-  JSON.stringify(Object.entries(searchFields(filter)).map(([name, value]) => [name, String(value)]))
+  JSON.stringify(Object.entries(filterListFields(filter)).map(([name, value]) => [name, String(value)]))
 
 function parseSaved(value: unknown): SavedSearch | undefined {
   if (!isRecord(value) || typeof value.id !== 'string' || !isRecord(value.filter) || !Array.isArray(value.seen)) return undefined

@@ -1,12 +1,12 @@
 import type { Platform } from '../../platform/types'
 import { ajax } from '../ajax'
-import { carListRequest } from '../carlistrequest'
+import { carListRequest, filterListFields } from '../carlistrequest'
 import { carRows } from '../carsummary'
 import { nowMs } from '../clock'
 import { isRecord } from '../envelope'
 import { platform } from '../platform'
 import { succeeded } from '../post'
-import { noteChecked, noteCheckFailed, readSavedSearches, searchFields, type SavedSearch } from '../savedsearch/savedsearch'
+import { noteChecked, noteCheckFailed, readSavedSearches, type SavedSearch } from '../savedsearch/savedsearch'
 import { signedInId } from '../user'
 import { CHECK_INTERVAL, RETRY_AFTER } from './pace'
 
@@ -32,7 +32,7 @@ export function checkSavedSearches(): boolean {
   if (!search) return false
   busy.add(phone)
   ajax({
-    ...carListRequest({ page: 1, orderby: 0, ...searchFields(search.filter) }),
+    ...carListRequest({ page: 1, orderby: 0, ...filterListFields(search.filter) }),
     method: 'POST',
     quiet: true,
     success: (res) => {

@@ -133,7 +133,7 @@ export function createPage() {
   /** After a sign-in elsewhere the record's member fields (floor price, collection) belong to someone else. */
   function refreshMemberFields() {
     const uid = signedInId()
-    post('cars', 'detail', { id: state.carid, uid }, {
+    post('cars', 'detail', detailFields(state.carid, uid), {
       success: (res) => {
         const fresh = succeeded(res) ? completeCar(res.data.data) : undefined
         const car = state.cars
