@@ -5,7 +5,7 @@
 import type { Browser, Page } from 'playwright-core'
 
 export interface Arrival {
-  /** ms from the start of the navigation until the element is painted and visible, a picture decoded */
+  /** ms from the page's own time origin until the frame in which the element is painted and visible, a picture decoded */
   seen: number
   /** ms from the page's own time origin until the element entered the document (a picture: loaded) */
   inserted: number
@@ -57,8 +57,10 @@ function allInserted(wanted: string[]): boolean {
 }
 
 /**
- * Marks in the page the moment `selectors` have entered the document. A text, not a function: tsx
- * names the functions it compiles with a helper that does not exist in the page.
+ * Marks in the page the moment `selectors` have entered the document, and the frame in which they are
+ * first painted and visible: checked in every frame before it is drawn, so a busy main thread after
+ * that frame does not count against it. A text, not a function: tsx names the functions it compiles
+ * with a helper that does not exist in the page.
  */
 function arrivalScript(selectors: string[]): string {
   return `
@@ -71,6 +73,12 @@ function arrivalScript(selectors: string[]): string {
     }
     new MutationObserver(mark).observe(document, { childList: true, subtree: true, attributes: true })
     document.addEventListener('load', mark, true)
+    const painted = ${allPainted.toString()}
+    const frame = () => {
+      if (painted(wanted)) window.benchSeen = performance.now()
+      else requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
   `
 }
 
@@ -79,7 +87,7 @@ const LOAD_TIMEOUT = 30_000
 /** The one visit before an offline start: the page drawn, its service worker active, then the network gone. */
 async function installOffline(page: Page, target: Target): Promise<void> {
   await page.goto(target.url)
-  await page.waitForFunction(allPainted, target.selectors, { polling: 'raf', timeout: LOAD_TIMEOUT })
+  await page.waitForFunction(() => 'benchSeen' in window, undefined, { timeout: LOAD_TIMEOUT })
   await page.evaluate(async () => void (await navigator.serviceWorker.ready))
   await page.context().setOffline(true)
 }
@@ -94,8 +102,11 @@ async function arrival(browser: Browser, target: Target): Promise<Arrival> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     if (target.offline) await page.reload({ waitUntil: 'commit' })
     else await page.goto(target.url, { waitUntil: 'commit' })
-    await page.waitForFunction(allPainted, target.selectors, { polling: 'raf', timeout: LOAD_TIMEOUT })
-    return await page.evaluate(() => ({ seen: performance.now(), inserted: (window as unknown as { benchInserted: number }).benchInserted }))
+    await page.waitForFunction(() => 'benchSeen' in window, undefined, { timeout: LOAD_TIMEOUT })
+    return await page.evaluate(() => {
+      const marks = window as unknown as { benchSeen: number; benchInserted: number }
+      return { seen: marks.benchSeen, inserted: marks.benchInserted }
+    })
   } finally {
     await context.close()
   }

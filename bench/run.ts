@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
-import { startTestStack } from '../e2e/stack'
+import { startTestStack, type TestStack } from '../e2e/stack'
 import { signedPost } from '../server/testing/client'
 import { arrivals, type Arrival, type Target } from './arrival'
 import { buildFloor } from './floor'
@@ -88,6 +88,66 @@ async function endpointsOnly() {
   writeFileSync(join(here, 'results', 'server.json'), `${JSON.stringify(results, null, 2)}\n`)
 }
 
+/** The cold loads of every route a link opens the app on, beside the blank and floor pages. */
+async function firstContentTargets(outDir: string, stack: TestStack) {
+  writeFileSync(join(outDir, 'blank.html'), '<!doctype html><meta charset="utf-8"><title>blank</title><div id="blank">blank</div>')
+  const floorUrl = await buildFloor(outDir, stack)
+  const detailId = await carWithPictures(stack.api)
+  const carList = `${stack.web}/#/pages/buy/buy`
+  const shareId = await storedList(stack)
+  const targets: Target[] = [
+    { name: 'blank', url: `${stack.web}/blank.html`, selectors: ['#blank'] },
+    { name: 'floor', url: floorUrl, selectors: ['.car-card'] },
+    { name: 'carList', url: carList, selectors: ['.car-card'] },
+    // the first card's picture, decoded
+    { name: 'carListPicture', url: carList, selectors: ['.car-card .car-card__pic'] },
+    { name: 'home', url: `${stack.web}/#/pages/index/index`, selectors: HOME_FIRST_CONTENT },
+    { name: 'detail', url: `${stack.web}/#/pages/car/car?carid=${detailId}`, selectors: DETAIL_FIRST_PICTURE },
+    { name: 'newsList', url: `${stack.web}/#/pages/newslist/mpnewslist`, selectors: NEWS_FIRST_ITEM },
+    { name: 'nineShare', url: `${stack.web}/#/pages/buy/nineshare?shareid=${shareId}`, selectors: NINESHARE_FIRST_CARD },
+    { name: 'carListOffline', url: carList, selectors: ['.car-card'], offline: true },
+    // offline, the carousel's pictures (storage host) are wherever the browser's cache left them: the entries stand for home
+    { name: 'homeOffline', url: `${stack.web}/#/pages/index/index`, selectors: [HOME_FIRST_CONTENT[1]], offline: true },
+  ]
+  return { targets, carList, detailId }
+}
+
+/** Each target's arrival beside the floor's and the blank page's of the same run. */
+function besideFloor(times: Map<string, Arrival>) {
+  const blank = times.get('blank')!
+  const floor = times.get('floor')!
+  return (name: string) => {
+    const t = times.get(name)!
+    return {
+      seenMs: Math.round(t.seen),
+      insertedMs: Math.round(t.inserted),
+      seenToFloor: ratio(t.seen, floor.seen),
+      insertedToFloor: ratio(t.inserted, floor.inserted),
+      seenToBlank: ratio(t.seen, blank.seen),
+      insertedToBlank: ratio(t.inserted, blank.inserted),
+    }
+  }
+}
+
+/** `--only first`: the first-content section alone, printed as a table, for a quick look at start-up. */
+async function firstContentOnly() {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found: apt-get install -y chromium (or set CHROMIUM_PATH)')
+  const outDir = mkdtempSync(join(tmpdir(), 'qiwu-bench-web-'))
+  const stack = await startTestStack(outDir, { carCount: CAR_COUNT, manifest: true })
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+  try {
+    const { targets } = await firstContentTargets(outDir, stack)
+    const times = await arrivals(browser, targets.filter((t) => !t.offline), RUNS)
+    const beside = besideFloor(times)
+    console.table(Object.fromEntries([...times.keys()].map((name) => [name, beside(name)])))
+  } finally {
+    await browser.close()
+    await stack.close()
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
 async function main() {
   const storeBaseline = process.argv.includes('--baseline')
   const executablePath = findChromium()
@@ -96,37 +156,12 @@ async function main() {
   const stack = await startTestStack(outDir, { carCount: CAR_COUNT, manifest: true })
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   try {
-    writeFileSync(join(outDir, 'blank.html'), '<!doctype html><meta charset="utf-8"><title>blank</title><div id="blank">blank</div>')
-    const floorUrl = await buildFloor(outDir, stack)
-    const detailId = await carWithPictures(stack.api)
-    const carList = `${stack.web}/#/pages/buy/buy`
-    const shareId = await storedList(stack)
-    const targets: Target[] = [
-      { name: 'blank', url: `${stack.web}/blank.html`, selectors: ['#blank'] },
-      { name: 'floor', url: floorUrl, selectors: ['.car-card'] },
-      { name: 'carList', url: carList, selectors: ['.car-card'] },
-      { name: 'home', url: `${stack.web}/#/pages/index/index`, selectors: HOME_FIRST_CONTENT },
-      { name: 'detail', url: `${stack.web}/#/pages/car/car?carid=${detailId}`, selectors: DETAIL_FIRST_PICTURE },
-      { name: 'newsList', url: `${stack.web}/#/pages/newslist/mpnewslist`, selectors: NEWS_FIRST_ITEM },
-      { name: 'nineShare', url: `${stack.web}/#/pages/buy/nineshare?shareid=${shareId}`, selectors: NINESHARE_FIRST_CARD },
-      { name: 'carListOffline', url: carList, selectors: ['.car-card'], offline: true },
-      // offline, the carousel's pictures (storage host) are wherever the browser's cache left them: the entries stand for home
-      { name: 'homeOffline', url: `${stack.web}/#/pages/index/index`, selectors: [HOME_FIRST_CONTENT[1]], offline: true },
-    ]
+    const { targets, carList, detailId } = await firstContentTargets(outDir, stack)
     const times = await arrivals(browser, targets, RUNS)
     const blank = times.get('blank')!
     const floor = times.get('floor')!
     const plain = (t: Arrival) => ({ seenMs: Math.round(t.seen), insertedMs: Math.round(t.inserted) })
-    const beside = (name: string) => {
-      const t = times.get(name)!
-      return {
-        ...plain(t),
-        seenToFloor: ratio(t.seen, floor.seen),
-        insertedToFloor: ratio(t.inserted, floor.inserted),
-        seenToBlank: ratio(t.seen, blank.seen),
-        insertedToBlank: ratio(t.inserted, blank.inserted),
-      }
-    }
+    const beside = besideFloor(times)
     const long = await longListFigures(browser, carList, LONG_LIST_PAGES)
     const appended = long.appendedMs
     const early = medianOf(appended.slice(1, 4))
@@ -154,6 +189,7 @@ async function main() {
       blank: plain(blank),
       floor: plain(floor),
       firstCarCard: beside('carList'),
+      firstCarPicture: beside('carListPicture'),
       homeFirstContent: beside('home'),
       detailFirstPicture: beside('detail'),
       newsListFirstItem: beside('newsList'),
@@ -211,5 +247,6 @@ async function main() {
 const onlyAt = process.argv.indexOf('--only')
 const only = onlyAt > 0 ? process.argv[onlyAt + 1] : undefined
 if (only === 'server') await endpointsOnly()
-else if (only !== undefined) throw new Error(`--only knows one section: server (not ${only})`)
+else if (only === 'first') await firstContentOnly()
+else if (only !== undefined) throw new Error(`--only knows two sections: server and first (not ${only})`)
 else await main()

@@ -1,3 +1,4 @@
+import type { HttpResponse } from '../platform/types'
 import { prefetchAjax } from '../common/ajax'
 import { prefetchCache } from '../common/cache'
 import { useFilter } from '../common/filter'
@@ -9,8 +10,8 @@ import { FILM_LIFETIME, LIST_LIFETIME } from '../pages/index/lifetimes'
 // prefetch that differs is simply not taken (firstRequests.test.ts holds the two together).
 
 /** Page 1 of the car list for the Filter state as it stands (its start values at launch). */
-export function prefetchCarList(): void {
-  prefetchAjax(carListRequest({ page: 1, orderby: 0, ...filterListFields(useFilter()) }))
+export function prefetchCarList(): Promise<HttpResponse> {
+  return prefetchAjax(carListRequest({ page: 1, orderby: 0, ...filterListFields(useFilter()) }))
 }
 
 /** The home page's sections that the store cannot answer yet, with the page's own lifetimes. */

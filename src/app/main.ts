@@ -6,13 +6,15 @@ import { installPlatform } from '../common/platform'
 import { dropSignInWithoutCredential } from '../common/user'
 import { App } from '../common/app'
 import { NavStack, parseUrl } from '../platform/navstack'
-import type { Logger, Ui } from '../platform/types'
+import type { HttpResponse, Logger, Ui } from '../platform/types'
 import { createWebPlatform } from '../platform/web'
 import { initialStack, installHistory } from '../platform/web/history'
 import { installImportRetry } from '../platform/web/importRetry'
 import { preloadFocusHold } from '../platform/dom/holdFocus'
 import AppShell from './AppShell.vue'
 import { registerAppUpdate } from './appUpdate'
+import { EARLY_SCREEN_WAIT_MS, showEarlyScreen } from './early/earlyScreen'
+import { earlyScreenOf } from './early/screens'
 import { firstScreenPainted } from './firstScreen'
 import { installKeyActivation } from './keyActivation'
 import { createRoutePage } from './pages'
@@ -35,8 +37,18 @@ async function start(root: HTMLElement): Promise<void> {
   const firstDef = routeDef(firstRoute)
   // a failed download here is retried, and reported, when the stack creates the page
   const preload = (def: RouteDef | undefined) => void def?.load().catch(() => undefined)
-  if (firstDef && !firstDef.tab) preload(routeDef(nav.firstTab))
-  preload(firstDef)
+  // the early screen's view comes first: it draws the page from its answer before the page's own chunks are in
+  const earlyScreen = firstDef && earlyScreenOf(firstDef.route)
+  let prefetched: (answer: Promise<HttpResponse> | void) => void = () => undefined
+  const firstAnswer = new Promise<Promise<HttpResponse> | void>((resolve) => (prefetched = resolve))
+  const early = earlyScreen && showEarlyScreen(earlyScreen, firstDef, firstAnswer.then((answer) => answer ?? Promise.reject(new Error('no prefetch'))))
+  const preloadPages = () => {
+    if (firstDef && !firstDef.tab) preload(routeDef(nav.firstTab))
+    preload(firstDef)
+  }
+  // with an early screen to draw, the pages' code waits for it: its evaluation would hold the screen up
+  if (early) void early.shown.then(preloadPages)
+  else preloadPages()
   holdUntilFirstScreen()
   const web = await createWebPlatform({ nav, root })
   logger = web.logger
@@ -47,16 +59,21 @@ async function start(root: HTMLElement): Promise<void> {
   installFilter(filter)
   // the first page's data is on its way while its chunks arrive and the shell mounts; the page takes it over
   try {
-    firstDef?.prefetch?.(parseUrl(firstUrl).query)
+    prefetched(firstDef?.prefetch?.(parseUrl(firstUrl).query))
   } catch (error) {
+    prefetched()
     console.error(error)
   }
+  // the early screen is painted before the shell and the page take the main thread; a slow answer holds nothing back for long
+  if (early) await Promise.race([early.shown, new Promise((resolve) => setTimeout(resolve, EARLY_SCREEN_WAIT_MS))])
   if (App.debug) void import('./debug').then(({ debugHooks }) => Object.assign(window, { qiwuDebug: debugHooks(filter) }))
   installKeyActivation(document)
   createApp(AppShell, { nav, appName: App.appName }).mount(root)
 
   appLaunch()
   nav.reLaunchStack(firstStack)
+  // until the stack has made the first page, it is still the one to come
+  early?.handOver(() => (nav.current()?.route ?? firstRoute) === firstRoute)
   // the history follows the stack once it stands, so the pages opened one by one add no entries
   void nav.settled().then(() => installHistory(nav, window))
   void appShow()

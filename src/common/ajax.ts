@@ -78,6 +78,6 @@ function ajaxPost(options: Pick<AjaxOptions, 'url' | 'data' | 'param'>): FormPos
 }
 
 /** Sends the request of `options` ahead of the page, whose own `ajax` of it takes the answer over. */
-export function prefetchAjax(options: Pick<AjaxOptions, 'url' | 'data' | 'param'>): void {
-  startPrefetch(ajaxPost({ ...options, data: { ...options.data } }), credentialId())
+export function prefetchAjax(options: Pick<AjaxOptions, 'url' | 'data' | 'param'>): Promise<HttpResponse> {
+  return startPrefetch(ajaxPost({ ...options, data: { ...options.data } }), credentialId())
 }

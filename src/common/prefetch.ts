@@ -27,8 +27,11 @@ export function requestKey(post: FormPost, member: string): string {
   return JSON.stringify([post.url, fields, member])
 }
 
-/** Sends `post` now, before the page that needs its answer exists; the page takes it with `sendPost`. */
-export function startPrefetch(post: FormPost, member: string): void {
+/**
+ * Sends `post` now, before the page that needs its answer exists; the page takes it with `sendPost`.
+ * The answer is also what an early screen draws from, as the page will.
+ */
+export function startPrefetch(post: FormPost, member: string): Promise<HttpResponse> {
   let answer: Promise<HttpResponse>
   try {
     answer = platform().http.post(post)
@@ -38,6 +41,7 @@ export function startPrefetch(post: FormPost, member: string): void {
   // a prefetch nobody takes may fail unheard; one that is taken hands its failure to the taker
   answer.catch(() => undefined)
   waiting.set(requestKey(post, member), { answer, started: nowMs() })
+  return answer
 }
 
 /** The in-flight answer of the same request started earlier, once; undefined when there is none. */

@@ -11,8 +11,6 @@ import { activeChips, clearChip, type ChipSource } from './chips'
 import { carListRequest } from './listrequest'
 import { withOfflineCopy } from './offlinelist'
 
-export const ORDERS = ['默认', '按价格升序', '按价格降序', '按年限升序', '按年限降序'] as const
-
 const BANNER_MS = 3000
 
 interface ListAnswer {

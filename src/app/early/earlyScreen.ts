@@ -1,0 +1,124 @@
+import { createApp, h, type App } from 'vue'
+import type { HttpResponse } from '../../platform/types'
+import type { RouteDef } from '../routes'
+import EarlyHost from './EarlyHost.vue'
+import type { EarlyScreen } from './screens'
+
+/** the page itself has not drawn its content by then: the early screen gives way to whatever it shows */
+export const EARLY_SCREEN_LATEST_MS = 6000
+/** the app waits this long at most for the early screen before it makes the page */
+export const EARLY_SCREEN_WAIT_MS = 1000
+/** the screen's pictures get this long before the app takes the main thread */
+const PICTURES_WAIT_MS = 800
+/** the page's content is there; its first pictures get this long to show as the early screen's do */
+const PICTURES_LATEST_MS = 1500
+
+export interface EarlyScreenHandle {
+  /**
+   * once the screen and its first pictures have been painted (or given up on), or the screen is known
+   * not to be drawn: the app's own work would hold up the frames that show them
+   */
+  shown: Promise<void>
+  /** Leaves the screen to the page once it shows the same (or the member has moved on), then replays a tap. */
+  handOver(stillFirst: () => boolean): void
+}
+
+interface Tap {
+  x: number
+  y: number
+}
+
+/** The first screen's pictures of `host` have loaded or failed: the early screen's show the same. */
+function picturesShown(host: Element, win: Window): boolean {
+  return [...host.querySelectorAll('img')].every((img) => img.complete || img.getBoundingClientRect().top >= win.innerHeight)
+}
+
+/** The pictures on the screen have loaded or failed. */
+function picturesLoaded(layer: Element, win: Window): Promise<unknown> {
+  const waiting = [...layer.querySelectorAll('img')].filter((img) => !img.complete && img.getBoundingClientRect().top < win.innerHeight)
+  return Promise.all(waiting.map((img) => new Promise((resolve) => {
+    img.addEventListener('load', resolve, { once: true })
+    img.addEventListener('error', resolve, { once: true })
+  })))
+}
+
+/** A tap on the early screen is given, once the page is there, to what the page shows at the same point. */
+function replay(tap: Tap | undefined, doc: Document): void {
+  if (!tap) return
+  const hit = doc.elementFromPoint(tap.x, tap.y)
+  hit?.closest<HTMLElement>('a, button, label, input, [role="button"], [tabindex]')?.click()
+}
+
+/**
+ * Draws `screen` of the first page from its first answer in a layer over the app's column, before the
+ * app has created any page; the page takes the same answer over, draws the same beneath, and the layer
+ * goes once it has. Nothing is drawn when the answer is not one the page would show as content, or when
+ * the page got there first. The layer stands, empty and letting taps through, from the start until then,
+ * so that its leaving tells that the page is the app's own.
+ */
+export function showEarlyScreen(screen: EarlyScreen, def: RouteDef, answer: Promise<HttpResponse>, doc: Document = document): EarlyScreenHandle {
+  const win = doc.defaultView ?? window
+  const layer = doc.createElement('div')
+  layer.className = 'early-screen'
+  // the page beneath is the one to read and operate: this is only its picture until it is drawn
+  layer.setAttribute('aria-hidden', 'true')
+  doc.body.insertBefore(layer, doc.body.firstChild)
+  let tap: Tap | undefined
+  layer.addEventListener(
+    'click',
+    (event) => {
+      event.preventDefault()
+      event.stopPropagation()
+      tap = { x: event.clientX, y: event.clientY }
+    },
+    true,
+  )
+  // the page beneath would not follow a scroll of its picture
+  layer.addEventListener('wheel', (event) => event.preventDefault(), { passive: false })
+
+  const pageHost = () => doc.querySelector(`#app .page-host[data-route="${def.route}"]`)
+  let app: App | undefined
+  let gone = false
+  const remove = () => {
+    gone = true
+    app?.unmount()
+    app = undefined
+    layer.remove()
+  }
+  const drawn = Promise.all([screen.view(), answer]).then(
+    ([view, res]) => {
+      const props = screen.read(res)
+      if (gone || !props || pageHost()?.querySelector(screen.content)) return remove()
+      app = createApp({ render: () => h(EarlyHost, { def }, () => h(view.default, props)) })
+      app.mount(layer)
+      layer.classList.add('is-drawn')
+    },
+    remove,
+  )
+  // a task queued in a frame runs once it is painted
+  const shown = drawn
+    .then(() => Promise.race([picturesLoaded(layer, win), new Promise((resolve) => win.setTimeout(resolve, PICTURES_WAIT_MS))]))
+    .then(() => new Promise<void>((resolve) => win.requestAnimationFrame(() => win.setTimeout(resolve, 0))))
+
+  return {
+    shown,
+    handOver(stillFirst) {
+      const started = win.performance.now()
+      let contentAt: number | undefined
+      const check = () => {
+        if (gone) return
+        const now = win.performance.now()
+        const host = pageHost()
+        if (host && contentAt === undefined && host.querySelector(screen.content)) contentAt = now
+        const ready = host !== null && contentAt !== undefined && (picturesShown(host, win) || now - contentAt > PICTURES_LATEST_MS)
+        if (ready || !stillFirst() || now - started > EARLY_SCREEN_LATEST_MS) {
+          remove()
+          if (ready) replay(tap, doc)
+          return
+        }
+        win.requestAnimationFrame(check)
+      }
+      void drawn.then(() => win.requestAnimationFrame(check))
+    },
+  }
+}
