@@ -30,7 +30,7 @@ export default async function setup(project: TestProject) {
   }
   outDir = mkdtempSync(join(tmpdir(), 'qiwu-e2e-web-'))
   // debug builds expose the shared filter, so journeys can set what later screens set
-  stack = await startTestStack(outDir, { debug: true })
+  stack = await startTestStack(outDir, { debug: true, manifest: true })
   project.provide('web', stack.web)
   project.provide('api', stack.api)
   project.provide('apiHost', stack.apiHost)

@@ -1,0 +1,163 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { BrowserContext, Page } from 'playwright-core'
+import sharp from 'sharp'
+import { beforeEach, describe, expect, inject, it } from 'vitest'
+import { openApp, screenshot, setApiHost } from './browser'
+import { pageHost, signIn, useBrowser } from './journey'
+
+/**
+ * The first screen a link opens is drawn from the page's answer before the app has made the page; the
+ * page draws the same beneath and the early screen leaves. Each route is held to its page by pixels:
+ * the early screen is shot while the page's own code is held back, the page once that code came and
+ * the page is calm, and the two shots must not differ in one pixel.
+ */
+
+interface EarlyRoute {
+  name: string
+  hash: string
+  route: string
+  /** the page's content, present once the page has drawn */
+  content: string
+  /** what comes and goes on the page by itself after its data (a banner): the page is calm once it is gone */
+  passing?: string[]
+}
+
+const ROUTES: EarlyRoute[] = [
+  { name: 'car list', hash: '#/pages/buy/buy', route: 'pages/buy/buy', content: '.car-card', passing: ['.buy-banner'] },
+]
+
+const journey = useBrowser()
+let context: BrowserContext
+
+beforeEach(async () => {
+  await context?.close()
+  context = await journey.phone()
+})
+
+interface ManifestChunk {
+  file: string
+}
+
+/** The built files of a route's page module and view: the early screen needs neither. */
+function pageFiles(route: string): string[] {
+  const manifest = JSON.parse(readFileSync(join(inject('webDir'), '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  return [`${route}.ts`, `${route}.vue`].map((key) => manifest[key]?.file).filter((file): file is string => file !== undefined)
+}
+
+/** Holds back the page's own code until `release` is called; the rest of the app loads as usual. */
+async function holdPage(page: Page, route: string): Promise<() => void> {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  const files = pageFiles(route)
+  expect(files).toHaveLength(2)
+  await page.route(
+    (url) => files.some((file) => url.pathname.endsWith(`/${file}`)),
+    async (request) => {
+      await held
+      await request.continue()
+    },
+  )
+  return release
+}
+
+/** Opens `hash` with the page's code held back, once the early screen and its pictures and fonts are drawn. */
+async function openHeld(hash: string, route: string): Promise<{ page: Page; release: () => void }> {
+  const page = await context.newPage()
+  const release = await holdPage(page, route)
+  await page.goto(`${inject('web')}/${hash}`)
+  await drawn(page, '.early-screen.is-drawn')
+  return { page, release }
+}
+
+/** Every picture in `scope` loaded and decoded, and the fonts in use ready. */
+async function drawn(page: Page, scope: string): Promise<void> {
+  await page.locator(scope).waitFor()
+  await page.waitForFunction((scope) => {
+    const pictures = [...document.querySelectorAll<HTMLImageElement>(`${scope} img`)].filter((img) => img.getBoundingClientRect().top < innerHeight)
+    return pictures.every((img) => img.complete) && document.fonts.status === 'loaded'
+  }, scope)
+  await page.evaluate((scope) => Promise.all([...document.querySelectorAll<HTMLImageElement>(`${scope} img`)].map((img) => img.decode().catch(() => undefined))), scope)
+}
+
+async function pixels(png: Buffer): Promise<Buffer> {
+  return sharp(png).removeAlpha().raw().toBuffer()
+}
+
+/** The number of pixels in which two shots of the same size differ. */
+async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
+  const [x, y] = await Promise.all([pixels(a), pixels(b)])
+  expect(x.length).toBe(y.length)
+  let differing = 0
+  for (let i = 0; i < x.length; i += 3) if (x[i] !== y[i] || x[i + 1] !== y[i + 1] || x[i + 2] !== y[i + 2]) differing++
+  return differing
+}
+
+/** The early screen has left and the page is calm: its pictures drawn, what passes by itself gone. */
+async function pageCalm(page: Page, { route, content, passing = [] }: EarlyRoute): Promise<void> {
+  await page.locator('.early-screen').waitFor({ state: 'detached' })
+  await pageHost(page, route).locator(content).first().waitFor()
+  for (const selector of passing) await page.locator(selector).waitFor({ state: 'detached', timeout: 8000 })
+  await drawn(page, `#app .page-host[data-route="${route}"]`)
+}
+
+describe('the early screen', () => {
+  it.each(ROUTES)('of the $name is the page to the pixel', async (target) => {
+    const { page, release } = await openHeld(target.hash, target.route)
+    const early = await page.screenshot()
+    await screenshot(page, `earlyscreen-${target.name.replace(' ', '-')}`)
+    release()
+    await pageCalm(page, target)
+    const drawnByPage = await page.screenshot()
+    expect(await differingPixels(early, drawnByPage)).toBe(0)
+  })
+
+  it('of a signed-in member is drawn from the list the page takes over, to the pixel', async () => {
+    const first = await openApp(context, '#/pages/buy/buy')
+    await signIn(first, '13800000001')
+    await first.waitForFunction(() => localStorage.getItem('credentialVault') === '1')
+    await first.close()
+    const posts: string[] = []
+    context.on('request', (request) => {
+      if (request.url().endsWith('m=cars&a=list') && request.method() === 'POST') posts.push(request.headers()['usertoken'] ?? '')
+    })
+    const { page, release } = await openHeld('#/pages/buy/buy', 'pages/buy/buy')
+    const early = await page.screenshot()
+    release()
+    await pageCalm(page, ROUTES[0])
+    expect(await differingPixels(early, await page.screenshot())).toBe(0)
+    expect(posts).toHaveLength(1)
+    expect(posts[0]).not.toBe('')
+  })
+
+  it('passes a tap on a car to the page once it is there, which opens that car', async () => {
+    const { page, release } = await openHeld('#/pages/buy/buy', 'pages/buy/buy')
+    const card = page.locator('.early-screen .car-card').nth(1)
+    const href = await card.getAttribute('href')
+    const box = (await card.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    // nothing opens while the page is not there to open it
+    expect(new URL(page.url()).hash).toBe('#/pages/buy/buy')
+    release()
+    await pageHost(page, 'pages/car/car').waitFor()
+    expect(new URL(page.url()).hash).toBe(href)
+  })
+
+  it('is not drawn from a failed answer: the page shows its own error at once', async () => {
+    await setApiHost('down')
+    try {
+      const page = await context.newPage()
+      await page.addInitScript(() => {
+        new MutationObserver(() => {
+          if (document.querySelector('.early-screen.is-drawn')) Object.assign(window, { earlyDrawn: true })
+        }).observe(document, { subtree: true, attributes: true, childList: true })
+      })
+      await page.goto(`${inject('web')}/#/pages/buy/buy`)
+      await page.locator('.early-screen').waitFor({ state: 'detached' })
+      await pageHost(page, 'pages/buy/buy').getByText('车源加载失败，请检查网络后重试').waitFor()
+      expect(await page.evaluate(() => 'earlyDrawn' in window)).toBe(false)
+    } finally {
+      await setApiHost('up')
+    }
+  })
+})
