@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { freshApp } from '../../common/testing'
+import type { HttpResponse } from '../../platform/types'
+import { routeDef, type RouteDef } from '../routes'
+import { EARLY_SCREEN_LATEST_MS, showEarlyScreen } from './earlyScreen'
+import type { EarlyScreen } from './screens'
+
+const NewsRows = defineComponent({
+  props: { names: { type: Array, required: true } },
+  setup: (props) => () => h('ul', (props.names as string[]).map((name) => h('li', { class: 'row' }, name))),
+})
+
+const screen: EarlyScreen = {
+  read: (answer) => (answer.statusCode === 200 ? { names: answer.data as string[] } : undefined),
+  view: async () => ({ default: NewsRows }),
+  content: '.row',
+}
+const def = routeDef('pages/buy/buy') as RouteDef
+const answer = (statusCode: number, data: unknown): Promise<HttpResponse> => Promise.resolve({ statusCode, data })
+
+const layer = () => document.querySelector('.early-screen')
+/** the page's own host beneath, as the shell makes it, with or without its content */
+function pageHost(withContent: boolean) {
+  document.body.insertAdjacentHTML(
+    'beforeend',
+    `<div id="app"><section class="page-host" data-route="${def.route}">${withContent ? '<li class="row">车</li>' : ''}</section></div>`,
+  )
+}
+const frames = async (n: number) => {
+  for (let i = 0; i < n; i++) await vi.advanceTimersByTimeAsync(20)
+}
+/** frames go by until `promise` has settled */
+async function settled(promise: Promise<unknown>) {
+  let done = false
+  void promise.finally(() => (done = true))
+  while (!done) await frames(1)
+}
+
+beforeEach(() => {
+  freshApp()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('the early screen', () => {
+  it('is drawn from an answer the page shows as content, in the shell frame of its route', async () => {
+    const early = showEarlyScreen(screen, def, answer(200, ['宝马 X5', '奔驰 E级']))
+    expect(layer()?.classList.contains('is-drawn')).toBe(false)
+    await settled(early.shown)
+    expect(layer()?.classList.contains('is-drawn')).toBe(true)
+    expect([...layer()!.querySelectorAll('.row')].map((row) => row.textContent)).toEqual(['宝马 X5', '奔驰 E级'])
+    expect(layer()?.querySelector(`[data-early-route="${def.route}"] .title-bar`)).not.toBeNull()
+  })
+
+  it.each([
+    ['a refusal', () => answer(500, 'boom')],
+    ['a transport failure', () => Promise.reject(new Error('offline'))],
+  ])('draws nothing from %s and leaves at once', async (_, failed) => {
+    const early = showEarlyScreen(screen, def, failed())
+    await settled(early.shown)
+    expect(layer()).toBeNull()
+  })
+
+  it('draws nothing once the page has drawn its content first', async () => {
+    pageHost(true)
+    await settled(showEarlyScreen(screen, def, answer(200, ['宝马 X5'])).shown)
+    expect(layer()).toBeNull()
+  })
+
+  it('leaves once the page shows its content, and not before', async () => {
+    const early = showEarlyScreen(screen, def, answer(200, ['宝马 X5']))
+    await settled(early.shown)
+    early.handOver(() => true)
+    pageHost(false)
+    await frames(5)
+    expect(layer()).not.toBeNull()
+    document.querySelector('#app .page-host')!.insertAdjacentHTML('beforeend', '<li class="row">宝马 X5</li>')
+    await frames(2)
+    expect(layer()).toBeNull()
+  })
+
+  it.each([
+    ['the member has moved on to another page', () => false, 2],
+    ['the page never shows its content', () => true, EARLY_SCREEN_LATEST_MS / 20 + 2],
+  ])('gives way when %s', async (_, stillFirst, wait) => {
+    const early = showEarlyScreen(screen, def, answer(200, ['宝马 X5']))
+    await settled(early.shown)
+    early.handOver(stillFirst)
+    await frames(wait - 2)
+    if (wait > 2) expect(layer()).not.toBeNull()
+    await frames(2)
+    expect(layer()).toBeNull()
+  })
+})
