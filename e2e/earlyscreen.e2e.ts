@@ -21,10 +21,16 @@ interface EarlyRoute {
   content: string
   /** what comes and goes on the page by itself after its data (a banner): the page is calm once it is gone */
   passing?: string[]
+  /** the phone's screen, 375×812 unless given */
+  viewport?: { width: number; height: number }
 }
 
+const CAR_LIST: EarlyRoute = { name: 'car list', hash: '#/pages/buy/buy', route: 'pages/buy/buy', content: '.car-card', passing: ['.buy-banner'] }
+
 const ROUTES: EarlyRoute[] = [
-  { name: 'car list', hash: '#/pages/buy/buy', route: 'pages/buy/buy', content: '.car-card', passing: ['.buy-banner'] },
+  CAR_LIST,
+  { ...CAR_LIST, name: 'car list at 320 px', viewport: { width: 320, height: 640 } },
+  { ...CAR_LIST, name: 'car list on a desktop', viewport: { width: 1280, height: 800 } },
 ]
 
 const journey = useBrowser()
@@ -103,9 +109,13 @@ async function pageCalm(page: Page, { route, content, passing = [] }: EarlyRoute
 
 describe('the early screen', () => {
   it.each(ROUTES)('of the $name is the page to the pixel', async (target) => {
+    if (target.viewport) {
+      await context.close()
+      context = await journey.phone({ viewport: target.viewport })
+    }
     const { page, release } = await openHeld(target.hash, target.route)
     const early = await page.screenshot()
-    await screenshot(page, `earlyscreen-${target.name.replace(' ', '-')}`)
+    await screenshot(page, `earlyscreen-${target.name.replaceAll(' ', '-')}`)
     release()
     await pageCalm(page, target)
     const drawnByPage = await page.screenshot()
@@ -124,7 +134,7 @@ describe('the early screen', () => {
     const { page, release } = await openHeld('#/pages/buy/buy', 'pages/buy/buy')
     const early = await page.screenshot()
     release()
-    await pageCalm(page, ROUTES[0])
+    await pageCalm(page, CAR_LIST)
     expect(await differingPixels(early, await page.screenshot())).toBe(0)
     expect(posts).toHaveLength(1)
     expect(posts[0]).not.toBe('')
