@@ -138,7 +138,10 @@ async function firstContentOnly() {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   try {
     const { targets } = await firstContentTargets(outDir, stack)
-    const times = await arrivals(browser, targets.filter((t) => !t.offline), RUNS)
+    // BENCH_TARGETS=carList,home: those beside the blank and floor pages only
+    const named = process.env.BENCH_TARGETS?.split(',')
+    const chosen = targets.filter((t) => !t.offline && (!named || ['blank', 'floor', ...named].includes(t.name)))
+    const times = await arrivals(browser, chosen, RUNS)
     const beside = besideFloor(times)
     console.table(Object.fromEntries([...times.keys()].map((name) => [name, beside(name)])))
   } finally {

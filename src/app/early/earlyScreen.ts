@@ -33,13 +33,10 @@ function picturesShown(host: Element, win: Window): boolean {
   return [...host.querySelectorAll('img')].every((img) => img.complete || img.getBoundingClientRect().top >= win.innerHeight)
 }
 
-/** The pictures on the screen have loaded or failed. */
-function picturesLoaded(layer: Element, win: Window): Promise<unknown> {
-  const waiting = [...layer.querySelectorAll('img')].filter((img) => !img.complete && img.getBoundingClientRect().top < win.innerHeight)
-  return Promise.all(waiting.map((img) => new Promise((resolve) => {
-    img.addEventListener('load', resolve, { once: true })
-    img.addEventListener('error', resolve, { once: true })
-  })))
+/** The pictures on the screen are decoded, ready to be painted, or have failed. */
+function picturesDecoded(layer: Element, win: Window): Promise<unknown> {
+  const onScreen = [...layer.querySelectorAll('img')].filter((img) => img.getBoundingClientRect().top < win.innerHeight)
+  return Promise.all(onScreen.map((img) => img.decode().catch(() => undefined)))
 }
 
 /** A tap on the early screen is given, once the page is there, to what the page shows at the same point. */
@@ -97,7 +94,7 @@ export function showEarlyScreen(screen: EarlyScreen, def: RouteDef, answer: Prom
   )
   // a task queued in a frame runs once it is painted
   const shown = drawn
-    .then(() => Promise.race([picturesLoaded(layer, win), new Promise((resolve) => win.setTimeout(resolve, PICTURES_WAIT_MS))]))
+    .then(() => Promise.race([picturesDecoded(layer, win), new Promise((resolve) => win.setTimeout(resolve, PICTURES_WAIT_MS))]))
     .then(() => new Promise<void>((resolve) => win.requestAnimationFrame(() => win.setTimeout(resolve, 0))))
 
   return {
