@@ -37,7 +37,16 @@ export async function phoneContext(
 export async function openApp(context: BrowserContext, hash = ''): Promise<Page> {
   const page = await context.newPage()
   await page.goto(`${inject('web')}/${hash}`)
+  await appStarted(page)
   return page
+}
+
+/**
+ * The early screen, a picture of the first page drawn before the app made it, has given way to the
+ * page itself: the shell's title bar and tab bar are the only ones in the document again.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await page.locator('.early-screen').waitFor({ state: 'detached' })
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
