@@ -86,6 +86,8 @@ export function showEarlyScreen(screen: EarlyScreen, def: RouteDef, answer: Prom
     ([view, res]) => {
       const props = screen.read(res)
       if (gone || !props || pageHost()?.querySelector(screen.content)) return remove()
+      // on their way while the screen is drawn; the screen's own pictures then find them in the memory cache
+      for (const address of screen.pictures?.(props) ?? []) Object.assign(new Image(), { fetchPriority: 'high', src: address })
       app = createApp({ render: () => h(EarlyHost, { def }, () => h(view.default, props)) })
       app.mount(layer)
       layer.classList.add('is-drawn')

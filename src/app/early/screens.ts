@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import { isOk, toEnvelope } from '../../common/envelope'
-import { carRows } from '../../common/carsummary'
+import { carRows, type CarSummary } from '../../common/carsummary'
+import { FIRST_SCREEN_PICTURES } from '../../pages/buy/firstscreen'
 import CarListEarly from './CarListEarly.vue'
 import type { HttpResponse } from '../../platform/types'
 
@@ -13,6 +14,8 @@ export interface EarlyScreen {
   view: () => Promise<{ default: Component }>
   /** what the page shows of its content once it has drawn it: the early screen stays until then */
   content: string
+  /** the first screen's pictures, asked for as soon as the answer is read, before the screen is drawn */
+  pictures?(props: Record<string, unknown>): string[]
 }
 
 function firstCars(answer: HttpResponse) {
@@ -23,7 +26,12 @@ function firstCars(answer: HttpResponse) {
 }
 
 const screens: Record<string, EarlyScreen> = {
-  'pages/buy/buy': { read: firstCars, view: () => Promise.resolve({ default: CarListEarly }), content: '.car-card' },
+  'pages/buy/buy': {
+    read: firstCars,
+    view: () => Promise.resolve({ default: CarListEarly }),
+    content: '.car-card',
+    pictures: (props) => (props.rows as CarSummary[]).slice(0, FIRST_SCREEN_PICTURES).map((row) => row.p_mainpic),
+  },
 }
 
 export function earlyScreenOf(route: string): EarlyScreen | undefined {
