@@ -55,6 +55,10 @@ describe('the early screen', () => {
     expect(layer()?.classList.contains('is-drawn')).toBe(true)
     expect([...layer()!.querySelectorAll('.row')].map((row) => row.textContent)).toEqual(['宝马 X5', '奔驰 E级'])
     expect(layer()?.querySelector(`[data-early-route="${def.route}"] .title-bar`)).not.toBeNull()
+    // a picture, not controls: nothing in it takes the keyboard's focus
+    const controls = [...layer()!.querySelectorAll<HTMLElement>('button, a[href]')]
+    expect(controls.length).toBeGreaterThan(0)
+    expect(controls.filter((control) => control.tabIndex >= 0)).toEqual([])
   })
 
   it.each([

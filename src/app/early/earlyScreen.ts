@@ -90,6 +90,8 @@ export function showEarlyScreen(screen: EarlyScreen, def: RouteDef, answer: Prom
       for (const address of screen.pictures?.(props) ?? []) Object.assign(new Image(), { fetchPriority: 'high', src: address })
       app = createApp({ render: () => h(EarlyHost, { def }, () => h(view.default, props)) })
       app.mount(layer)
+      // hidden from assistive technology, so out of the keyboard's way too: the page takes the focus
+      for (const control of layer.querySelectorAll<HTMLElement>('a[href], button, input, [tabindex]')) control.tabIndex = -1
       layer.classList.add('is-drawn')
     },
     remove,
