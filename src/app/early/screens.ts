@@ -2,6 +2,8 @@ import type { Component } from 'vue'
 import { isOk, toEnvelope } from '../../common/envelope'
 import { carRows } from '../../common/carsummary'
 import CarListEarly from './CarListEarly.vue'
+import { newsFirstScreen } from '../../pages/newslist/firstscreen'
+import { storedNineShareScreen } from '../../pages/buy/ninesharerequest'
 import type { HttpResponse } from '../../platform/types'
 
 /**
@@ -24,6 +26,8 @@ function firstCars(answer: HttpResponse) {
 
 const screens: Record<string, EarlyScreen> = {
   'pages/buy/buy': { read: firstCars, view: () => Promise.resolve({ default: CarListEarly }), content: '.car-card' },
+  'pages/newslist/mpnewslist': { read: newsFirstScreen, view: () => import('./NewsListEarly.vue'), content: '.media' },
+  'pages/buy/nineshare': { read: storedNineShareScreen, view: () => import('./NineShareEarly.vue'), content: '.nineshare-card' },
 }
 
 export function earlyScreenOf(route: string): EarlyScreen | undefined {
