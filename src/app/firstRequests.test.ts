@@ -183,18 +183,21 @@ describe('the news list opening the app', () => {
     expect(new Set(page.state.tabBars[0].data.map((row) => row.article_type)).size).toBeGreaterThan(1)
   })
 
-  it('sends only the list when the store holds fresh categories, as the page does', async () => {
+  it.each([
+    ['only the list while the stored categories are fresh', 600001, ['m=news&a=list']],
+    ['both, drawing from the stored categories, once they are a day old', 86400001, ['m=news&a=category', 'm=news&a=list']],
+  ])('sends %s, as the page does', async (_, later, sent) => {
     start(host)
     openNews()
     await app.flush()
-    vi.advanceTimersByTime(600001)
+    vi.advanceTimersByTime(later)
     const before = app.requests.length
     const early = newsFirstScreen(await prefetchNewsList())
-    expect(app.requests.slice(before).map((r) => r.url.replace(/.*\?/, ''))).toEqual(['m=news&a=list'])
+    expect(app.requests.slice(before).map((r) => r.url.replace(/.*\?/, ''))).toEqual(sent)
     expect(early?.tabs[0].data.map((row) => row.id)).toEqual(articles.map((a) => a.id))
     openNews()
     await app.flush()
-    expect(app.requests.slice(before)).toHaveLength(1)
+    expect(app.requests.slice(before)).toHaveLength(sent.length)
   })
 
   it('carries the member token the page sends, so the page of a member takes it over too', async () => {
