@@ -38,10 +38,10 @@ const LARGE_CAR_COUNT = 50000
 const HOME_FIRST_CONTENT = ['.page-host[data-route="pages/index/index"] img.home-carousel__pic', '.page-host[data-route="pages/index/index"] .home-entry']
 /** the detail page's first gallery picture, loaded */
 const DETAIL_FIRST_PICTURE = ['.page-host[data-route="pages/car/car"] .gallery img.gallery__media']
-/** the news list's first article of its first category */
-const NEWS_FIRST_ITEM = ['.page-host[data-route="pages/newslist/mpnewslist"] .media']
-/** a stored nine-share list's first card */
-const NINESHARE_FIRST_CARD = ['.page-host[data-route="pages/buy/nineshare"] .nineshare-card']
+/** the news list's first article of its first category, drawn by the page or by its early screen */
+const NEWS_FIRST_ITEM = ['.page-host:is([data-route="pages/newslist/mpnewslist"], [data-early-route="pages/newslist/mpnewslist"]) .media']
+/** a stored nine-share list's first card, drawn by the page or by its early screen */
+const NINESHARE_FIRST_CARD = ['.page-host:is([data-route="pages/buy/nineshare"], [data-early-route="pages/buy/nineshare"]) .nineshare-card']
 
 const here = import.meta.dirname
 

@@ -3,6 +3,8 @@ import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import sharp from 'sharp'
 import { beforeEach, describe, expect, inject, it } from 'vitest'
+import { signedPost } from '../server/testing/client'
+import { loginAs } from '../server/testing/servers'
 import { openApp, screenshot, setApiHost } from './browser'
 import { pageHost, signIn, useBrowser } from './journey'
 
@@ -23,6 +25,18 @@ interface EarlyRoute {
   passing?: string[]
   /** the phone's screen, 375×812 unless given */
   viewport?: { width: number; height: number }
+  /** makes what the link names (a stored list) and gives the hash to open instead of `hash` */
+  open?: () => Promise<string>
+}
+
+/** A dealer's stored nine-share list of the first cars, as a friend opens it from a share. */
+async function storedNineShare(): Promise<string> {
+  const dealer = await loginAs(inject('api'), '13800000003')
+  const list = await signedPost(inject('api'), '/api.php?m=cars&a=list', { page: 1 })
+  const cars = (list.body.data.list as { p_id: number; p_price: number }[]).slice(0, 6).map((car) => ({ p_id: car.p_id, p_price: `${car.p_price}万` }))
+  const answer = await signedPost(inject('side'), '/setnineshareid', { cars: JSON.stringify(cars) }, { userToken: dealer.userToken })
+  expect(answer.body.code).toBe('success')
+  return `#/pages/buy/nineshare?shareid=${answer.body.data.id}&uid=${dealer.id}`
 }
 
 const CAR_LIST: EarlyRoute = { name: 'car list', hash: '#/pages/buy/buy', route: 'pages/buy/buy', content: '.car-card', passing: ['.buy-banner'] }
@@ -31,6 +45,8 @@ const ROUTES: EarlyRoute[] = [
   CAR_LIST,
   { ...CAR_LIST, name: 'car list at 320 px', viewport: { width: 320, height: 640 } },
   { ...CAR_LIST, name: 'car list on a desktop', viewport: { width: 1280, height: 800 } },
+  { name: 'news list', hash: '#/pages/newslist/mpnewslist', route: 'pages/newslist/mpnewslist', content: '.media' },
+  { name: 'nine-share list', hash: '#/pages/buy/nineshare', route: 'pages/buy/nineshare', content: '.nineshare-card', open: storedNineShare },
 ]
 
 const journey = useBrowser()
@@ -113,7 +129,7 @@ describe('the early screen', () => {
       await context.close()
       context = await journey.phone({ viewport: target.viewport })
     }
-    const { page, release } = await openHeld(target.hash, target.route)
+    const { page, release } = await openHeld((await target.open?.()) ?? target.hash, target.route)
     const early = await page.screenshot()
     await screenshot(page, `earlyscreen-${target.name.replaceAll(' ', '-')}`)
     release()
@@ -165,6 +181,29 @@ describe('the early screen', () => {
       await page.goto(`${inject('web')}/#/pages/buy/buy`)
       await page.locator('.early-screen').waitFor({ state: 'detached' })
       await pageHost(page, 'pages/buy/buy').getByText('车源加载失败，请检查网络后重试').waitFor()
+      expect(await page.evaluate(() => 'earlyDrawn' in window)).toBe(false)
+    } finally {
+      await setApiHost('up')
+    }
+  })
+
+  it.each([
+    ['news list', 'pages/newslist/mpnewslist', '资讯加载失败，请检查网络后重试', async () => {
+      await setApiHost('down')
+      return '#/pages/newslist/mpnewslist'
+    }],
+    ['nine-share list', 'pages/buy/nineshare', '分享码已失效', () => Promise.resolve('#/pages/buy/nineshare?shareid=0123456789')],
+  ])('of the %s is not drawn from a failed or refused answer: the page shows its own state', async (_, route, shown, open) => {
+    try {
+      const page = await context.newPage()
+      await page.addInitScript(() => {
+        new MutationObserver(() => {
+          if (document.querySelector('.early-screen.is-drawn')) Object.assign(window, { earlyDrawn: true })
+        }).observe(document, { subtree: true, attributes: true, childList: true })
+      })
+      await page.goto(`${inject('web')}/${await open()}`)
+      await page.locator('.early-screen').waitFor({ state: 'detached' })
+      await pageHost(page, route).getByText(shown).first().waitFor()
       expect(await page.evaluate(() => 'earlyDrawn' in window)).toBe(false)
     } finally {
       await setApiHost('up')

@@ -80,12 +80,10 @@ const ROUTES = [
   { name: 'car list', hash: '#/pages/buy/buy', action: 'm=cars&a=list', cards: `${hostSelector('pages/buy/buy')} .car-card` },
   { name: 'home page', hash: '', action: 'm=index&a=list', cards: '.home-car' },
   { name: 'car detail', hash: '#/pages/car/car?carid=5', action: 'm=cars&a=detail', cards: `${hostSelector('pages/car/car')} .car-head__title` },
-]
-/** every route the app is opened on by a link, for the layout-shift check */
-const ENTRY_ROUTES = [
-  ...ROUTES,
   { name: 'news list', hash: '#/pages/newslist/mpnewslist', action: 'm=news&a=list', cards: `${hostSelector('pages/newslist/mpnewslist')} .media` },
 ]
+/** every route the app is opened on by a link, for the layout-shift check */
+const ENTRY_ROUTES = [...ROUTES]
 
 describe('the first screen', () => {
   it.each(ROUTES)('the $name asks for its list once, before the shell has put anything into #app', async ({ hash, action, cards }) => {

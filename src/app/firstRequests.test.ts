@@ -9,6 +9,11 @@ import { createPage as createHomePage, type IndexPage } from '../pages/index/ind
 import { createPage as createCarPage } from '../pages/car/car'
 import { prefetchCarDetail } from '../pages/car/detailrequest'
 import { prefetchCarList, prefetchHome } from './firstRequests'
+import { createPage as createNewsPage } from '../pages/newslist/mpnewslist'
+import { newsFirstScreen, prefetchNewsList } from '../pages/newslist/firstscreen'
+import { createPage as createNineSharePage } from '../pages/buy/nineshare'
+import { prefetchStoredNineShare, storedNineShareScreen } from '../pages/buy/ninesharerequest'
+import { storeSignIn } from '../common/user'
 import { routeDef } from './routes'
 
 const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, data } })
@@ -140,5 +145,144 @@ describe('the home page opening the app', () => {
     prefetchHome()
     // films and options live longer than the ten minutes that age the lists
     expect(app.requests.slice(before).map((r) => r.url.replace(/.*\?/, ''))).toEqual(['m=index&a=list', 'm=news&a=notice'])
+  })
+})
+
+describe('the news list opening the app', () => {
+  const categories = [
+    { catid: 3, catename: 'hot', catname: '热门', type: 0 },
+    { catid: 4, catename: 'law', catname: '法规', type: 0 },
+  ]
+  const article = (id: number) => ({ id, title: `抵押车须知 ${id}`, nickname: '栖梧汽车', lastupdate: 1700000000, mainpic: `/upload/news/${id}_pic200.jpg`, pics: '' })
+  const articles = Array.from({ length: 8 }, (_, i) => article(i + 1))
+  const host = (request: FormPost) => {
+    if (request.url.endsWith('m=news&a=category')) return ok(categories)
+    if (request.url.endsWith('m=news&a=list')) return ok({ list: request.data.cid === 3 ? articles : [] })
+    return ok({})
+  }
+  const FIRST = ['m=news&a=category', 'm=news&a=list']
+
+  function openNews() {
+    const page = createNewsPage()
+    page.onLoad()
+    page.onShow()
+    return page
+  }
+
+  it('sends the categories, then page 1 of the first, each once: the page takes both over and shows what the early screen draws', async () => {
+    start(host)
+    const answer = prefetchNewsList()
+    expect(app.requests.map((r) => r.url.replace(/.*\?/, ''))).toEqual(['m=news&a=category'])
+    const early = newsFirstScreen(await answer)
+    expect(posts('m=news&a=list').map((r) => [r.data.cid, r.data.page])).toEqual([[3, 1]])
+    const page = openNews()
+    await app.flush()
+    for (const action of FIRST) expect(posts(action)).toHaveLength(1)
+    expect(early?.tabs.map((tab) => tab.catname)).toEqual(['热门', '法规'])
+    expect(early?.tabs[0].data).toEqual(page.state.tabBars[0].data)
+    expect(new Set(page.state.tabBars[0].data.map((row) => row.article_type)).size).toBeGreaterThan(1)
+  })
+
+  it.each([
+    ['only the list while the stored categories are fresh', 600001, ['m=news&a=list']],
+    ['both, drawing from the stored categories, once they are a day old', 86400001, ['m=news&a=category', 'm=news&a=list']],
+  ])('sends %s, as the page does', async (_, later, sent) => {
+    start(host)
+    openNews()
+    await app.flush()
+    vi.advanceTimersByTime(later)
+    const before = app.requests.length
+    const early = newsFirstScreen(await prefetchNewsList())
+    expect(app.requests.slice(before).map((r) => r.url.replace(/.*\?/, ''))).toEqual(sent)
+    expect(early?.tabs[0].data.map((row) => row.id)).toEqual(articles.map((a) => a.id))
+    openNews()
+    await app.flush()
+    expect(app.requests.slice(before)).toHaveLength(sent.length)
+  })
+
+  it('carries the member token the page sends, so the page of a member takes it over too', async () => {
+    start(host)
+    storeSignIn({ id: 12, mobilephone: '13800000001', isdealer: 2 })
+    app.credentials.set('username', '13800000001')
+    app.credentials.set('password', 'c0ffee')
+    await prefetchNewsList()
+    openNews()
+    await app.flush()
+    for (const action of FIRST) expect(posts(action)).toHaveLength(1)
+    // the page asks with the member's token: a prefetch without it would not have been taken
+    expect(posts('m=news&a=list')[0].headers.userToken).toBeDefined()
+  })
+
+  it.each([
+    ['a refused category list', (r: FormPost) => (r.url.endsWith('m=news&a=category') ? { statusCode: 200, data: { code: 500, message: '稍后' } } : host(r)), 'failed'],
+    ['no categories', (r: FormPost) => (r.url.endsWith('m=news&a=category') ? ok([]) : host(r)), 'empty'],
+    ['a dead network', () => Promise.reject(new Error('offline')), 'failed'],
+  ])('draws nothing early from %s, and the page shows its own state', async (_, respond, shown) => {
+    start(respond)
+    await expect(prefetchNewsList()).rejects.toThrow()
+    const page = openNews()
+    await app.flush()
+    expect(page.state.categories).toBe(shown)
+  })
+
+  it('draws nothing early from an empty first list or a refused one', async () => {
+    for (const list of [ok({ list: [] }), { statusCode: 200, data: { code: 400, message: '无' } }]) {
+      start((r) => (r.url.endsWith('m=news&a=list') ? list : host(r)))
+      const answer = await prefetchNewsList().catch(() => undefined)
+      expect(answer && newsFirstScreen(answer)).toBeUndefined()
+    }
+  })
+})
+
+describe('a stored nine-share list opening the app', () => {
+  const car = (id: number) => ({ p_id: id, p_allname: `奥迪 ${id}`, p_mainpic: `/upload/car/${id}/1_small.jpg`, p_price: '12.3万', p_ontime: '2019-05', p_kilometre: 3 })
+  const side = (answer: unknown) => (request: FormPost): HttpResponse => (request.url.endsWith('/getnineshareid') ? { statusCode: 200, data: answer } : ok({}))
+
+  function openNineShare(shareid: string) {
+    const page = createNineSharePage()
+    page.onLoad({ shareid })
+    page.onShow()
+    return page
+  }
+
+  it('sends the page\'s request for the list once: the page takes it over and shows the cars the early screen draws', async () => {
+    start(side({ code: 'success', data: [car(5), car(6)] }))
+    const answer = prefetchStoredNineShare({ shareid: 'a1b2c3' })
+    expect(answer).toBeInstanceOf(Promise)
+    const early = storedNineShareScreen(await answer!)
+    const page = openNineShare('a1b2c3')
+    await app.flush()
+    expect(posts('/getnineshareid').map((r) => r.data.id)).toEqual(['a1b2c3'])
+    expect(page.state.loadstate).toBe('ready')
+    expect(early?.lists).toEqual(page.state.lists)
+  })
+
+  it('sends nothing ahead for a link without a stored list', () => {
+    start(side({ code: 'success', data: [car(5)] }))
+    expect(prefetchStoredNineShare({})).toBeUndefined()
+    expect(app.requests).toEqual([])
+  })
+
+  it.each([
+    ['an unknown or too old list', { code: 'error', message: '分享码已失效' }, 'expired'],
+    ['an empty list', { code: 'success', data: [] }, 'ready'],
+    ['an answer that is no record', '<html>', 'expired'],
+  ])('draws nothing early from %s, and the page shows its own state', async (_, body, shown) => {
+    start(side(body))
+    expect(storedNineShareScreen(await prefetchStoredNineShare({ shareid: 'a1' })!)).toBeUndefined()
+    const page = openNineShare('a1')
+    await app.flush()
+    expect(page.state.loadstate).toBe(shown)
+    expect(posts('/getnineshareid')).toHaveLength(1)
+  })
+
+  it('leaves a failed request to the page, which asks again', async () => {
+    let served = 0
+    start((request) => (request.url.endsWith('/getnineshareid') && served++ === 0 ? Promise.reject(new Error('offline')) : side({ code: 'success', data: [car(7)] })(request)))
+    await expect(prefetchStoredNineShare({ shareid: 'a1' })!).rejects.toThrow()
+    const page = openNineShare('a1')
+    await app.flush()
+    expect(posts('/getnineshareid')).toHaveLength(2)
+    expect(page.state.lists.map((entry) => entry.p_id)).toEqual([7])
   })
 })

@@ -4,6 +4,8 @@ import { queryString } from '../platform/navstack'
 import type { HttpResponse, PageHooks, Query, TitleButton } from '../platform/types'
 import { prefetchCarDetail } from '../pages/car/detailrequest'
 import { prefetchCarList, prefetchHome } from './firstRequests'
+import { prefetchNewsList } from '../pages/newslist/firstscreen'
+import { prefetchStoredNineShare } from '../pages/buy/ninesharerequest'
 
 /** What every `src/pages/<route>.ts` exports. */
 export interface PageModule {
@@ -82,7 +84,10 @@ export const routes = [
     prefetch: prefetchCarList,
   }),
   route('pages/car/car', '车源详情', { load: () => Promise.all([import('../pages/car/car'), import('../pages/car/car.vue')]), prefetch: prefetchCarDetail }),
-  route('pages/buy/nineshare', '多图一键分享', { load: () => Promise.all([import('../pages/buy/nineshare'), import('../pages/buy/nineshare.vue')]) }),
+  route('pages/buy/nineshare', '多图一键分享', {
+    load: () => Promise.all([import('../pages/buy/nineshare'), import('../pages/buy/nineshare.vue')]),
+    prefetch: prefetchStoredNineShare,
+  }),
   route('pages/webview/webview', '浏览器', { load: () => Promise.all([import('../pages/webview/webview'), import('../pages/webview/webview.vue')]) }),
   route('pages/sell/sell', '快速卖车', { load: () => Promise.all([import('../pages/sell/sell'), import('../pages/sell/sell.vue')]) }),
   route('pages/selectbrand/selectbrand', '选择品牌', { load: () => Promise.all([import('../pages/selectbrand/selectbrand'), import('../pages/selectbrand/selectbrand.vue')]), }),
@@ -120,7 +125,11 @@ export const routes = [
   route('pages/user/user_certify_fail/user_certify_fail', '认证资料', { load: () => Promise.all([import('../pages/user/user_certify_fail/user_certify_fail'), import('../pages/user/user_certify_fail/user_certify_fail.vue')]) }),
   route('pages/report/report', '检测报告', { load: () => Promise.all([import('../pages/report/report'), import('../pages/report/report.vue')]) }),
   route('pages/user/about/about', '服务协议', { load: () => Promise.all([import('../pages/user/about/about'), import('../pages/user/about/about.vue')]) }),
-  route('pages/newslist/mpnewslist', '汽车资讯', { load: () => Promise.all([import('../pages/newslist/mpnewslist'), import('../pages/newslist/mpnewslist.vue')]), tab: true }),
+  route('pages/newslist/mpnewslist', '汽车资讯', {
+    load: () => Promise.all([import('../pages/newslist/mpnewslist'), import('../pages/newslist/mpnewslist.vue')]),
+    tab: true,
+    prefetch: prefetchNewsList,
+  }),
   route('pages/news/show', '资讯详情', { load: () => Promise.all([import('../pages/news/show'), import('../pages/news/show.vue')]) }),
   route('pages/news/study', '在线学堂', { load: () => Promise.all([import('../pages/news/study'), import('../pages/news/study.vue')]) }),
   route('pages/news/intro', '', { load: () => Promise.all([import('../pages/news/intro'), import('../pages/news/intro.vue')]), titleBar: false, scrollIndicator: false }),

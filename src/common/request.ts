@@ -65,7 +65,7 @@ function reqPost(url: string, data: FormFields, token: boolean, headers: Record<
   return { url: address, data: formCopy(data), headers: sent, timeout: REQUEST_TIMEOUT }
 }
 
-/** Sends a `req` call ahead of the page, whose own call of it takes the answer over. */
-export function prefetchReq(url: string, data: FormFields = {}, token = false): void {
-  startPrefetch(reqPost(url, { ...data }, token, {}), token ? credentialId() : '')
+/** Sends a `req` call ahead of the page, whose own call of it takes the answer over; its answer, for an early screen. */
+export function prefetchReq(url: string, data: FormFields = {}, token = false): Promise<HttpResponse> {
+  return startPrefetch(reqPost(url, { ...data }, token, {}), token ? credentialId() : '')
 }

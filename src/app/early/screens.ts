@@ -3,6 +3,8 @@ import { isOk, toEnvelope } from '../../common/envelope'
 import { carRows, type CarSummary } from '../../common/carsummary'
 import { FIRST_SCREEN_PICTURES } from '../../pages/buy/firstscreen'
 import CarListEarly from './CarListEarly.vue'
+import { newsFirstScreen } from '../../pages/newslist/firstscreen'
+import { storedNineShareScreen } from '../../pages/buy/ninesharerequest'
 import type { HttpResponse } from '../../platform/types'
 
 /**
@@ -32,6 +34,8 @@ const screens: Record<string, EarlyScreen> = {
     content: '.car-card',
     pictures: (props) => (props.rows as CarSummary[]).slice(0, FIRST_SCREEN_PICTURES).map((row) => row.p_mainpic),
   },
+  'pages/newslist/mpnewslist': { read: newsFirstScreen, view: () => import('./NewsListEarly.vue'), content: '.media' },
+  'pages/buy/nineshare': { read: storedNineShareScreen, view: () => import('./NineShareEarly.vue'), content: '.nineshare-card' },
 }
 
 export function earlyScreenOf(route: string): EarlyScreen | undefined {

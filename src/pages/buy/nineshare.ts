@@ -9,6 +9,7 @@ import type { PictureFile, Query, ShareAnswer } from '../../platform/types'
 import { messageOf, post, succeeded } from '../../common/post'
 import { drawCards } from './ninesharechain'
 import { nineShareEntries, type NineShareEntry } from './nineshareentry'
+import { storedListOf, storedListUrl } from './ninesharerequest'
 import { bareprice, listCodeUrl, sliderBounds, sliderPrice, summaryText } from './nineshareprice'
 
 /** loading; ready; failed: no usable answer, offer a retry; expired: the stored list is unknown or too old */
@@ -28,9 +29,9 @@ function toast(title: string, duration = 2000) {
 }
 
 /** The side service's answer, or undefined when the request did not arrive. */
-function side(path: string, data: Record<string, string>, member: boolean): Promise<SideAnswer | undefined> {
+function side(url: string, data: Record<string, string>, member: boolean): Promise<SideAnswer | undefined> {
   return new Promise((resolve) => {
-    common.req<SideAnswer>(`${App.redisDomain}/${path}`, data, resolve, member, {}, () => resolve(undefined))
+    common.req<SideAnswer>(url, data, resolve, member, {}, () => resolve(undefined))
   })
 }
 
@@ -94,13 +95,14 @@ export function createPage() {
 
   async function loadStored() {
     state.loadstate = 'loading'
-    const answer = await side('getnineshareid', { id: state.shareid }, false)
+    const answer = await side(storedListUrl(), { id: state.shareid }, false)
     if (!answer) {
       state.loadstate = 'failed'
       return
     }
-    if (answer.code === 'success') {
-      state.lists = nineShareEntries(answer.data)
+    const lists = storedListOf(answer)
+    if (lists) {
+      state.lists = lists
       state.loadstate = 'ready'
       return
     }
@@ -116,7 +118,7 @@ export function createPage() {
   /** Stores the ids and prices of the list; its id, or undefined when it was not stored. */
   async function storeList(): Promise<string | undefined> {
     const cars = JSON.stringify(state.lists.map((entry) => ({ p_id: entry.p_id, p_price: entry.p_price })))
-    const answer = await side('setnineshareid', { cars }, true)
+    const answer = await side(`${App.redisDomain}/setnineshareid`, { cars }, true)
     const id = answer?.code === 'success' && isRecord(answer.data) ? answer.data.id : undefined
     return typeof id === 'string' && /^[0-9a-f]+$/i.test(id) ? id : undefined
   }

@@ -1,40 +1,17 @@
 import { markRaw, reactive } from 'vue'
-import { isId, records, textOf, type Id } from '../../common/answer'
-import { isRecord } from '../../common/envelope'
 import type { ListStatus } from '../../common/paged'
 import { platform } from '../../common/platform'
 import { common, Report } from '../../common/util'
+import { CATEGORY_LIFETIME, CATEGORY_URL, entriesOf, LIST_LIFETIME, LIST_URL, listFields, toTabs, type NewsTab } from './newsanswers'
 import { newsTemplate, type NewsItem } from './newstemplate'
 import { tabScrollLeft } from './tabscroll'
 
-export const CATEGORY_URL = 'm=news&a=category'
-export const LIST_URL = 'm=news&a=list'
-const CATEGORY_LIFETIME = 86400000
-const LIST_LIFETIME = 600000
 /** a next page is not asked for again within this time of the last one arriving */
 const LOCK_MS = 600
-const LOADING_TEXT = '正在加载...'
 const END_TEXT = '已经到底啦'
 const SHARE_TEXT = '抵押车资讯 - 专业的抵押车交易平台 - 栖梧汽车'
 
-/** A category with its own paged list. */
-export interface NewsTab {
-  cid: Id
-  /** the category's second name, as the server gives it */
-  id: string
-  catname: string
-  /** forced layout; 0 none */
-  type: number
-  isLock: boolean
-  isEnd: boolean
-  page: number
-  data: NewsItem[]
-  loadingText: string
-  /** a page is on the way */
-  loading: boolean
-  /** the last page asked for failed: the footer offers a retry */
-  failed: boolean
-}
+export { CATEGORY_URL, LIST_URL, type NewsTab }
 
 /** What the view measures when the lists are swiped: the tab row's offset and width, and each tab's width. */
 export interface TabRowMeasure {
@@ -44,33 +21,15 @@ export interface TabRowMeasure {
 }
 
 export interface NewsListOptions {
-  /** the layout draw of one-picture articles; tests fix it */
+  /** the layout draw of one-picture articles (tests fix it); by default each article's id draws it */
   random?: () => number
-}
-
-function toTabs(list: unknown): NewsTab[] {
-  return records(list)
-    .filter((record) => isId(record.catid))
-    .map((record) => ({
-      cid: record.catid as Id,
-      id: textOf(record.catename),
-      catname: textOf(record.catname) || '资讯',
-      type: Number(record.type) || 0,
-      isLock: false,
-      isEnd: false,
-      page: 1,
-      data: [],
-      loadingText: LOADING_TEXT,
-      loading: false,
-      failed: false,
-    }))
 }
 
 const sameCategories = (a: readonly NewsTab[], b: readonly NewsTab[]) =>
   a.length === b.length && a.every((tab, i) => String(tab.cid) === String(b[i].cid))
 
 export function createPage(options: NewsListOptions = {}) {
-  const random = options.random ?? Math.random
+  const random = options.random
   const state = reactive({
     tabBars: [] as NewsTab[],
     tabIndex: 0,
@@ -88,11 +47,11 @@ export function createPage(options: NewsListOptions = {}) {
       CATEGORY_URL,
       {},
       (item) => {
-        if (!Array.isArray(item)) {
+        const tabs = toTabs(item)
+        if (!tabs) {
           if (!state.tabBars.length) state.categories = 'failed'
           return
         }
-        const tabs = toTabs(item)
         if (state.tabBars.length && sameCategories(state.tabBars, tabs)) {
           // the fresh answer after a stored one: names may change, loaded lists stay
           tabs.forEach((tab, i) => Object.assign(state.tabBars[i], { id: tab.id, catname: tab.catname, type: tab.type }))
@@ -121,12 +80,12 @@ export function createPage(options: NewsListOptions = {}) {
     const stale = () => state.tabBars[k] !== tab || asked !== tab.page
     common.reqCache(
       LIST_URL,
-      { cid: tab.cid, page: asked },
+      listFields(tab.cid, asked),
       (item, fromStore) => {
         if (stale()) return
         tab.loading = false
-        const list = isRecord(item) ? item.list : undefined
-        if (!Array.isArray(list)) return failed(tab, asked)
+        const list = entriesOf(item)
+        if (!list) return failed(tab, asked)
         if (list.length === 0) {
           tab.isEnd = true
           tab.loadingText = END_TEXT

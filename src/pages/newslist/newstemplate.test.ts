@@ -48,6 +48,15 @@ describe('newsTemplate', () => {
     expect(one({ mainpic: '/a.jpg' }, 0, random).article_type).toBe(type)
   })
 
+  it('without a random source draws each one-picture entry by its id: the same every time, all three layouts over many', () => {
+    const entries = Array.from({ length: 60 }, (_, i) => entry({ id: i + 1, mainpic: '/a.jpg' }))
+    const layouts = (list: unknown[]) => newsTemplate(0, list, { now: NOW }).map((item) => item.article_type)
+    const first = layouts(entries)
+    expect(layouts([...entries].reverse())).toEqual([...first].reverse())
+    expect(new Set(first)).toEqual(new Set([1, 2, 4]))
+    for (const type of [1, 2, 4]) expect(first.filter((t) => t === type).length).toBeGreaterThan(10)
+  })
+
   it.each([
     ['forces a layout on an entry without pictures', {}, 2, { type: 2 }],
     ['forces one large picture, in its larger copy', { mainpic: '/upload/a_pic200.jpg' }, 4, { type: 4, url: oss('/upload/a_pic640.jpg') }],

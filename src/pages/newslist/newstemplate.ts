@@ -36,8 +36,12 @@ export function newsRowHeight(item: NewsItem): number {
 export interface TemplateContext {
   /** ms since 1970 */
   now: number
-  /** [0, 1), as Math.random gives: picks the layout of an article with one picture */
-  random: () => number
+  /**
+   * [0, 1), as Math.random gives: picks the layout of an article with one picture; without it the pick
+   * is drawn from the article's id, so every reading of the same list (the store's, the server's, an
+   * early screen's) shows each article in the same layout
+   */
+  random?: () => number
 }
 
 const DRAWN: readonly ArticleType[] = [1, 2, 4]
@@ -48,8 +52,17 @@ function seconds(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined
 }
 
-function draw(random: () => number): ArticleType {
-  const i = Math.floor(random() * DRAWN.length)
+/** [0, 1), spread evenly over ids: FNV-1a of its text, its bits mixed so that ids one apart land apart */
+function idDraw(id: Id): number {
+  let hash = 0x811c9dc5
+  for (const char of String(id)) hash = Math.imul(hash ^ char.charCodeAt(0), 0x01000193)
+  hash = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b)
+  hash = Math.imul(hash ^ (hash >>> 13), 0xc2b2ae35)
+  return ((hash ^ (hash >>> 16)) >>> 0) / 2 ** 32
+}
+
+function draw(value: number): ArticleType {
+  const i = Math.floor(value * DRAWN.length)
   return DRAWN[Math.min(Math.max(i, 0), DRAWN.length - 1)]
 }
 
@@ -96,7 +109,7 @@ export function newsTemplate(forced: unknown, entries: unknown, { now, random }:
     else layout = 0
 
     if (FORCEABLE.has(force)) layout = force as ArticleType
-    item.article_type = layout === 'drawn' ? draw(random) : layout
+    item.article_type = layout === 'drawn' ? draw(random ? random() : idDraw(item.id)) : layout
     if (item.article_type === 4 && item.image_url) item.image_url = item.image_url.replace('_pic200', '_pic640')
     return [item]
   })

@@ -1,0 +1,63 @@
+import { storedItem } from '../../common/cache'
+import { isOk, toEnvelope } from '../../common/envelope'
+import { platform } from '../../common/platform'
+import { prefetchReq } from '../../common/request'
+import type { FormFields } from '../../common/sign'
+import type { HttpResponse } from '../../platform/types'
+import { CATEGORY_LIFETIME, CATEGORY_URL, entriesOf, LIST_LIFETIME, LIST_URL, listFields, toTabs, type NewsTab } from './newsanswers'
+import { newsTemplate } from './newstemplate'
+
+/** What the news list draws its first screen from, as its `reqCache` callbacks get them: the categories, and page 1 of the first. */
+export interface NewsFirstItems {
+  categories: unknown
+  list: unknown
+}
+
+/** The item `reqCache` hands on from an answer; a refusal throws. */
+function itemOf(res: HttpResponse): unknown {
+  const envelope = toEnvelope(res.data)
+  if (!isOk(envelope.code)) throw new Error(`refused: ${String(envelope.code)}`)
+  return envelope.data
+}
+
+/**
+ * The item `reqCache(url, data, …, lifetime, true)` shows first, given to `then`: the stored one when
+ * there is one, else the server's. The server is asked (the page taking the answer over) just when the
+ * page will ask it. `then` runs in the answer's first reaction, ahead of the page's own.
+ */
+function firstItem<T>(url: string, data: FormFields, lifetime: number, then: (item: unknown) => T | Promise<T>): Promise<T> {
+  const stored = storedItem(url, data, lifetime)
+  if (stored?.fresh) return Promise.resolve(stored.item).then(then)
+  const answer = prefetchReq(url, data, true)
+  return stored ? Promise.resolve(stored.item).then(then) : answer.then((res) => then(itemOf(res)))
+}
+
+/**
+ * The news list's first requests, sent as the page sends them when a link opens the app on it: the
+ * categories, and once they are known page 1 of the first (sent before the page hears of the
+ * categories, so it takes that over too). Both items, in one answer, are what its early screen draws
+ * from; a refusal, a failure or no category rejects, and the page shows its own state.
+ */
+export function prefetchNewsList(): Promise<HttpResponse<NewsFirstItems>> {
+  const drawn = firstItem(CATEGORY_URL, {}, CATEGORY_LIFETIME, (categories) => {
+    const first = toTabs(categories)?.[0]
+    if (!first) throw new Error('no category')
+    return firstItem(LIST_URL, listFields(first.cid, 1), LIST_LIFETIME, (list) => ({ statusCode: 200, data: { categories, list } }))
+  })
+  // nobody may wait for it: the page takes the requests over by themselves
+  drawn.catch(() => undefined)
+  return drawn
+}
+
+/** The tabs of the first screen, the first one with its page 1 as the page makes them; undefined when the page shows no articles. */
+export function newsFirstScreen(answer: HttpResponse): { tabs: NewsTab[] } | undefined {
+  const { categories, list } = (answer.data ?? {}) as Partial<NewsFirstItems>
+  const tabs = toTabs(categories)
+  const entries = entriesOf(list)
+  if (!tabs?.length || !entries) return undefined
+  const rows = newsTemplate(tabs[0].type, entries, { now: platform().timers.now() })
+  if (!rows.some((row) => row.title)) return undefined
+  tabs[0].data = rows
+  tabs[0].loadingText = ''
+  return { tabs }
+}
