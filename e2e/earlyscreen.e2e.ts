@@ -25,6 +25,7 @@ interface EarlyRoute {
 
 const ROUTES: EarlyRoute[] = [
   { name: 'car list', hash: '#/pages/buy/buy', route: 'pages/buy/buy', content: '.car-card', passing: ['.buy-banner'] },
+  { name: 'car detail', hash: '#/pages/car/car?carid=5', route: 'pages/car/car', content: '.car-head' },
 ]
 
 const journey = useBrowser()
@@ -70,14 +71,15 @@ async function openHeld(hash: string, route: string): Promise<{ page: Page; rele
   return { page, release }
 }
 
-/** Every picture in `scope` loaded and decoded, and the fonts in use ready. */
+/** Every picture on the screen in `scope` loaded and decoded, and the fonts in use ready; a gallery's further slides lie beside the screen. */
 async function drawn(page: Page, scope: string): Promise<void> {
   await page.locator(scope).waitFor()
-  await page.waitForFunction((scope) => {
-    const pictures = [...document.querySelectorAll<HTMLImageElement>(`${scope} img`)].filter((img) => img.getBoundingClientRect().top < innerHeight)
-    return pictures.every((img) => img.complete) && document.fonts.status === 'loaded'
-  }, scope)
-  await page.evaluate((scope) => Promise.all([...document.querySelectorAll<HTMLImageElement>(`${scope} img`)].map((img) => img.decode().catch(() => undefined))), scope)
+  const onScreen = `[...document.querySelectorAll(${JSON.stringify(`${scope} img`)})].filter((img) => {
+    const box = img.getBoundingClientRect()
+    return box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0
+  })`
+  await page.waitForFunction(`${onScreen}.every((img) => img.complete) && document.fonts.status === 'loaded'`)
+  await page.evaluate(`Promise.all(${onScreen}.map((img) => img.decode().catch(() => undefined)))`)
 }
 
 async function pixels(png: Buffer): Promise<Buffer> {
@@ -99,6 +101,15 @@ async function pageCalm(page: Page, { route, content, passing = [] }: EarlyRoute
   await pageHost(page, route).locator(content).first().waitFor()
   for (const selector of passing) await page.locator(selector).waitFor({ state: 'detached', timeout: 8000 })
   await drawn(page, `#app .page-host[data-route="${route}"]`)
+}
+
+/** Marks on the window whether an early screen was ever drawn. */
+async function watchDrawn(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('.early-screen.is-drawn')) Object.assign(window, { earlyDrawn: true })
+    }).observe(document, { subtree: true, attributes: true, childList: true })
+  })
 }
 
 describe('the early screen', () => {
@@ -143,15 +154,20 @@ describe('the early screen', () => {
     expect(new URL(page.url()).hash).toBe(href)
   })
 
+  it('of a car is not drawn from a refusal of an unknown car: the page shows the refusal', async () => {
+    const page = await context.newPage()
+    await watchDrawn(page)
+    await page.goto(`${inject('web')}/#/pages/car/car?carid=999999`)
+    await page.locator('.early-screen').waitFor({ state: 'detached' })
+    await pageHost(page, 'pages/car/car').getByText('返回车源列表').waitFor()
+    expect(await page.evaluate(() => 'earlyDrawn' in window)).toBe(false)
+  })
+
   it('is not drawn from a failed answer: the page shows its own error at once', async () => {
     await setApiHost('down')
     try {
       const page = await context.newPage()
-      await page.addInitScript(() => {
-        new MutationObserver(() => {
-          if (document.querySelector('.early-screen.is-drawn')) Object.assign(window, { earlyDrawn: true })
-        }).observe(document, { subtree: true, attributes: true, childList: true })
-      })
+      await watchDrawn(page)
       await page.goto(`${inject('web')}/#/pages/buy/buy`)
       await page.locator('.early-screen').waitFor({ state: 'detached' })
       await pageHost(page, 'pages/buy/buy').getByText('车源加载失败，请检查网络后重试').waitFor()

@@ -28,14 +28,20 @@ interface Tap {
   y: number
 }
 
+/** A picture the first screen shows: a gallery's further slides, beside the screen, are not among them. */
+function onScreen(img: Element, win: Window): boolean {
+  const box = img.getBoundingClientRect()
+  return box.top < win.innerHeight && box.bottom > 0 && box.left < win.innerWidth && box.right > 0
+}
+
 /** The first screen's pictures of `host` have loaded or failed: the early screen's show the same. */
 function picturesShown(host: Element, win: Window): boolean {
-  return [...host.querySelectorAll('img')].every((img) => img.complete || img.getBoundingClientRect().top >= win.innerHeight)
+  return [...host.querySelectorAll('img')].every((img) => img.complete || !onScreen(img, win))
 }
 
 /** The pictures on the screen have loaded or failed. */
 function picturesLoaded(layer: Element, win: Window): Promise<unknown> {
-  const waiting = [...layer.querySelectorAll('img')].filter((img) => !img.complete && img.getBoundingClientRect().top < win.innerHeight)
+  const waiting = [...layer.querySelectorAll('img')].filter((img) => !img.complete && onScreen(img, win))
   return Promise.all(waiting.map((img) => new Promise((resolve) => {
     img.addEventListener('load', resolve, { once: true })
     img.addEventListener('error', resolve, { once: true })

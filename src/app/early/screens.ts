@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import { isOk, toEnvelope } from '../../common/envelope'
 import { carRows } from '../../common/carsummary'
+import { completeCar } from '../../pages/car/carrecord'
 import CarListEarly from './CarListEarly.vue'
 import type { HttpResponse } from '../../platform/types'
 
@@ -22,8 +23,17 @@ function firstCars(answer: HttpResponse) {
   return rows.length ? { rows } : undefined
 }
 
+/** The car of a detail answer, read as the car page reads it; a refusal or an answer without a car draws nothing. */
+function shownDetail(answer: HttpResponse) {
+  const envelope = toEnvelope(answer.data)
+  if (answer.statusCode !== 200 || !isOk(envelope.code)) return undefined
+  const car = completeCar(envelope.data)
+  return car && { car }
+}
+
 const screens: Record<string, EarlyScreen> = {
   'pages/buy/buy': { read: firstCars, view: () => Promise.resolve({ default: CarListEarly }), content: '.car-card' },
+  'pages/car/car': { read: shownDetail, view: () => import('./CarDetailEarly.vue'), content: '.car-head' },
 }
 
 export function earlyScreenOf(route: string): EarlyScreen | undefined {
