@@ -48,6 +48,14 @@ function picturesLoaded(layer: Element, win: Window): Promise<unknown> {
   })))
 }
 
+/**
+ * Starts the pictures' downloads: drawing the view takes the main thread for a while, and its own
+ * pictures are asked for only once it is done. The view's pictures find them in the browser's cache.
+ */
+function fetchPictures(sources: string[], win: Window & typeof globalThis): void {
+  for (const src of sources) new win.Image().src = src
+}
+
 /** A tap on the early screen is given, once the page is there, to what the page shows at the same point. */
 function replay(tap: Tap | undefined, doc: Document): void {
   if (!tap) return
@@ -91,9 +99,13 @@ export function showEarlyScreen(screen: EarlyScreen, def: RouteDef, answer: Prom
     app = undefined
     layer.remove()
   }
-  const drawn = Promise.all([screen.view(), answer]).then(
-    ([view, res]) => {
-      const props = screen.read(res)
+  const read = answer.then((res) => {
+    const props = screen.read(res)
+    if (props) fetchPictures(screen.pictures?.(props) ?? [], win)
+    return props
+  })
+  const drawn = Promise.all([screen.view(), read]).then(
+    ([view, props]) => {
       if (gone || !props || pageHost()?.querySelector(screen.content)) return remove()
       app = createApp({ render: () => h(EarlyHost, { def }, () => h(view.default, props)) })
       app.mount(layer)

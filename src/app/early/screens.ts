@@ -1,7 +1,9 @@
 import type { Component } from 'vue'
 import { isOk, toEnvelope } from '../../common/envelope'
 import { carRows } from '../../common/carsummary'
-import { completeCar } from '../../pages/car/carrecord'
+import { completeCar, firstSlidePicture, type CarRecord } from '../../pages/car/carrecord'
+// both views come with the entry: as chunks of their own, their download and preloads cost more than their weight
+import CarDetailEarly from './CarDetailEarly.vue'
 import CarListEarly from './CarListEarly.vue'
 import type { HttpResponse } from '../../platform/types'
 
@@ -14,6 +16,8 @@ export interface EarlyScreen {
   view: () => Promise<{ default: Component }>
   /** what the page shows of its content once it has drawn it: the early screen stays until then */
   content: string
+  /** pictures of the first screen to fetch as soon as the answer is read, while the view is still to come and be drawn */
+  pictures?(props: Record<string, unknown>): string[]
 }
 
 function firstCars(answer: HttpResponse) {
@@ -31,9 +35,15 @@ function shownDetail(answer: HttpResponse) {
   return car && { car }
 }
 
+/** the gallery's first picture, which the view asks for only once it is drawn */
+function galleryFirstPicture(props: Record<string, unknown>): string[] {
+  const src = firstSlidePicture(props.car as CarRecord)
+  return src ? [src] : []
+}
+
 const screens: Record<string, EarlyScreen> = {
   'pages/buy/buy': { read: firstCars, view: () => Promise.resolve({ default: CarListEarly }), content: '.car-card' },
-  'pages/car/car': { read: shownDetail, view: () => import('./CarDetailEarly.vue'), content: '.car-head' },
+  'pages/car/car': { read: shownDetail, view: () => Promise.resolve({ default: CarDetailEarly }), content: '.car-head', pictures: galleryFirstPicture },
 }
 
 export function earlyScreenOf(route: string): EarlyScreen | undefined {
