@@ -36,8 +36,8 @@ const LARGE_CAR_COUNT = 50000
 
 /** the home page's first screen: the first carousel picture and the first entry below it (its cars are further down) */
 const HOME_FIRST_CONTENT = ['.page-host[data-route="pages/index/index"] img.home-carousel__pic', '.page-host[data-route="pages/index/index"] .home-entry']
-/** the detail page's first gallery picture, loaded */
-const DETAIL_FIRST_PICTURE = ['.page-host[data-route="pages/car/car"] .gallery img.gallery__media']
+/** the detail page's first gallery picture, loaded: the early screen's, or the page's */
+const DETAIL_FIRST_PICTURE = ['.gallery img.gallery__media']
 /** the news list's first article of its first category, drawn by the page or by its early screen */
 const NEWS_FIRST_ITEM = ['.page-host:is([data-route="pages/newslist/mpnewslist"], [data-early-route="pages/newslist/mpnewslist"]) .media']
 /** a stored nine-share list's first card, drawn by the page or by its early screen */

@@ -47,6 +47,7 @@ const ROUTES: EarlyRoute[] = [
   { ...CAR_LIST, name: 'car list on a desktop', viewport: { width: 1280, height: 800 } },
   { name: 'news list', hash: '#/pages/newslist/mpnewslist', route: 'pages/newslist/mpnewslist', content: '.media' },
   { name: 'nine-share list', hash: '#/pages/buy/nineshare', route: 'pages/buy/nineshare', content: '.nineshare-card', open: storedNineShare },
+  { name: 'car detail', hash: '#/pages/car/car?carid=5', route: 'pages/car/car', content: '.car-head' },
 ]
 
 const journey = useBrowser()
@@ -92,14 +93,23 @@ async function openHeld(hash: string, route: string): Promise<{ page: Page; rele
   return { page, release }
 }
 
-/** Every picture in `scope` loaded and decoded, and the fonts in use ready. */
+/** Every picture on the screen in `scope` loaded and decoded, and the fonts in use ready; a gallery's further slides lie beside the screen. */
 async function drawn(page: Page, scope: string): Promise<void> {
   await page.locator(scope).waitFor()
   await page.waitForFunction((scope) => {
-    const pictures = [...document.querySelectorAll<HTMLImageElement>(`${scope} img`)].filter((img) => img.getBoundingClientRect().top < innerHeight)
+    const pictures = [...document.querySelectorAll<HTMLImageElement>(`${scope} img`)].filter((img) => {
+      const box = img.getBoundingClientRect()
+      return box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0
+    })
     return pictures.every((img) => img.complete) && document.fonts.status === 'loaded'
   }, scope)
-  await page.evaluate((scope) => Promise.all([...document.querySelectorAll<HTMLImageElement>(`${scope} img`)].map((img) => img.decode().catch(() => undefined))), scope)
+  await page.evaluate((scope) => {
+    const pictures = [...document.querySelectorAll<HTMLImageElement>(`${scope} img`)].filter((img) => {
+      const box = img.getBoundingClientRect()
+      return box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0
+    })
+    return Promise.all(pictures.map((img) => img.decode().catch(() => undefined)))
+  }, scope)
 }
 
 async function pixels(png: Buffer): Promise<Buffer> {
@@ -123,6 +133,32 @@ async function pageCalm(page: Page, { route, content, passing = [] }: EarlyRoute
   await drawn(page, `#app .page-host[data-route="${route}"]`)
 }
 
+/** The phone is signed in as `mobilephone` for the pages opened from now on. */
+async function signedIn(mobilephone: string): Promise<void> {
+  const first = await openApp(context, '#/pages/buy/buy')
+  await signIn(first, mobilephone)
+  await first.waitForFunction(() => localStorage.getItem('credentialVault') === '1')
+  await first.close()
+}
+
+/** Blanks a box (CSS pixels) of a shot, so two shots can be compared outside it. */
+async function withoutBox(png: Buffer, box: { x: number; y: number; width: number; height: number }, viewportWidth: number): Promise<Buffer> {
+  const { width = viewportWidth } = await sharp(png).metadata()
+  const scale = width / viewportWidth
+  const [left, top] = [Math.floor(box.x * scale), Math.floor(box.y * scale)]
+  const blank = { create: { width: Math.ceil(box.width * scale), height: Math.ceil(box.height * scale), channels: 3 as const, background: '#000' } }
+  return sharp(png).composite([{ input: await sharp(blank).png().toBuffer(), left, top }]).png().toBuffer()
+}
+
+/** Marks on the window whether an early screen was ever drawn. */
+async function watchDrawn(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('.early-screen.is-drawn')) Object.assign(window, { earlyDrawn: true })
+    }).observe(document, { subtree: true, attributes: true, childList: true })
+  })
+}
+
 describe('the early screen', () => {
   it.each(ROUTES)('of the $name is the page to the pixel', async (target) => {
     if (target.viewport) {
@@ -139,10 +175,7 @@ describe('the early screen', () => {
   })
 
   it('of a signed-in member is drawn from the list the page takes over, to the pixel', async () => {
-    const first = await openApp(context, '#/pages/buy/buy')
-    await signIn(first, '13800000001')
-    await first.waitForFunction(() => localStorage.getItem('credentialVault') === '1')
-    await first.close()
+    await signedIn('13800000001')
     const posts: string[] = []
     context.on('request', (request) => {
       if (request.url().endsWith('m=cars&a=list') && request.method() === 'POST') posts.push(request.headers()['usertoken'] ?? '')
@@ -154,6 +187,51 @@ describe('the early screen', () => {
     expect(await differingPixels(early, await page.screenshot())).toBe(0)
     expect(posts).toHaveLength(1)
     expect(posts[0]).not.toBe('')
+  })
+
+  it('of a car a member collected says so, drawn from the detail the page takes over, to the pixel', async () => {
+    const car = ROUTES.find((route) => route.route === 'pages/car/car')!
+    await signedIn('13800000001')
+    const collecting = await openApp(context, car.hash)
+    const star = pageHost(collecting, car.route).locator('.car-head__collect')
+    await star.click()
+    await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true')
+    await collecting.close()
+    const posts: string[] = []
+    context.on('request', (request) => {
+      if (request.url().endsWith('m=cars&a=detail') && request.method() === 'POST') posts.push(request.headers()['usertoken'] ?? '')
+    })
+    const { page, release } = await openHeld(car.hash, car.route)
+    try {
+      expect(await page.locator('.early-screen .car-head__collect').textContent()).toContain('已收藏')
+      const early = await page.screenshot()
+      release()
+      await pageCalm(page, car)
+      expect(await differingPixels(early, await page.screenshot())).toBe(0)
+      expect(posts).toHaveLength(1)
+      expect(posts[0]).not.toBe('')
+    } finally {
+      release()
+      const pageStar = pageHost(page, car.route).locator('.car-head__collect')
+      await pageStar.click()
+      await expect.poll(() => pageStar.getAttribute('aria-pressed')).toBe('false')
+    }
+  })
+
+  it('of a car shows a dealer the floor price masked, as the page first draws it until the dealer\'s right is known', async () => {
+    const car = ROUTES.find((route) => route.route === 'pages/car/car')!
+    await signedIn('13800000003')
+    const { page, release } = await openHeld(car.hash, car.route)
+    const floor = '.car-head__floor'
+    expect(await page.locator(`.early-screen ${floor} span`).textContent()).toMatch(/^底价仅需\d+\.\?\?万元$/)
+    const box = (await page.locator(`.early-screen ${floor}`).boundingBox())!
+    const early = await page.screenshot()
+    release()
+    await pageCalm(page, car)
+    await expect.poll(() => pageHost(page, car.route).locator(`${floor} span`).textContent()).toMatch(/^底价仅需\d+(\.\d+)?万元$/)
+    expect((await pageHost(page, car.route).locator(floor).boundingBox())!).toEqual(box)
+    const width = page.viewportSize()!.width
+    expect(await differingPixels(await withoutBox(early, box, width), await withoutBox(await page.screenshot(), box, width))).toBe(0)
   })
 
   it('passes a tap on a car to the page once it is there, which opens that car', async () => {
@@ -169,15 +247,20 @@ describe('the early screen', () => {
     expect(new URL(page.url()).hash).toBe(href)
   })
 
+  it('of a car is not drawn from a refusal of an unknown car: the page shows the refusal', async () => {
+    const page = await context.newPage()
+    await watchDrawn(page)
+    await page.goto(`${inject('web')}/#/pages/car/car?carid=999999`)
+    await page.locator('.early-screen').waitFor({ state: 'detached' })
+    await pageHost(page, 'pages/car/car').getByText('返回车源列表').waitFor()
+    expect(await page.evaluate(() => 'earlyDrawn' in window)).toBe(false)
+  })
+
   it('is not drawn from a failed answer: the page shows its own error at once', async () => {
     await setApiHost('down')
     try {
       const page = await context.newPage()
-      await page.addInitScript(() => {
-        new MutationObserver(() => {
-          if (document.querySelector('.early-screen.is-drawn')) Object.assign(window, { earlyDrawn: true })
-        }).observe(document, { subtree: true, attributes: true, childList: true })
-      })
+      await watchDrawn(page)
       await page.goto(`${inject('web')}/#/pages/buy/buy`)
       await page.locator('.early-screen').waitFor({ state: 'detached' })
       await pageHost(page, 'pages/buy/buy').getByText('车源加载失败，请检查网络后重试').waitFor()

@@ -23,8 +23,8 @@ export function post<T = unknown>(m: string, a: string, data: FormFields, handle
 }
 
 /** Sends the `post` of the same action and fields ahead of the page, which then takes its answer over. */
-export function prefetchPost(m: string, a: string, data: FormFields): void {
-  prefetchAjax(actionRequest(m, a, data))
+export function prefetchPost(m: string, a: string, data: FormFields): Promise<HttpResponse> {
+  return prefetchAjax(actionRequest(m, a, data))
 }
 
 /** Only an HTTP 200 carrying code 200 is a success. */

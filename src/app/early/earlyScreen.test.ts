@@ -38,16 +38,16 @@ async function settled(promise: Promise<unknown>) {
   while (!done) await frames(1)
 }
 
-beforeEach(() => {
-  freshApp()
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
-
 describe('the early screen', () => {
+  beforeEach(() => {
+    freshApp()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
   it('is drawn from an answer the page shows as content, in the shell frame of its route', async () => {
     const early = showEarlyScreen(screen, def, answer(200, ['宝马 X5', '奔驰 E级']))
     expect(layer()?.classList.contains('is-drawn')).toBe(false)
@@ -99,5 +99,40 @@ describe('the early screen', () => {
     if (wait > 2) expect(layer()).not.toBeNull()
     await frames(2)
     expect(layer()).toBeNull()
+  })
+})
+
+describe('the first pictures', () => {
+  const asked: string[] = []
+  const win = document.defaultView as unknown as { Image: unknown }
+  const ownImage = win.Image
+  beforeEach(() => {
+    asked.length = 0
+    win.Image = class {
+      set src(value: string) {
+        asked.push(value)
+      }
+    }
+  })
+  afterEach(() => {
+    win.Image = ownImage
+    document.body.innerHTML = ''
+  })
+
+  const waitingView: EarlyScreen = {
+    read: (answer) => (answer.statusCode === 200 ? { pic: String(answer.data) } : undefined),
+    // the view's code is still on its way
+    view: () => new Promise(() => undefined),
+    content: '.content',
+    pictures: (props) => [String(props.pic)],
+  }
+
+  it.each<[string, HttpResponse, string[]]>([
+    ['content', { statusCode: 200, data: '/upload/car/5.jpg' }, ['/upload/car/5.jpg']],
+    ['a refusal', { statusCode: 500, data: '/upload/car/5.jpg' }, []],
+  ])('of %s are asked for once the answer is read, before the view has come', async (_, res, pictures) => {
+    showEarlyScreen(waitingView, routeDef('pages/car/car')!, Promise.resolve(res))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(asked).toEqual(pictures)
   })
 })

@@ -28,15 +28,29 @@ interface Tap {
   y: number
 }
 
+/** A picture the first screen shows: a gallery's further slides, beside the screen, are not among them. */
+function onScreen(img: Element, win: Window): boolean {
+  const box = img.getBoundingClientRect()
+  return box.top < win.innerHeight && box.bottom > 0 && box.left < win.innerWidth && box.right > 0
+}
+
 /** The first screen's pictures of `host` have loaded or failed: the early screen's show the same. */
 function picturesShown(host: Element, win: Window): boolean {
-  return [...host.querySelectorAll('img')].every((img) => img.complete || img.getBoundingClientRect().top >= win.innerHeight)
+  return [...host.querySelectorAll('img')].every((img) => img.complete || !onScreen(img, win))
 }
 
 /** The pictures on the screen are decoded, ready to be painted, or have failed. */
 function picturesDecoded(layer: Element, win: Window): Promise<unknown> {
-  const onScreen = [...layer.querySelectorAll('img')].filter((img) => img.getBoundingClientRect().top < win.innerHeight)
-  return Promise.all(onScreen.map((img) => img.decode().catch(() => undefined)))
+  const shown = [...layer.querySelectorAll('img')].filter((img) => onScreen(img, win))
+  return Promise.all(shown.map((img) => img.decode().catch(() => undefined)))
+}
+
+/**
+ * Starts the pictures' downloads: drawing the view takes the main thread for a while, and its own
+ * pictures are asked for only once it is done. The view's pictures find them in the browser's cache.
+ */
+function fetchPictures(sources: string[], win: Window & typeof globalThis): void {
+  for (const src of sources) Object.assign(new win.Image(), { fetchPriority: 'high', src })
 }
 
 /** A tap on the early screen is given, once the page is there, to what the page shows at the same point. */
@@ -82,12 +96,14 @@ export function showEarlyScreen(screen: EarlyScreen, def: RouteDef, answer: Prom
     app = undefined
     layer.remove()
   }
-  const drawn = Promise.all([screen.view(), answer]).then(
-    ([view, res]) => {
-      const props = screen.read(res)
+  const read = answer.then((res) => {
+    const props = screen.read(res)
+    if (props) fetchPictures(screen.pictures?.(props) ?? [], win)
+    return props
+  })
+  const drawn = Promise.all([screen.view(), read]).then(
+    ([view, props]) => {
       if (gone || !props || pageHost()?.querySelector(screen.content)) return remove()
-      // on their way while the screen is drawn; the screen's own pictures then find them in the memory cache
-      for (const address of screen.pictures?.(props) ?? []) Object.assign(new Image(), { fetchPriority: 'high', src: address })
       app = createApp({ render: () => h(EarlyHost, { def }, () => h(view.default, props)) })
       app.mount(layer)
       // hidden from assistive technology, so out of the keyboard's way too: the page takes the focus

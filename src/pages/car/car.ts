@@ -1,5 +1,4 @@
-import { computed, markRaw, reactive, ref } from 'vue'
-import { defaultShareObj, type ShareObj } from '../../components/quicknav/quicknav'
+import { computed, markRaw, ref } from 'vue'
 import { carRows, type CarSummary } from '../../common/carsummary'
 import { isRecord, sameCode } from '../../common/envelope'
 import { noteGone } from '../../common/history/history'
@@ -9,15 +8,15 @@ import { Task } from '../../common/task'
 import { App, common, Format, Report, signedInId, User, Value, type UserRecord } from '../../common/util'
 import type { Query, ShareAnswer } from '../../platform/types'
 import { messageOf, post, succeeded } from '../../common/post'
-import { bannerSlides, carShareObj, completeCar, falseLowprice, viewerStart, type CarRecord, type HighlightItem, type ReportSummary } from './carrecord'
+import { completeCar, viewerStart, type CarRecord } from './carrecord'
+import { createCarState, floorPrice, shownCar } from './carstate'
 import { passesPriceRule } from './pricerule'
 import { viewedMessage } from './viewedmessage'
 import { createFeijian } from './feijian'
 import { copyOf, keepCopy, OFFLINE_COPY } from '../../common/offlinecopy'
 import { detailFields, isCarId } from './detailrequest'
 
-/** loading: skeleton; missing: the server refused the car; failed: no usable answer, offer a retry */
-export type LoadState = 'loading' | 'ready' | 'missing' | 'failed'
+export type { LoadState } from './carstate'
 
 export type MemberAsk = 'subscribe' | 'bargain' | 'loan'
 
@@ -29,51 +28,14 @@ const ASK_TOAST_MS: Record<MemberAsk, number> = { subscribe: 2000, bargain: 2000
 const LOGIN_HINT_MS = 2000
 
 export function createPage() {
-  const state = reactive({
-    carid: '',
-    userid: 0,
-    user: null as UserRecord | null,
-    loadstate: 'loading' as LoadState,
-    /** the refusal shown by the missing state */
-    failmessage: '',
-    cars: null as CarRecord | null,
-    bannerpics: [] as string[],
-    videoflag: false,
-    videoplayflag: false,
-    report: { addtime: '', info: '' } as ReportSummary,
-    hlconfig: [] as HighlightItem[],
-    iscollect: 0,
-    isshowprice: false,
-    p_brand: 0 as number | string,
-    p_cid: 0 as number | string,
-    p_price: 0 as number | string,
-    sbcarslist: [] as CarSummary[],
-    spcarslist: [] as CarSummary[],
-    loanshow: false,
-    shareObj: defaultShareObj() as ShareObj,
-    mainText: '拨打客服电话',
-    feijianText: '',
-    showFeijian: false,
-    /** requests in flight, one per button, so a double tap sends one */
-    busy: { collect: false, subscribe: false, bargain: false, loan: false, call: false },
-    /** what the full-screen picture viewer shows while it is open */
-    preview: null as { urls: string[]; current: number } | null,
-    /** ids of related cars whose picture failed to load */
-    brokenPics: {} as Record<number, true>,
-  })
+  const state = createCarState()
 
   /** the member the shown record was fetched for; a different one on show refetches its member fields */
   const fetchedFor = ref(0)
   const feijian = createFeijian(state)
 
-  const floorprice = computed(() => {
-    const car = state.cars
-    // a record fetched for someone else (before a sign-in) carries at most the whole part of the price
-    const own = fetchedFor.value === (state.user?.id ?? 0)
-    const lowprice = state.isshowprice && own ? car?.p_lowprice : undefined
-    if (lowprice !== undefined) return { clear: true, value: String(lowprice) }
-    return { clear: false, value: car?.p_falselowprice ?? falseLowprice(undefined) }
-  })
+  // a record fetched for someone else (before a sign-in) carries at most the whole part of the price
+  const floorprice = computed(() => floorPrice(state.cars, state.isshowprice && fetchedFor.value === (state.user?.id ?? 0)))
 
   function getDetail() {
     state.loadstate = 'loading'
@@ -110,14 +72,7 @@ export function createPage() {
     state.p_price = car.p_price
     getRelated('sbcarslist', { carid: car.p_id, brandid: car.p_brand, cityid: car.cid })
     getRelated('spcarslist', { carid: car.p_id, p_price: car.p_price, cityid: car.cid })
-    state.videoflag = car.p_video !== ''
-    state.bannerpics = bannerSlides(car)
-    state.cars = car
-    state.report = car.report
-    state.iscollect = car.iscollect
-    state.hlconfig = car.hlconfig
-    state.shareObj = carShareObj(car)
-    state.loadstate = 'ready'
+    Object.assign(state, shownCar(car))
     carShown(car, uid)
     sendViewed(car)
   }

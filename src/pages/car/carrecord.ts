@@ -152,6 +152,11 @@ export function bannerSlides(car: CarRecord): string[] {
   return car.p_video ? [Format.truePicPath(car.p_video), ...car.p_pics] : [...car.p_pics]
 }
 
+/** The picture the gallery's first slide shows: the video's cover when there is a video. */
+export function firstSlidePicture(car: CarRecord): string | undefined {
+  return car.p_video ? car.p_mainpic : car.p_pics[0]
+}
+
 /** Where the viewer starts for a tap on slide n; slide 0 is the video when there is one. */
 export function viewerStart(slide: number, hasVideo: boolean, pictures: number): number {
   const index = hasVideo ? slide - 1 : slide

@@ -1,6 +1,6 @@
 import { prefetchPost } from '../../common/post'
 import { signedInId } from '../../common/util'
-import type { Query } from '../../platform/types'
+import type { HttpResponse, Query } from '../../platform/types'
 
 export const isCarId = (carid: string): boolean => /^[1-9]\d*$/.test(carid)
 
@@ -8,7 +8,7 @@ export const isCarId = (carid: string): boolean => /^[1-9]\d*$/.test(carid)
 export const detailFields = (carid: string, uid: number) => ({ id: carid, uid })
 
 /** The detail of the car a link opens the app on, asked for before the page's code has arrived. */
-export function prefetchCarDetail(query: Query): void {
+export function prefetchCarDetail(query: Query): Promise<HttpResponse> | void {
   const carid = query.carid ?? ''
-  if (isCarId(carid)) prefetchPost('cars', 'detail', detailFields(carid, signedInId()))
+  if (isCarId(carid)) return prefetchPost('cars', 'detail', detailFields(carid, signedInId()))
 }

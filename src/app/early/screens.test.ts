@@ -1,0 +1,45 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import type { FormPost, HttpResponse } from '../../platform/types'
+import { freshApp } from '../../common/testing'
+import type { HeadlessPlatform } from '../../platform/headless'
+import { createPage as createCarPage } from '../../pages/car/car'
+import { prefetchCarDetail } from '../../pages/car/detailrequest'
+import { earlyScreenOf } from './screens'
+
+const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, data } })
+const detail = { p_id: 5, p_allname: '宝马 5系', p_mainpic: '/upload/car/5.jpg', p_pics: ['/upload/car/5/1.jpg'], p_price: 12, p_lowprice: 10.5, iscollect: 1, uid: 2 }
+
+let app: HeadlessPlatform
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+it.each<[string, HttpResponse]>([
+  ['a car', ok(detail)],
+  ['a car without its picture list', ok({ ...detail, p_pics: 'none' })],
+  ['a refusal of an unknown car', { statusCode: 200, data: { code: 400, message: '车源不存在或已下架', data: [] } }],
+  ['a car under a server error', { statusCode: 500, data: { code: 200, data: detail } }],
+  ['an HTML page', { statusCode: 200, data: '<!doctype html><p>502</p>' }],
+  ['a car without its id', ok({ ...detail, p_id: 0 })],
+  ['a list', ok([detail])],
+])('the car detail is drawn early from %s exactly when the page shows it as a car, with the car the page shows', async (_, answer) => {
+  app = freshApp({ respond: (request: FormPost) => (request.url.endsWith('m=cars&a=detail') ? answer : ok([])) })
+  const prefetched = prefetchCarDetail({ carid: '5' })
+  expect(prefetched).toBeInstanceOf(Promise)
+  const early = earlyScreenOf('pages/car/car')!.read(await prefetched!)
+  const page = createCarPage()
+  page.onLoad({ carid: '5' })
+  await app.flush()
+  expect(app.requests.filter((r) => r.url.endsWith('m=cars&a=detail'))).toHaveLength(1)
+  expect(early?.car).toEqual(page.state.loadstate === 'ready' ? page.state.cars : undefined)
+})
+
+it('asks for nothing early, so draws nothing, for a car id that is none', () => {
+  app = freshApp()
+  expect(prefetchCarDetail({ carid: '0' })).toBeUndefined()
+  expect(app.requests).toHaveLength(0)
+})
