@@ -71,7 +71,9 @@ describe('the share text and poster of one car', () => {
     expect(copied).toMatch(/^这台车我保真，欢迎来看\n复制此条信息￥\$.+￥，打开微信【栖梧抵押车】小程序，即可查看此车源底价【飞笺】$/)
     await screenshot(page, 'sharing-copied')
 
-    // a friend's phone: the text on the clipboard opens the car when the app starts
+    // a friend's phone: the text on the clipboard opens the car when the app starts. The phones of a run
+    // share one clipboard: it is emptied first, so the friend's app starts on 首页 and the code comes after
+    await page.evaluate(() => navigator.clipboard.writeText(''))
     const friend = await openApp(await phone())
     await friend.locator('.tab-bar').waitFor()
     await friend.bringToFront()
