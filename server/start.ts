@@ -5,9 +5,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { readSettings, type Settings } from '../settings'
 import { aboutPageOf } from './api/about'
+import { carListsInProcess, carListsInWorkers, type CarLists } from './api/carlists'
 import { registerMiniCodeRoute } from './api/mp'
 import { registerApiRoute } from './api/router'
-import { carListsInProcess, carListsInWorkers, type CarLists } from './api/carlists'
 import type { ServerContext } from './context'
 import { DATABASE_FILE, DataFolderError, ensureWritableFolder, openDatabase, type Database } from './db/open'
 import { moveDemoIdentityPictures } from './db/seed/demoidentity'
@@ -40,6 +40,8 @@ export interface StartOptions {
    * in-memory one is read on the main connection alone); 0 reads it there too
    */
   listWorkers?: number
+  /** where a list request that finds the server idle is read (see CarListWorkers) */
+  lonelyList?: 'main' | 'worker'
   /** a `GET /hello` on the API host, so a benchmark can set the list beside the framework's own floor */
   helloRoute?: boolean
   /** deadlines and the per-address bound of all four origins; tests set low ones */
@@ -101,7 +103,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
   rmSync(join(storageRoot, 'upload', 'cert', 'demo'), { recursive: true, force: true })
 
   const listWorkers = memory ? 0 : (options.listWorkers ?? LIST_WORKERS)
-  const carLists: CarLists = listWorkers > 0 ? await carListsInWorkers(db, listWorkers, log) : carListsInProcess(db)
+  const carLists: CarLists = listWorkers > 0 ? await carListsInWorkers(db, { size: listWorkers, lonely: options.lonelyList, log }) : carListsInProcess(db)
   const context: ServerContext = { db, carLists, key: settings.APP_TOKEN, storageBase: '', outbox: createOutbox(dataDir, log), uploads, writeQuotas: createWriteQuotas(), log }
   const free = options.ports === 'free'
   const host = settings.HOST

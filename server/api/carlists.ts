@@ -22,19 +22,45 @@ export function carListsInProcess(db: Database): CarLists {
   }
 }
 
+export interface CarListWorkers {
+  size: number
+  /**
+   * Where a list request that finds the server idle is read: on the main connection (the default),
+   * which answers it sooner than a worker, whose message there and back costs about 0.2 ms; or on a
+   * worker, as every other one (tests of the workers).
+   */
+  lonely?: 'main' | 'worker'
+  timeoutMs?: number
+  log(line: string, error?: unknown): void
+}
+
 /**
- * On `size` worker threads, each with its own read-only connection to the database file, so that list
+ * On worker threads, each with its own read-only connection to the database file, so that list
  * requests run on several cores while every write stays on the main connection. A write committed
  * there is seen by the next read of every worker (WAL); each worker remembers its own counts, which
  * the data version of its connection invalidates as it does the main connection's. Should every worker
  * fail to start, the pages are read on the main connection.
  */
-export async function carListsInWorkers(db: Database, size: number, log: (line: string, error?: unknown) => void, timeoutMs = CAR_LIST_TIMEOUT_MS): Promise<CarLists> {
+export async function carListsInWorkers(db: Database, { size, lonely = 'main', timeoutMs = CAR_LIST_TIMEOUT_MS, log }: CarListWorkers): Promise<CarLists> {
   const pool: ReadPool<ListFields, CarListPage> = createReadPool({ module: new URL('./carlistworker.ts', import.meta.url), file: db.name, size, timeoutMs, log })
   await pool.ready.catch((error) => log(`car list workers: ${pool.workers()} of ${size} started`, error))
   const inProcess = carListsInProcess(db)
+  // A read on the main connection holds up every request that comes meanwhile. So after one, the
+  // next go to the workers until a turn of the event loop has found no request waiting: the first
+  // immediate runs after the requests that were waiting when the read began, the second after those
+  // that came during it (that turn's poll does not wait, as the second immediate is due).
+  let mainBusy = false
+  const idleAgain = () => setImmediate(() => setImmediate(() => (mainBusy = false)))
   return {
-    page: (fields) => (pool.workers() > 0 ? pool.run(fields) : inProcess.page(fields)),
+    page(fields) {
+      if (pool.workers() === 0) return inProcess.page(fields)
+      if (lonely === 'main' && !mainBusy && pool.pending() === 0) {
+        mainBusy = true
+        idleAgain()
+        return inProcess.page(fields)
+      }
+      return pool.run(fields)
+    },
     close: () => pool.close(),
   }
 }

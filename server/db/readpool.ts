@@ -7,8 +7,10 @@ export interface ReadPoolOptions {
   /** the database file; the workers open it read-only beside the main connection (WAL) */
   file: string
   size: number
-  /** a job not answered this long after it was asked fails, and the worker it ran on is replaced */
+  /** a job that runs this long fails, and its worker is replaced */
   timeoutMs: number
+  /** a worker that has not opened the database this long after it was started is given up */
+  startTimeoutMs?: number
   log(line: string, error?: unknown): void
 }
 
@@ -17,6 +19,8 @@ export interface ReadPool<In, Out> {
   ready: Promise<void>
   /** the workers running or starting; none after every one failed to start */
   workers(): number
+  /** the jobs asked and not yet answered */
+  pending(): number
   run(input: In): Promise<Out>
   close(): Promise<void>
 }
@@ -34,7 +38,8 @@ interface Job {
   input: unknown
   resolve(output: unknown): void
   reject(error: Error): void
-  timer: NodeJS.Timeout
+  /** from the job's start on a worker */
+  timer?: NodeJS.Timeout
   slot?: Slot
 }
 
@@ -42,9 +47,12 @@ interface Slot {
   worker: Worker
   ready: boolean
   job?: Job
+  /** settles the worker's start: ready, or ended before */
+  started(error?: Error): void
 }
 
 const BOOTSTRAP = new URL('./tsworker.mjs', import.meta.url)
+const START_TIMEOUT_MS = 30_000
 
 /**
  * Worker threads, each with its own read-only connection, that answer read jobs off the main event
@@ -76,18 +84,14 @@ export function createReadPool<In, Out>(options: ReadPoolOptions): ReadPool<In, 
       const job = queue.shift()!
       job.slot = slot
       slot.job = job
+      job.timer = setTimeout(() => replace(slot, `no answer within ${options.timeoutMs} ms`), options.timeoutMs)
       slot.worker.postMessage({ id: job.id, input: job.input } satisfies ToWorker)
     }
   }
 
   /** Ends a worker that failed, fails its job and puts a new worker in its place. */
   const replace = (slot: Slot, reason: string) => {
-    const at = slots.indexOf(slot)
-    if (at < 0) return
-    slots.splice(at, 1)
-    slot.worker.removeAllListeners()
-    slot.worker.on('error', () => {})
-    void slot.worker.terminate()
+    if (!end(slot, reason)) return
     if (slot.job) fail(slot.job, reason)
     if (closed) return
     // one that never opened the database would fail the same way again: the pool goes on without it
@@ -95,20 +99,42 @@ export function createReadPool<In, Out>(options: ReadPoolOptions): ReadPool<In, 
       options.log(`read worker replaced: ${reason}`)
       start().catch(() => {})
     } else options.log(`read worker could not start: ${reason}`)
-    if (slots.length === 0) for (const waiting of queue.splice(0)) fail(waiting, 'no read worker left')
+    if (slots.length === 0) for (const waiting of [...queue]) fail(waiting, 'no read worker left')
   }
 
-  const start = () => {
-    const workerData: ReadWorkerData = { module: options.module.href, file: options.file }
-    const worker = new Worker(BOOTSTRAP, { workerData })
-    worker.unref()
-    const slot: Slot = { worker, ready: false }
-    slots.push(slot)
-    return new Promise<void>((resolve, reject) => {
+  /** Takes a worker out of the pool and stops it; false when it was out already. */
+  const end = (slot: Slot, reason: string) => {
+    const at = slots.indexOf(slot)
+    if (at < 0) return false
+    slots.splice(at, 1)
+    slot.started(new ReadPoolError(reason))
+    slot.worker.removeAllListeners()
+    slot.worker.on('error', () => {})
+    void slot.worker.terminate()
+    return true
+  }
+
+  const start = () =>
+    new Promise<void>((resolve, reject) => {
+      const workerData: ReadWorkerData = { module: options.module.href, file: options.file }
+      const worker = new Worker(BOOTSTRAP, { workerData })
+      worker.unref()
+      const startTimeoutMs = options.startTimeoutMs ?? START_TIMEOUT_MS
+      const starting = setTimeout(() => replace(slot, `not started within ${startTimeoutMs} ms`), startTimeoutMs)
+      const slot: Slot = {
+        worker,
+        ready: false,
+        started(error) {
+          clearTimeout(starting)
+          if (error) reject(error)
+          else resolve()
+        },
+      }
+      slots.push(slot)
       worker.on('message', (message: FromWorker) => {
         if ('ready' in message) {
           slot.ready = true
-          resolve()
+          slot.started()
           dispatch()
           return
         }
@@ -119,23 +145,24 @@ export function createReadPool<In, Out>(options: ReadPoolOptions): ReadPool<In, 
         else job.resolve(message.output)
         dispatch()
       })
-      worker.on('error', (error) => {
-        reject(error)
-        replace(slot, `failed: ${error.message}`)
-      })
-      worker.on('exit', (code) => {
-        reject(new ReadPoolError(`stopped before it was ready (exit ${code})`))
-        replace(slot, `exited (${code})`)
-      })
+      worker.on('error', (error) => replace(slot, `failed: ${error.message}`))
+      worker.on('exit', (code) => replace(slot, `exited (${code})`))
     })
-  }
 
-  const ready = Promise.all(Array.from({ length: options.size }, start)).then(() => undefined)
+  const ready = Promise.allSettled(Array.from({ length: options.size }, start)).then((started) => {
+    const failed = started.find((result) => result.status === 'rejected')
+    if (failed) throw failed.reason
+  })
   ready.catch(() => {})
 
   return {
     ready,
     workers: () => slots.length,
+    pending() {
+      let running = 0
+      for (const slot of slots) if (slot.job) running++
+      return queue.length + running
+    },
     run(input) {
       if (closed) return Promise.reject(new ReadPoolError('closed'))
       if (slots.length === 0) return Promise.reject(new ReadPoolError('no read worker left'))
@@ -145,10 +172,6 @@ export function createReadPool<In, Out>(options: ReadPoolOptions): ReadPool<In, 
           input,
           resolve: resolve as (output: unknown) => void,
           reject,
-          timer: setTimeout(() => {
-            if (job.slot) replace(job.slot, `no answer within ${options.timeoutMs} ms`)
-            else fail(job, `no free worker within ${options.timeoutMs} ms`)
-          }, options.timeoutMs),
         }
         queue.push(job)
         dispatch()
@@ -158,10 +181,9 @@ export function createReadPool<In, Out>(options: ReadPoolOptions): ReadPool<In, 
       if (closed) return
       closed = true
       for (const job of [...queue]) fail(job, 'closed')
-      const ending = slots.splice(0)
+      const ending = [...slots]
       for (const slot of ending) {
-        slot.worker.removeAllListeners()
-        slot.worker.on('error', () => {})
+        end(slot, 'closed')
         if (slot.job) fail(slot.job, 'closed')
       }
       await Promise.all(ending.map((slot) => slot.worker.terminate()))
