@@ -71,6 +71,28 @@ describe('car list read on worker threads', () => {
     for (const answer of await together()) expect(answer.data).toEqual(before[0].data)
   })
 
+  it('reads a request that finds it idle on the main connection, those that come meanwhile on workers', async () => {
+    const lists = await carListsInWorkers(servers.db, { size: 2, log: () => {} })
+    const fields = { page: '1' }
+    const { carcount } = inProcess(fields)
+    // a write the main connection has made and not committed: only a read there counts it
+    servers.db.exec('BEGIN')
+    try {
+      servers.db.prepare('UPDATE cars SET isshow = 2 WHERE id = (SELECT MIN(id) FROM cars WHERE isshow = 1 AND isaudi = 1)').run()
+      const together = [lists.page(fields), lists.page(fields), lists.page(fields)]
+      expect(together[0]).not.toBeInstanceOf(Promise)
+      expect((await Promise.all(together)).map((page) => page.carcount)).toEqual([carcount - 1, carcount, carcount])
+      // the event loop's next idle turn (two immediates) ends the main connection's turn
+      await new Promise((resolve) => setImmediate(() => setImmediate(resolve)))
+      const alone = lists.page(fields)
+      expect(alone).not.toBeInstanceOf(Promise)
+      expect((alone as CarListPage).carcount).toBe(carcount - 1)
+    } finally {
+      servers.db.exec('ROLLBACK')
+      await lists.close()
+    }
+  })
+
   it('reads on the main connection when no worker can open the database', async () => {
     const db = openDatabase(':memory:')
     const logged: string[] = []
