@@ -1,11 +1,12 @@
 /**
  * The car list endpoint over a seeded set of cars (5,000 unless told) in a database file of a throw-away
- * data folder, as a real data folder holds it (`--memory`: in an in-memory database, as tests do), with varied filters
- * (keywords of 1, 2 and more characters among them), orders and pages: latency of requests sent one
+ * data folder, as a real data folder holds it (`--memory`: in an in-memory database, as tests do; and
+ * `--list-workers N`: the car list's worker threads, 0 for none), with varied filters (keywords of 1,
+ * 2 and more characters among them), orders and pages: latency of requests sent one
  * after the other, and throughput at 10 connections beside a hello-world route of the same API host,
  * measured in the same run. The servers run in a child process so that the load generator does not
  * share their event loop; everything stays on loopback and every phase sends a fixed number of
- * requests. `tsx bench/server.ts [--cars N] [--memory]` prints the figures.
+ * requests. `tsx bench/server.ts [--cars N] [--memory] [--list-workers N]` prints the figures.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { Agent, request } from 'node:http'
