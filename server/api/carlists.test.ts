@@ -8,7 +8,7 @@ import type { ServerContext } from '../context'
 import { openDatabase } from '../db/open'
 import { createReadPool, type ReadPool } from '../db/readpool'
 import { createApp } from '../http/app'
-import { ok, refuse, SERVER_FAILURE } from '../http/envelope'
+import { EnvelopeText, ok, refuse, SERVER_FAILURE, type Envelope } from '../http/envelope'
 import { startServers, type RunningServers } from '../start'
 import { signedPost, signedRequest, type FieldValue } from '../testing/client'
 import { carListPage, type CarListPage } from './carlist'
@@ -24,6 +24,8 @@ beforeAll(async () => {
 afterAll(() => servers.close())
 
 const list = (fields: Record<string, FieldValue>) => signedPost(servers.api, '/api.php?m=cars&a=list', fields).then((answer) => answer.body)
+/** The page of a list answer, read on the main connection (a record) or on a worker (its JSON). */
+const pageOf = (answer: Envelope | EnvelopeText) => (answer instanceof EnvelopeText ? (JSON.parse(answer.json) as Envelope) : answer).data as CarListPage
 const inProcess = (fields: Record<string, FieldValue>) =>
   carListPage(servers.db, carListQuery(Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, String(value)]))))
 
@@ -79,14 +81,14 @@ describe('car list read on worker threads', () => {
     servers.db.exec('BEGIN')
     try {
       servers.db.prepare('UPDATE cars SET isshow = 2 WHERE id = (SELECT MIN(id) FROM cars WHERE isshow = 1 AND isaudi = 1)').run()
-      const together = [lists.page(fields), lists.page(fields), lists.page(fields)]
+      const together = [lists.answer(fields), lists.answer(fields), lists.answer(fields)]
       expect(together[0]).not.toBeInstanceOf(Promise)
-      expect((await Promise.all(together)).map((page) => page.carcount)).toEqual([carcount - 1, carcount, carcount])
+      expect((await Promise.all(together)).map((answer) => pageOf(answer).carcount)).toEqual([carcount - 1, carcount, carcount])
       // the event loop's next idle turn (two immediates) ends the main connection's turn
       await new Promise((resolve) => setImmediate(() => setImmediate(resolve)))
-      const alone = lists.page(fields)
+      const alone = lists.answer(fields)
       expect(alone).not.toBeInstanceOf(Promise)
-      expect((alone as CarListPage).carcount).toBe(carcount - 1)
+      expect(pageOf(alone as Envelope).carcount).toBe(carcount - 1)
     } finally {
       servers.db.exec('ROLLBACK')
       await lists.close()
@@ -98,12 +100,23 @@ describe('car list read on worker threads', () => {
     const logged: string[] = []
     const lists = await carListsInWorkers(db, { size: 2, lonely: 'worker', log: (line) => logged.push(line) })
     try {
-      expect(await lists.page({ page: '1' })).toEqual({ list: [], page: { currentPage: 1, totalPage: 0, TotalCount: 0 }, carcount: 0 })
+      expect(await lists.answer({ page: '1' })).toEqual(ok({ list: [], page: { currentPage: 1, totalPage: 0, TotalCount: 0 }, carcount: 0 }))
       expect(logged).toContain('car list workers: 0 of 2 started')
     } finally {
       await lists.close()
       db.close()
     }
+  })
+
+  it('sends the JSON a worker wrote with the headers and bytes of an answer written on the main thread', async () => {
+    const fields = { keyword: '宝马', page: 2 }
+    const { headers, body } = signedRequest('/api.php?m=cars&a=list', fields)
+    const response = await fetch(`${servers.api}/api.php?m=cars&a=list`, { method: 'POST', headers, body })
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8')
+    expect(response.headers.get('cache-control')).toBe('no-store')
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(await response.text()).toBe(JSON.stringify(ok(inProcess(fields))))
   })
 
   it('still checks the signature before reading', async () => {
@@ -124,7 +137,7 @@ describe('car list whose worker fails', () => {
     await pool.ready
     // the list's keyword names what its worker does, the page it answers is the fixture's value
     const carLists: CarLists = {
-      page: (fields) => pool.run({ key: 'page', fault: fields.keyword as 'crash' | 'hang' }) as unknown as Promise<CarListPage>,
+      answer: (fields) => pool.run({ key: 'page', fault: fields.keyword as 'crash' | 'hang' }).then((value) => new EnvelopeText(JSON.stringify(ok(value)))),
       close: () => pool.close(),
     }
     const context = { db, carLists, key: readSettings().APP_TOKEN, storageBase: '', log: () => {} } as unknown as ServerContext

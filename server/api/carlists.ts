@@ -1,13 +1,15 @@
 import type { Database } from 'better-sqlite3'
 import { createReadPool, type ReadPool } from '../db/readpool'
-import { carListPage, type CarListPage } from './carlist'
+import { EnvelopeText, ok, type Envelope } from '../http/envelope'
+import { carListPage } from './carlist'
 import { carListQuery } from './carquery'
 
 type ListFields = Readonly<Record<string, string>>
 
 /** Reads the pages of the car list: on the main connection, or on a pool of read-only workers. */
 export interface CarLists {
-  page(fields: ListFields): CarListPage | Promise<CarListPage>
+  /** the list action's answer */
+  answer(fields: ListFields): Envelope | EnvelopeText | Promise<EnvelopeText>
   close(): Promise<void>
 }
 
@@ -17,7 +19,7 @@ export const CAR_LIST_TIMEOUT_MS = 10_000
 /** On the main connection, between the other requests: an in-memory database has no other. */
 export function carListsInProcess(db: Database): CarLists {
   return {
-    page: (fields) => carListPage(db, carListQuery(fields)),
+    answer: (fields) => ok(carListPage(db, carListQuery(fields))),
     close: async () => {},
   }
 }
@@ -42,7 +44,7 @@ export interface CarListWorkers {
  * fail to start, the pages are read on the main connection.
  */
 export async function carListsInWorkers(db: Database, { size, lonely = 'main', timeoutMs = CAR_LIST_TIMEOUT_MS, log }: CarListWorkers): Promise<CarLists> {
-  const pool: ReadPool<ListFields, CarListPage> = createReadPool({ module: new URL('./carlistworker.ts', import.meta.url), file: db.name, size, timeoutMs, log })
+  const pool: ReadPool<ListFields, string> = createReadPool({ module: new URL('./carlistworker.ts', import.meta.url), file: db.name, size, timeoutMs, log })
   await pool.ready.catch((error) => log(`car list workers: ${pool.workers()} of ${size} started`, error))
   const inProcess = carListsInProcess(db)
   // A read on the main connection holds up every request that comes meanwhile. So after one, the
@@ -52,14 +54,14 @@ export async function carListsInWorkers(db: Database, { size, lonely = 'main', t
   let mainBusy = false
   const idleAgain = () => setImmediate(() => setImmediate(() => (mainBusy = false)))
   return {
-    page(fields) {
-      if (pool.workers() === 0) return inProcess.page(fields)
+    answer(fields) {
+      if (pool.workers() === 0) return inProcess.answer(fields)
       if (lonely === 'main' && !mainBusy && pool.pending() === 0) {
         mainBusy = true
         idleAgain()
-        return inProcess.page(fields)
+        return inProcess.answer(fields)
       }
-      return pool.run(fields)
+      return pool.run(fields).then((json) => new EnvelopeText(json))
     },
     close: () => pool.close(),
   }

@@ -11,8 +11,7 @@ export { carListPage, carListSql } from './carlist'
 export const carsModule: ApiModule = {
   list: {
     run({ carLists, fields }) {
-      const page = carLists.page(fields)
-      return page instanceof Promise ? page.then((read) => ok(read)) : ok(page)
+      return carLists.answer(fields)
     },
   },
   detail: {
