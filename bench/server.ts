@@ -1,10 +1,12 @@
 /**
- * The car list endpoint over a seeded set of cars in memory (5,000 unless told), with varied filters
- * (keywords of 1, 2 and more characters among them), orders and pages: latency of requests sent one
+ * The car list endpoint over a seeded set of cars (5,000 unless told) in a database file of a throw-away
+ * data folder, as a real data folder holds it (`--memory`: in an in-memory database, as tests do; and
+ * `--list-workers N`: the car list's worker threads, 0 for none), with varied filters (keywords of 1,
+ * 2 and more characters among them), orders and pages: latency of requests sent one
  * after the other, and throughput at 10 connections beside a hello-world route of the same API host,
  * measured in the same run. The servers run in a child process so that the load generator does not
  * share their event loop; everything stays on loopback and every phase sends a fixed number of
- * requests. `tsx bench/server.ts [--cars N]` prints the figures.
+ * requests. `tsx bench/server.ts [--cars N] [--memory] [--list-workers N]` prints the figures.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { Agent, request } from 'node:http'
@@ -166,8 +168,9 @@ async function load(base: URL, connections: number, count: number, call: (i: num
 }
 
 /** Starts this file as the server child and waits for the API address it prints. */
-async function startChild(cars: number): Promise<{ child: ChildProcess; api: URL }> {
-  const args = ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', '--cars', String(cars)]
+async function startChild(cars: number, memory: boolean, listWorkers?: number): Promise<{ child: ChildProcess; api: URL }> {
+  const options = [...(memory ? ['--memory'] : []), ...(listWorkers === undefined ? [] : ['--list-workers', String(listWorkers)])]
+  const args = ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', '--cars', String(cars), ...options]
   const child = spawn(process.execPath, args, { stdio: ['pipe', 'pipe', 'inherit'] })
   const lines = createInterface({ input: child.stdout! })
   const api = await new Promise<string>((resolve, reject) => {
@@ -185,9 +188,10 @@ function stopChild(child: ChildProcess): Promise<void> {
   })
 }
 
-export async function benchServer(cars = CAR_COUNT): Promise<ServerBench> {
+/** `memory`: an in-memory database; `listWorkers`: the car list's worker threads, the server's own count unless told. */
+export async function benchServer(cars = CAR_COUNT, memory = false, listWorkers?: number): Promise<ServerBench> {
   const key = readSettings().APP_TOKEN
-  const { child, api } = await startChild(cars)
+  const { child, api } = await startChild(cars, memory, listWorkers)
   try {
     await load(api, CONNECTIONS, WARM_UP, (i) => listCall(i, key))
     await load(api, CONNECTIONS, WARM_UP, helloCall)
@@ -209,18 +213,25 @@ export async function benchServer(cars = CAR_COUNT): Promise<ServerBench> {
   }
 }
 
-/** `--cars N` of the command line, or the default count. */
-function carsArgument(): number {
-  const at = process.argv.indexOf('--cars')
-  const cars = at > 0 ? Number(process.argv[at + 1]) : CAR_COUNT
-  if (!Number.isInteger(cars) || cars <= 0) throw new Error('usage: tsx bench/server.ts [--cars N]')
-  return cars
+const USAGE = 'usage: tsx bench/server.ts [--cars N] [--memory] [--list-workers N]'
+
+/** `--<name> N` of the command line, a whole number of at least `least`, or undefined. */
+function numberArgument(name: string, least: number): number | undefined {
+  const at = process.argv.indexOf(`--${name}`)
+  if (at < 0) return undefined
+  const value = Number(process.argv[at + 1])
+  if (!Number.isInteger(value) || value < least) throw new Error(USAGE)
+  return value
 }
+
+const carsArgument = () => numberArgument('cars', 1) ?? CAR_COUNT
 
 /** The child: servers on free loopback ports with the hello route; it stops when its input closes. */
 async function serve() {
   const carCount = carsArgument()
-  const servers = await startServers({ memory: true, ports: 'free', quiet: true, carCount, helloRoute: true, settings: { HOST: '127.0.0.1' } })
+  const memory = process.argv.includes('--memory')
+  const listWorkers = numberArgument('list-workers', 0)
+  const servers = await startServers({ memory, scratch: !memory, listWorkers, ports: 'free', quiet: true, carCount, helloRoute: true, settings: { HOST: '127.0.0.1' } })
   process.stdout.write(`${servers.api}\n`)
   process.stdin.resume()
   process.stdin.once('end', () => {
@@ -231,8 +242,11 @@ async function serve() {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   if (process.argv.includes('--serve')) await serve()
   else {
-    const r = await benchServer(carsArgument())
-    console.log(`m=cars&a=list over ${r.cars} cars, sequential: p50 ${r.p50} ms, p99 ${r.p99} ms (${r.requests} requests)`)
+    const memory = process.argv.includes('--memory')
+    const listWorkers = numberArgument('list-workers', 0)
+    const r = await benchServer(carsArgument(), memory, listWorkers)
+    const where = memory ? 'in memory' : `database file, ${listWorkers ?? 'default'} list workers`
+    console.log(`m=cars&a=list over ${r.cars} cars (${where}), sequential: p50 ${r.p50} ms, p99 ${r.p99} ms (${r.requests} requests)`)
     const line = (name: string, t: Throughput) => `${name}: ${t.perSecond} req/s, p50 ${t.p50} ms, p99 ${t.p99} ms (${t.requests} requests)`
     console.log(`at ${r.connections} connections, ${line('m=cars&a=list', r.list)}`)
     console.log(`at ${r.connections} connections, ${line('GET /hello', r.hello)}`)

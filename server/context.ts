@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { CarLists } from './api/carlists'
 import type { WriteQuotas } from './http/writequota'
 import type { Outbox } from './sms/outbox'
 import type { UploadFolders } from './storage/private'
@@ -6,6 +7,8 @@ import type { UploadFolders } from './storage/private'
 /** What the handlers of all three origins share. */
 export interface ServerContext {
   db: Database
+  /** the pages of the car list, read beside `db` (on workers when it is a file) */
+  carLists: CarLists
   /** the signing key */
   key: string
   /** base address of the storage host, for the few answers that carry full picture addresses */

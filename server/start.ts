@@ -1,10 +1,11 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { readSettings, type Settings } from '../settings'
 import { aboutPageOf } from './api/about'
+import { carListsInProcess, carListsInWorkers, type CarLists } from './api/carlists'
 import { registerMiniCodeRoute } from './api/mp'
 import { registerApiRoute } from './api/router'
 import type { ServerContext } from './context'
@@ -27,11 +28,20 @@ export interface StartOptions {
   settings?: Partial<Settings>
   dataDir?: string
   memory?: boolean
+  /** a throw-away data folder, removed on close, whose database is a file as in a real one (unlike `memory`) */
+  scratch?: boolean
   carCount?: number
   serveWeb?: boolean
   webDir?: string
   quiet?: boolean
   ports?: 'settings' | 'free'
+  /**
+   * Worker threads that read the car list beside the main connection, when the database is a file (an
+   * in-memory one is read on the main connection alone); 0 reads it there too
+   */
+  listWorkers?: number
+  /** where a list request that finds the server idle is read (see CarListWorkers) */
+  lonelyList?: 'main' | 'worker'
   /** a `GET /hello` on the API host, so a benchmark can set the list beside the framework's own floor */
   helloRoute?: boolean
   /** deadlines and the per-address bound of all four origins; tests set low ones */
@@ -48,6 +58,9 @@ export interface RunningServers {
 }
 
 const SWEEP_INTERVAL_MS = 3600_000
+
+/** Enough to keep ten connections' list requests from queueing, leaving a core to the event loop. */
+const LIST_WORKERS = Math.max(1, Math.min(3, availableParallelism() - 1))
 
 const DEFAULT_WEB_DIR = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -71,7 +84,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
   const quiet = options.quiet ?? false
   const log = makeLog(quiet)
   const memory = options.memory ?? false
-  const temporary = memory && !options.dataDir ? mkdtempSync(join(tmpdir(), 'qiwu-run-')) : undefined
+  const temporary = (memory || options.scratch) && !options.dataDir ? mkdtempSync(join(tmpdir(), 'qiwu-run-')) : undefined
   const dataDir = resolve(options.dataDir ?? temporary ?? settings.DATA_DIR)
   const storageRoot = join(dataDir, 'storage')
   ensureWritableFolder(dataDir)
@@ -89,7 +102,9 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
   moveDemoIdentityPictures(db)
   rmSync(join(storageRoot, 'upload', 'cert', 'demo'), { recursive: true, force: true })
 
-  const context: ServerContext = { db, key: settings.APP_TOKEN, storageBase: '', outbox: createOutbox(dataDir, log), uploads, writeQuotas: createWriteQuotas(), log }
+  const listWorkers = memory ? 0 : (options.listWorkers ?? LIST_WORKERS)
+  const carLists: CarLists = listWorkers > 0 ? await carListsInWorkers(db, { size: listWorkers, lonely: options.lonelyList, log }) : carListsInProcess(db)
+  const context: ServerContext = { db, carLists, key: settings.APP_TOKEN, storageBase: '', outbox: createOutbox(dataDir, log), uploads, writeQuotas: createWriteQuotas(), log }
   const free = options.ports === 'free'
   const host = settings.HOST
   const limits = options.connectionLimits
@@ -140,12 +155,14 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
         closed = true
         clearInterval(sweeper)
         await Promise.all(apps.map((app) => app.close()))
+        await carLists.close()
         db.close()
         if (temporary) rmSync(temporary, { recursive: true, force: true })
       },
     }
   } catch (error) {
     await Promise.all(apps.map((app) => app.close()))
+    await carLists.close()
     db.close()
     if (temporary) rmSync(temporary, { recursive: true, force: true })
     throw error

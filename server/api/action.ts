@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Member } from '../auth/members'
 import type { ServerContext } from '../context'
-import type { Envelope } from '../http/envelope'
+import type { Envelope, EnvelopeText } from '../http/envelope'
 
 export interface ActionContext extends ServerContext {
   fields: Readonly<Record<string, string>>
@@ -11,7 +11,7 @@ export interface ActionContext extends ServerContext {
 }
 
 export interface ApiAction {
-  run(context: ActionContext): Envelope | Promise<Envelope>
+  run(context: ActionContext): Envelope | EnvelopeText | Promise<Envelope | EnvelopeText>
   /** refused without a proven member even when no `uid` is sent */
   memberOnly?: boolean
 }

@@ -5,7 +5,7 @@ import { guardMember } from '../auth/guard'
 import { requestMember } from '../auth/resolve'
 import { verifySignature } from '../auth/verify'
 import type { ServerContext } from '../context'
-import { refuse, UNKNOWN_ACTION } from '../http/envelope'
+import { EnvelopeText, refuse, UNKNOWN_ACTION } from '../http/envelope'
 import { formFields } from '../http/fields'
 import type { ActionContext, ApiAction } from './action'
 import { API_MODULES } from './modules'
@@ -61,6 +61,8 @@ export function registerApiRoute(app: FastifyInstance, context: ServerContext): 
     const guard = guardMember(fields.uid, handler.memberOnly ?? false, member)
     if (!guard.ok) return refuse(guard.message)
     const actionContext: ActionContext = { ...context, fields, request, member }
-    return handler.run(actionContext)
+    const answer = await handler.run(actionContext)
+    // the type Fastify gives an object it writes as JSON
+    return answer instanceof EnvelopeText ? reply.type('application/json; charset=utf-8').send(answer.json) : answer
   })
 }

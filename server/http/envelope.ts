@@ -5,6 +5,11 @@ export interface Envelope {
   data?: unknown
 }
 
+/** An answer record already written as JSON (on a worker thread), sent as it is. */
+export class EnvelopeText {
+  constructor(readonly json: string) {}
+}
+
 export const UNKNOWN_ACTION = '未知的接口'
 export const SERVER_FAILURE = '服务器繁忙，请稍后重试'
 
