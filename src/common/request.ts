@@ -66,6 +66,6 @@ function reqPost(url: string, data: FormFields, token: boolean, headers: Record<
 }
 
 /** Sends a `req` call ahead of the page, whose own call of it takes the answer over. */
-export function prefetchReq(url: string, data: FormFields = {}, token = false): void {
-  startPrefetch(reqPost(url, { ...data }, token, {}), token ? credentialId() : '')
+export function prefetchReq(url: string, data: FormFields = {}, token = false): Promise<HttpResponse> {
+  return startPrefetch(reqPost(url, { ...data }, token, {}), token ? credentialId() : '')
 }
