@@ -118,7 +118,6 @@ describe('the car list opening the app', () => {
 const FIRST_SCREEN = ['m=option&a=getfilm', 'm=option&a=filter', 'm=index&a=list', 'm=news&a=notice']
 
 describe('the home page opening the app', () => {
-
   function openHome(): IndexPage {
     const page = createHomePage()
     page.onLoad({})
@@ -201,7 +200,7 @@ describe('the home page\'s early screen', () => {
     await openHome()
     // the lists have aged; the carousel and the options keep longer
     vi.advanceTimersByTime(LIST_LIFETIME)
-    host = { ...down }
+    host = down
     const before = app.requests.length
     const drawn = readHome(await prefetchHome())
     expect(app.requests.slice(before).map((r) => r.url.replace(/.*\?/, ''))).toEqual(['m=index&a=list', 'm=news&a=notice'])
@@ -232,4 +231,3 @@ describe('the home page\'s early screen', () => {
     expect(app.requests.map((r) => r.url.replace(/.*\?/, ''))).toEqual(FIRST_SCREEN)
   })
 })
-
