@@ -32,13 +32,13 @@ function picturesShown(host: Element, win: Window): boolean {
   return [...host.querySelectorAll('img')].every((img) => img.complete || img.getBoundingClientRect().top >= win.innerHeight)
 }
 
-/** The pictures on the screen have loaded or failed. */
+/**
+ * The pictures on the screen have been decoded, or failed: a frame after that shows them, where one
+ * after their load alone may wait for the decoding behind the app's own work.
+ */
 function picturesLoaded(layer: Element, win: Window): Promise<unknown> {
-  const waiting = [...layer.querySelectorAll('img')].filter((img) => !img.complete && img.getBoundingClientRect().top < win.innerHeight)
-  return Promise.all(waiting.map((img) => new Promise((resolve) => {
-    img.addEventListener('load', resolve, { once: true })
-    img.addEventListener('error', resolve, { once: true })
-  })))
+  const onScreen = [...layer.querySelectorAll('img')].filter((img) => img.getBoundingClientRect().top < win.innerHeight)
+  return Promise.all(onScreen.map((img) => img.decode().catch(() => undefined)))
 }
 
 /** A tap on the early screen is given, once the page is there, to what the page shows at the same point. */
