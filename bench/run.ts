@@ -34,8 +34,9 @@ const LIGHTHOUSE_RUNS = 3
 /** the car list endpoint's second section: keyword search and every filter at scale */
 const LARGE_CAR_COUNT = 50000
 
-/** the home page's first screen: the first carousel picture and the first entry below it (its cars are further down) */
-const HOME_FIRST_CONTENT = ['.page-host[data-route="pages/index/index"] img.home-carousel__pic', '.page-host[data-route="pages/index/index"] .home-entry']
+/** the home page's first screen, the page's or its early screen's: the first carousel picture and the first entry below it (its cars are further down) */
+const HOME_HOST = ':is(.page-host[data-route="pages/index/index"], .page-host[data-early-route="pages/index/index"])'
+const HOME_FIRST_CONTENT = [`${HOME_HOST} img.home-carousel__pic`, `${HOME_HOST} .home-entry`]
 /** the detail page's first gallery picture, loaded: the early screen's, or the page's */
 const DETAIL_FIRST_PICTURE = ['.gallery img.gallery__media']
 /** the news list's first article of its first category, drawn by the page or by its early screen */

@@ -33,7 +33,7 @@ beforeEach(async () => {
 
 async function openBuyTab() {
   page = await openApp(context)
-  await page.locator('.tab-bar__item', { hasText: '买车' }).click()
+  await page.locator('#app .tab-bar__item', { hasText: '买车' }).click()
   await expect.poll(() => cards().count()).toBe(10)
 }
 
@@ -43,8 +43,8 @@ type DebugFilter = Record<string, (arg: unknown) => void>
 async function filterAndReturn(change: (filter: DebugFilter) => void) {
   await page.waitForFunction(() => 'qiwuDebug' in window)
   await page.evaluate(`(${change.toString()})(window.qiwuDebug.filter); window.qiwuDebug.filter.changerefreshstatus(true)`)
-  await page.locator('.tab-bar__item', { hasText: '首页' }).click()
-  await page.locator('.tab-bar__item', { hasText: '买车' }).click()
+  await page.locator('#app .tab-bar__item', { hasText: '首页' }).click()
+  await page.locator('#app .tab-bar__item', { hasText: '买车' }).click()
 }
 
 const footer = () => buyPage().locator('.buy-footer')
@@ -56,15 +56,15 @@ const overlaps = (a: { x: number; y: number; width: number; height: number }, b:
 describe('app start', () => {
   it('opens on the home route with the four tabs', async () => {
     page = await openApp(context)
-    await page.locator('.tab-bar').waitFor()
-    expect(await page.locator('.tab-bar__label').allTextContents()).toEqual(['首页', '买车', '资讯', '我的'])
+    await page.locator('#app .tab-bar').waitFor()
+    expect(await page.locator('#app .tab-bar__label').allTextContents()).toEqual(['首页', '买车', '资讯', '我的'])
     expect(new URL(page.url()).hash).toBe('#/pages/index/index')
     await screenshot(page, 'home')
   })
 
   it('a share code on the clipboard opens its car when the app starts', async () => {
     page = await openApp(context)
-    await page.locator('.tab-bar').waitFor()
+    await page.locator('#app .tab-bar').waitFor()
     await page.evaluate((text) => navigator.clipboard.writeText(text), shareText(5))
     await page.reload()
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/car/car?carid=5')
@@ -146,8 +146,8 @@ describe('car list', () => {
       filter.changeprice({ name: '10万以下', startvalue: 0, endvalue: 10 })
       filter.changerefreshstatus(true)
     })
-    await page.locator('.tab-bar__item', { hasText: '首页' }).click()
-    await page.locator('.tab-bar__item', { hasText: '买车' }).click()
+    await page.locator('#app .tab-bar__item', { hasText: '首页' }).click()
+    await page.locator('#app .tab-bar__item', { hasText: '买车' }).click()
     const chip = buyPage().locator('.buy-chip', { hasText: '10万以下' })
     await chip.waitFor()
     await expect.poll(async () => (await cards().locator('.car-card__price').allTextContents()).every((t) => parseFloat(t) <= 10)).toBe(true)
@@ -165,10 +165,10 @@ describe('car list', () => {
       filter.changekeyword('特斯拉')
       filter.changerefreshstatus(true)
     })
-    await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+    await page.locator('#app .tab-bar__item', { hasText: '首页' }).click()
     const lists: string[] = []
     page.on('request', (request) => void (request.url().includes('m=cars&a=list') && lists.push(request.url())))
-    await page.locator('.tab-bar__item', { hasText: '买车' }).click()
+    await page.locator('#app .tab-bar__item', { hasText: '买车' }).click()
     await buyPage().locator('.buy-footer', { hasText: '已经没有更多车源' }).waitFor()
     const shown = await cards().count()
     expect(shown).toBeGreaterThan(0)
@@ -215,10 +215,10 @@ describe('car list', () => {
 describe('car list states', () => {
   it('a first load that fails shows an error with a retry, not a blank page', async () => {
     page = await openApp(context)
-    await page.locator('.tab-bar').waitFor()
+    await page.locator('#app .tab-bar').waitFor()
     await setApiHost('down')
     try {
-      await page.locator('.tab-bar__item', { hasText: '买车' }).click()
+      await page.locator('#app .tab-bar__item', { hasText: '买车' }).click()
       await footer().getByText('车源加载失败，请检查网络后重试').waitFor()
       await page.waitForTimeout(400)
       await screenshot(page, 'car-list-error')
@@ -232,7 +232,7 @@ describe('car list states', () => {
   it('an answer that is not a list is an error too, and the retry asks again', async () => {
     page = await openApp(context)
     await page.route('**/api.php?m=cars&a=list', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }))
-    await page.locator('.tab-bar__item', { hasText: '买车' }).click()
+    await page.locator('#app .tab-bar__item', { hasText: '买车' }).click()
     const reload = footer().getByRole('button', { name: '重新加载' })
     await reload.waitFor()
     await page.unroute('**/api.php?m=cars&a=list')

@@ -94,7 +94,7 @@ async function swipeLeft(page: Page): Promise<void> {
 describe('a car from the list', () => {
   it('opens with its gallery, every section and the bottom bar', async () => {
     const page = await openApp(await phone())
-    await page.locator('.tab-bar__item', { hasText: '买车' }).click()
+    await page.locator('#app .tab-bar__item', { hasText: '买车' }).click()
     const card = page.locator(`${hostSelector('pages/buy/buy')} .car-card`).first()
     const title = (await card.locator('.car-card__title').textContent())!.replace(/^【.*?户】/, '')
     const viewed = page.waitForRequest((request) => request.url().endsWith('/setmessage'))
@@ -293,7 +293,7 @@ describe('when the car cannot be shown', () => {
   it('with the API host down it shows the failure and a retry that works once the host is back', async () => {
     const context = await phone()
     const page = await openApp(context)
-    await page.locator('.tab-bar').waitFor()
+    await page.locator('#app .tab-bar').waitFor()
     await setApiHost('down')
     try {
       await page.goto(`${inject('web')}/${carUrl(plainCar.p_id)}`)

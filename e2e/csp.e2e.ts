@@ -57,7 +57,7 @@ describe('the app under its Content-Security-Policy', () => {
     await home.locator('.home-car').first().waitFor()
     await expect.poll(() => loaded('.home-carousel__pic')).toBeGreaterThan(0)
 
-    await page.locator('.tab-bar__item', { hasText: '买车' }).click()
+    await page.locator('#app .tab-bar__item', { hasText: '买车' }).click()
     const card = page.locator(`${hostSelector('pages/buy/buy')} .car-card`).first()
     await card.waitFor()
     await expect.poll(() => loaded(`${hostSelector('pages/buy/buy')} .car-card img`)).toBeGreaterThan(0)

@@ -43,7 +43,7 @@ describe('a page opened by link', () => {
     expect(hash()).toBe('#/pages/index/index')
     expect(await homeMark()).toBe('first')
     await expect.poll(() => car().count()).toBe(0)
-    await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('#app .tab-bar').isVisible()).toBe(true)
     await screenshot(page, 'deeplink-home-after-back')
   })
 
@@ -99,7 +99,7 @@ describe('a reload inside the app', () => {
 
   async function openArticleFromNews() {
     page = await openApp(context)
-    await page.locator('.tab-bar__item', { hasText: '资讯' }).click()
+    await page.locator('#app .tab-bar__item', { hasText: '资讯' }).click()
     await news().locator('.media').first().click()
     await article().locator('.article__title').waitFor()
   }
@@ -114,7 +114,7 @@ describe('a reload inside the app', () => {
     await news().locator('.media').first().waitFor()
     await expect.poll(hash).toBe('#/pages/newslist/mpnewslist')
     expect(await home().count()).toBe(0)
-    await expect.poll(() => page.locator('.tab-bar__item.is-active').textContent()).toContain('资讯')
+    await expect.poll(() => page.locator('#app .tab-bar__item.is-active').textContent()).toContain('资讯')
     await screenshot(page, 'reload-back-news')
   })
 

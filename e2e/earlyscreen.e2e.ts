@@ -27,6 +27,8 @@ interface EarlyRoute {
   viewport?: { width: number; height: number }
   /** makes what the link names (a stored list) and gives the hash to open instead of `hash` */
   open?: () => Promise<string>
+  /** the page moves by itself this long after it shows (a notice ticker): its clock is held so that it has not moved when shot */
+  stillFor?: number
 }
 
 /** A dealer's stored nine-share list of the first cars, as a friend opens it from a share. */
@@ -48,6 +50,8 @@ const ROUTES: EarlyRoute[] = [
   { name: 'news list', hash: '#/pages/newslist/mpnewslist', route: 'pages/newslist/mpnewslist', content: '.media' },
   { name: 'nine-share list', hash: '#/pages/buy/nineshare', route: 'pages/buy/nineshare', content: '.nineshare-card', open: storedNineShare },
   { name: 'car detail', hash: '#/pages/car/car?carid=5', route: 'pages/car/car', content: '.car-head' },
+  // the app opens on home without a hash; its carousel waits for a swipe, its notices tick every 3 s
+  { name: 'home', hash: '', route: 'pages/index/index', content: '.home-swipe', stillFor: 3000 },
 ]
 
 const journey = useBrowser()
@@ -85,8 +89,10 @@ async function holdPage(page: Page, route: string): Promise<() => void> {
 }
 
 /** Opens `hash` with the page's code held back, once the early screen and its pictures and fonts are drawn. */
-async function openHeld(hash: string, route: string): Promise<{ page: Page; release: () => void }> {
+async function openHeld(hash: string, route: string, clock = false): Promise<{ page: Page; release: () => void }> {
   const page = await context.newPage()
+  // time runs as usual until the journey holds it
+  if (clock) await page.clock.install()
   const release = await holdPage(page, route)
   await page.goto(`${inject('web')}/${hash}`)
   await drawn(page, '.early-screen.is-drawn')
@@ -150,13 +156,53 @@ async function withoutBox(png: Buffer, box: { x: number; y: number; width: numbe
   return sharp(png).composite([{ input: await sharp(blank).png().toBuffer(), left, top }]).png().toBuffer()
 }
 
-/** Marks on the window whether an early screen was ever drawn. */
-async function watchDrawn(page: Page): Promise<void> {
+const CLOCK_STEP_MS = 16
+
+/**
+ * Releases the page's code with the page's clock held, and lets it run one frame's time at a time
+ * until the page is calm: less than `stillFor` of its time has passed since it showed, so nothing of
+ * it has moved by itself, however slow the machine.
+ */
+async function calmBeforeItMoves(page: Page, release: () => void, target: EarlyRoute, stillFor: number): Promise<void> {
+  // a little ahead of the page's time, which the clock may have run past already; the page is not made yet
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
+  release()
+  let calm = false
+  const waiting = pageCalm(page, target).then(() => (calm = true))
+  let ran = 0
+  while (!calm) {
+    await page.clock.runFor(CLOCK_STEP_MS)
+    ran += CLOCK_STEP_MS
+    await Promise.race([waiting, new Promise((resolve) => setTimeout(resolve, 2 * CLOCK_STEP_MS))])
+  }
+  expect(ran, 'the page was calm before it moved by itself').toBeLessThan(stillFor)
+}
+
+/** Opens the early screen of `target`, shoots it, releases the page and shoots it again once calm. */
+async function earlyAndPage(target: EarlyRoute): Promise<{ early: Buffer; drawnByPage: Buffer; page: Page }> {
+  const { page, release } = await openHeld((await target.open?.()) ?? target.hash, target.route, target.stillFor !== undefined)
+  // a view the early screen loads by itself (the home's swipe) is part of it
+  await page.locator(`.early-screen ${target.content}`).first().waitFor()
+  await drawn(page, '.early-screen')
+  const early = await page.screenshot()
+  await screenshot(page, `earlyscreen-${target.name.replaceAll(' ', '-')}`)
+  if (target.stillFor === undefined) {
+    release()
+    await pageCalm(page, target)
+  } else {
+    await calmBeforeItMoves(page, release, target, target.stillFor)
+  }
+  return { early, drawnByPage: await page.screenshot(), page }
+}
+
+/** Marks on the window whether an early screen was ever drawn on `page`. */
+async function watchEarly(page: Page): Promise<() => Promise<boolean>> {
   await page.addInitScript(() => {
     new MutationObserver(() => {
       if (document.querySelector('.early-screen.is-drawn')) Object.assign(window, { earlyDrawn: true })
     }).observe(document, { subtree: true, attributes: true, childList: true })
   })
+  return () => page.evaluate(() => 'earlyDrawn' in window)
 }
 
 describe('the early screen', () => {
@@ -165,12 +211,7 @@ describe('the early screen', () => {
       await context.close()
       context = await journey.phone({ viewport: target.viewport })
     }
-    const { page, release } = await openHeld((await target.open?.()) ?? target.hash, target.route)
-    const early = await page.screenshot()
-    await screenshot(page, `earlyscreen-${target.name.replaceAll(' ', '-')}`)
-    release()
-    await pageCalm(page, target)
-    const drawnByPage = await page.screenshot()
+    const { early, drawnByPage } = await earlyAndPage(target)
     expect(await differingPixels(early, drawnByPage)).toBe(0)
   })
 
@@ -249,22 +290,22 @@ describe('the early screen', () => {
 
   it('of a car is not drawn from a refusal of an unknown car: the page shows the refusal', async () => {
     const page = await context.newPage()
-    await watchDrawn(page)
+    const everDrawn = await watchEarly(page)
     await page.goto(`${inject('web')}/#/pages/car/car?carid=999999`)
     await page.locator('.early-screen').waitFor({ state: 'detached' })
     await pageHost(page, 'pages/car/car').getByText('返回车源列表').waitFor()
-    expect(await page.evaluate(() => 'earlyDrawn' in window)).toBe(false)
+    expect(await everDrawn()).toBe(false)
   })
 
   it('is not drawn from a failed answer: the page shows its own error at once', async () => {
     await setApiHost('down')
     try {
       const page = await context.newPage()
-      await watchDrawn(page)
+      const everDrawn = await watchEarly(page)
       await page.goto(`${inject('web')}/#/pages/buy/buy`)
       await page.locator('.early-screen').waitFor({ state: 'detached' })
       await pageHost(page, 'pages/buy/buy').getByText('车源加载失败，请检查网络后重试').waitFor()
-      expect(await page.evaluate(() => 'earlyDrawn' in window)).toBe(false)
+      expect(await everDrawn()).toBe(false)
     } finally {
       await setApiHost('up')
     }
@@ -279,15 +320,61 @@ describe('the early screen', () => {
   ])('of the %s is not drawn from a failed or refused answer: the page shows its own state', async (_, route, shown, open) => {
     try {
       const page = await context.newPage()
-      await page.addInitScript(() => {
-        new MutationObserver(() => {
-          if (document.querySelector('.early-screen.is-drawn')) Object.assign(window, { earlyDrawn: true })
-        }).observe(document, { subtree: true, attributes: true, childList: true })
-      })
+      const everDrawn = await watchEarly(page)
       await page.goto(`${inject('web')}/${await open()}`)
       await page.locator('.early-screen').waitFor({ state: 'detached' })
       await pageHost(page, route).getByText(shown).first().waitFor()
-      expect(await page.evaluate(() => 'earlyDrawn' in window)).toBe(false)
+      expect(await everDrawn()).toBe(false)
+    } finally {
+      await setApiHost('up')
+    }
+  })
+})
+
+describe('the home page\'s early screen', () => {
+  const home = ROUTES.find((target) => target.route === 'pages/index/index')!
+
+  it('of a signed-in member shows no sign-in strip, as the page', async () => {
+    await signedIn('13800000001')
+    const { early, drawnByPage, page } = await earlyAndPage(home)
+    expect(await page.locator('.nologin').count()).toBe(0)
+    expect(await differingPixels(early, drawnByPage)).toBe(0)
+  })
+
+  it('is drawn from the answers a returning phone stored, with the server down, to the pixel', async () => {
+    const first = await openApp(context)
+    await pageHost(first, home.route).locator('.home-swipe').waitFor()
+    await pageHost(first, home.route).locator('.home-notice__text').first().waitFor()
+    await first.close()
+    await setApiHost('down')
+    try {
+      const { early, drawnByPage } = await earlyAndPage(home)
+      expect(await differingPixels(early, drawnByPage)).toBe(0)
+    } finally {
+      await setApiHost('up')
+    }
+  })
+
+  it('is not drawn on the first start, which opens the intro', async () => {
+    await context.close()
+    context = await journey.phone({ firstStart: true })
+    const page = await context.newPage()
+    const everDrawn = await watchEarly(page)
+    await page.goto(`${inject('web')}/`)
+    await pageHost(page, 'pages/news/intro').waitFor()
+    await page.locator('.early-screen').waitFor({ state: 'detached' })
+    expect(await everDrawn()).toBe(false)
+  })
+
+  it('is not drawn from failed answers: the page shows its own errors', async () => {
+    await setApiHost('down')
+    try {
+      const page = await context.newPage()
+      const everDrawn = await watchEarly(page)
+      await page.goto(`${inject('web')}/`)
+      await page.locator('.early-screen').waitFor({ state: 'detached' })
+      await pageHost(page, home.route).getByText('图片加载失败').waitFor()
+      expect(await everDrawn()).toBe(false)
     } finally {
       await setApiHost('up')
     }

@@ -22,7 +22,7 @@ const rows = (page: Page) => pageHost(page, HISTORY).locator('.history-row')
 const titles = (page: Page) => rows(page).locator('.history-card__title').allInnerTexts()
 
 async function openHistoryFromCentre(page: Page) {
-  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await page.locator('#app .tab-bar__item', { hasText: '我的' }).click()
   await pageHost(page, CENTRE).getByRole('button', { name: '浏览记录' }).waitFor()
   await screenshot(page, 'centre-kept-rows')
   await pageHost(page, CENTRE).getByRole('button', { name: '浏览记录' }).click()

@@ -22,7 +22,7 @@ describe('code that fails to download', () => {
     const page = await openApp(await phone())
     await pageHost(page, 'pages/index/index').locator('.home-car').first().waitFor()
     const failed = await failOnce(page, 'mpnewslist')
-    const newsTab = page.locator('.tab-bar').getByText('资讯')
+    const newsTab = page.locator('#app .tab-bar').getByText('资讯')
     await newsTab.click()
     await toast(page, '请稍后重试').waitFor()
     expect(failed.length).toBeGreaterThan(0)

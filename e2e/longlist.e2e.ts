@@ -67,7 +67,7 @@ beforeAll(async () => {
   context = await journey.phone()
   page = await openApp(context)
   await serveLongList(page)
-  await page.locator('.tab-bar__item', { hasText: '买车' }).click()
+  await page.locator('#app .tab-bar__item', { hasText: '买车' }).click()
   await waitForListed(10)
   await loadAllPages()
 }, 180_000)

@@ -34,8 +34,8 @@ describe('消息记录', () => {
 
     // the dealer's background task polls every few seconds
     const brand = viewedCar.p_allname.split(' ')[0]
-    await dealerPage.locator('.tab-bar__badge').waitFor({ timeout: 30000 })
-    await dealerPage.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await dealerPage.locator('#app .tab-bar__badge').waitFor({ timeout: 30000 })
+    await dealerPage.locator('#app .tab-bar__item', { hasText: '我的' }).click()
     const row = pageHost(dealerPage, CENTRE).getByRole('button', { name: /消息记录/ })
     await expect.poll(() => row.locator('.centre-row__badge').innerText()).toMatch(/^[1-9]\d*$/)
     await screenshot(dealerPage, 'messages-centre-badge')
@@ -53,9 +53,9 @@ describe('消息记录', () => {
 
     // seen: the badges are gone, and the message is still there after a reload
     await dealerPage.goBack()
-    await expect.poll(() => dealerPage.locator('.tab-bar__badge').count()).toBe(0)
+    await expect.poll(() => dealerPage.locator('#app .tab-bar__badge').count()).toBe(0)
     await dealerPage.reload()
-    await dealerPage.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await dealerPage.locator('#app .tab-bar__item', { hasText: '我的' }).click()
     await pageHost(dealerPage, CENTRE).getByRole('button', { name: /消息记录/ }).click()
     await expect.poll(() => rows(dealerPage).first().locator('.message-row__text').innerText()).toMatch(new RegExp(`看过您的${brand}$`))
     expect(await rows(dealerPage).first().getAttribute('class')).not.toContain('is-unread')

@@ -38,7 +38,7 @@ async function tapRefresh(page: Page, route: string, index: number) {
 describe('my cars and refresh cars', () => {
   it('the company dealer refreshes from both lists within the day’s allowance, switches tabs, and takes a car down and up', async () => {
     const page = await signedIn(await phone())
-    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await page.locator('#app .tab-bar__item', { hasText: '我的' }).click()
     const centre = pageHost(page, CENTRE)
 
     // the work list of cars waiting for today's refresh: an accepted refresh takes its row away

@@ -28,11 +28,11 @@ describe('the app after one visit', () => {
     const carAddress = new URL(page.url()).hash
     await pageHost(page, CAR).locator('.title-bar__back').click()
     await home.waitFor()
-    await page.locator('.tab-bar').getByText('买车').click()
+    await page.locator('#app .tab-bar').getByText('买车').click()
     const firstCar = pageHost(page, BUY).locator('.car-card').first()
     await firstCar.waitFor()
     const listed = (await firstCar.textContent())?.trim()
-    await page.locator('.tab-bar').getByText('首页').click()
+    await page.locator('#app .tab-bar').getByText('首页').click()
     await home.waitFor()
 
     await context.setOffline(true)
@@ -41,11 +41,11 @@ describe('the app after one visit', () => {
     expect((await home.locator('.home-car').first().textContent())?.trim()).toBe(seen)
     await screenshot(page, 'offline-home')
 
-    await page.locator('.tab-bar').getByText('买车').click()
+    await page.locator('#app .tab-bar').getByText('买车').click()
     await expect.poll(async () => (await firstCar.textContent())?.trim()).toBe(listed)
     await screenshot(page, 'offline-car-list')
 
-    await page.locator('.tab-bar').getByText('资讯').click()
+    await page.locator('#app .tab-bar').getByText('资讯').click()
     const news = pageHost(page, NEWS)
     await news.waitFor()
     // nothing cached for its lists: a clear failure with a retry, not a blank page

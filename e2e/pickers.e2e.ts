@@ -24,7 +24,7 @@ function listRequests(): URLSearchParams[] {
 
 async function openBuyTab() {
   page = await openApp(context)
-  await page.locator('.tab-bar__item', { hasText: '买车' }).click()
+  await page.locator('#app .tab-bar__item', { hasText: '买车' }).click()
   await expect.poll(() => cards().count()).toBe(10)
 }
 

@@ -80,7 +80,7 @@ async function signedIn(context: BrowserContext, phoneNumber: string, hash = '')
 }
 
 async function fromCentre(page: Page, label: string, route: string) {
-  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await page.locator('#app .tab-bar__item', { hasText: '我的' }).click()
   await screen(page, CENTRE).getByRole('button', { name: label }).first().click()
   await screen(page, route).locator('.list-footer').waitFor()
 }

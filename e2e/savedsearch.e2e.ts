@@ -46,13 +46,13 @@ describe('订阅', () => {
     })
     const page = await openApp(context)
     await signIn(page, BUYER_PHONE)
-    await page.locator('.tab-bar__item', { hasText: '买车' }).click()
+    await page.locator('#app .tab-bar__item', { hasText: '买车' }).click()
     await page.waitForFunction(() => 'qiwuDebug' in window)
     await page.evaluate(
       `((filter) => { filter.changebrand({ brand_name: ${JSON.stringify(template.brand)}, brand_id: ${template.p_brand} }); filter.changerefreshstatus(true) })(window.qiwuDebug.filter)`,
     )
-    await page.locator('.tab-bar__item', { hasText: '首页' }).click()
-    await page.locator('.tab-bar__item', { hasText: '买车' }).click()
+    await page.locator('#app .tab-bar__item', { hasText: '首页' }).click()
+    await page.locator('#app .tab-bar__item', { hasText: '买车' }).click()
     const list = pageHost(page, BUY)
     await list.getByRole('button', { name: `清除 ${template.brand}` }).waitFor()
     await list.getByRole('button', { name: '订阅此条件' }).click()
@@ -81,8 +81,8 @@ describe('订阅', () => {
       { title: '新车源提醒', body: `您订阅的「${template.brand}」有1台新车源` },
     ])
 
-    await page.locator('.tab-bar__badge').waitFor()
-    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await page.locator('#app .tab-bar__badge').waitFor()
+    await page.locator('#app .tab-bar__item', { hasText: '我的' }).click()
     const row = pageHost(page, CENTRE).getByRole('button', { name: /我的订阅/ })
     await expect.poll(() => row.locator('.centre-row__badge').innerText()).toBe('1')
     await row.click()
@@ -98,6 +98,6 @@ describe('订阅', () => {
     // a tap opens the list with the saved brand, and the count is gone
     await saved.first().locator('.saved-row__open').click()
     await pageHost(page, BUY).getByRole('button', { name: `清除 ${template.brand}` }).waitFor()
-    await expect.poll(() => page.locator('.tab-bar__badge').count()).toBe(0)
+    await expect.poll(() => page.locator('#app .tab-bar__badge').count()).toBe(0)
   }, 90000)
 })

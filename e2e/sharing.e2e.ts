@@ -75,7 +75,7 @@ describe('the share text and poster of one car', () => {
     // share one clipboard: it is emptied first, so the friend's app starts on 首页 and the code comes after
     await page.evaluate(() => navigator.clipboard.writeText(''))
     const friend = await openApp(await phone())
-    await friend.locator('.tab-bar').waitFor()
+    await friend.locator('#app .tab-bar').waitFor()
     await friend.bringToFront()
     await friend.evaluate((value) => navigator.clipboard.writeText(value), copied)
     await friend.reload()
@@ -114,7 +114,7 @@ describe('the share text and poster of one car', () => {
 
 /** Long-presses the first `count` cars of the car list into the basket. */
 async function fillBasket(page: Page, count: number) {
-  await page.locator('.tab-bar__item', { hasText: '买车' }).click()
+  await page.locator('#app .tab-bar__item', { hasText: '买车' }).click()
   const cards = pageHost(page, 'pages/buy/buy').locator('.car-card')
   await cards.nth(count - 1).waitFor()
   for (let i = 0; i < count; i++) {

@@ -58,7 +58,7 @@ it('after a login neither the phone number nor the credential is kept or logged 
   const page = await openApp(context)
   const consoleLines: string[] = []
   page.on('console', (message) => consoleLines.push(message.text()))
-  await page.locator('.tab-bar').waitFor()
+  await page.locator('#app .tab-bar').waitFor()
 
   const loginAnswer = page.waitForResponse((response) => response.url().includes('m=user&a=login'))
   await signIn(page, PHONE)
@@ -78,7 +78,7 @@ it('after a login neither the phone number nor the credential is kept or logged 
   // a new start decrypts the entries: the next request carries them in its userToken
   const listRequest = page.waitForRequest((request) => request.url().includes('m=cars&a=list'))
   await page.reload()
-  await page.locator('.tab-bar__item', { hasText: '买车' }).click()
+  await page.locator('#app .tab-bar__item', { hasText: '买车' }).click()
   const token = (await listRequest).headers()['usertoken']
   expect(tokenInput(token)).toBe(`${PHONE}-${credential}`)
   await context.close()

@@ -17,7 +17,7 @@ const { phone } = useBrowser()
 async function signedInCentre(context: BrowserContext, mobilephone: string): Promise<Page> {
   const page = await openApp(context)
   await signIn(page, mobilephone)
-  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await page.locator('#app .tab-bar__item', { hasText: '我的' }).click()
   await pageHost(page, CENTRE).locator('.centre-head__grade').waitFor()
   return page
 }
@@ -180,7 +180,7 @@ describe('about page', () => {
 
   it('offers a retry when the API host is down', async () => {
     const page = await openApp(await phone(), '')
-    await page.locator('.tab-bar').waitFor()
+    await page.locator('#app .tab-bar').waitFor()
     await setApiHost('down')
     try {
       await page.goto(`${inject('web')}/#/${ABOUT}?id=5`)

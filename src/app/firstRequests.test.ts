@@ -15,6 +15,10 @@ import { createPage as createNineSharePage } from '../pages/buy/nineshare'
 import { prefetchStoredNineShare, storedNineShareScreen } from '../pages/buy/ninesharerequest'
 import { storeSignIn } from '../common/user'
 import { routeDef } from './routes'
+import { earlyScreenOf } from './early/screens'
+import { setStorage } from '../common/storage'
+import { INSTALL_LOCK } from '../pages/index/firststart'
+import { LIST_LIFETIME } from '../pages/index/lifetimes'
 
 const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, data } })
 const car = (id: number) => ({ p_id: id, p_mainpic: `/upload/car/${id}_small.jpg`, p_allname: `宝马 ${id}`, p_place: '', p_price: 12 })
@@ -115,9 +119,10 @@ describe('the car list opening the app', () => {
   })
 })
 
-describe('the home page opening the app', () => {
-  const FIRST_SCREEN = ['m=option&a=getfilm', 'm=option&a=filter', 'm=index&a=list', 'm=news&a=notice']
+/** the home page's first requests, in the order it sends them */
+const FIRST_SCREEN = ['m=option&a=getfilm', 'm=option&a=filter', 'm=index&a=list', 'm=news&a=notice']
 
+describe('the home page opening the app', () => {
   function openHome(): IndexPage {
     const page = createHomePage()
     page.onLoad({})
@@ -284,5 +289,89 @@ describe('a stored nine-share list opening the app', () => {
     await app.flush()
     expect(posts('/getnineshareid')).toHaveLength(2)
     expect(page.state.lists.map((entry) => entry.p_id)).toEqual([7])
+  })
+})
+
+describe('the home page\'s early screen', () => {
+  const films = [{ pic: '/upload/film/1.jpg', title: '一手底价车源' }, { pic: '', title: '无图' }, { pic: '/upload/film/2.jpg', title: '' }]
+  const options = { price: [{ name: '不限', startvalue: 0, endvalue: 0 }, { name: '3-5万', startvalue: 3, endvalue: 5 }], age: [], brand: [{ brand_id: 1, brand_name: '奥迪', brand_pic: '' }] }
+  const notices = ['全新上线', ' ', '每日更新']
+  type Host = Record<string, () => HttpResponse | Promise<HttpResponse>>
+  const answers: Host = {
+    'm=option&a=getfilm': () => ok(films),
+    'm=option&a=filter': () => ok(options),
+    'm=index&a=list': () => ok([car(7)]),
+    'm=news&a=notice': () => ok(notices),
+  }
+  const down: Host = Object.fromEntries(FIRST_SCREEN.map((action) => [action, () => Promise.reject(new Error('offline'))]))
+  /** what the server answers now */
+  let host: Host = answers
+  const serve = (request: FormPost) => host[request.url.replace(/.*\?/, '')]?.() ?? ok({})
+  const readHome = (items: unknown) => earlyScreenOf('pages/index/index')!.read(items)
+
+  /** a phone the app ran on before: the home page opens as itself */
+  function returning(answering: Host = answers) {
+    host = answering
+    start(serve)
+    setStorage(INSTALL_LOCK, 'true')
+  }
+
+  async function openHome(): Promise<IndexPage> {
+    const page = createHomePage()
+    page.onLoad({})
+    page.onShow()
+    await app.flush()
+    return page
+  }
+
+  it('draws what the page shows first, read by the page\'s own readers, from the answers the page takes over', async () => {
+    returning()
+    const drawn = readHome(await prefetchHome())
+    const page = await openHome()
+    for (const action of FIRST_SCREEN) expect(posts(action)).toHaveLength(1)
+    expect(drawn).toEqual({
+      films: page.state.flimlist,
+      options: { pricelist: page.state.pricelist, agelist: page.state.agelist, brandlist: page.state.brandlist },
+      notices: page.state.noticelist,
+      signedOut: true,
+    })
+    expect(page.state.flimlist.map((film) => film.title)).toEqual(['一手底价车源', ''])
+    expect(page.state.noticelist).toEqual(['全新上线', '每日更新'])
+  })
+
+  it('draws a returning phone\'s first screen from its store, old lists too, with the server down, as the page', async () => {
+    returning()
+    await openHome()
+    // the lists have aged; the carousel and the options keep longer
+    vi.advanceTimersByTime(LIST_LIFETIME)
+    host = down
+    const before = app.requests.length
+    const drawn = readHome(await prefetchHome())
+    expect(app.requests.slice(before).map((r) => r.url.replace(/.*\?/, ''))).toEqual(['m=index&a=list', 'm=news&a=notice'])
+    const page = await openHome()
+    expect(drawn).toMatchObject({ films: page.state.flimlist, notices: page.state.noticelist })
+    expect(page.state.noticelist).toEqual(['全新上线', '每日更新'])
+    expect(page.state.status).toMatchObject({ films: 'ready', options: 'ready', notices: 'ready' })
+  })
+
+  it.each([
+    ['the carousel is refused', { 'm=option&a=getfilm': () => ({ statusCode: 200, data: { code: 400, message: '稍后' } }) }],
+    ['the options do not arrive', { 'm=option&a=filter': () => Promise.reject(new Error('offline')) }],
+    ['the notices fail on the server', { 'm=news&a=notice': () => ({ statusCode: 500, data: 'Internal Server Error' }) }],
+    ['the carousel has no picture', { 'm=option&a=getfilm': () => ok([{ pic: '', title: '无图' }]) }],
+  ])('draws nothing when %s: the page shows its own state', async (_, change) => {
+    returning({ ...answers, ...change })
+    expect(readHome(await prefetchHome())).toBeUndefined()
+  })
+
+  it.each([
+    ['on the first start, which opens the intro', false, {}],
+    ['for a shared link, which opens what it names', true, { scene: 't:1,u:5' }],
+  ])('is not drawn %s, though the page\'s first requests are sent', (_, installed, query) => {
+    host = answers
+    start(serve)
+    if (installed) setStorage(INSTALL_LOCK, 'true')
+    expect(prefetchHome(query)).toBeUndefined()
+    expect(app.requests.map((r) => r.url.replace(/.*\?/, ''))).toEqual(FIRST_SCREEN)
   })
 })

@@ -1,9 +1,10 @@
-import type { HttpResponse } from '../platform/types'
+import type { HttpResponse, Query } from '../platform/types'
 import { prefetchAjax } from '../common/ajax'
-import { prefetchCache } from '../common/cache'
+import { prefetchCache, type FirstItem } from '../common/cache'
 import { useFilter } from '../common/filter'
 import { carListRequest, filterListFields } from '../common/carlistrequest'
 import { FILTER_OPTIONS_LIFETIME, FILTER_OPTIONS_URL } from '../common/filteroptions'
+import { introDue } from '../pages/index/firststart'
 import { FILM_LIFETIME, LIST_LIFETIME } from '../pages/index/lifetimes'
 
 // The car list's fields come from the Filter state here and from the page's copy of it there: a
@@ -14,10 +15,23 @@ export function prefetchCarList(): Promise<HttpResponse> {
   return prefetchAjax(carListRequest({ page: 1, orderby: 0, ...filterListFields(useFilter()) }))
 }
 
-/** The home page's sections that the store cannot answer yet, with the page's own lifetimes. */
-export function prefetchHome(): void {
-  prefetchCache('m=option&a=getfilm', {}, FILM_LIFETIME, true)
-  prefetchCache(FILTER_OPTIONS_URL, {}, FILTER_OPTIONS_LIFETIME)
-  prefetchCache('m=index&a=list', {}, LIST_LIFETIME)
-  prefetchCache('m=news&a=notice', {}, LIST_LIFETIME)
+/** What the home page first shows of the sections its first screen draws from an answer. */
+export interface HomeFirstItems {
+  films: FirstItem
+  options: FirstItem
+  notices: FirstItem
+}
+
+/**
+ * The home page's sections that the store cannot answer yet, with the page's own lifetimes; gives what
+ * the first screen shows of them, unless the intro or what a shared link names opens over the page.
+ */
+export function prefetchHome(query: Query = {}): Promise<HomeFirstItems> | void {
+  const films = prefetchCache('m=option&a=getfilm', {}, FILM_LIFETIME, true)
+  const options = prefetchCache(FILTER_OPTIONS_URL, {}, FILTER_OPTIONS_LIFETIME)
+  // the recommended cars begin below the first screen
+  void prefetchCache('m=index&a=list', {}, LIST_LIFETIME)
+  const notices = prefetchCache('m=news&a=notice', {}, LIST_LIFETIME)
+  if (introDue() || Object.hasOwn(query, 'scene')) return
+  return Promise.all([films, options, notices]).then(([films, options, notices]) => ({ films, options, notices }))
 }

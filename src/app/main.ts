@@ -6,7 +6,7 @@ import { installPlatform } from '../common/platform'
 import { dropSignInWithoutCredential } from '../common/user'
 import { App } from '../common/app'
 import { NavStack, parseUrl } from '../platform/navstack'
-import type { HttpResponse, Logger, Ui } from '../platform/types'
+import type { Logger, Ui } from '../platform/types'
 import { createWebPlatform } from '../platform/web'
 import { initialStack, installHistory } from '../platform/web/history'
 import { installImportRetry } from '../platform/web/importRetry'
@@ -39,8 +39,8 @@ async function start(root: HTMLElement): Promise<void> {
   const preload = (def: RouteDef | undefined) => void def?.load().catch(() => undefined)
   // the early screen's view comes first: it draws the page from its answer before the page's own chunks are in
   const earlyScreen = firstDef && earlyScreenOf(firstDef.route)
-  let prefetched: (answer: Promise<HttpResponse> | void) => void = () => undefined
-  const firstAnswer = new Promise<Promise<HttpResponse> | void>((resolve) => (prefetched = resolve))
+  let prefetched: (answer: Promise<unknown> | void) => void = () => undefined
+  const firstAnswer = new Promise<Promise<unknown> | void>((resolve) => (prefetched = resolve))
   const early = earlyScreen && showEarlyScreen(earlyScreen, firstDef, firstAnswer.then((answer) => answer ?? Promise.reject(new Error('no prefetch'))))
   const preloadPages = () => {
     if (firstDef && !firstDef.tab) preload(routeDef(nav.firstTab))

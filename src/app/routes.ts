@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { RouteInfo } from '../platform/navstack'
 import { queryString } from '../platform/navstack'
-import type { HttpResponse, PageHooks, Query, TitleButton } from '../platform/types'
+import type { PageHooks, Query, TitleButton } from '../platform/types'
 import { prefetchCarDetail } from '../pages/car/detailrequest'
 import { prefetchCarList, prefetchHome } from './firstRequests'
 import { prefetchNewsList } from '../pages/newslist/firstscreen'
@@ -31,9 +31,9 @@ export interface RouteDef<R extends string = string> extends RouteInfo {
   load: PageLoader
   /**
    * sends the page's first requests when it opens the app, before its chunks or the shell are there;
-   * the answer it gives back is what the early screen draws from
+   * the answers it gives back (the route's early screen reads them) are what that screen draws from
    */
-  prefetch?: (query: Query) => Promise<HttpResponse> | void
+  prefetch?: (query: Query) => Promise<unknown> | void
 }
 
 interface RouteOptions {
@@ -44,7 +44,7 @@ interface RouteOptions {
   pullDownRefresh?: boolean
   scrollIndicator?: boolean
   load: PageLoader
-  prefetch?: (query: Query) => Promise<HttpResponse> | void
+  prefetch?: (query: Query) => Promise<unknown> | void
 }
 
 function route<const R extends string>(name: R, title: string, options: RouteOptions): RouteDef<R> {

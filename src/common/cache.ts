@@ -1,5 +1,5 @@
 import { shortHex } from './digest'
-import { isOk, type Envelope } from './envelope'
+import { isOk, toEnvelope, type Envelope } from './envelope'
 import { guarded } from './log'
 import { platform } from './platform'
 import { prefetchReq, req } from './request'
@@ -9,10 +9,26 @@ import { getStorageBase, setStorage } from './storage'
 const storable = (fields: FormFields) => fields.page === undefined || Number(fields.page) < 2
 const cacheKey = (url: string, fields: FormFields) => `${url}_${shortHex(url + JSON.stringify(fields))}`
 
-/** Asks the server now for what `reqCache` of the same call will ask it, unless the store can answer. */
-export function prefetchCache(url: string, data: FormFields = {}, lifetime = 60000, token = false): void {
-  if (storable(data) && getStorageBase(cacheKey(url, data), lifetime).code === 'success') return
-  prefetchReq(url, data, token)
+/** What `reqCache` of a call shows first: the stored item, else the server's; undefined when it shows a failure. */
+export type FirstItem = { item: unknown } | undefined
+
+/**
+ * Asks the server now for what `reqCache` of the same call will ask it, unless the store can answer;
+ * gives what that `reqCache` will show first, read as it reads it.
+ */
+export function prefetchCache(url: string, data: FormFields = {}, lifetime = 60000, token = false): Promise<FirstItem> {
+  const stored = storable(data) ? getStorageBase(cacheKey(url, data), lifetime) : undefined
+  if (stored?.code === 'success') return Promise.resolve({ item: stored.item })
+  const asked = prefetchReq(url, data, token)
+  // an old entry shows at once, before the server's answer replaces it
+  if (stored?.code === 'past') return Promise.resolve({ item: stored.item })
+  return asked.then(
+    (res) => {
+      const answer = toEnvelope(res.data)
+      return isOk(answer.code) ? { item: answer.data } : undefined
+    },
+    () => undefined,
+  )
 }
 
 /** What `reqCache` of the same call shows first: its stored item, and whether it is fresh; undefined when none. */

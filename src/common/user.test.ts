@@ -19,6 +19,22 @@ function signedInApp(respond?: (r: FormPost) => HttpResponse | undefined) {
   return app
 }
 
+describe('User.peek', () => {
+  it.each([
+    ['a fresh record', THREE_DAYS - 1, 42],
+    ['a record due a renewal', THREE_DAYS, 0],
+  ])('reads %s as User.get does, without asking for a renewal', async (_, age, id) => {
+    const app = signedInApp(() => ({ statusCode: 200, data: { code: 200, data: loginData } }))
+    vi.setSystemTime(T + age)
+    expect(User.peek().id).toBe(id)
+    await app.flush()
+    expect(app.requests).toEqual([])
+    // the page's own read still renews what is due
+    User.get()
+    expect(app.requests).toHaveLength(id ? 0 : 1)
+  })
+})
+
 describe('User.get', () => {
   it('gives the signed-out record and sends nothing when nothing is stored', async () => {
     const app = freshApp({ offline: true })

@@ -102,22 +102,33 @@ function renew(): void {
   })
 }
 
+/** The member the store holds now; `due` when its stored record waits for a renewal (read as signed out until it lands). */
+function storedUser(): { user: UserRecord; due: boolean } {
+  if (User.base.id !== 0) return { user: User.base, due: false }
+  if (getStorageBase(App.userTagName).code === 'error') return { user: User.base, due: false }
+  const stored = getStorageBase(App.userTagName, RENEW_AFTER)
+  if (stored.code === 'success' && isRecord(stored.item)) {
+    const phone = platform().credentials.get('username')
+    const item = stored.item as Partial<UserRecord>
+    User.base = { ...signedOut(), ...item, id: whole(item.id), tel: phone, username: phone, password: '' }
+    return { user: User.base, due: false }
+  }
+  return { user: User.base, due: true }
+}
+
 export const User = {
   base: signedOut(),
 
   /** Never waits: a stale stored record starts a renewal and reads as signed out until it lands. */
   get(): UserRecord {
-    if (User.base.id !== 0) return User.base
-    if (getStorageBase(App.userTagName).code === 'error') return User.base
-    const stored = getStorageBase(App.userTagName, RENEW_AFTER)
-    if (stored.code === 'success' && isRecord(stored.item)) {
-      const phone = platform().credentials.get('username')
-      const item = stored.item as Partial<UserRecord>
-      User.base = { ...signedOut(), ...item, id: whole(item.id), tel: phone, username: phone, password: '' }
-      return User.base
-    }
-    renew()
-    return User.base
+    const { user, due } = storedUser()
+    if (due) renew()
+    return user
+  },
+
+  /** What `get` answers now, without starting a renewal: for a picture of a page drawn before the page. */
+  peek(): UserRecord {
+    return storedUser().user
   },
 
   remove(): true {

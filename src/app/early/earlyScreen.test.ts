@@ -12,7 +12,7 @@ const NewsRows = defineComponent({
   setup: (props) => () => h('ul', (props.names as string[]).map((name) => h('li', { class: 'row' }, name))),
 })
 
-const screen: EarlyScreen = {
+const screen: EarlyScreen<HttpResponse> = {
   read: (answer) => (answer.statusCode === 200 ? { names: answer.data as string[] } : undefined),
   view: async () => ({ default: NewsRows }),
   content: '.row',
@@ -119,7 +119,7 @@ describe('the first pictures', () => {
     document.body.innerHTML = ''
   })
 
-  const waitingView: EarlyScreen = {
+  const waitingView: EarlyScreen<HttpResponse> = {
     read: (answer) => (answer.statusCode === 200 ? { pic: String(answer.data) } : undefined),
     // the view's code is still on its way
     view: () => new Promise(() => undefined),

@@ -1,5 +1,4 @@
 import { createApp, h, type App } from 'vue'
-import type { HttpResponse } from '../../platform/types'
 import type { RouteDef } from '../routes'
 import EarlyHost from './EarlyHost.vue'
 import type { EarlyScreen } from './screens'
@@ -67,7 +66,7 @@ function replay(tap: Tap | undefined, doc: Document): void {
  * the page got there first. The layer stands, empty and letting taps through, from the start until then,
  * so that its leaving tells that the page is the app's own.
  */
-export function showEarlyScreen(screen: EarlyScreen, def: RouteDef, answer: Promise<HttpResponse>, doc: Document = document): EarlyScreenHandle {
+export function showEarlyScreen(screen: EarlyScreen, def: RouteDef, answer: Promise<unknown>, doc: Document = document): EarlyScreenHandle {
   const win = doc.defaultView ?? window
   const layer = doc.createElement('div')
   layer.className = 'early-screen'

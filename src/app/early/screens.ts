@@ -6,17 +6,21 @@ import { completeCar, firstSlidePicture, type CarRecord } from '../../pages/car/
 // the car list's and car detail's views come with the entry: as chunks of their own, their download
 // and preloads cost more than their weight
 import CarDetailEarly from './CarDetailEarly.vue'
+import { User } from '../../common/user'
+import { filmsOf, homeOptionsOf, noticesOf } from '../../pages/index/answers'
 import CarListEarly from './CarListEarly.vue'
 import { newsFirstScreen } from '../../pages/newslist/firstscreen'
 import { storedNineShareScreen } from '../../pages/buy/ninesharerequest'
 import type { HttpResponse } from '../../platform/types'
+import type { HomeFirstItems } from '../firstRequests'
 
 /**
- * A page that can be drawn from its first answer before the app runs. `read` takes the answer as the
- * page will: anything the page would show otherwise (a refusal, an empty list) it leaves to the page.
+ * A page that can be drawn from its first answers before the app runs. `read` takes what the route's
+ * prefetch gives (`A`) as the page will: anything the page would show otherwise (a refusal, an empty
+ * list) it leaves to the page.
  */
-export interface EarlyScreen {
-  read(answer: HttpResponse): Record<string, unknown> | undefined
+export interface EarlyScreen<A = unknown> {
+  read(answer: A): Record<string, unknown> | undefined
   view: () => Promise<{ default: Component }>
   /** what the page shows of its content once it has drawn it: the early screen stays until then */
   content: string
@@ -45,16 +49,31 @@ function galleryFirstPicture(props: Record<string, unknown>): string[] {
   return src ? [src] : []
 }
 
+/** The home page's carousel, entries, notice and hot sections; its sign-in strip shows as its first draw has it. */
+function firstHome({ films, options, notices }: HomeFirstItems) {
+  if (!films || !options || !notices) return undefined
+  const flimlist = filmsOf(films.item)
+  if (!flimlist.length) return undefined
+  return { films: flimlist, options: homeOptionsOf(options.item), notices: noticesOf(notices.item), signedOut: Number(User.peek().id) === 0 }
+}
+
+// each row reads what its route's prefetch gives (routes.ts)
 const screens: Record<string, EarlyScreen> = {
   'pages/buy/buy': {
     read: firstCars,
     view: () => Promise.resolve({ default: CarListEarly }),
     content: '.car-card',
     pictures: (props) => (props.rows as CarSummary[]).slice(0, FIRST_SCREEN_PICTURES).map((row) => row.p_mainpic),
-  },
+  } satisfies EarlyScreen<HttpResponse>,
+  'pages/index/index': { read: firstHome, view: () => import('./HomeEarly.vue'), content: '.home-swipe' } satisfies EarlyScreen<HomeFirstItems>,
   'pages/newslist/mpnewslist': { read: newsFirstScreen, view: () => import('./NewsListEarly.vue'), content: '.media' },
   'pages/buy/nineshare': { read: storedNineShareScreen, view: () => import('./NineShareEarly.vue'), content: '.nineshare-card' },
-  'pages/car/car': { read: shownDetail, view: () => Promise.resolve({ default: CarDetailEarly }), content: '.car-head', pictures: galleryFirstPicture },
+  'pages/car/car': {
+    read: shownDetail,
+    view: () => Promise.resolve({ default: CarDetailEarly }),
+    content: '.car-head',
+    pictures: galleryFirstPicture,
+  } satisfies EarlyScreen<HttpResponse>,
 }
 
 export function earlyScreenOf(route: string): EarlyScreen | undefined {

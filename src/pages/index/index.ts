@@ -14,13 +14,13 @@ import { CAR_TYPES, openQuickEntry, QUICK_ENTRIES, shortcuts, type BrandEntry, t
 import { FILTER_OPTIONS_LIFETIME, FILTER_OPTIONS_URL } from '../../common/filteroptions'
 import { FILM_LIFETIME, LIST_LIFETIME } from './lifetimes'
 import { createTicker } from './ticker'
+import type { HomeView, Section, SectionStatus } from './homeview'
 
 const USER_RECHECK_MS = 1500
 /** the first screen stays light whatever the server sends */
 export const MAX_RECOMMENDED = 10
 
-export type Section = 'films' | 'options' | 'cars' | 'notices'
-export type SectionStatus = 'loading' | 'ready' | 'failed'
+export type { Section, SectionStatus } from './homeview'
 
 export function createPage() {
   const state = reactive({
@@ -217,7 +217,7 @@ export function createPage() {
       state.brokenPics[row.p_id] = true
     },
   }
-  return page
+  return page satisfies HomeView
 }
 
 export type IndexPage = ReturnType<typeof createPage>
