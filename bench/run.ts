@@ -13,7 +13,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
+import { chromium, type Browser } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { startTestStack, type TestStack } from '../e2e/stack'
 import { signedPost } from '../server/testing/client'
@@ -130,21 +130,22 @@ function besideFloor(times: Map<string, Arrival>) {
   }
 }
 
-/** `--only first`: the first-content section alone, printed as a table, for a quick look at start-up. */
-async function firstContentOnly() {
+interface BenchStack {
+  executablePath: string
+  outDir: string
+  stack: TestStack
+  browser: Browser
+}
+
+/** The app built and served with the reference servers, and a browser, for `run`; all closed after it. */
+async function withBenchStack(run: (bench: BenchStack) => Promise<void>): Promise<void> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found: apt-get install -y chromium (or set CHROMIUM_PATH)')
   const outDir = mkdtempSync(join(tmpdir(), 'qiwu-bench-web-'))
   const stack = await startTestStack(outDir, { carCount: CAR_COUNT, manifest: true })
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   try {
-    const { targets } = await firstContentTargets(outDir, stack)
-    // BENCH_TARGETS=carList,home: those beside the blank and floor pages only
-    const named = process.env.BENCH_TARGETS?.split(',')
-    const chosen = targets.filter((t) => !t.offline && (!named || ['blank', 'floor', ...named].includes(t.name)))
-    const times = await arrivals(browser, chosen, RUNS)
-    const beside = besideFloor(times)
-    console.table(Object.fromEntries([...times.keys()].map((name) => [name, beside(name)])))
+    await run({ executablePath, outDir, stack, browser })
   } finally {
     await browser.close()
     await stack.close()
@@ -152,14 +153,22 @@ async function firstContentOnly() {
   }
 }
 
+/** `--only first`: the first-content section alone, printed as a table, for a quick look at start-up. */
+async function firstContentOnly() {
+  await withBenchStack(async ({ outDir, stack, browser }) => {
+    const { targets } = await firstContentTargets(outDir, stack)
+    // BENCH_TARGETS=carList,home: those beside the blank and floor pages only
+    const named = process.env.BENCH_TARGETS?.split(',')
+    const chosen = targets.filter((t) => !t.offline && (!named || ['blank', 'floor', ...named].includes(t.name)))
+    const times = await arrivals(browser, chosen, RUNS)
+    const beside = besideFloor(times)
+    console.table(Object.fromEntries([...times.keys()].map((name) => [name, beside(name)])))
+  })
+}
+
 async function main() {
   const storeBaseline = process.argv.includes('--baseline')
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found: apt-get install -y chromium (or set CHROMIUM_PATH)')
-  const outDir = mkdtempSync(join(tmpdir(), 'qiwu-bench-web-'))
-  const stack = await startTestStack(outDir, { carCount: CAR_COUNT, manifest: true })
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
-  try {
+  await withBenchStack(async ({ executablePath, outDir, stack, browser }) => {
     const { targets, carList, detailId } = await firstContentTargets(outDir, stack)
     const times = await arrivals(browser, targets, RUNS)
     const blank = times.get('blank')!
@@ -241,11 +250,7 @@ async function main() {
     }
     mkdirSync(join(here, 'results'), { recursive: true })
     writeFileSync(join(here, 'results', 'latest.json'), `${JSON.stringify(results, null, 2)}\n`)
-  } finally {
-    await browser.close()
-    await stack.close()
-    rmSync(outDir, { recursive: true, force: true })
-  }
+  })
 }
 
 const onlyAt = process.argv.indexOf('--only')
