@@ -46,8 +46,10 @@ async function start(root: HTMLElement): Promise<void> {
     if (firstDef && !firstDef.tab) preload(routeDef(nav.firstTab))
     preload(firstDef)
   }
-  // with an early screen to draw, the pages' code waits for it: its evaluation would hold the screen up
-  if (early) void early.shown.then(preloadPages)
+  // with an early screen to draw, the shell and the pages' code wait for it, as their work would hold the
+  // screen up; a slow answer holds them back for a second at most
+  const earlyShown = early ? Promise.race([early.shown, new Promise((resolve) => setTimeout(resolve, EARLY_SCREEN_WAIT_MS))]) : undefined
+  if (earlyShown) void earlyShown.then(preloadPages)
   else preloadPages()
   holdUntilFirstScreen()
   const web = await createWebPlatform({ nav, root })
@@ -64,8 +66,7 @@ async function start(root: HTMLElement): Promise<void> {
     prefetched()
     console.error(error)
   }
-  // the early screen is painted before the shell and the page take the main thread; a slow answer holds nothing back for long
-  if (early) await Promise.race([early.shown, new Promise((resolve) => setTimeout(resolve, EARLY_SCREEN_WAIT_MS))])
+  await earlyShown
   if (App.debug) void import('./debug').then(({ debugHooks }) => Object.assign(window, { qiwuDebug: debugHooks(filter) }))
   installKeyActivation(document)
   createApp(AppShell, { nav, appName: App.appName }).mount(root)
