@@ -31,13 +31,6 @@ export function prefetchCache(url: string, data: FormFields = {}, lifetime = 600
   )
 }
 
-/** What `reqCache` of the same call shows first: its stored item, and whether it is fresh; undefined when none. */
-export function storedItem<T = unknown>(url: string, data: FormFields, lifetime: number): { item: T; fresh: boolean } | undefined {
-  if (!storable(data)) return undefined
-  const stored = getStorageBase<T>(cacheKey(url, data), lifetime)
-  return stored.code === 'error' ? undefined : { item: stored.item, fresh: stored.code === 'success' }
-}
-
 /**
  * Shows the stored answer at once and asks the server when it is missing or older than `lifetime`,
  * so an old entry gives two callbacks: (old, true) then (new, false). Later pages are never stored.

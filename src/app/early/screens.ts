@@ -28,19 +28,23 @@ export interface EarlyScreen<A = unknown> {
   pictures?(props: Record<string, unknown>): string[]
 }
 
+/** The data of an answer the page takes as content; undefined for a refusal or any other status. */
+function contentOf(answer: HttpResponse): { data?: unknown } | undefined {
+  const envelope = toEnvelope(answer.data)
+  return answer.statusCode === 200 && isOk(envelope.code) ? envelope : undefined
+}
+
 function firstCars(answer: HttpResponse) {
-  const envelope = toEnvelope<{ list?: unknown }>(answer.data)
-  if (answer.statusCode !== 200 || !isOk(envelope.code)) return undefined
-  const rows = carRows(envelope.data?.list)
+  const content = contentOf(answer)
+  const rows = content ? carRows((content.data as { list?: unknown } | undefined)?.list) : []
   return rows.length ? { rows } : undefined
 }
 
 /** The car of a detail answer, read as the car page reads it; a refusal or an answer without a car draws nothing. */
 function shownDetail(answer: HttpResponse) {
-  const envelope = toEnvelope(answer.data)
-  if (answer.statusCode !== 200 || !isOk(envelope.code)) return undefined
-  const car = completeCar(envelope.data)
-  return car && { car }
+  const content = contentOf(answer)
+  const car = content && completeCar(content.data)
+  return car ? { car } : undefined
 }
 
 /** the gallery's first picture, which the view asks for only once it is drawn */
@@ -52,9 +56,9 @@ function galleryFirstPicture(props: Record<string, unknown>): string[] {
 /** The home page's carousel, entries, notice and hot sections; its sign-in strip shows as its first draw has it. */
 function firstHome({ films, options, notices }: HomeFirstItems) {
   if (!films || !options || !notices) return undefined
-  const flimlist = filmsOf(films.item)
-  if (!flimlist.length) return undefined
-  return { films: flimlist, options: homeOptionsOf(options.item), notices: noticesOf(notices.item), signedOut: Number(User.peek().id) === 0 }
+  const shownFilms = filmsOf(films.item)
+  if (!shownFilms.length) return undefined
+  return { films: shownFilms, options: homeOptionsOf(options.item), notices: noticesOf(notices.item), signedOut: Number(User.peek().id) === 0 }
 }
 
 // each row reads what its route's prefetch gives (routes.ts)

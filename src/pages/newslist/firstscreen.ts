@@ -1,7 +1,5 @@
-import { storedItem } from '../../common/cache'
-import { isOk, toEnvelope } from '../../common/envelope'
+import { prefetchCache } from '../../common/cache'
 import { platform } from '../../common/platform'
-import { prefetchReq } from '../../common/request'
 import type { FormFields } from '../../common/sign'
 import type { HttpResponse } from '../../platform/types'
 import { CATEGORY_LIFETIME, CATEGORY_URL, entriesOf, LIST_LIFETIME, LIST_URL, listFields, toTabs, type NewsTab } from './newsanswers'
@@ -13,23 +11,16 @@ export interface NewsFirstItems {
   list: unknown
 }
 
-/** The item `reqCache` hands on from an answer; a refusal throws. */
-function itemOf(res: HttpResponse): unknown {
-  const envelope = toEnvelope(res.data)
-  if (!isOk(envelope.code)) throw new Error(`refused: ${String(envelope.code)}`)
-  return envelope.data
-}
-
 /**
  * The item `reqCache(url, data, …, lifetime, true)` shows first, given to `then`: the stored one when
- * there is one, else the server's. The server is asked (the page taking the answer over) just when the
- * page will ask it. `then` runs in the answer's first reaction, ahead of the page's own.
+ * there is one, else the server's (asked just when the page will ask it, which takes the answer over);
+ * a refusal or a failure rejects. `then` runs ahead of the page's own reaction to the answer.
  */
 function firstItem<T>(url: string, data: FormFields, lifetime: number, then: (item: unknown) => T | Promise<T>): Promise<T> {
-  const stored = storedItem(url, data, lifetime)
-  if (stored?.fresh) return Promise.resolve(stored.item).then(then)
-  const answer = prefetchReq(url, data, true)
-  return stored ? Promise.resolve(stored.item).then(then) : answer.then((res) => then(itemOf(res)))
+  return prefetchCache(url, data, lifetime, true).then((first) => {
+    if (!first) throw new Error(`nothing to show of ${url}`)
+    return then(first.item)
+  })
 }
 
 /**
