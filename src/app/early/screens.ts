@@ -9,7 +9,7 @@ import CarDetailEarly from './CarDetailEarly.vue'
 import { User } from '../../common/user'
 import { filmsOf, homeOptionsOf, noticesOf } from '../../pages/index/answers'
 import CarListEarly from './CarListEarly.vue'
-import { newsFirstScreen } from '../../pages/newslist/firstscreen'
+import { newsFirstScreen, type NewsFirstItems } from '../../pages/newslist/firstscreen'
 import { storedNineShareScreen } from '../../pages/buy/ninesharerequest'
 import type { HttpResponse } from '../../platform/types'
 import type { HomeFirstItems } from '../firstRequests'
@@ -70,7 +70,7 @@ const screens: Record<string, EarlyScreen> = {
     pictures: (props) => (props.rows as CarSummary[]).slice(0, FIRST_SCREEN_PICTURES).map((row) => row.p_mainpic),
   } satisfies EarlyScreen<HttpResponse>,
   'pages/index/index': { read: firstHome, view: () => import('./HomeEarly.vue'), content: '.home-swipe' } satisfies EarlyScreen<HomeFirstItems>,
-  'pages/newslist/mpnewslist': { read: newsFirstScreen, view: () => import('./NewsListEarly.vue'), content: '.media' },
+  'pages/newslist/mpnewslist': { read: newsFirstScreen, view: () => import('./NewsListEarly.vue'), content: '.media' } satisfies EarlyScreen<NewsFirstItems>,
   'pages/buy/nineshare': { read: storedNineShareScreen, view: () => import('./NineShareEarly.vue'), content: '.nineshare-card' },
   'pages/car/car': {
     read: shownDetail,

@@ -1,7 +1,6 @@
 import { prefetchCache } from '../../common/cache'
 import { platform } from '../../common/platform'
 import type { FormFields } from '../../common/sign'
-import type { HttpResponse } from '../../platform/types'
 import { CATEGORY_LIFETIME, CATEGORY_URL, entriesOf, LIST_LIFETIME, LIST_URL, listFields, toTabs, type NewsTab } from './newsanswers'
 import { newsTemplate } from './newstemplate'
 
@@ -26,14 +25,14 @@ function firstItem<T>(url: string, data: FormFields, lifetime: number, then: (it
 /**
  * The news list's first requests, sent as the page sends them when a link opens the app on it: the
  * categories, and once they are known page 1 of the first (sent before the page hears of the
- * categories, so it takes that over too). Both items, in one answer, are what its early screen draws
+ * categories, so it takes that over too). Both items are what its early screen draws
  * from; a refusal, a failure or no category rejects, and the page shows its own state.
  */
-export function prefetchNewsList(): Promise<HttpResponse<NewsFirstItems>> {
+export function prefetchNewsList(): Promise<NewsFirstItems> {
   const drawn = firstItem(CATEGORY_URL, {}, CATEGORY_LIFETIME, (categories) => {
     const first = toTabs(categories)?.[0]
     if (!first) throw new Error('no category')
-    return firstItem(LIST_URL, listFields(first.cid, 1), LIST_LIFETIME, (list) => ({ statusCode: 200, data: { categories, list } }))
+    return firstItem(LIST_URL, listFields(first.cid, 1), LIST_LIFETIME, (list) => ({ categories, list }))
   })
   // nobody may wait for it: the page takes the requests over by themselves
   drawn.catch(() => undefined)
@@ -41,8 +40,7 @@ export function prefetchNewsList(): Promise<HttpResponse<NewsFirstItems>> {
 }
 
 /** The tabs of the first screen, the first one with its page 1 as the page makes them; undefined when the page shows no articles. */
-export function newsFirstScreen(answer: HttpResponse): { tabs: NewsTab[] } | undefined {
-  const { categories, list } = (answer.data ?? {}) as Partial<NewsFirstItems>
+export function newsFirstScreen({ categories, list }: NewsFirstItems): { tabs: NewsTab[] } | undefined {
   const tabs = toTabs(categories)
   const entries = entriesOf(list)
   if (!tabs?.length || !entries) return undefined
