@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
-import { launchBrowser, phoneContext, type PhoneOptions } from './browser'
+import { calm, launchBrowser, phoneContext, type PhoneOptions } from './browser'
 
 /** The password every demo member of the seed signs in with. */
 export const DEMO_PASSWORD = 'demo1234'
@@ -33,11 +33,35 @@ export function useBrowser(): Journey {
     },
     async phone(options: PhoneOptions = {}) {
       const context = await phoneContext(launched(), options)
+      trackRequests(context)
       open.add(context)
       context.on('close', () => open.delete(context))
       return context
     },
   }
+}
+
+const inFlight = new WeakMap<BrowserContext, Set<Request>>()
+
+/** Counts the requests of a phone that have not ended, so a journey can wait until none is left. */
+function trackRequests(context: BrowserContext): void {
+  const open = new Set<Request>()
+  inFlight.set(context, open)
+  context.on('request', (request) => open.add(request))
+  context.on('requestfinished', (request) => open.delete(request))
+  context.on('requestfailed', (request) => open.delete(request))
+}
+
+/**
+ * Waits until the page has settled: no navigation under way, no request of its phone open, every picture
+ * loaded or failed, no fade running. What is checked then is what the member is left looking at.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await navigationSettled(page)
+  const open = inFlight.get(page.context())
+  if (open) await expect.poll(() => open.size, { message: 'requests still open' }).toBe(0)
+  await picturesSettled(page, page.locator('body'))
+  await calm(page)
 }
 
 /** Makes a fixture before the file's journeys and removes it after them; the answer reads it once made. */
@@ -81,4 +105,55 @@ export function requestsTo(page: Page, action: string, method?: string): string[
     if (request.url().includes(action) && (!method || request.method() === method)) seen.push(request.url())
   })
   return seen
+}
+
+/** Waits until the page has drawn `count` more frames: what a scroll or a tap set off has run by then. */
+export async function frames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)))
+        next(count)
+      }),
+    count,
+  )
+}
+
+/**
+ * Scrolls an endless list down page by page until `end` shows: after each scroll it waits until the list
+ * has grown or ended, never for a fixed time.
+ */
+export async function scrollToListEnd(scroller: Locator, end: Locator, maxPages = 10): Promise<void> {
+  const height = () => scroller.evaluate((el) => el.scrollHeight)
+  for (let i = 0; i < maxPages && !(await end.isVisible()); i++) {
+    const before = await height()
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(async () => (await end.isVisible()) || (await height()) > before).toBe(true)
+  }
+  await expect.poll(() => end.isVisible()).toBe(true)
+}
+
+/** Holds the mouse down at the middle-left of `target` until `done` holds (the long press took), then lets go. */
+export async function longPress(page: Page, target: Locator, done: () => Promise<unknown>): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to press')
+  await page.mouse.move(box.x + Math.min(60, box.width / 2), box.y + Math.min(40, box.height / 2))
+  await page.mouse.down()
+  try {
+    await expect.poll(done).toBeTruthy()
+  } finally {
+    await page.mouse.up()
+  }
+}
+
+/** Waits until the app has no navigation queued or under way (a page the last one opens included). */
+export async function navigationSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'qiwuDebug' in window)
+  await page.evaluate(() => (window as unknown as { qiwuDebug: { navigationSettled(): Promise<void> } }).qiwuDebug.navigationSettled())
+}
+
+/** Waits until every picture inside `scope` has loaded or failed, and the frames after it are drawn. */
+export async function picturesSettled(page: Page, scope: Locator): Promise<void> {
+  await expect.poll(() => scope.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete))).toBe(true)
+  await frames(page)
 }

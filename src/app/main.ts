@@ -67,7 +67,7 @@ async function start(root: HTMLElement): Promise<void> {
     console.error(error)
   }
   await earlyShown
-  if (App.debug) void import('./debug').then(({ debugHooks }) => Object.assign(window, { qiwuDebug: debugHooks(filter) }))
+  if (App.debug) void import('./debug').then(({ debugHooks }) => Object.assign(window, { qiwuDebug: debugHooks(filter, nav) }))
   installKeyActivation(document)
   createApp(AppShell, { nav, appName: App.appName }).mount(root)
 
