@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, inject, it } from 'vitest'
+import { beforeAll, describe, expect, inject, it, vi } from 'vitest'
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import { signedPost } from '../server/testing/client'
 import { expectedAuthorization } from './signature'
@@ -70,7 +70,13 @@ async function signInStored(context: BrowserContext, mobilephone: string): Promi
   const page = await openApp(context)
   await signIn(page, mobilephone)
   // the encrypted entries reach IndexedDB shortly after the login
-  await expect.poll(() => storedCredentials(page), { message: 'the credential store is written' }).toBeGreaterThanOrEqual(2)
+  // a set-up hook, where expect.poll is not at hand
+  await vi.waitFor(
+    async () => {
+      if ((await storedCredentials(page)) < 2) throw new Error('the credential store was never written')
+    },
+    { timeout: 10000, interval: 100 },
+  )
   await page.close()
 }
 

@@ -43,7 +43,7 @@ export function useBrowser(): Journey {
 
 const inFlight = new WeakMap<BrowserContext, Set<Request>>()
 
-/** Counts the requests of a phone that have not ended, so a journey can wait until none is left. */
+/** Keeps the requests of a phone that have not ended, so a journey can wait until none of a page's is left. */
 function trackRequests(context: BrowserContext): void {
   const open = new Set<Request>()
   inFlight.set(context, open)
@@ -59,7 +59,15 @@ function trackRequests(context: BrowserContext): void {
 export async function pageSettled(page: Page): Promise<void> {
   await navigationSettled(page)
   const open = inFlight.get(page.context())
-  if (open) await expect.poll(() => open.size, { message: 'requests still open' }).toBe(0)
+  // a worker's requests and those of pages closed meanwhile are no part of what this page shows
+  const ofPage = (request: Request) => {
+    try {
+      return request.frame().page() === page
+    } catch {
+      return false
+    }
+  }
+  if (open) await expect.poll(() => [...open].filter(ofPage).map((request) => request.url())).toEqual([])
   await picturesSettled(page, page.locator('body'))
   await calm(page)
 }
@@ -120,15 +128,22 @@ export async function frames(page: Page, count = 2): Promise<void> {
 }
 
 /**
- * Scrolls an endless list down page by page until `end` shows: after each scroll it waits until the list
- * has grown or ended, never for a fixed time.
+ * Scrolls an endless list down page by page until `end` shows, as a thumb does: it swipes to the end and,
+ * while the list neither grows (its rows' `aria-setsize`) nor ends, swipes a little back and to the end
+ * again, since a list may hold its next page back for a moment after the last one came.
  */
 export async function scrollToListEnd(scroller: Locator, end: Locator, maxPages = 10): Promise<void> {
-  const height = () => scroller.evaluate((el) => el.scrollHeight)
+  const rows = async () => Number((await scroller.locator('[aria-setsize]').first().getAttribute('aria-setsize')) ?? 0)
   for (let i = 0; i < maxPages && !(await end.isVisible()); i++) {
-    const before = await height()
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(async () => (await end.isVisible()) || (await height()) > before).toBe(true)
+    const before = await rows()
+    let swipes = 0
+    await expect
+      .poll(async () => {
+        if ((await end.isVisible()) || (await rows()) > before) return true
+        await scroller.evaluate((el, back) => el.scrollTo(0, el.scrollHeight - el.clientHeight - (back ? 200 : 0)), swipes++ % 2 === 1)
+        return false
+      })
+      .toBe(true)
   }
   await expect.poll(() => end.isVisible()).toBe(true)
 }
@@ -152,8 +167,18 @@ export async function navigationSettled(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { qiwuDebug: { navigationSettled(): Promise<void> } }).qiwuDebug.navigationSettled())
 }
 
-/** Waits until every picture inside `scope` has loaded or failed, and the frames after it are drawn. */
+/** Waits until every picture inside `scope` has loaded or failed (a lazy one off screen is not asked for), and the frames after it are drawn. */
 export async function picturesSettled(page: Page, scope: Locator): Promise<void> {
-  await expect.poll(() => scope.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete))).toBe(true)
+  await expect
+    .poll(() =>
+      scope.locator('img').evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[]).every((img) => {
+          if (img.complete || img.loading !== 'lazy') return img.complete
+          const box = img.getBoundingClientRect()
+          return !(box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth)
+        }),
+      ),
+    )
+    .toBe(true)
   await frames(page)
 }

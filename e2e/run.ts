@@ -67,9 +67,9 @@ interface ShardResult {
 function runShard(index: number, shards: number, files: string[], base: number): Promise<ShardResult> {
   const started = Date.now()
   const label = `[journeys ${index + 1}/${shards}]`
-  const child = spawn(process.execPath, [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--config', 'e2e/vitest.config.ts', ...files], {
+  const child = spawn(process.execPath, [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--config', 'e2e/vitest.config.ts', ...files.map((file) => join(here, file))], {
     cwd: root,
-    env: { ...process.env, TEST_PORT_BASE: String(base + index * PORTS_PER_SHARD), FORCE_COLOR: '0' },
+    env: { ...process.env, TEST_PORT_BASE: String(base + index * PORTS_PER_SHARD), NO_COLOR: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
