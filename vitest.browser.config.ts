@@ -1,0 +1,26 @@
+import { playwright } from '@vitest/browser-playwright'
+import { defineConfig } from 'vitest/config'
+import { CHROMIUM_ARGS, findChromium } from './e2e/chromium.ts'
+
+const chromium = findChromium()
+if (!chromium) throw new Error('Chromium not found. Install it with: apt-get install -y chromium fonts-noto-cjk (or set CHROMIUM_PATH)')
+
+/**
+ * Unit tests of code that only a real browser can judge (the sanitiser, the browser platform), run in
+ * the system Chromium at phone size. Their files end in `.browser.test.ts`; the Node run leaves them out.
+ */
+export default defineConfig({
+  test: {
+    include: ['src/**/*.browser.test.ts'],
+    testTimeout: 20000,
+    browser: {
+      enabled: true,
+      headless: true,
+      provider: playwright({ launchOptions: { executablePath: chromium, args: CHROMIUM_ARGS } }),
+      instances: [{ browser: 'chromium' }],
+      viewport: { width: 375, height: 812 },
+      // the page's own screenshots on failure are of the test runner, not of anything a member sees
+      screenshotFailures: false,
+    },
+  },
+})
