@@ -40,6 +40,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.browser.test.ts'],
     testTimeout: 20000,
+    // a loaded CI machine may take a few seconds where a quiet one takes milliseconds
+    expect: { poll: { timeout: 10000, interval: 20 } },
     // the files share one origin's storage and the credential database: one at a time
     fileParallelism: false,
     browser: {
