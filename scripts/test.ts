@@ -1,5 +1,5 @@
 /**
- * `npm test`: the static checks, the unit tests and the journeys side by side. A step's output is printed
+ * `npm test`: the static checks, the unit tests (in Node and in Chromium) and the journeys side by side. A step's output is printed
  * whole when it ends (the journeys' runner prints its own lines as they come), then how long each took.
  * Fails when any step fails.
  */
@@ -17,6 +17,7 @@ const STEPS: Step[] = [
   { name: 'lint', script: 'lint' },
   { name: 'typecheck', script: 'typecheck' },
   { name: 'unit', script: 'test:unit' },
+  { name: 'browser', script: 'test:browser' },
   { name: 'journeys', script: 'test:e2e', live: true },
 ]
 
