@@ -15,6 +15,7 @@ import { isSeeded, seedDatabase } from './db/seed/seed'
 import { createApp } from './http/app'
 import { createBaseApp, type ConnectionLimits } from './http/connections'
 import { refuse, sideError, SERVER_FAILURE } from './http/envelope'
+import { createHeavyWork, type HeavyWork } from './http/workpool'
 import { createWriteQuotas } from './http/writequota'
 import { registerSideRoutes } from './side/routes'
 import { createOutbox } from './sms/outbox'
@@ -54,6 +55,8 @@ export interface RunningServers {
   storage: string
   web?: string
   db: Database
+  /** the pools of heavy work, for tests and the probe to look into */
+  heavyWork: HeavyWork
   close(): Promise<void>
 }
 
@@ -104,7 +107,18 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
 
   const listWorkers = memory ? 0 : (options.listWorkers ?? LIST_WORKERS)
   const carLists: CarLists = listWorkers > 0 ? await carListsInWorkers(db, { size: listWorkers, lonely: options.lonelyList, log }) : carListsInProcess(db)
-  const context: ServerContext = { db, carLists, key: settings.APP_TOKEN, storageBase: '', outbox: createOutbox(dataDir, log), uploads, writeQuotas: createWriteQuotas(), log }
+  const context: ServerContext = {
+    db,
+    carLists,
+    key: settings.APP_TOKEN,
+    storageBase: '',
+    outbox: createOutbox(dataDir, log),
+    sms: { resendSeconds: settings.SMS_RESEND_SECONDS, hourlyBudget: settings.SMS_HOURLY_BUDGET },
+    heavyWork: createHeavyWork(),
+    uploads,
+    writeQuotas: createWriteQuotas(),
+    log,
+  }
   const free = options.ports === 'free'
   const host = settings.HOST
   const limits = options.connectionLimits
@@ -150,6 +164,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
       storage,
       web,
       db,
+      heavyWork: context.heavyWork,
       async close() {
         if (closed) return
         closed = true

@@ -8,6 +8,7 @@ import { openUploadFolders } from '../storage/private'
 import { recordUpload } from '../storage/uploadrecords'
 import { testServers } from '../testing/servers'
 import { testPicture, uploadAs } from '../testing/uploads'
+import { fillPool } from '../testing/workpool'
 import { sweepUnusedUploads, UPLOAD_MESSAGES, uploadRefusal } from './uploadlimits'
 import { memberWith } from './testing-members'
 
@@ -72,6 +73,30 @@ describe('upload allowance', () => {
     expect(await uploadAs(servers.api, member.userToken, await testPicture())).toMatchObject({ code: 200 })
     expect(await uploadAs(servers.api, member.userToken, await testPicture())).toEqual({ code: 400, message: UPLOAD_MESSAGES.unused })
     servers.db.prepare('UPDATE uploads SET named_at = 1 WHERE member_id = ? AND id IN (SELECT id FROM uploads WHERE member_id = ? LIMIT 1)').run(member.id, member.id)
+    expect(await uploadAs(servers.api, member.userToken, await testPicture())).toMatchObject({ code: 200 })
+  })
+})
+
+describe('uploads under way', () => {
+  it('count against the daily allowance, so parallel ones cannot pass it', async () => {
+    const member = await buyer()
+    rows(member.id, 28, Math.floor(Date.now() / 1000))
+    servers.db.prepare('UPDATE uploads SET named_at = created_at WHERE member_id = ?').run(member.id)
+    const picture = await testPicture()
+    const answers = await Promise.all(Array.from({ length: 3 }, () => uploadAs(servers.api, member.userToken, picture)))
+    expect(answers.map((answer) => answer.message).sort()).toEqual(['上传成功', '上传成功', UPLOAD_MESSAGES.daily].sort())
+  })
+
+  it('are refused at once with the envelope while the re-encoding is full, and a refused one costs nothing of the day', async () => {
+    const member = await buyer()
+    rows(member.id, 29, Math.floor(Date.now() / 1000))
+    servers.db.prepare('UPDATE uploads SET named_at = created_at WHERE member_id = ?').run(member.id)
+    const release = fillPool(servers.heavyWork.pictures)
+    try {
+      expect(await uploadAs(servers.api, member.userToken, await testPicture())).toEqual({ code: 400, message: '上传繁忙，请稍后再试' })
+    } finally {
+      await release()
+    }
     expect(await uploadAs(servers.api, member.userToken, await testPicture())).toMatchObject({ code: 200 })
   })
 })
