@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises'
 import { forgiveLoginFailures, loginGate, recordLoginFailure, TOO_MANY_TRIES, waitForTurn } from '../auth/loginlimit'
-import { memberAction } from '../auth/memberaction'
+import { memberAction, memberWrite } from '../auth/memberaction'
 import { memberByPhone } from '../auth/members'
 import { checkPassword } from '../auth/passwordcheck'
 import { createSession, renewSession } from '../auth/sessions'
@@ -41,7 +41,7 @@ function credentialLogin({ db, storageBase }: ActionContext, phone: string, cred
   return renewed ? ok(loginAnswer(renewed.member, renewed.credential, storageBase), '登录成功') : refuse(LOGIN_FAILED)
 }
 
-const requestAction = (kind: RequestKind) => memberAction(({ db, fields }, member) => fileRequest(db, kind, member, fields.id))
+const requestAction = (kind: RequestKind) => memberWrite('carRequest', ({ db, fields }, member) => fileRequest(db, kind, member, fields.id))
 
 export const userModule: ApiModule = {
   login: {
@@ -55,7 +55,7 @@ export const userModule: ApiModule = {
     },
   },
   getmyinfo: memberAction((_, member) => ok(membershipAnswer(member))),
-  addcollect: memberAction(({ db, fields }, member) => toggleCollection(db, member, fields.id)),
+  addcollect: memberWrite('collect', ({ db, fields }, member) => toggleCollection(db, member, fields.id)),
   addsubscribe: requestAction('subscribe'),
   addbargain: requestAction('bargain'),
   addloan: requestAction('loan'),

@@ -55,8 +55,9 @@ export class WorkPool {
 /**
  * Pictures and password hashes run on Node's four shared worker threads (sharp and scrypt alike), as
  * do file writes: together they stay below four, so storing files and the rest of the server go on.
+ * A member may send a car's nine pictures at once; the queue holds about a second of pictures.
  */
-export const PICTURE_WORK: WorkPoolSize = { running: 2, queued: 14, perKey: 3 }
+export const PICTURE_WORK: WorkPoolSize = { running: 2, queued: 30, perKey: 9 }
 export const PASSWORD_WORK: WorkPoolSize = { running: 2, queued: 30, perKey: 8 }
 
 export const BUSY_MESSAGES = {
