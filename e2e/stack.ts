@@ -105,6 +105,9 @@ async function startControl(
   return server
 }
 
+/** A journey asks a phone a second code within seconds, not a minute. */
+export const TEST_SMS_RESEND_SECONDS = 2
+
 /** Every phone of a run connects from 127.0.0.1, so the per-address bound is set for a crowd, not one phone. */
 const ONE_ADDRESS_FOR_MANY_PHONES = { maxConnectionsPerAddress: 4096 }
 
@@ -113,7 +116,15 @@ export async function startTestStack(outDir: string, { carCount = 60, debug = fa
   // the data folder is ours, so journeys can read the codes the servers text into its outbox
   const dataDir = mkdtempSync(join(tmpdir(), 'qiwu-e2e-data-'))
   await provideDemoPictures(join(dataDir, 'storage'), true)
-  const servers = await startServers({ memory: true, dataDir, carCount, ports: 'free', quiet: true, connectionLimits: ONE_ADDRESS_FOR_MANY_PHONES })
+  const servers = await startServers({
+    memory: true,
+    dataDir,
+    carCount,
+    ports: 'free',
+    quiet: true,
+    connectionLimits: ONE_ADDRESS_FOR_MANY_PHONES,
+    settings: { SMS_RESEND_SECONDS: TEST_SMS_RESEND_SECONDS },
+  })
   const relay = await startRelay(new URL(servers.api))
   const webPort = await freePort()
   const web = `http://127.0.0.1:${webPort}`
