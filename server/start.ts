@@ -19,7 +19,7 @@ import { createHeavyWork, type HeavyWork } from './http/workpool'
 import { createWriteQuotas } from './http/writequota'
 import { registerSideRoutes } from './side/routes'
 import { createOutbox } from './sms/outbox'
-import { sweepUnusedUploads } from './api/uploadlimits'
+import { scheduleUploadSweep } from './api/uploadlimits'
 import { provideDemoIdentityPictures, provideDemoPictures } from './storage/demo'
 import { openUploadFolders } from './storage/private'
 import { registerStorage } from './storage/storage'
@@ -60,7 +60,6 @@ export interface RunningServers {
   close(): Promise<void>
 }
 
-const SWEEP_INTERVAL_MS = 3600_000
 
 /** Enough to keep ten connections' list requests from queueing, leaving a core to the event loop. */
 const LIST_WORKERS = Math.max(1, Math.min(3, availableParallelism() - 1))
@@ -100,7 +99,6 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
   const shared = temporary !== undefined
   await Promise.all([seeding, provideDemoPictures(storageRoot, shared), provideDemoIdentityPictures(uploads.privateRoot, shared)])
   if (seeding) log(`演示数据已生成: ${db.prepare('SELECT COUNT(*) FROM cars').pluck().get()} 辆车, ${Date.now() - started} ms`)
-  sweepUnusedUploads(db, uploads)
   // older seeds drew the demo identity pictures into the public folder; they live in the private store now
   moveDemoIdentityPictures(db)
   rmSync(join(storageRoot, 'upload', 'cert', 'demo'), { recursive: true, force: true })
@@ -155,8 +153,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
     }
     log(`API ${api}  side ${side}  storage ${storage}${web ? `  web ${web}` : ''}  data ${memory ? '(memory)' : dataDir}`)
     // unused uploads go after their retention even while nobody uploads
-    const sweeper = setInterval(() => sweepUnusedUploads(db, uploads), SWEEP_INTERVAL_MS)
-    sweeper.unref()
+    const stopSweeping = scheduleUploadSweep(db, uploads)
     let closed = false
     return {
       api,
@@ -168,7 +165,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
       async close() {
         if (closed) return
         closed = true
-        clearInterval(sweeper)
+        stopSweeping()
         await Promise.all(apps.map((app) => app.close()))
         await carLists.close()
         db.close()

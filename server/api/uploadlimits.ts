@@ -99,6 +99,18 @@ export function sweepUnusedUploads(db: Database, folders: UploadFolders, nowSeco
   }
 }
 
+/** how often a running server sweeps, besides the sweeps of the upload path */
+export const SWEEP_INTERVAL_MS = 3600_000
+
+/** Sweeps at once and then every interval until the answer is called; the timer keeps no process alive. */
+export function scheduleUploadSweep(db: Database, folders: UploadFolders, intervalMs = SWEEP_INTERVAL_MS): () => void {
+  const sweep = () => sweepUnusedUploads(db, folders, Math.floor(Date.now() / 1000))
+  sweep()
+  const timer = setInterval(sweep, intervalMs)
+  timer.unref()
+  return () => clearInterval(timer)
+}
+
 /** The sweep at most once a minute per server, from the upload path, so it costs nothing per request. */
 export function sweepNowAndThen(db: Database, folders: UploadFolders, nowMs = Date.now()): void {
   const gate = gateOf(db)
