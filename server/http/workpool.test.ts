@@ -11,7 +11,7 @@ function task() {
 
 describe('the pool of heavy work', () => {
   it('runs a few at once, queues a few more, and refuses the rest at once', async () => {
-    const pool = new WorkPool({ running: 2, queued: 2, perKey: 10 })
+    const pool = new WorkPool({ running: 2, queued: 2, reserve: 0, perKey: 10 })
     const tasks = Array.from({ length: 5 }, task)
     const taken = tasks.map((t, i) => pool.tryRun(`k${i}`, t.work))
     expect(taken.map((promise) => promise !== undefined)).toEqual([true, true, true, true, false])
@@ -26,7 +26,7 @@ describe('the pool of heavy work', () => {
   })
 
   it('keeps one sender to its share of running and waiting work, leaving room for others', async () => {
-    const pool = new WorkPool({ running: 1, queued: 4, perKey: 2 })
+    const pool = new WorkPool({ running: 1, queued: 4, reserve: 0, perKey: 2 })
     const [a, b, c] = [task(), task(), task()]
     expect(pool.tryRun('member-1', a.work)).toBeDefined()
     expect(pool.tryRun('member-1', b.work)).toBeDefined()
@@ -40,8 +40,19 @@ describe('the pool of heavy work', () => {
     expect(pool.tryRun('member-1', async () => 'again')).toBeDefined()
   })
 
+  it('holds a few places of its queue back for senders with nothing in it', () => {
+    const pool = new WorkPool({ running: 1, queued: 2, reserve: 2, perKey: 3 })
+    // two busy members fill the running place and the queue
+    const taken = [pool.tryRun('a', task().work), pool.tryRun('a', task().work), pool.tryRun('b', task().work)]
+    expect(taken.every(Boolean)).toBe(true)
+    expect(pool.tryRun('a', task().work)).toBeUndefined()
+    expect(pool.tryRun('b', task().work)).toBeUndefined()
+    // newcomers get the places held back, and no more
+    expect([pool.tryRun('c', task().work), pool.tryRun('d', task().work), pool.tryRun('e', task().work)].map(Boolean)).toEqual([true, true, false])
+  })
+
   it('frees the place of work that fails, and passes the failure on', async () => {
-    const pool = new WorkPool({ running: 1, queued: 0, perKey: 1 })
+    const pool = new WorkPool({ running: 1, queued: 0, reserve: 0, perKey: 1 })
     await expect(pool.tryRun('k', () => Promise.reject(new Error('broken')))).rejects.toThrow('broken')
     expect(await pool.tryRun('k', async () => 'next')).toBe('next')
   })

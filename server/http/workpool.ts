@@ -2,6 +2,8 @@
 export interface WorkPoolSize {
   running: number
   queued: number
+  /** more places in the queue, for senders with nothing in the pool: a burst of a few leaves room for a newcomer */
+  reserve: number
   /** running and waiting together, per sender: a burst of one member leaves room for the others */
   perKey: number
 }
@@ -22,7 +24,8 @@ export class WorkPool {
   tryRun<T>(key: string, work: () => Promise<T>): Promise<T> | undefined {
     const holds = this.held.get(key) ?? 0
     if (holds >= this.size.perKey) return undefined
-    if (this.running >= this.size.running && this.waiting.length >= this.size.queued) return undefined
+    const queued = this.size.queued + (holds === 0 ? this.size.reserve : 0)
+    if (this.running >= this.size.running && this.waiting.length >= queued) return undefined
     this.held.set(key, holds + 1)
     return this.place().then(async () => {
       try {
@@ -55,10 +58,10 @@ export class WorkPool {
 /**
  * Pictures and password hashes run on Node's four shared worker threads (sharp and scrypt alike), as
  * do file writes: together they stay below four, so storing files and the rest of the server go on.
- * A member may send a car's nine pictures at once; the queue holds about a second of pictures.
+ * A member may send a car's nine pictures at once; the queue holds about two seconds of large pictures.
  */
-export const PICTURE_WORK: WorkPoolSize = { running: 2, queued: 30, perKey: 9 }
-export const PASSWORD_WORK: WorkPoolSize = { running: 2, queued: 30, perKey: 8 }
+export const PICTURE_WORK: WorkPoolSize = { running: 2, queued: 24, reserve: 8, perKey: 9 }
+export const PASSWORD_WORK: WorkPoolSize = { running: 2, queued: 24, reserve: 8, perKey: 8 }
 
 export const BUSY_MESSAGES = {
   upload: '上传繁忙，请稍后再试',
