@@ -105,6 +105,9 @@ async function startControl(
   return server
 }
 
+/** A journey asks a phone a second code within seconds, not a minute. */
+export const TEST_SMS_RESEND_SECONDS = 2
+
 /** Every phone of a run connects from 127.0.0.1, so the per-address bound is set for a crowd, not one phone. */
 const ONE_ADDRESS_FOR_MANY_PHONES = { maxConnectionsPerAddress: 4096 }
 
@@ -147,8 +150,16 @@ export async function startTestStack(
         ports: 'settings' as const,
         settings: { HOST: '127.0.0.1', API_PORT: ports.api, SIDE_PORT: ports.side, OSS_PORT: ports.storage, OSS_DOMAIN: `http://127.0.0.1:${ports.storage}` },
       }
-    : { ports: 'free' as const }
-  const servers = await startServers({ memory: true, dataDir, carCount, quiet: true, connectionLimits: ONE_ADDRESS_FOR_MANY_PHONES, ...fixed })
+    : { ports: 'free' as const, settings: {} }
+  const servers = await startServers({
+    memory: true,
+    dataDir,
+    carCount,
+    quiet: true,
+    connectionLimits: ONE_ADDRESS_FOR_MANY_PHONES,
+    ports: fixed.ports,
+    settings: { ...fixed.settings, SMS_RESEND_SECONDS: TEST_SMS_RESEND_SECONDS },
+  })
   const relay = await startRelay(new URL(servers.api), ports?.relay ?? (await freePort()))
   const webPort = ports?.web ?? (await freePort())
   const web = `http://127.0.0.1:${webPort}`
