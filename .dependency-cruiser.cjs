@@ -13,6 +13,23 @@ const layerRules = LAYERS.slice(1).map((layer, i) => ({
   to: { path: `^src/(${LAYERS.slice(0, i + 1).join('|')})/` },
 }))
 
+/**
+ * The servers' layers, highest first; folders on one line are peers and do not import each other. The
+ * entry (start.ts, context.ts) and the test helpers stand above them all.
+ */
+const SERVER_LAYERS = [['admin', 'side', 'web'], ['api'], ['auth', 'sms', 'storage'], ['http'], ['db']]
+
+const serverRules = SERVER_LAYERS.flatMap((peers, i) => {
+  const above = SERVER_LAYERS.slice(0, i).flat()
+  return peers.map((folder) => ({
+    name: `server-layer-${folder}`,
+    comment: `server/${folder} sits below ${above.join(', ') || 'the entry'} and beside ${peers.filter((p) => p !== folder).join(', ') || 'nothing'}`,
+    severity: 'error',
+    from: { path: `^server/${folder}/`, pathNot: TESTS },
+    to: { path: `^server/(${[...above, ...peers.filter((p) => p !== folder), 'start\\.ts', 'testing/'].join('|')})` },
+  }))
+})
+
 module.exports = {
   forbidden: [
     {
@@ -23,6 +40,7 @@ module.exports = {
       to: { circular: true },
     },
     ...layerRules,
+    ...serverRules,
     {
       name: 'platform-chosen-by-the-shell',
       comment: 'only the shell and tests choose the platform: pages, widgets and the common library use its types',

@@ -6,6 +6,7 @@ import { mkdirSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { readSettings } from '../settings'
 import { DATABASE_FILE, ensureWritableFolder, openDatabase } from '../server/db/open'
+import { hashPassword } from '../server/auth/passwords'
 import { DEFAULT_CAR_COUNT, seedDatabase } from '../server/db/seed/seed'
 import { provideDemoIdentityPictures, provideDemoPictures } from '../server/storage/demo'
 import { openUploadFolders } from '../server/storage/private'
@@ -26,6 +27,6 @@ for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: t
 const started = Date.now()
 const db = openDatabase(file)
 const { privateRoot } = openUploadFolders(dataDir)
-await Promise.all([seedDatabase(db, { carCount }), provideDemoPictures(join(dataDir, 'storage'), false), provideDemoIdentityPictures(privateRoot, false)])
+await Promise.all([seedDatabase(db, { hashPassword, carCount }), provideDemoPictures(join(dataDir, 'storage'), false), provideDemoIdentityPictures(privateRoot, false)])
 db.close()
 console.log(`seeded ${file}: ${carCount} cars in ${Date.now() - started} ms`)

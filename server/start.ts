@@ -11,6 +11,7 @@ import { registerApiRoute } from './api/router'
 import type { ServerContext } from './context'
 import { DATABASE_FILE, DataFolderError, ensureWritableFolder, openDatabase, type Database } from './db/open'
 import { moveDemoIdentityPictures } from './db/seed/demoidentity'
+import { hashPassword } from './auth/passwords'
 import { isSeeded, seedDatabase } from './db/seed/seed'
 import { createApp } from './http/app'
 import { createBaseApp, type ConnectionLimits } from './http/connections'
@@ -95,7 +96,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
   const db = openDatabase(memory ? ':memory:' : join(dataDir, DATABASE_FILE))
   const uploads = openUploadFolders(dataDir)
   const started = Date.now()
-  const seeding = isSeeded(db) ? undefined : seedDatabase(db, { carCount: options.carCount })
+  const seeding = isSeeded(db) ? undefined : seedDatabase(db, { hashPassword, carCount: options.carCount })
   const shared = temporary !== undefined
   await Promise.all([seeding, provideDemoPictures(storageRoot, shared), provideDemoIdentityPictures(uploads.privateRoot, shared)])
   if (seeding) log(`演示数据已生成: ${db.prepare('SELECT COUNT(*) FROM cars').pluck().get()} 辆车, ${Date.now() - started} ms`)

@@ -6,7 +6,7 @@ import { ACCOUNT_MESSAGES } from '../auth/accountrules'
 import { recordLoginFailure } from '../auth/loginlimit'
 import { CODE_MESSAGES } from '../sms/codes'
 import { fillPool } from '../testing/workpool'
-import { DEMO_PHONES } from './testing-members'
+import { DEMO_PHONES } from '../testing/members'
 
 const texted = vi.hoisted(() => [] as { phone: string; text: string }[])
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { RunningServers } from '../start'
 import { signedPost, type FieldValue } from '../testing/client'
 import { loginAs, testServers } from '../testing/servers'
-import { carPicker, DEMO_PHONES, memberWith, type TestCar, type TestMember } from './testing-members'
+import { carPicker, DEMO_PHONES, memberWith, type TestCar, type TestMember } from '../testing/members'
 
 let servers: RunningServers
 let pick: ReturnType<typeof carPicker>

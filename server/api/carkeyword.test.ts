@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate } from '../db/migrate'
 import { openDatabase, type Database } from '../db/open'
+import { hashPassword } from '../auth/passwords'
 import { seedDatabase } from '../db/seed/seed'
 import { carListQuery } from './carquery'
 
@@ -18,7 +19,7 @@ const AWKWARD_NAMES = [
 let db: Database
 beforeAll(async () => {
   db = openDatabase(':memory:')
-  await seedDatabase(db, { carCount: 400, now: new Date(2025, 5, 1) })
+  await seedDatabase(db, { hashPassword, carCount: 400, now: new Date(2025, 5, 1) })
   for (const name of AWKWARD_NAMES) addCar(db, name)
 })
 afterAll(() => db.close())
@@ -84,7 +85,7 @@ describe('the name index follows the cars', () => {
   let scratch: Database
   beforeAll(async () => {
     scratch = openDatabase(':memory:')
-    await seedDatabase(scratch, { carCount: 30, now: new Date(2025, 5, 1) })
+    await seedDatabase(scratch, { hashPassword, carCount: 30, now: new Date(2025, 5, 1) })
   })
   afterAll(() => scratch.close())
   const names = () => scratch.prepare('SELECT name, cars FROM car_names ORDER BY name').all()
@@ -126,7 +127,7 @@ describe('the name index follows the cars', () => {
     try {
       before.exec(`DROP TRIGGER cars_name_added; DROP TRIGGER cars_name_removed; DROP TRIGGER cars_name_changed;
         DROP TABLE car_names; DROP TABLE car_name_trigrams; DROP TABLE car_name_pairs; DELETE FROM schema_migrations WHERE version = 14`)
-      await seedDatabase(before, { carCount: 60, now: new Date(2025, 5, 1) })
+      await seedDatabase(before, { hashPassword, carCount: 60, now: new Date(2025, 5, 1) })
       addCar(before, '旧库 Old 50%')
       expect(migrate(before)).toEqual([14])
       for (const keyword of ['旧', '旧库', 'old 50%', '宝马', '2019款', 'a']) expect(listed(before, keyword)).toEqual(substringMatches(before, keyword))

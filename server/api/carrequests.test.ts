@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { RunningServers } from '../start'
 import { signedPost, type FieldValue } from '../testing/client'
 import { loginAs, testServers } from '../testing/servers'
-import { carPicker, DEMO_PHONES, type TestMember } from './testing-members'
+import { carPicker, DEMO_PHONES, type TestMember } from '../testing/members'
 
 let servers: RunningServers
 let pick: ReturnType<typeof carPicker>

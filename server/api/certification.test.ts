@@ -6,7 +6,7 @@ import { recordUpload, type UploadKind } from '../storage/uploadrecords'
 import { signedPost } from '../testing/client'
 import { loginAs, testServers } from '../testing/servers'
 import { ALREADY_CERTIFIED, SUBMITTED, UNDER_REVIEW } from './certification'
-import { DEMO_PHONES, memberWith, type TestMember } from './testing-members'
+import { DEMO_PHONES, memberWith, type TestMember } from '../testing/members'
 
 let servers: RunningServers
 beforeAll(async () => {

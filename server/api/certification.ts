@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Member } from '../auth/members'
-import { memberAction, memberWrite } from '../auth/memberaction'
+import { memberAction, memberWrite } from './memberaction'
 import { prepared } from '../db/statements'
 import { ok, refuse, type Envelope } from '../http/envelope'
 import { cleanText } from '../http/freetext'

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RunningServers } from '../start'
 import { signedPost, type FieldValue } from '../testing/client'
 import { loginAs, testServers } from '../testing/servers'
-import { DEMO_PHONES } from './testing-members'
+import { DEMO_PHONES } from '../testing/members'
 
 let servers: RunningServers
 beforeAll(async () => {

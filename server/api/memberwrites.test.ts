@@ -3,7 +3,7 @@ import { CAR_REQUEST_RATE, COLLECT_RATE, MEMBER_WRITE_RATE, TOO_OFTEN, type Writ
 import type { RunningServers } from '../start'
 import { signedPost } from '../testing/client'
 import { testServers } from '../testing/servers'
-import { memberWith, type TestMember } from './testing-members'
+import { memberWith, type TestMember } from '../testing/members'
 
 let servers: RunningServers
 beforeAll(async () => {

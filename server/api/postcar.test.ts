@@ -8,7 +8,7 @@ import { loginAs, testServers } from '../testing/servers'
 import { testPicture, uploadAs } from '../testing/uploads'
 import sharp from 'sharp'
 import { NOT_CERTIFIED, NOT_YOUR_CAR, PENDING_CARS_PER_MEMBER, TOO_MANY_PENDING } from './postcar'
-import { memberWith, type TestMember } from './testing-members'
+import { memberWith, type TestMember } from '../testing/members'
 
 let servers: RunningServers
 let reference: { styles_id: number; city_id: number; place: string }

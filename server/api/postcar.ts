@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { memberAction } from '../auth/memberaction'
+import { memberAction } from './memberaction'
 import type { Member } from '../auth/members'
 import { prepared } from '../db/statements'
 import { ok, refuse, type Envelope } from '../http/envelope'

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Database } from '../db/open'
+import { hashPassword } from '../auth/passwords'
 import { seedDatabase } from '../db/seed/seed'
 import { recordUpload } from '../storage/uploadrecords'
 import { checkCarFields, monthOf, NOTHING_KEPT, type CarFields, type KeptValues } from './postcarcheck'
@@ -12,7 +13,7 @@ let memberId: number
 let reference: { styles_id: string; city_id: string; place: string; model_id: string }
 beforeAll(async () => {
   db = openDatabase(':memory:')
-  await seedDatabase(db, { carCount: 0 })
+  await seedDatabase(db, { hashPassword, carCount: 0 })
   memberId = Number(db.prepare('INSERT INTO members (mobilephone, password_hash, regtime) VALUES (?, ?, 0)').run('13912345678', 'x').lastInsertRowid)
   const one = (sql: string) => String(db.prepare(sql).pluck().get())
   reference = {

@@ -3,7 +3,7 @@ import type { RunningServers } from '../start'
 import { signedPost, type FieldValue } from '../testing/client'
 import { loginAs, testServers } from '../testing/servers'
 import { NO_REPORT, REPORT_SECTIONS } from './report'
-import { DEMO_PHONES } from './testing-members'
+import { DEMO_PHONES } from '../testing/members'
 
 let servers: RunningServers
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RunningServers } from '../start'
 import { signedPost, type FieldValue } from '../testing/client'
 import { testServers } from '../testing/servers'
-import { memberWith, type TestMember } from './testing-members'
+import { memberWith, type TestMember } from '../testing/members'
 
 let servers: RunningServers
 beforeAll(async () => {

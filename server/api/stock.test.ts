@@ -4,7 +4,7 @@ import { signedPost, type FieldValue } from '../testing/client'
 import { testServers } from '../testing/servers'
 import { nowInSeconds } from './membership'
 import { dayStart, REFRESH_LIMIT_REACHED, STOCK_CAR_GONE } from './stock'
-import { memberWith, type TestMember } from './testing-members'
+import { memberWith, type TestMember } from '../testing/members'
 
 let servers: RunningServers
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { memberAction, memberWrite } from '../auth/memberaction'
+import { memberAction, memberWrite } from './memberaction'
 import type { Member } from '../auth/members'
 import { prepared } from '../db/statements'
 import { ok, refuse, type Envelope } from '../http/envelope'

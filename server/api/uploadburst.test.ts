@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PICTURE_WORK } from '../http/workpool'
 import { startServers, type RunningServers } from '../start'
 import { uploadAs } from '../testing/uploads'
-import { memberWith } from './testing-members'
+import { memberWith } from '../testing/members'
 
 // an idle timer far shorter than the burst takes to re-encode, as a phone's upload meets a busy server
 const IDLE_MS = 300

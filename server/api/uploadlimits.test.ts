@@ -10,7 +10,7 @@ import { testServers } from '../testing/servers'
 import { testPicture, uploadAs } from '../testing/uploads'
 import { fillPool } from '../testing/workpool'
 import { scheduleUploadSweep, sweepNowAndThen, sweepUnusedUploads, SWEEP_INTERVAL_MS, UNUSED_RETENTION_SECONDS, UPLOAD_MESSAGES, uploadRefusal } from './uploadlimits'
-import { memberWith } from './testing-members'
+import { memberWith } from '../testing/members'
 
 let servers: RunningServers
 let folder: string

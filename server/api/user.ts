@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises'
 import { forgiveLoginFailures, loginGate, recordLoginFailure, TOO_MANY_TRIES, waitForTurn } from '../auth/loginlimit'
-import { memberAction, memberWrite } from '../auth/memberaction'
+import { memberAction, memberWrite } from './memberaction'
 import { memberByPhone } from '../auth/members'
 import { checkPassword } from '../auth/passwordcheck'
 import { createSession, renewSession } from '../auth/sessions'

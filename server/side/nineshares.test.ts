@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { memberWith, type TestMember } from '../api/testing-members'
+import { memberWith, type TestMember } from '../testing/members'
 import { NINE_SHARE_RATE, TOO_OFTEN } from '../http/writequota'
 import type { RunningServers } from '../start'
 import { signedPost, signedPostFrom, type FieldValue } from '../testing/client'

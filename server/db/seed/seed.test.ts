@@ -5,6 +5,7 @@ import { migrate } from '../migrate'
 import { openDatabase } from '../open'
 import { HIGHLIGHTS } from './highlights'
 import { demoPicturePaths } from './pictures'
+import { hashPassword } from '../../auth/passwords'
 import { seedDatabase } from './seed'
 import { DEMO_VIDEO_ASSET } from './video'
 
@@ -12,7 +13,7 @@ describe('demo data', () => {
   it('seeds the catalogue, regions, members and the asked number of cars, the same each time', async () => {
     const seeded = async (carCount: number) => {
       const db = openDatabase(':memory:')
-      await seedDatabase(db, { carCount, now: new Date(2025, 5, 1) })
+      await seedDatabase(db, { hashPassword, carCount, now: new Date(2025, 5, 1) })
       return db
     }
     const db = await seeded(25)
@@ -45,7 +46,7 @@ describe('demo data of the car detail page', () => {
   const db = openDatabase(':memory:')
   let cars: Car[] = []
   beforeAll(async () => {
-    await seedDatabase(db, { carCount: 120, now: new Date(2025, 5, 1) })
+    await seedDatabase(db, { hashPassword, carCount: 120, now: new Date(2025, 5, 1) })
     cars = db.prepare('SELECT * FROM cars ORDER BY id').all() as Car[]
   })
   afterAll(() => db.close())

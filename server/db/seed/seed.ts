@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3'
-import { hashPassword } from '../../auth/passwords'
 import { BRANDS, trimsFor } from './brands'
 import { carDetailSeed } from './cardetails'
 import { generateCar, displacementOf, transmissionOf, type CityEntry, type StyleEntry } from './cars'
@@ -15,6 +14,8 @@ import { seedSellGuides } from './sellguides'
 export const DEFAULT_CAR_COUNT = 600
 
 export interface SeedOptions {
+  /** the members' password hashing, as sign-in checks it (passed in: the data layer knows no sign-in) */
+  hashPassword: (password: string) => Promise<string>
   carCount?: number
   now?: Date
 }
@@ -173,7 +174,7 @@ function seedContent(db: Database, random: Random, nowSeconds: number): void {
 }
 
 /** Fills an empty database with the demo data; the same count always gives the same data. */
-export async function seedDatabase(db: Database, { carCount = DEFAULT_CAR_COUNT, now = new Date() }: SeedOptions = {}) {
+export async function seedDatabase(db: Database, { hashPassword, carCount = DEFAULT_CAR_COUNT, now = new Date() }: SeedOptions) {
   const hashes = await Promise.all(DEMO_MEMBERS.map((member) => hashPassword(member.password)))
   const random = seededRandom(20240611)
   const nowSeconds = Math.floor(now.getTime() / 1000)

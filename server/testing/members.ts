@@ -1,6 +1,6 @@
 /** Members and cars made to measure for the API tests, on the database of a test server. */
 import type { Database } from 'better-sqlite3'
-import { loginAs } from '../testing/servers'
+import { loginAs } from './servers'
 
 export interface TestMember {
   id: number

@@ -1,9 +1,9 @@
-import type { ActionContext, ApiAction } from '../api/action'
+import type { ActionContext, ApiAction } from './action'
 import type { Envelope } from '../http/envelope'
 import { refuse } from '../http/envelope'
 import { TOO_OFTEN, type WriteQuotas } from '../http/writequota'
-import { LOGIN_FIRST } from './guard'
-import type { Member } from './members'
+import { LOGIN_FIRST } from '../auth/guard'
+import type { Member } from '../auth/members'
 
 /** An action for the proven member only; the router's guard has already refused everyone else. */
 export function memberAction(run: (context: ActionContext, member: Member) => Envelope | Promise<Envelope>): ApiAction {
