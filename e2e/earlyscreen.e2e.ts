@@ -245,10 +245,14 @@ describe('the early screen', () => {
     const { page, release } = await openHeld(car.hash, car.route)
     try {
       expect(await page.locator('.early-screen .car-head__collect').textContent()).toContain('已收藏')
+      // the floor price line stays empty until the page knows which price is the member's
+      const floor = (await page.locator('.early-screen .car-head__floor').boundingBox())!
       const early = await page.screenshot()
       release()
       await pageCalm(page, car)
-      expect(await differingPixels(early, await page.screenshot())).toBe(0)
+      await pageHost(page, car.route).locator('.car-head__floor span').waitFor()
+      const width = page.viewportSize()!.width
+      expect(await differingPixels(await withoutBox(early, floor, width), await withoutBox(await page.screenshot(), floor, width))).toBe(0)
       expect(posts).toHaveLength(1)
       expect(posts[0]).not.toBe('')
     } finally {
@@ -259,17 +263,31 @@ describe('the early screen', () => {
     }
   })
 
-  it('of a car shows a dealer the floor price masked, as the page first draws it until the dealer\'s right is known', async () => {
+  it('of a car never shows a dealer the masked floor price nor a control for it; the page then shows the clear price in its place', async () => {
     const car = ROUTES.find((route) => route.route === 'pages/car/car')!
     await signedIn('13800000003')
     const { page, release } = await openHeld(car.hash, car.route)
     const floor = '.car-head__floor'
-    expect(await page.locator(`.early-screen ${floor} span`).textContent()).toMatch(/^底价仅需\d+\.\?\?万元$/)
-    const box = (await page.locator(`.early-screen ${floor}`).boundingBox())!
+    const earlyFloor = page.locator(`.early-screen ${floor}`)
+    expect([await earlyFloor.textContent(), await earlyFloor.locator('button').count()]).toEqual(['', 0])
+    const box = (await earlyFloor.boundingBox())!
+    // a tap where the page will offer its price control has nothing to act on
+    await page.touchscreen.tap(box.x + box.width - 20, box.y + box.height / 2)
     const early = await page.screenshot()
+    const seen: string[] = []
+    await page.exposeFunction('floorSeen', (text: string) => void seen.push(text))
+    await page.evaluate((floor) => {
+      new MutationObserver(() => {
+        const shown = document.querySelector(`#app .page-host[data-route="pages/car/car"] ${floor}`)?.textContent
+        if (shown) void (window as unknown as { floorSeen(text: string): void }).floorSeen(shown)
+      }).observe(document.getElementById('app')!, { subtree: true, childList: true, characterData: true })
+    }, floor)
     release()
     await pageCalm(page, car)
     await expect.poll(() => pageHost(page, car.route).locator(`${floor} span`).textContent()).toMatch(/^底价仅需\d+(\.\d+)?万元$/)
+    // the page went from nothing to the dealer's price, never through the mask, and the tap opened no dialog
+    expect(seen.filter((text) => text.includes('?'))).toEqual([])
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
     expect((await pageHost(page, car.route).locator(floor).boundingBox())!).toEqual(box)
     const width = page.viewportSize()!.width
     expect(await differingPixels(await withoutBox(early, box, width), await withoutBox(await page.screenshot(), box, width))).toBe(0)
