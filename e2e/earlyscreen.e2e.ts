@@ -195,6 +195,32 @@ async function earlyAndPage(target: EarlyRoute): Promise<{ early: Buffer; drawnB
   return { early, drawnByPage: await page.screenshot(), page }
 }
 
+/** Scrolls the early screen by a finger's drag of `distance` px up the screen; gives where it came to rest. */
+async function touchScroll(page: Page, distance: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  // the finger's own clock: it moves for 400 ms and holds still for 300 ms before it lifts, so nothing flings on
+  const start = Date.now() / 1000
+  const steps = 10
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, timestamp: start + at, touchPoints: y === undefined ? [] : [{ x: 187, y }] })
+  await touch('touchStart', 0, 700)
+  for (let i = 1; i <= steps; i++) await touch('touchMove', (i * 0.4) / steps, 700 - (i * distance) / steps)
+  for (let i = 1; i <= 3; i++) await touch('touchMove', 0.4 + i * 0.1, 700 - distance)
+  await touch('touchEnd', 0.75)
+  await cdp.detach()
+  const scroller = page.locator('.early-screen .page-host__scroll')
+  // the scroll has come to rest when two frames apart read the same
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const el = document.querySelector('.early-screen .page-host__scroll')
+        const before = el?.scrollTop
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(el !== null && el.scrollTop === before)))
+      }),
+  )
+  return scroller.evaluate((el) => el.scrollTop)
+}
+
 /** Marks on the window whether an early screen was ever drawn on `page`. */
 async function watchEarly(page: Page): Promise<() => Promise<boolean>> {
   await page.addInitScript(() => {
@@ -304,6 +330,36 @@ describe('the early screen', () => {
     release()
     await pageHost(page, 'pages/car/car').waitFor()
     expect(new URL(page.url()).hash).toBe(href)
+  })
+
+  it.each([
+    ['car list', CAR_LIST, 250],
+    ['car detail', ROUTES.find((route) => route.route === 'pages/car/car')!, 783],
+  ])('of the %s keeps a touch scroll of it when the page takes over', async (_, target, distance) => {
+    const { page, release } = await openHeld(target.hash, target.route)
+    const scrolled = await touchScroll(page, distance)
+    expect(scrolled).toBeGreaterThan(0)
+    release()
+    await pageCalm(page, target)
+    expect(await pageHost(page, target.route).locator('.page-host__scroll').evaluate((el) => el.scrollTop)).toBe(scrolled)
+  })
+
+  it('gives a tap after a touch scroll to the car under the finger, and the list keeps its place behind it', async () => {
+    const { page, release } = await openHeld('#/pages/buy/buy', 'pages/buy/buy')
+    const scrolled = await touchScroll(page, 250)
+    // the card under the finger now, which a tap at the same point of an unscrolled page would miss
+    const { x, y } = { x: 187, y: 500 }
+    const href = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('a')?.getAttribute('href'), { x, y })
+    expect(href).toMatch(/^#\/pages\/car\/car\?carid=\d+$/)
+    await page.touchscreen.tap(x, y)
+    expect(new URL(page.url()).hash).toBe('#/pages/buy/buy')
+    release()
+    await pageHost(page, 'pages/car/car').locator('.car-head').waitFor()
+    expect(new URL(page.url()).hash).toBe(href)
+    await page.goBack()
+    const list = pageHost(page, 'pages/buy/buy')
+    await list.waitFor()
+    await expect.poll(() => list.locator('.page-host__scroll').evaluate((el) => el.scrollTop)).toBe(scrolled)
   })
 
   it('of a car is not drawn from a refusal of an unknown car: the page shows the refusal', async () => {
