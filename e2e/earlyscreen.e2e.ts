@@ -21,8 +21,11 @@ interface EarlyRoute {
   route: string
   /** the page's content, present once the page has drawn */
   content: string
-  /** what comes and goes on the page by itself after its data (a banner): the page is calm once it is gone */
-  passing?: string[]
+  /**
+   * a part the page fades in with its data (a banner): it must stand where the early screen has it, with
+   * its text, and is left out of the pixels, as a faded-in layer is drawn a shade apart
+   */
+  faded?: string
   /** the phone's screen, 375×812 unless given */
   viewport?: { width: number; height: number }
   /** makes what the link names (a stored list) and gives the hash to open instead of `hash` */
@@ -41,7 +44,8 @@ async function storedNineShare(): Promise<string> {
   return `#/pages/buy/nineshare?shareid=${answer.body.data.id}&uid=${dealer.id}`
 }
 
-const CAR_LIST: EarlyRoute = { name: 'car list', hash: '#/pages/buy/buy', route: 'pages/buy/buy', content: '.car-card', passing: ['.buy-banner'] }
+// the count banner shows with the cards, on the early screen as on the page, and leaves 3 s after the page shows it
+const CAR_LIST: EarlyRoute = { name: 'car list', hash: '#/pages/buy/buy', route: 'pages/buy/buy', content: '.car-card', stillFor: 3000, faded: '.buy-banner' }
 
 const ROUTES: EarlyRoute[] = [
   CAR_LIST,
@@ -132,10 +136,9 @@ async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
 }
 
 /** The early screen has left and the page is calm: its pictures drawn, what passes by itself gone. */
-async function pageCalm(page: Page, { route, content, passing = [] }: EarlyRoute): Promise<void> {
+async function pageCalm(page: Page, { route, content }: EarlyRoute): Promise<void> {
   await page.locator('.early-screen').waitFor({ state: 'detached' })
   await pageHost(page, route).locator(content).first().waitFor()
-  for (const selector of passing) await page.locator(selector).waitFor({ state: 'detached', timeout: 8000 })
   await drawn(page, `#app .page-host[data-route="${route}"]`)
 }
 
@@ -186,13 +189,24 @@ async function earlyAndPage(target: EarlyRoute): Promise<{ early: Buffer; drawnB
   await drawn(page, '.early-screen')
   const early = await page.screenshot()
   await screenshot(page, `earlyscreen-${target.name.replaceAll(' ', '-')}`)
+  const faded = target.faded && (await fadedPart(page, `.early-screen ${target.faded}`))
   if (target.stillFor === undefined) {
     release()
     await pageCalm(page, target)
   } else {
     await calmBeforeItMoves(page, release, target, target.stillFor)
   }
-  return { early, drawnByPage: await page.screenshot(), page }
+  const drawnByPage = await page.screenshot()
+  if (!target.faded || !faded) return { early, drawnByPage, page }
+  expect(await fadedPart(page, `#app .page-host[data-route="${target.route}"] ${target.faded}`)).toEqual(faded)
+  const width = page.viewportSize()!.width
+  return { early: await withoutBox(early, faded.box, width), drawnByPage: await withoutBox(drawnByPage, faded.box, width), page }
+}
+
+/** Where a part stands and what it says. */
+async function fadedPart(page: Page, selector: string): Promise<{ box: { x: number; y: number; width: number; height: number }; text: string | null }> {
+  const part = page.locator(selector)
+  return { box: (await part.boundingBox())!, text: await part.textContent() }
 }
 
 /** Scrolls the early screen by a finger's drag of `distance` px up the screen; gives where it came to rest. */
@@ -247,11 +261,8 @@ describe('the early screen', () => {
     context.on('request', (request) => {
       if (request.url().endsWith('m=cars&a=list') && request.method() === 'POST') posts.push(request.headers()['usertoken'] ?? '')
     })
-    const { page, release } = await openHeld('#/pages/buy/buy', 'pages/buy/buy')
-    const early = await page.screenshot()
-    release()
-    await pageCalm(page, CAR_LIST)
-    expect(await differingPixels(early, await page.screenshot())).toBe(0)
+    const { early, drawnByPage } = await earlyAndPage(CAR_LIST)
+    expect(await differingPixels(early, drawnByPage)).toBe(0)
     expect(posts).toHaveLength(1)
     expect(posts[0]).not.toBe('')
   })

@@ -130,7 +130,8 @@ export function showEarlyScreen(screen: EarlyScreen, def: RouteDef, answer: Prom
         const now = win.performance.now()
         const host = pageHost()
         if (host && contentAt === undefined && host.querySelector(screen.content)) contentAt = now
-        const ready = host !== null && contentAt !== undefined && (picturesShown(host, win) || now - contentAt > PICTURES_LATEST_MS)
+        const ready =
+          host !== null && contentAt !== undefined && ((picturesShown(host, win) && (screen.shownAlike?.(host) ?? true)) || now - contentAt > PICTURES_LATEST_MS)
         if (ready || !stillFirst() || now - started > EARLY_SCREEN_LATEST_MS) {
           if (ready) keepScroll(layer, host)
           remove()

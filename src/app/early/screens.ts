@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import { isOk, toEnvelope } from '../../common/envelope'
 import { carRows, type CarSummary } from '../../common/carsummary'
+import { answeredCount } from '../../common/paged'
 import { FIRST_SCREEN_PICTURES } from '../../pages/buy/firstscreen'
 import { completeCar, firstSlidePicture, type CarRecord } from '../../pages/car/carrecord'
 // the car list's and car detail's views come with the entry: as chunks of their own, their download
@@ -26,6 +27,8 @@ export interface EarlyScreen<A = unknown> {
   content: string
   /** pictures of the first screen to fetch as soon as the answer is read, while the view is still to come and be drawn */
   pictures?(props: Record<string, unknown>): string[]
+  /** the page beneath shows the rest of what the early screen shows (a banner that fades in); by default once it has its content */
+  shownAlike?(host: Element): boolean
 }
 
 /** The data of an answer the page takes as content; undefined for a refusal or any other status. */
@@ -34,10 +37,18 @@ function contentOf(answer: HttpResponse): { data?: unknown } | undefined {
   return answer.statusCode === 200 && isOk(envelope.code) ? envelope : undefined
 }
 
+/** The first cars and the count the page's banner shows with them. */
 function firstCars(answer: HttpResponse) {
   const content = contentOf(answer)
-  const rows = content ? carRows((content.data as { list?: unknown } | undefined)?.list) : []
-  return rows.length ? { rows } : undefined
+  const data = content?.data as { list?: unknown; carcount?: unknown } | undefined
+  const rows = carRows(data?.list)
+  return rows.length ? { rows, carnum: answeredCount(data?.carcount) } : undefined
+}
+
+/** The page's count banner, which fades in with its cards, is there in full. */
+function bannerShown(host: Element): boolean {
+  const win = host.ownerDocument.defaultView
+  return [...host.querySelectorAll('.buy-banner')].every((banner) => win?.getComputedStyle(banner).opacity === '1')
 }
 
 /** The car of a detail answer, read as the car page reads it; a refusal or an answer without a car draws nothing. */
@@ -68,6 +79,7 @@ const screens: Record<string, EarlyScreen> = {
     view: () => Promise.resolve({ default: CarListEarly }),
     content: '.car-card',
     pictures: (props) => (props.rows as CarSummary[]).slice(0, FIRST_SCREEN_PICTURES).map((row) => row.p_mainpic),
+    shownAlike: bannerShown,
   } satisfies EarlyScreen<HttpResponse>,
   'pages/index/index': { read: firstHome, view: () => import('./HomeEarly.vue'), content: '.home-swipe' } satisfies EarlyScreen<HomeFirstItems>,
   'pages/newslist/mpnewslist': { read: newsFirstScreen, view: () => import('./NewsListEarly.vue'), content: '.media' } satisfies EarlyScreen<NewsFirstItems>,
