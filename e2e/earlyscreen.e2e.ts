@@ -440,6 +440,27 @@ describe('the home page\'s early screen', () => {
     }
   })
 
+  it('keeps a swipe of its carousel: the page shows the slide the member turned to', async () => {
+    const { page, release } = await openHeld('', home.route)
+    const slide = (scope: string) =>
+      page.evaluate((scope) => [...document.querySelectorAll(`${scope} .home-swipe .van-swipe__indicator`)].findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')), scope)
+    const box = (await page.locator('.early-screen .home-swipe').boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const start = Date.now() / 1000
+    const y = box.y + box.height / 2
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', timestamp: start, touchPoints: [{ x: box.x + box.width - 40, y }] })
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', timestamp: start + i * 0.03, touchPoints: [{ x: box.x + box.width - 40 - i * 20, y }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', timestamp: start + 0.35, touchPoints: [] })
+    await cdp.detach()
+    await expect.poll(() => slide('.early-screen')).toBe(1)
+    release()
+    await pageCalm(page, home)
+    expect(await slide(`#app .page-host[data-route="${home.route}"]`)).toBe(1)
+    await screenshot(page, 'earlyscreen-home-swiped')
+  })
+
   it('is not drawn on the first start, which opens the intro', async () => {
     await context.close()
     context = await journey.phone({ firstStart: true })

@@ -129,9 +129,14 @@ export function showEarlyScreen(screen: EarlyScreen, def: RouteDef, answer: Prom
         if (gone) return
         const now = win.performance.now()
         const host = pageHost()
-        if (host && contentAt === undefined && host.querySelector(screen.content)) contentAt = now
+        if (host && contentAt === undefined && host.querySelector(screen.content)) {
+          contentAt = now
+          screen.carry?.(layer, host)
+        }
         const ready =
-          host !== null && contentAt !== undefined && ((picturesShown(host, win) && (screen.shownAlike?.(host) ?? true)) || now - contentAt > PICTURES_LATEST_MS)
+          host !== null &&
+          contentAt !== undefined &&
+          ((picturesShown(host, win) && (screen.shownAlike?.(host, layer) ?? true)) || now - contentAt > PICTURES_LATEST_MS)
         if (ready || !stillFirst() || now - started > EARLY_SCREEN_LATEST_MS) {
           if (ready) keepScroll(layer, host)
           remove()

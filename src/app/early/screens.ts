@@ -9,6 +9,7 @@ import { completeCar, firstSlidePicture, type CarRecord } from '../../pages/car/
 import CarDetailEarly from './CarDetailEarly.vue'
 import { User } from '../../common/user'
 import { filmsOf, homeOptionsOf, noticesOf } from '../../pages/index/answers'
+import { SWIPE_TO } from '../../pages/index/swipeto'
 import CarListEarly from './CarListEarly.vue'
 import { newsFirstScreen, type NewsFirstItems } from '../../pages/newslist/firstscreen'
 import { storedNineShareScreen } from '../../pages/buy/ninesharerequest'
@@ -28,7 +29,9 @@ export interface EarlyScreen<A = unknown> {
   /** pictures of the first screen to fetch as soon as the answer is read, while the view is still to come and be drawn */
   pictures?(props: Record<string, unknown>): string[]
   /** the page beneath shows the rest of what the early screen shows (a banner that fades in); by default once it has its content */
-  shownAlike?(host: Element): boolean
+  shownAlike?(host: Element, layer: Element): boolean
+  /** gives the page, once it has its content, what the member changed on the early screen (a carousel turned) */
+  carry?(layer: Element, host: Element): void
 }
 
 /** The data of an answer the page takes as content; undefined for a refusal or any other status. */
@@ -72,6 +75,12 @@ function firstHome({ films, options, notices }: HomeFirstItems) {
   return { films: shownFilms, options: homeOptionsOf(options.item), notices: noticesOf(notices.item), signedOut: Number(User.peek().id) === 0 }
 }
 
+/** The slide the home carousel shows: the index of its active dot, 0 while it has none. */
+function carouselSlide(scope: Element): number {
+  const dots = [...scope.querySelectorAll('.home-swipe .van-swipe__indicator')]
+  return Math.max(0, dots.findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')))
+}
+
 // each row reads what its route's prefetch gives (routes.ts)
 const screens: Record<string, EarlyScreen> = {
   'pages/buy/buy': {
@@ -81,7 +90,17 @@ const screens: Record<string, EarlyScreen> = {
     pictures: (props) => (props.rows as CarSummary[]).slice(0, FIRST_SCREEN_PICTURES).map((row) => row.p_mainpic),
     shownAlike: bannerShown,
   } satisfies EarlyScreen<HttpResponse>,
-  'pages/index/index': { read: firstHome, view: () => import('./HomeEarly.vue'), content: '.home-swipe' } satisfies EarlyScreen<HomeFirstItems>,
+  'pages/index/index': {
+    read: firstHome,
+    view: () => import('./HomeEarly.vue'),
+    content: '.home-swipe',
+    // a swipe of the early carousel is kept: the page turns to the same slide before it is shown
+    carry: (layer, host) => {
+      const slide = carouselSlide(layer)
+      if (slide > 0) host.querySelector('.home-swipe')?.dispatchEvent(new CustomEvent(SWIPE_TO, { detail: slide }))
+    },
+    shownAlike: (host, layer) => carouselSlide(host) === carouselSlide(layer),
+  } satisfies EarlyScreen<HomeFirstItems>,
   'pages/newslist/mpnewslist': { read: newsFirstScreen, view: () => import('./NewsListEarly.vue'), content: '.media' } satisfies EarlyScreen<NewsFirstItems>,
   'pages/buy/nineshare': { read: storedNineShareScreen, view: () => import('./NineShareEarly.vue'), content: '.nineshare-card' },
   'pages/car/car': {
