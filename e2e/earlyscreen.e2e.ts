@@ -461,6 +461,28 @@ describe('the home page\'s early screen', () => {
     await screenshot(page, 'earlyscreen-home-swiped')
   })
 
+  it('does not draw a stored notice past its lifetime: it draws the server\'s, as the page', async () => {
+    const first = await openApp(context)
+    await pageHost(first, home.route).locator('.home-notice__text').first().waitFor()
+    // the stored notices as a phone keeps them three days after it last opened the app
+    const stale = '三天前的公告'
+    const keys = await first.evaluate((stale) => {
+      const keys = Object.keys(localStorage).filter((key) => key.startsWith('m=news&a=notice_'))
+      for (const key of keys) localStorage.setItem(key, JSON.stringify({ time: Date.now() - 3 * 86400000, item: [stale] }))
+      return keys
+    }, stale)
+    expect(keys).toHaveLength(1)
+    await first.close()
+    const { page, release } = await openHeld('', home.route)
+    const notice = (scope: string) => page.locator(`${scope} .home-notice__text`).first().textContent()
+    const drawn = await notice('.early-screen')
+    expect(drawn).not.toBe(stale)
+    expect(drawn).toMatch(/\S/)
+    release()
+    await pageCalm(page, home)
+    expect(await notice(`#app .page-host[data-route="${home.route}"]`)).toBe(drawn)
+  })
+
   it('is not drawn on the first start, which opens the intro', async () => {
     await context.close()
     context = await journey.phone({ firstStart: true })
