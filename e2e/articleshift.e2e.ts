@@ -61,14 +61,20 @@ async function holdPictures(page: Page, { pictures }: Article): Promise<() => vo
   return release
 }
 
-/** Every picture of the article loaded and decoded, the fonts ready, and two frames painted since. */
+/**
+ * Every picture of the article loaded and decoded, the fonts ready, and two frames painted since; the
+ * body is scrolled through, as pictures further down load only once near the screen, then back to the top.
+ */
 async function calm(page: Page): Promise<void> {
   const pictures = pageHost(page, SHOW).locator('.article__text img')
+  const scroller = pageHost(page, SHOW).locator('.page-host__scroll')
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await page.waitForFunction(() => {
     const shown = [...document.querySelectorAll<HTMLImageElement>('#app .article__text img')]
     return shown.length > 0 && shown.every((img) => img.complete && img.naturalWidth > 0) && document.fonts.status === 'loaded'
   })
   await pictures.evaluateAll((imgs) => Promise.all(imgs.map((img) => (img as HTMLImageElement).decode().catch(() => undefined))))
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
 }
 
@@ -83,7 +89,8 @@ describe('an article with pictures', () => {
     // pictures lazily loaded further down the body are not asked for until scrolled to: the screen's own are held
     const article = await articleWithPictures()
     const release = await holdPictures(page, article)
-    await page.goto(`${inject('web')}/#/${SHOW}?id=${article.id}`)
+    // the held pictures may hold the load event: the journey waits for what it needs itself
+    await page.goto(`${inject('web')}/#/${SHOW}?id=${article.id}`, { waitUntil: 'domcontentloaded' })
     const host = pageHost(page, SHOW)
     await host.locator('.article__title').waitFor()
     expect(await host.locator('.article__text img').count()).toBe(article.pictures.length)
@@ -91,11 +98,7 @@ describe('an article with pictures', () => {
     const bar = await host.locator('.quicknav__bar').boundingBox()
     const lastText = await host.locator('.article__text p').last().boundingBox()
     release()
-    // the pictures further down come as the reader scrolls to them
-    await host.locator('.page-host__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await calm(page)
-    await host.locator('.page-host__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     const { shift, moved } = await page.evaluate(() => (window as unknown as { shifts: { shift: number; moved: string[] } }).shifts)
     expect(moved).toEqual([])
     expect(shift).toBe(0)
@@ -123,7 +126,8 @@ describe('an article with pictures', () => {
       },
     )
     const release = await holdPictures(page, { ...article, pictures: [banner, ...article.pictures] })
-    await page.goto(`${inject('web')}/#/${SHOW}?id=${article.id}`)
+    // the held pictures may hold the load event: the journey waits for what it needs itself
+    await page.goto(`${inject('web')}/#/${SHOW}?id=${article.id}`, { waitUntil: 'domcontentloaded' })
     const pictures = pageHost(page, SHOW).locator('.article__text img')
     await pictures.first().waitFor()
     const [sized, unsized] = [(await pictures.nth(0).boundingBox())!, (await pictures.nth(1).boundingBox())!]
