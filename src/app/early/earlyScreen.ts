@@ -129,10 +129,8 @@ export function showEarlyScreen(screen: EarlyScreen, def: RouteDef, answer: Prom
         if (gone) return
         const now = win.performance.now()
         const host = pageHost()
-        if (host && contentAt === undefined && host.querySelector(screen.content)) {
-          contentAt = now
-          screen.carry?.(layer, host)
-        }
+        if (host && contentAt === undefined && host.querySelector(screen.content)) contentAt = now
+        if (host && contentAt !== undefined) screen.carry?.(layer, host)
         const ready =
           host !== null &&
           contentAt !== undefined &&

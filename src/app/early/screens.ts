@@ -30,7 +30,7 @@ export interface EarlyScreen<A = unknown> {
   pictures?(props: Record<string, unknown>): string[]
   /** the page beneath shows the rest of what the early screen shows (a banner that fades in); by default once it has its content */
   shownAlike?(host: Element, layer: Element): boolean
-  /** gives the page, once it has its content, what the member changed on the early screen (a carousel turned) */
+  /** gives the page, from when it has its content until it takes the screen, what the member changed on the early screen (a carousel turned) */
   carry?(layer: Element, host: Element): void
 }
 
@@ -97,7 +97,7 @@ const screens: Record<string, EarlyScreen> = {
     // a swipe of the early carousel is kept: the page turns to the same slide before it is shown
     carry: (layer, host) => {
       const slide = carouselSlide(layer)
-      if (slide > 0) host.querySelector('.home-swipe')?.dispatchEvent(new CustomEvent(SWIPE_TO, { detail: slide }))
+      if (slide !== carouselSlide(host)) host.querySelector('.home-swipe')?.dispatchEvent(new CustomEvent(SWIPE_TO, { detail: slide }))
     },
     shownAlike: (host, layer) => carouselSlide(host) === carouselSlide(layer),
   } satisfies EarlyScreen<HomeFirstItems>,
