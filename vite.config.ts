@@ -1,3 +1,4 @@
+import { join } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import { configDefaults } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
@@ -84,12 +85,29 @@ function installableApp() {
   })
 }
 
+/**
+ * Vant's icon style, which every Vant part's style imports, carries Vant's whole icon font inline; the
+ * app's own sheet draws the few icons it shows instead (src/static/vant-icons.css).
+ */
+function vantIconsAsPictures(): Plugin {
+  const own = join(import.meta.dirname, 'src/static/vant-icons.css')
+  return {
+    name: 'vant-icons-as-pictures',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer?.includes('/node_modules/vant/') || !source.endsWith('icon/index.css')) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved?.id.endsWith('/vant/es/icon/index.css') ? own : null
+    },
+  }
+}
+
 export default defineConfig({
   root: 'src',
   base: './',
   // the installed app's icons, copied as they are
   publicDir: 'public',
-  plugins: [vue(), preconnectOrigins(), dropRemoteFontCopy(), retryChunkImports(), installableApp()],
+  plugins: [vue(), vantIconsAsPictures(), preconnectOrigins(), dropRemoteFontCopy(), retryChunkImports(), installableApp()],
   define: {
     __APP_SETTINGS__: JSON.stringify(client),
     // every component is written with setup(); dropping the Options API makes Vue smaller

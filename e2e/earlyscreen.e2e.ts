@@ -21,8 +21,11 @@ interface EarlyRoute {
   route: string
   /** the page's content, present once the page has drawn */
   content: string
-  /** what comes and goes on the page by itself after its data (a banner): the page is calm once it is gone */
-  passing?: string[]
+  /**
+   * a part the page fades in with its data (a banner): it must stand where the early screen has it, with
+   * its text, and is left out of the pixels, as a faded-in layer is drawn a shade apart
+   */
+  faded?: string
   /** the phone's screen, 375×812 unless given */
   viewport?: { width: number; height: number }
   /** makes what the link names (a stored list) and gives the hash to open instead of `hash` */
@@ -41,7 +44,8 @@ async function storedNineShare(): Promise<string> {
   return `#/pages/buy/nineshare?shareid=${answer.body.data.id}&uid=${dealer.id}`
 }
 
-const CAR_LIST: EarlyRoute = { name: 'car list', hash: '#/pages/buy/buy', route: 'pages/buy/buy', content: '.car-card', passing: ['.buy-banner'] }
+// the count banner shows with the cards, on the early screen as on the page, and leaves 3 s after the page shows it
+const CAR_LIST: EarlyRoute = { name: 'car list', hash: '#/pages/buy/buy', route: 'pages/buy/buy', content: '.car-card', stillFor: 3000, faded: '.buy-banner' }
 
 const ROUTES: EarlyRoute[] = [
   CAR_LIST,
@@ -132,10 +136,9 @@ async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
 }
 
 /** The early screen has left and the page is calm: its pictures drawn, what passes by itself gone. */
-async function pageCalm(page: Page, { route, content, passing = [] }: EarlyRoute): Promise<void> {
+async function pageCalm(page: Page, { route, content }: EarlyRoute): Promise<void> {
   await page.locator('.early-screen').waitFor({ state: 'detached' })
   await pageHost(page, route).locator(content).first().waitFor()
-  for (const selector of passing) await page.locator(selector).waitFor({ state: 'detached', timeout: 8000 })
   await drawn(page, `#app .page-host[data-route="${route}"]`)
 }
 
@@ -186,13 +189,50 @@ async function earlyAndPage(target: EarlyRoute): Promise<{ early: Buffer; drawnB
   await drawn(page, '.early-screen')
   const early = await page.screenshot()
   await screenshot(page, `earlyscreen-${target.name.replaceAll(' ', '-')}`)
+  const faded = target.faded && (await fadedPart(page, `.early-screen ${target.faded}`))
   if (target.stillFor === undefined) {
     release()
     await pageCalm(page, target)
   } else {
     await calmBeforeItMoves(page, release, target, target.stillFor)
   }
-  return { early, drawnByPage: await page.screenshot(), page }
+  const drawnByPage = await page.screenshot()
+  if (!target.faded || !faded) return { early, drawnByPage, page }
+  expect(await fadedPart(page, `#app .page-host[data-route="${target.route}"] ${target.faded}`)).toEqual(faded)
+  const width = page.viewportSize()!.width
+  return { early: await withoutBox(early, faded.box, width), drawnByPage: await withoutBox(drawnByPage, faded.box, width), page }
+}
+
+/** Where a part stands and what it says. */
+async function fadedPart(page: Page, selector: string): Promise<{ box: { x: number; y: number; width: number; height: number }; text: string | null }> {
+  const part = page.locator(selector)
+  return { box: (await part.boundingBox())!, text: await part.textContent() }
+}
+
+/** Scrolls the early screen by a finger's drag of `distance` px up the screen; gives where it came to rest. */
+async function touchScroll(page: Page, distance: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  // the finger's own clock: it moves for 400 ms and holds still for 300 ms before it lifts, so nothing flings on
+  const start = Date.now() / 1000
+  const steps = 10
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, timestamp: start + at, touchPoints: y === undefined ? [] : [{ x: 187, y }] })
+  await touch('touchStart', 0, 700)
+  for (let i = 1; i <= steps; i++) await touch('touchMove', (i * 0.4) / steps, 700 - (i * distance) / steps)
+  for (let i = 1; i <= 3; i++) await touch('touchMove', 0.4 + i * 0.1, 700 - distance)
+  await touch('touchEnd', 0.75)
+  await cdp.detach()
+  const scroller = page.locator('.early-screen .page-host__scroll')
+  // the scroll has come to rest when two frames apart read the same
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const el = document.querySelector('.early-screen .page-host__scroll')
+        const before = el?.scrollTop
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(el !== null && el.scrollTop === before)))
+      }),
+  )
+  return scroller.evaluate((el) => el.scrollTop)
 }
 
 /** Marks on the window whether an early screen was ever drawn on `page`. */
@@ -221,11 +261,8 @@ describe('the early screen', () => {
     context.on('request', (request) => {
       if (request.url().endsWith('m=cars&a=list') && request.method() === 'POST') posts.push(request.headers()['usertoken'] ?? '')
     })
-    const { page, release } = await openHeld('#/pages/buy/buy', 'pages/buy/buy')
-    const early = await page.screenshot()
-    release()
-    await pageCalm(page, CAR_LIST)
-    expect(await differingPixels(early, await page.screenshot())).toBe(0)
+    const { early, drawnByPage } = await earlyAndPage(CAR_LIST)
+    expect(await differingPixels(early, drawnByPage)).toBe(0)
     expect(posts).toHaveLength(1)
     expect(posts[0]).not.toBe('')
   })
@@ -245,10 +282,14 @@ describe('the early screen', () => {
     const { page, release } = await openHeld(car.hash, car.route)
     try {
       expect(await page.locator('.early-screen .car-head__collect').textContent()).toContain('已收藏')
+      // the floor price line stays empty until the page knows which price is the member's
+      const floor = (await page.locator('.early-screen .car-head__floor').boundingBox())!
       const early = await page.screenshot()
       release()
       await pageCalm(page, car)
-      expect(await differingPixels(early, await page.screenshot())).toBe(0)
+      await pageHost(page, car.route).locator('.car-head__floor span').waitFor()
+      const width = page.viewportSize()!.width
+      expect(await differingPixels(await withoutBox(early, floor, width), await withoutBox(await page.screenshot(), floor, width))).toBe(0)
       expect(posts).toHaveLength(1)
       expect(posts[0]).not.toBe('')
     } finally {
@@ -259,17 +300,31 @@ describe('the early screen', () => {
     }
   })
 
-  it('of a car shows a dealer the floor price masked, as the page first draws it until the dealer\'s right is known', async () => {
+  it('of a car never shows a dealer the masked floor price nor a control for it; the page then shows the clear price in its place', async () => {
     const car = ROUTES.find((route) => route.route === 'pages/car/car')!
     await signedIn('13800000003')
     const { page, release } = await openHeld(car.hash, car.route)
     const floor = '.car-head__floor'
-    expect(await page.locator(`.early-screen ${floor} span`).textContent()).toMatch(/^底价仅需\d+\.\?\?万元$/)
-    const box = (await page.locator(`.early-screen ${floor}`).boundingBox())!
+    const earlyFloor = page.locator(`.early-screen ${floor}`)
+    expect([await earlyFloor.textContent(), await earlyFloor.locator('button').count()]).toEqual(['', 0])
+    const box = (await earlyFloor.boundingBox())!
+    // a tap where the page will offer its price control has nothing to act on
+    await page.touchscreen.tap(box.x + box.width - 20, box.y + box.height / 2)
     const early = await page.screenshot()
+    const seen: string[] = []
+    await page.exposeFunction('floorSeen', (text: string) => void seen.push(text))
+    await page.evaluate((floor) => {
+      new MutationObserver(() => {
+        const shown = document.querySelector(`#app .page-host[data-route="pages/car/car"] ${floor}`)?.textContent
+        if (shown) void (window as unknown as { floorSeen(text: string): void }).floorSeen(shown)
+      }).observe(document.getElementById('app')!, { subtree: true, childList: true, characterData: true })
+    }, floor)
     release()
     await pageCalm(page, car)
     await expect.poll(() => pageHost(page, car.route).locator(`${floor} span`).textContent()).toMatch(/^底价仅需\d+(\.\d+)?万元$/)
+    // the page went from nothing to the dealer's price, never through the mask, and the tap opened no dialog
+    expect(seen.filter((text) => text.includes('?'))).toEqual([])
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
     expect((await pageHost(page, car.route).locator(floor).boundingBox())!).toEqual(box)
     const width = page.viewportSize()!.width
     expect(await differingPixels(await withoutBox(early, box, width), await withoutBox(await page.screenshot(), box, width))).toBe(0)
@@ -286,6 +341,36 @@ describe('the early screen', () => {
     release()
     await pageHost(page, 'pages/car/car').waitFor()
     expect(new URL(page.url()).hash).toBe(href)
+  })
+
+  it.each([
+    ['car list', CAR_LIST, 250],
+    ['car detail', ROUTES.find((route) => route.route === 'pages/car/car')!, 783],
+  ])('of the %s keeps a touch scroll of it when the page takes over', async (_, target, distance) => {
+    const { page, release } = await openHeld(target.hash, target.route)
+    const scrolled = await touchScroll(page, distance)
+    expect(scrolled).toBeGreaterThan(0)
+    release()
+    await pageCalm(page, target)
+    expect(await pageHost(page, target.route).locator('.page-host__scroll').evaluate((el) => el.scrollTop)).toBe(scrolled)
+  })
+
+  it('gives a tap after a touch scroll to the car under the finger, and the list keeps its place behind it', async () => {
+    const { page, release } = await openHeld('#/pages/buy/buy', 'pages/buy/buy')
+    const scrolled = await touchScroll(page, 250)
+    // the card under the finger now, which a tap at the same point of an unscrolled page would miss
+    const { x, y } = { x: 187, y: 500 }
+    const href = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('a')?.getAttribute('href'), { x, y })
+    expect(href).toMatch(/^#\/pages\/car\/car\?carid=\d+$/)
+    await page.touchscreen.tap(x, y)
+    expect(new URL(page.url()).hash).toBe('#/pages/buy/buy')
+    release()
+    await pageHost(page, 'pages/car/car').locator('.car-head').waitFor()
+    expect(new URL(page.url()).hash).toBe(href)
+    await page.goBack()
+    const list = pageHost(page, 'pages/buy/buy')
+    await list.waitFor()
+    await expect.poll(() => list.locator('.page-host__scroll').evaluate((el) => el.scrollTop)).toBe(scrolled)
   })
 
   it('of a car is not drawn from a refusal of an unknown car: the page shows the refusal', async () => {
@@ -353,6 +438,49 @@ describe('the home page\'s early screen', () => {
     } finally {
       await setApiHost('up')
     }
+  })
+
+  it('keeps a swipe of its carousel: the page shows the slide the member turned to', async () => {
+    const { page, release } = await openHeld('', home.route)
+    const slide = (scope: string) =>
+      page.evaluate((scope) => [...document.querySelectorAll(`${scope} .home-swipe .van-swipe__indicator`)].findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')), scope)
+    const box = (await page.locator('.early-screen .home-swipe').boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const start = Date.now() / 1000
+    const y = box.y + box.height / 2
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', timestamp: start, touchPoints: [{ x: box.x + box.width - 40, y }] })
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', timestamp: start + i * 0.03, touchPoints: [{ x: box.x + box.width - 40 - i * 20, y }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', timestamp: start + 0.35, touchPoints: [] })
+    await cdp.detach()
+    await expect.poll(() => slide('.early-screen')).toBe(1)
+    release()
+    await pageCalm(page, home)
+    expect(await slide(`#app .page-host[data-route="${home.route}"]`)).toBe(1)
+    await screenshot(page, 'earlyscreen-home-swiped')
+  })
+
+  it('does not draw a stored notice past its lifetime: it draws the server\'s, as the page', async () => {
+    const first = await openApp(context)
+    await pageHost(first, home.route).locator('.home-notice__text').first().waitFor()
+    // the stored notices as a phone keeps them three days after it last opened the app
+    const stale = '三天前的公告'
+    const keys = await first.evaluate((stale) => {
+      const keys = Object.keys(localStorage).filter((key) => key.startsWith('m=news&a=notice_'))
+      for (const key of keys) localStorage.setItem(key, JSON.stringify({ time: Date.now() - 3 * 86400000, item: [stale] }))
+      return keys
+    }, stale)
+    expect(keys).toHaveLength(1)
+    await first.close()
+    const { page, release } = await openHeld('', home.route)
+    const notice = (scope: string) => page.locator(`${scope} .home-notice__text`).first().textContent()
+    const drawn = await notice('.early-screen')
+    expect(drawn).not.toBe(stale)
+    expect(drawn).toMatch(/\S/)
+    release()
+    await pageCalm(page, home)
+    expect(await notice(`#app .page-host[data-route="${home.route}"]`)).toBe(drawn)
   })
 
   it('is not drawn on the first start, which opens the intro', async () => {

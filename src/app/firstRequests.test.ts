@@ -339,6 +339,24 @@ describe('the home page\'s early screen', () => {
     expect(page.state.noticelist).toEqual(['全新上线', '每日更新'])
   })
 
+  it('draws the server\'s answers, never stored ones past their lifetime, which the page replaces', async () => {
+    returning()
+    await openHome()
+    // eleven days later every section has outlived its lifetime, the filter options' ten days too
+    vi.advanceTimersByTime(11 * 86400000)
+    const news = { films: [{ pic: '/upload/film/9.jpg', title: '新春特惠' }], notices: ['今日新车'], brand: [{ brand_id: 2, brand_name: '宝马', brand_pic: '' }] }
+    host = {
+      ...answers,
+      'm=option&a=getfilm': () => ok(news.films),
+      'm=option&a=filter': () => ok({ ...options, brand: news.brand }),
+      'm=news&a=notice': () => ok(news.notices),
+    }
+    const drawn = readHome(await prefetchHome()) as { films: { title: string }[]; notices: string[]; options: { brandlist: { brand_name: string }[] } }
+    const page = await openHome()
+    expect([drawn.films.map((film) => film.title), drawn.notices, drawn.options.brandlist.map((brand) => brand.brand_name)]).toEqual([['新春特惠'], ['今日新车'], ['宝马']])
+    expect(drawn).toMatchObject({ films: page.state.flimlist, notices: page.state.noticelist })
+  })
+
   it('draws a returning phone\'s first screen from its store, old lists too, with the server down, as the page', async () => {
     returning()
     await openHome()

@@ -74,8 +74,9 @@ async function start(root: HTMLElement): Promise<void> {
 
   appLaunch()
   nav.reLaunchStack(firstStack)
-  // until the stack has made the first page, it is still the one to come
-  early?.handOver(() => (nav.current()?.route ?? firstRoute) === firstRoute)
+  // until the stack has made the first page, it is still the one to come; a page whose code did not
+  // arrive shows its failure instead, which the early screen must not hide
+  early?.handOver(() => !nav.failedLaunch && (nav.current()?.route ?? firstRoute) === firstRoute)
   // the history follows the stack once it stands, so the pages opened one by one add no entries
   void nav.settled().then(() => installHistory(nav, window))
   void appShow()

@@ -12,6 +12,8 @@ export interface ShellView {
   /** every page alive: tab pages once created (in creation order), then the pushed pages */
   alive: ShallowRef<readonly StackEntry[]>
   top: ShallowRef<StackEntry | undefined>
+  /** the route the app was opened at, while it could not be made and no page stands */
+  failedLaunch: ShallowRef<string | undefined>
   register(id: number, handle: PageHandle): () => void
   dispose(): void
 }
@@ -23,6 +25,7 @@ export interface ShellView {
 export function createShellView(nav: NavStack): ShellView {
   const alive = shallowRef<readonly StackEntry[]>([])
   const top = shallowRef<StackEntry | undefined>()
+  const failedLaunch = shallowRef<string | undefined>()
   const handles = new Map<number, PageHandle>()
   const tabEntries: StackEntry[] = []
   const isTab = (entry: StackEntry) => nav.routeInfo(entry.route)?.tab === true
@@ -31,6 +34,7 @@ export function createShellView(nav: NavStack): ShellView {
     for (const entry of entries) if (isTab(entry) && !tabEntries.includes(entry)) tabEntries.push(entry)
     alive.value = [...tabEntries, ...entries.filter((entry) => !isTab(entry))]
     top.value = entries[entries.length - 1]
+    failedLaunch.value = nav.failedLaunch?.route
   }
 
   nav.attachView({
@@ -47,6 +51,7 @@ export function createShellView(nav: NavStack): ShellView {
   return {
     alive,
     top,
+    failedLaunch,
     register(id, handle) {
       handles.set(id, handle)
       return () => handles.delete(id)

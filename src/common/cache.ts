@@ -9,25 +9,27 @@ import { getStorageBase, setStorage } from './storage'
 const storable = (fields: FormFields) => fields.page === undefined || Number(fields.page) < 2
 const cacheKey = (url: string, fields: FormFields) => `${url}_${shortHex(url + JSON.stringify(fields))}`
 
-/** What `reqCache` of a call shows first: the stored item, else the server's; undefined when it shows a failure. */
+/**
+ * What the page shows of a call once its first answer is in: the stored item while fresh, else the
+ * server's, else (no network) the stored item it keeps; undefined when it shows a failure.
+ */
 export type FirstItem = { item: unknown } | undefined
 
 /**
  * Asks the server now for what `reqCache` of the same call will ask it, unless the store can answer;
- * gives what that `reqCache` will show first, read as it reads it.
+ * gives what that page shows once the answer is in. An entry past its lifetime is shown by the page
+ * only until the server's answer replaces it, so it is given only when no answer comes.
  */
 export function prefetchCache(url: string, data: FormFields = {}, lifetime = 60000, token = false): Promise<FirstItem> {
   const stored = storable(data) ? getStorageBase(cacheKey(url, data), lifetime) : undefined
   if (stored?.code === 'success') return Promise.resolve({ item: stored.item })
-  const asked = prefetchReq(url, data, token)
-  // an old entry shows at once, before the server's answer replaces it
-  if (stored?.code === 'past') return Promise.resolve({ item: stored.item })
-  return asked.then(
+  return prefetchReq(url, data, token).then(
     (res) => {
       const answer = toEnvelope(res.data)
       return isOk(answer.code) ? { item: answer.data } : undefined
     },
-    () => undefined,
+    // without a network the page keeps the old entry it showed
+    () => (stored?.code === 'past' ? { item: stored.item } : undefined),
   )
 }
 

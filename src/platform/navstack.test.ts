@@ -131,6 +131,63 @@ describe('opening the app at a url', () => {
   })
 
   it.each([
+    ['a tab', '/pages/buy/buy', ['pages/buy/buy'], ['buy.load{}', 'buy.show']],
+    ['a linked page whose home cannot be made either', '/pages/car/car?carid=5', ['pages/index/index', 'pages/car/car'], ['index.load{}', 'car.load{"carid":"5"}', 'car.show']],
+  ])('%s that cannot be made at start is remembered, and made when asked again', async (_, url, opened, loaded) => {
+    let failing = true
+    const hooks: string[] = []
+    const fails = (short: string) => (): PageHooks => {
+      if (failing) throw new Error('chunk failed')
+      return { onLoad: (q) => void hooks.push(`${short}.load${JSON.stringify(q)}`), onShow: () => void hooks.push(`${short}.show`) }
+    }
+    const { nav, failures, stack, tops } = makeStack({
+      'pages/buy/buy': fails('buy'),
+      'pages/car/car': fails('car'),
+      'pages/index/index': fails('index'),
+    })
+    nav.reLaunch(url)
+    await nav.settled()
+    const { path, query } = parseUrl(url)
+    expect([stack(), nav.failedLaunch, failures.length]).toEqual([[], { route: path.slice(1), query }, 1])
+    // the shell hears of it, so it can draw the failure
+    expect(tops).toEqual([undefined])
+    // a retry that fails too keeps the failure on show
+    nav.retryLaunch()
+    await nav.settled()
+    expect([stack(), nav.failedLaunch, failures.length]).toEqual([[], { route: path.slice(1), query }, 2])
+    failing = false
+    nav.retryLaunch()
+    await nav.settled()
+    expect([stack(), nav.failedLaunch, hooks]).toEqual([opened, undefined, loaded])
+  })
+
+  it('a tab tapped after the first page could not be made opens, and the failure is forgotten', async () => {
+    const { nav, stack } = makeStack({
+      'pages/buy/buy': () => {
+        throw new Error('chunk failed')
+      },
+    })
+    nav.reLaunch('/pages/buy/buy')
+    await nav.settled()
+    expect(nav.failedLaunch?.route).toBe('pages/buy/buy')
+    nav.tabTap('pages/index/index', 0)
+    await nav.settled()
+    expect([stack(), nav.failedLaunch]).toEqual([['pages/index/index'], undefined])
+  })
+
+  it('a tab that cannot load while another stands is no failed start', async () => {
+    const { nav, stack } = makeStack({
+      'pages/buy/buy': () => {
+        throw new Error('chunk failed')
+      },
+    })
+    nav.reLaunch('/pages/index/index')
+    nav.reLaunch('/pages/buy/buy')
+    await nav.settled()
+    expect([stack(), nav.failedLaunch]).toEqual([['pages/index/index'], undefined])
+  })
+
+  it.each([
     ['navigateTo', (nav: NavStack) => nav.navigateTo('/pages/car/car?carid=5')],
     ['switchTab', (nav: NavStack) => nav.switchTab('/pages/buy/buy')],
   ])('a %s whose page cannot load is reported, leaves the stack as it was, and succeeds when asked again', async (_, go) => {

@@ -78,6 +78,7 @@ export class NavStack implements Navigator {
   private nextId = 1
   private view: NavView | undefined
   private appVisible = true
+  private launchFailure: { route: string; query: Query } | undefined
 
   /**
    * `failed` hears every navigation that could not be carried out (a page whose code did not load):
@@ -123,22 +124,38 @@ export class NavStack implements Navigator {
   }
 
   /**
+   * The page the app was opened at when it could not be made and nothing else stands (its code did
+   * not load on a cold start): the shell shows that page's failure until a page stands.
+   */
+  get failedLaunch(): { route: string; query: Query } | undefined {
+    return this.launchFailure
+  }
+
+  /** Opens the page that could not be made at start again; its code is asked for once more. */
+  retryLaunch(): void {
+    const failed = this.launchFailure
+    if (failed) this.reLaunch(`/${failed.route}${queryString(failed.query)}`)
+  }
+
+  /**
    * Opens the app at a url: a tab route shows its tab; any other page opens on top of the first tab,
    * which is created and loaded first, so back leads to a home page that has run its load hook.
    */
   reLaunch(url: string): void {
-    this.run(url, async (route, query) => {
-      // a tab whose page cannot load leaves the stack as it was
-      const showTab = this.routes.get(route)?.tab ? await this.prepareTab(route, query) : undefined
-      this.unloadPushed()
-      const top = this.current()
-      if (top) this.hideEntry(top)
-      this.stack = []
-      if (showTab) showTab()
-      else await this.openOnHome(route, query)
-      this.showTop()
-      this.emit({ op: 'reLaunch', route, query })
-    })
+    this.run(url, (route, query) =>
+      this.launching(route, query, async () => {
+        // a tab whose page cannot load leaves the stack as it was
+        const showTab = this.routes.get(route)?.tab ? await this.prepareTab(route, query) : undefined
+        this.unloadPushed()
+        const top = this.current()
+        if (top) this.hideEntry(top)
+        this.stack = []
+        if (showTab) showTab()
+        else await this.openOnHome(route, query)
+        this.showTop()
+        this.emit({ op: 'reLaunch', route, query })
+      }),
+    )
   }
 
   /**
@@ -167,7 +184,7 @@ export class NavStack implements Navigator {
       if (!showBase) {
         // without its tab the stack cannot stand: the top page opens as a link would
         const { route, query } = pushed[pushed.length - 1]
-        await this.openOnHome(route, query)
+        await this.launching(route, query, () => this.openOnHome(route, query))
         this.showTop()
         this.emit({ op: 'reLaunch', route, query })
         return
@@ -307,6 +324,19 @@ export class NavStack implements Navigator {
     this.enqueue(() => op(route, query))
   }
 
+  /** An opening that leaves nothing standing remembers its page, so the shell can offer it again. */
+  private async launching(route: string, query: Query, open: () => Promise<void>): Promise<void> {
+    try {
+      await open()
+    } catch (error) {
+      if (!this.stack.length) {
+        this.launchFailure = { route, query }
+        this.emitChange()
+      }
+      throw error
+    }
+  }
+
   private enqueue(op: () => Promise<void>): void {
     this.queue = this.queue.then(op).catch((error: unknown) => {
       this.logger.log(`navigation failed: ${error instanceof Error ? error.message : String(error)}`)
@@ -415,6 +445,7 @@ export class NavStack implements Navigator {
   }
 
   private emit(action: NavAction): void {
+    if (this.stack.length) this.launchFailure = undefined
     for (const listener of [...this.listeners]) listener(this.stack, action)
   }
 

@@ -2,6 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, expect, it } from 'vitest'
 import { freshApp } from '../../common/testing'
+import { storeSignIn } from '../../common/util'
 import type { HeadlessPlatform } from '../../platform/headless'
 import { completeCar, firstSlidePicture } from '../../pages/car/carrecord'
 import CarDetailEarly from './CarDetailEarly.vue'
@@ -23,6 +24,13 @@ it.each([
   const first = mount(CarDetailEarly, { props: { car } }).find('.gallery img.gallery__media')
   expect(first.attributes('src')).toMatch(new RegExp(`${picture.replace(/\./g, '\\.')}$`))
   expect(first.attributes('src')).toBe(firstSlidePicture(car))
+})
+
+it('shows a signed-in member no floor price and no control for it: the page has yet to ask which is theirs', () => {
+  storeSignIn({ id: 3, mobilephone: '13800000003', nicname: '车商' })
+  const floor = mount(CarDetailEarly, { props: { car: completeCar(detail)! } }).find('.car-head__floor')
+  expect(floor.exists()).toBe(true)
+  expect([floor.text(), floor.findAll('button')]).toEqual(['', []])
 })
 
 it('shows the floor price masked and the collection as the answer has it, with nothing to tap through to', async () => {

@@ -2,6 +2,7 @@ import { createApp, h, type App } from 'vue'
 import type { RouteDef } from '../routes'
 import EarlyHost from './EarlyHost.vue'
 import type { EarlyScreen } from './screens'
+import { controlOnPage, tapTargetOf, type TapTarget } from './tapTarget'
 
 /** the page itself has not drawn its content by then: the early screen gives way to whatever it shows */
 export const EARLY_SCREEN_LATEST_MS = 6000
@@ -18,13 +19,11 @@ export interface EarlyScreenHandle {
    * not to be drawn: the app's own work would hold up the frames that show them
    */
   shown: Promise<void>
-  /** Leaves the screen to the page once it shows the same (or the member has moved on), then replays a tap. */
+  /**
+   * Leaves the screen to the page once it shows the same (or the member has moved on), at the scroll
+   * the member left it at, then gives a tap to the control it was on.
+   */
   handOver(stillFirst: () => boolean): void
-}
-
-interface Tap {
-  x: number
-  y: number
 }
 
 /** A picture the first screen shows: a gallery's further slides, beside the screen, are not among them. */
@@ -52,11 +51,16 @@ function fetchPictures(sources: string[], win: Window & typeof globalThis): void
   for (const src of sources) Object.assign(new win.Image(), { fetchPriority: 'high', src })
 }
 
-/** A tap on the early screen is given, once the page is there, to what the page shows at the same point. */
-function replay(tap: Tap | undefined, doc: Document): void {
-  if (!tap) return
-  const hit = doc.elementFromPoint(tap.x, tap.y)
-  hit?.closest<HTMLElement>('a, button, label, input, [role="button"], [tabindex]')?.click()
+/** Where a screen's controls are: its page (not the pages hidden below it) and its tab bar. */
+function screenParts(shell: Element | null, page: Element | null): Element[] {
+  return [page, shell?.querySelector(':scope > .tab-bar') ?? null].filter((part): part is Element => part !== null)
+}
+
+/** The scroll of the early screen's page, taken over by the page so that what the member sees stays put. */
+function keepScroll(layer: Element, page: Element): void {
+  const from = layer.querySelector('.page-host__scroll')
+  const to = page.querySelector('.page-host__scroll')
+  if (from && to && from.scrollTop > 0) to.scrollTop = from.scrollTop
 }
 
 /**
@@ -73,18 +77,18 @@ export function showEarlyScreen(screen: EarlyScreen, def: RouteDef, answer: Prom
   // the page beneath is the one to read and operate: this is only its picture until it is drawn
   layer.setAttribute('aria-hidden', 'true')
   doc.body.insertBefore(layer, doc.body.firstChild)
-  let tap: Tap | undefined
+  // the control the finger was on, read when it tapped; a scroll of the layer, by touch or wheel, is
+  // carried over to the page as it takes the screen
+  let tap: TapTarget | undefined
   layer.addEventListener(
     'click',
     (event) => {
       event.preventDefault()
       event.stopPropagation()
-      tap = { x: event.clientX, y: event.clientY }
+      tap = tapTargetOf(event.target, screenParts(layer.querySelector('.app-shell'), layer.querySelector('.page-host')))
     },
     true,
   )
-  // the page beneath would not follow a scroll of its picture
-  layer.addEventListener('wheel', (event) => event.preventDefault(), { passive: false })
 
   const pageHost = () => doc.querySelector(`#app .page-host[data-route="${def.route}"]`)
   let app: App | undefined
@@ -126,10 +130,16 @@ export function showEarlyScreen(screen: EarlyScreen, def: RouteDef, answer: Prom
         const now = win.performance.now()
         const host = pageHost()
         if (host && contentAt === undefined && host.querySelector(screen.content)) contentAt = now
-        const ready = host !== null && contentAt !== undefined && (picturesShown(host, win) || now - contentAt > PICTURES_LATEST_MS)
+        if (host && contentAt !== undefined) screen.carry?.(layer, host)
+        const ready =
+          host !== null &&
+          contentAt !== undefined &&
+          ((picturesShown(host, win) && (screen.shownAlike?.(host, layer) ?? true)) || now - contentAt > PICTURES_LATEST_MS)
         if (ready || !stillFirst() || now - started > EARLY_SCREEN_LATEST_MS) {
+          if (ready) keepScroll(layer, host)
           remove()
-          if (ready) replay(tap, doc)
+          const control = ready && tap ? controlOnPage(tap, screenParts(doc.querySelector('#app .app-shell'), host)) : undefined
+          control?.click()
           return
         }
         win.requestAnimationFrame(check)

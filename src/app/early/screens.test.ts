@@ -2,6 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import type { FormPost, HttpResponse } from '../../platform/types'
 import { freshApp } from '../../common/testing'
 import type { HeadlessPlatform } from '../../platform/headless'
+import { createPage as createBuyPage } from '../../pages/buy/buy'
 import { createPage as createCarPage } from '../../pages/car/car'
 import { prefetchCarDetail } from '../../pages/car/detailrequest'
 import { earlyScreenOf } from './screens'
@@ -42,4 +43,20 @@ it('asks for nothing early, so draws nothing, for a car id that is none', () => 
   app = freshApp()
   expect(prefetchCarDetail({ carid: '0' })).toBeUndefined()
   expect(app.requests).toHaveLength(0)
+})
+
+it.each([
+  ['a count', 25, 25],
+  ['a count as text', '25', 25],
+  ['no count', undefined, undefined],
+])('the car list is drawn early with the banner the page shows for %s', async (_, carcount, carnum) => {
+  const answer = ok({ list: [{ p_id: 7, p_mainpic: '/upload/car/7_small.jpg', p_allname: '宝马 7', p_place: '', p_price: 12 }], page: { currentPage: 1, totalPage: 1 }, carcount })
+  app = freshApp({ respond: (request: FormPost) => (request.url.endsWith('m=cars&a=list') ? answer : ok([])) })
+  const early = earlyScreenOf('pages/buy/buy')!.read(answer)
+  const page = createBuyPage()
+  page.onLoad()
+  page.onShow()
+  await app.flush()
+  expect(early?.carnum).toBe(carnum)
+  expect([page.state.carnumflag, page.state.carnum]).toEqual([carnum !== undefined, carnum ?? 0])
 })

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import { isOk, toEnvelope } from '../../common/envelope'
 import { carRows, type CarSummary } from '../../common/carsummary'
+import { answeredCount } from '../../common/paged'
 import { FIRST_SCREEN_PICTURES } from '../../pages/buy/firstscreen'
 import { completeCar, firstSlidePicture, type CarRecord } from '../../pages/car/carrecord'
 // the car list's and car detail's views come with the entry: as chunks of their own, their download
@@ -8,6 +9,7 @@ import { completeCar, firstSlidePicture, type CarRecord } from '../../pages/car/
 import CarDetailEarly from './CarDetailEarly.vue'
 import { User } from '../../common/user'
 import { filmsOf, homeOptionsOf, noticesOf } from '../../pages/index/answers'
+import { SWIPE_TO } from '../../pages/index/swipeto'
 import CarListEarly from './CarListEarly.vue'
 import { newsFirstScreen, type NewsFirstItems } from '../../pages/newslist/firstscreen'
 import { storedNineShareScreen } from '../../pages/buy/ninesharerequest'
@@ -26,6 +28,10 @@ export interface EarlyScreen<A = unknown> {
   content: string
   /** pictures of the first screen to fetch as soon as the answer is read, while the view is still to come and be drawn */
   pictures?(props: Record<string, unknown>): string[]
+  /** the page beneath shows the rest of what the early screen shows (a banner that fades in); by default once it has its content */
+  shownAlike?(host: Element, layer: Element): boolean
+  /** gives the page, from when it has its content until it takes the screen, what the member changed on the early screen (a carousel turned) */
+  carry?(layer: Element, host: Element): void
 }
 
 /** The data of an answer the page takes as content; undefined for a refusal or any other status. */
@@ -34,10 +40,18 @@ function contentOf(answer: HttpResponse): { data?: unknown } | undefined {
   return answer.statusCode === 200 && isOk(envelope.code) ? envelope : undefined
 }
 
+/** The first cars and the count the page's banner shows with them. */
 function firstCars(answer: HttpResponse) {
   const content = contentOf(answer)
-  const rows = content ? carRows((content.data as { list?: unknown } | undefined)?.list) : []
-  return rows.length ? { rows } : undefined
+  const data = content?.data as { list?: unknown; carcount?: unknown } | undefined
+  const rows = carRows(data?.list)
+  return rows.length ? { rows, carnum: answeredCount(data?.carcount) } : undefined
+}
+
+/** The page's count banner, which fades in with its cards, is there in full. */
+function bannerShown(host: Element): boolean {
+  const win = host.ownerDocument.defaultView
+  return [...host.querySelectorAll('.buy-banner')].every((banner) => win?.getComputedStyle(banner).opacity === '1')
 }
 
 /** The car of a detail answer, read as the car page reads it; a refusal or an answer without a car draws nothing. */
@@ -61,6 +75,12 @@ function firstHome({ films, options, notices }: HomeFirstItems) {
   return { films: shownFilms, options: homeOptionsOf(options.item), notices: noticesOf(notices.item), signedOut: Number(User.peek().id) === 0 }
 }
 
+/** The slide the home carousel shows: the index of its active dot, 0 while it has none. */
+function carouselSlide(scope: Element): number {
+  const dots = [...scope.querySelectorAll('.home-swipe .van-swipe__indicator')]
+  return Math.max(0, dots.findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')))
+}
+
 // each row reads what its route's prefetch gives (routes.ts)
 const screens: Record<string, EarlyScreen> = {
   'pages/buy/buy': {
@@ -68,8 +88,19 @@ const screens: Record<string, EarlyScreen> = {
     view: () => Promise.resolve({ default: CarListEarly }),
     content: '.car-card',
     pictures: (props) => (props.rows as CarSummary[]).slice(0, FIRST_SCREEN_PICTURES).map((row) => row.p_mainpic),
+    shownAlike: bannerShown,
   } satisfies EarlyScreen<HttpResponse>,
-  'pages/index/index': { read: firstHome, view: () => import('./HomeEarly.vue'), content: '.home-swipe' } satisfies EarlyScreen<HomeFirstItems>,
+  'pages/index/index': {
+    read: firstHome,
+    view: () => import('./HomeEarly.vue'),
+    content: '.home-swipe',
+    // a swipe of the early carousel is kept: the page turns to the same slide before it is shown
+    carry: (layer, host) => {
+      const slide = carouselSlide(layer)
+      if (slide !== carouselSlide(host)) host.querySelector('.home-swipe')?.dispatchEvent(new CustomEvent(SWIPE_TO, { detail: slide }))
+    },
+    shownAlike: (host, layer) => carouselSlide(host) === carouselSlide(layer),
+  } satisfies EarlyScreen<HomeFirstItems>,
   'pages/newslist/mpnewslist': { read: newsFirstScreen, view: () => import('./NewsListEarly.vue'), content: '.media' } satisfies EarlyScreen<NewsFirstItems>,
   'pages/buy/nineshare': { read: storedNineShareScreen, view: () => import('./NineShareEarly.vue'), content: '.nineshare-card' },
   'pages/car/car': {

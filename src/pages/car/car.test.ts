@@ -257,10 +257,28 @@ describe('floor price', () => {
     answers.getmyinfo = () => ok([{ grade: 17 }])
     page.onShow()
     await vi.waitFor(() => expect(page.state.isshowprice).toBe(true))
-    expect(page.floorprice.value).toEqual({ clear: false, value: '16.??' })
+    expect(page.floorprice.value).toEqual({ clear: false, value: '', pending: true })
     answer(ok(carData({ p_lowprice: 16.2 })))
     await app.flush()
     expect(page.floorprice.value).toEqual({ clear: true, value: '16.2' })
+  })
+
+  it.each([
+    ['a dealer passing the rule', () => ok([{ ischeck: 1, isdealer: 2, grade: 5, expirydate: Math.floor(Date.now() / 1000) + 3600 }]), { clear: true, value: '9.8' }],
+    ['a member who does not pass', () => ok([{ ischeck: 0, isdealer: 0, grade: 0, expirydate: 0 }]), { clear: false, value: '9.??' }],
+    ['a member whose membership cannot be asked', dead, { clear: false, value: '9.??' }],
+  ])('%s is shown nothing on the floor price line until the answer, then the one price that is theirs', async (_, getmyinfo, settled) => {
+    signIn = () => signInAs(company)
+    let answer: () => void = () => undefined
+    const asked = new Promise<void>((resolve) => (answer = resolve))
+    const opened = open({ detail: () => ok(carData({ p_lowprice: 9.8 })), getmyinfo: () => asked.then(getmyinfo) })
+    // the membership is asked by the page as it shows, which this app has made
+    await vi.waitFor(() => expect([sent('getmyinfo').length, page.state.loadstate]).toEqual([1, 'ready']))
+    const shown = [page.floorprice.value]
+    answer()
+    await opened
+    shown.push(page.floorprice.value)
+    expect(shown).toEqual([{ clear: false, value: '', pending: true }, settled])
   })
 
   it('the two price dialogs say who may see the price and where to call', async () => {

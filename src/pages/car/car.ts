@@ -34,8 +34,17 @@ export function createPage() {
   const fetchedFor = ref(0)
   const feijian = createFeijian(state)
 
-  // a record fetched for someone else (before a sign-in) carries at most the whole part of the price
-  const floorprice = computed(() => floorPrice(state.cars, state.isshowprice && fetchedFor.value === (state.user?.id ?? 0)))
+  /** the member whose right to see the floor price has been asked (answered or failed) */
+  const checkedFor = ref(0)
+  /** the member fields of the shown record are being fetched again for the member now signed in */
+  const refetching = ref(false)
+  // a record fetched for someone else (before a sign-in) carries at most the whole part of the price;
+  // a member is shown neither mask nor price before the answers say which is theirs
+  const floorprice = computed(() => {
+    const uid = state.user?.id ?? 0
+    const pending = uid !== 0 && (checkedFor.value !== uid || refetching.value)
+    return floorPrice(state.cars, state.isshowprice && fetchedFor.value === uid, pending)
+  })
 
   function getDetail() {
     state.loadstate = 'loading'
@@ -88,8 +97,13 @@ export function createPage() {
   /** After a sign-in elsewhere the record's member fields (floor price, collection) belong to someone else. */
   function refreshMemberFields() {
     const uid = signedInId()
+    refetching.value = true
     post('cars', 'detail', detailFields(state.carid, uid), {
+      fail: () => {
+        refetching.value = false
+      },
       success: (res) => {
+        refetching.value = false
         const fresh = succeeded(res) ? completeCar(res.data.data) : undefined
         const car = state.cars
         if (!fresh || !car) return
@@ -117,11 +131,20 @@ export function createPage() {
   }
 
   function checkMembership(user: UserRecord) {
-    if (user.id === 0 || state.isshowprice) return
+    if (user.id === 0) return
+    if (state.isshowprice) {
+      checkedFor.value = user.id
+      return
+    }
     post<unknown>('user', 'getmyinfo', { uid: user.id }, {
       success: (res) => {
         const rows = res.data.data
         if (succeeded(res) && Array.isArray(rows) && passesPriceRule(rows[0], common.now())) state.isshowprice = true
+        checkedFor.value = user.id
+      },
+      // without an answer the member is shown what anyone may see
+      fail: () => {
+        checkedFor.value = user.id
       },
     })
   }

@@ -11,6 +11,8 @@ export interface FloorPrice {
   /** the member may see the floor price itself, not only its whole part */
   clear: boolean
   value: string
+  /** the member's right to see it is still being asked: the line keeps its place and shows nothing yet */
+  pending?: true
 }
 
 /** The car page's state as it starts; the early screen starts from the same. */
@@ -65,8 +67,9 @@ export function shownCar(car: CarRecord) {
   }
 }
 
-/** The floor price as the head shows it: in clear only when `mayShow` and the record carries it. */
-export function floorPrice(car: CarRecord | null, mayShow: boolean): FloorPrice {
+/** The floor price as the head shows it: in clear only when `mayShow` and the record carries it; nothing while `pending`. */
+export function floorPrice(car: CarRecord | null, mayShow: boolean, pending = false): FloorPrice {
+  if (pending) return { clear: false, value: '', pending: true }
   const lowprice = mayShow ? car?.p_lowprice : undefined
   if (lowprice !== undefined) return { clear: true, value: String(lowprice) }
   return { clear: false, value: car?.p_falselowprice ?? falseLowprice(undefined) }
