@@ -83,6 +83,10 @@ export interface KeyValueStore {
   set(key: string, value: unknown): boolean
   remove(key: string): void
   clear(): void
+  /** true when the key holds something, readable or not (text that is no JSON reads as undefined) */
+  has?(key: string): boolean
+  /** calls back with the key another tab of the app changed; answers the undo */
+  watch?(listener: (key: string | null) => void): () => void
 }
 
 /** Protected store for secrets; reads are synchronous, a missing entry reads as "". */

@@ -118,5 +118,5 @@ export function removeViewed(carid: number): boolean {
 }
 
 export function clearHistory(): boolean {
-  return kept.write(signedInId(), [])
+  return kept.clear(signedInId())
 }

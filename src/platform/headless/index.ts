@@ -138,6 +138,7 @@ export function createHeadlessPlatform(options: HeadlessOptions = {}): HeadlessP
       },
       remove: (key) => void values.delete(key),
       clear: () => values.clear(),
+      has: (key) => values.has(key),
     },
 
     credentials: {

@@ -89,13 +89,17 @@ describe('浏览记录 page', () => {
     expect(app.toasts.at(-1)?.title).toBe('暂无浏览记录')
   })
 
-  it('unreadable stored data shows the page empty, says so once, and a later view starts it afresh', async () => {
+  it('unreadable stored data shows the page unavailable, says so once, keeps it through a later view, and 清空 starts afresh', async () => {
     app.store.set(LOCAL_KEYS.history, '<html>')
     await open()
     page.onShow?.()
     expect(page.state).toMatchObject({ rows: [], broken: true })
     expect(page.status.value).toBe('empty')
     expect(app.toasts.filter((t) => t.title === '浏览记录暂不可用')).toHaveLength(1)
+    recordView(car(4))
+    page.onShow?.()
+    expect([page.state.broken, app.store.get(LOCAL_KEYS.history)]).toEqual([true, '<html>'])
+    await page.clearAll()
     recordView(car(4))
     page.onShow?.()
     expect(page.state).toMatchObject({ broken: false })

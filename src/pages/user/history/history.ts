@@ -63,7 +63,7 @@ export function createPage() {
   }
 
   async function clearAll() {
-    if (!state.rows.length) return toast('暂无浏览记录')
+    if (!state.rows.length && !state.broken) return toast('暂无浏览记录')
     if (!(await confirmed('确定清空全部浏览记录吗？'))) return
     if (!clearHistory()) return load()
     load()
