@@ -32,17 +32,21 @@ afterAll(async () => {
 describe('订阅', () => {
   it('a buyer saves a brand; the dealer posts a car of it that passes review; the task raises the alert and 我的订阅 counts it', async () => {
     const context = await phone()
-    // the notification the task raises is recorded instead of shown
+    // the notification the task raises is recorded instead of shown, by the worker or the page
     await context.addInitScript(() => {
-      const shown: { title: string; body?: string }[] = []
+      const shown: { title: string; body?: string; open?: unknown }[] = []
       ;(window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown
+      const record = (title: string, options?: NotificationOptions) => shown.push({ title, body: options?.body, open: (options?.data as { open?: unknown } | undefined)?.open })
       class RecordedNotification {
         static permission = 'granted'
-        constructor(title: string, options?: { body?: string }) {
-          shown.push({ title, body: options?.body })
+        constructor(title: string, options?: NotificationOptions) {
+          record(title, options)
         }
       }
       Object.defineProperty(window, 'Notification', { value: RecordedNotification })
+      if ('ServiceWorkerRegistration' in window) {
+        ServiceWorkerRegistration.prototype.showNotification = async (title: string, options?: NotificationOptions) => void record(title, options)
+      }
     })
     const page = await openApp(context)
     await signIn(page, BUYER_PHONE)
@@ -62,14 +66,17 @@ describe('订阅', () => {
     await list.getByRole('button', { name: '订阅此条件' }).click()
     await toast(page, '已订阅过此条件').waitFor()
 
-    // the first check at start learns the cars there already; a car posted after it is new
+    // the first check at start learns the cars there already; a car posted after it is new. The
+    // debug build lets the task tick every half second instead of its minutes
     await page.reload()
+    await page.waitForFunction(() => 'qiwuDebug' in window)
+    await page.evaluate(() => (window as unknown as { qiwuDebug: { taskPace(ms: number): void } }).qiwuDebug.taskPace(500))
     const primed = () =>
       page.evaluate(() => {
         const kept = JSON.parse(localStorage.getItem('keptsavedsearches') ?? 'null') as { item: Record<string, { primed: boolean }[]> } | null
         return Object.values(kept?.item ?? {}).flat().map((search) => search.primed)
       })
-    await expect.poll(primed, { timeout: 30000 }).toEqual([true])
+    await expect.poll(primed, { timeout: 10000 }).toEqual([true])
     posted = await postCarLike(dealer, template.p_id)
     // the next check is due 30 minutes later: the phone's clock is moved on instead of waiting
     await page.evaluate(() => {
@@ -77,8 +84,8 @@ describe('订阅', () => {
       const ahead = 31 * 60_000
       Date.now = () => real() + ahead
     })
-    await expect.poll(() => page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications), { timeout: 30000 }).toEqual([
-      { title: '新车源提醒', body: `您订阅的「${template.brand}」有1台新车源` },
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications), { timeout: 10000 }).toEqual([
+      { title: '新车源提醒', body: `您订阅的「${template.brand}」有1台新车源`, open: '/pages/user/savedsearch/savedsearch' },
     ])
 
     await page.locator('#app .tab-bar__badge').waitFor()

@@ -124,6 +124,16 @@ describe('Task', () => {
     expect(Value.message).toEqual(many.slice(20))
   })
 
+  it('ticks at the pace it is given from the next tick on, a sleeping task too', async () => {
+    const { polls } = startTask()
+    await vi.advanceTimersByTimeAsync(5000 + 8000 * 6)
+    expect(Task.sleepcount).toBeGreaterThan(5)
+    const before = polls.length
+    Task.pace(500)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(polls.length - before).toBe(4)
+  })
+
   it('sends the scores every fifth tick and empties them', async () => {
     const { app } = startTask()
     Report.add('page')

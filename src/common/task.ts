@@ -143,6 +143,15 @@ export const Task = {
     log(`Task roll - time:${Time.toDate(nowMs(), 'y-M-d h:m:s')}`)
   },
 
+  /** Ticks every `ms` from now on, the next one included: debug builds let browser journeys hurry the task. */
+  pace(ms: number): void {
+    Object.assign(Task, { durationquick: ms, durationnormal: ms, durationsleep: ms, duration: ms })
+    if (!pending) return
+    pending.clear(pending.handle)
+    Task.count--
+    Task.start()
+  },
+
   /** Sends a message to a member; the answer is ignored. */
   sendMessage(type: number, sender: number, receiver: number, payload: MessagePayload): void {
     const record: MessageRecord = { type, sender, receiver, payload, time: nowMs() }

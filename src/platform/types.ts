@@ -184,8 +184,11 @@ export interface Location {
 }
 
 export interface Notifications {
-  /** shows a local notification; silently nothing when the platform refuses */
-  notify(title: string, content: string): void
+  /**
+   * shows a local notification; silently nothing when the platform refuses. `open` is the page a tap
+   * on it opens ("/pages/car/car?carid=5").
+   */
+  notify(title: string, content: string, open?: string): void
   /** asks the user, inside a tap, to allow notifications; true when they are allowed */
   requestPermission?(): Promise<boolean>
 }

@@ -23,6 +23,11 @@ export interface SavedSearch {
   seen: number[]
   /** false until the first check has learnt which cars were there already */
   primed: boolean
+  /**
+   * the highest car id the first check saw: the list's default order is by refresh time, so an older
+   * car that its dealer refreshes comes up among new ones, but its id is below this one
+   */
+  topid: number
   /** cars new to the member since they last opened the search */
   newcount: number
   /** ms of the last check; 0 before the first */
@@ -48,12 +53,16 @@ function parseSaved(value: unknown): SavedSearch | undefined {
     return undefined
   }
   const count = Number(value.newcount)
+  const seen = value.seen.filter((id): id is number => typeof id === 'number')
+  const primed = value.primed === true
   return {
     id: value.id,
     name: textOf(value.name),
     filter,
-    seen: value.seen.filter((id): id is number => typeof id === 'number'),
-    primed: value.primed === true,
+    seen,
+    primed,
+    // a search kept before the mark existed takes the highest id it has seen
+    topid: typeof value.topid === 'number' ? value.topid : primed && seen.length ? Math.max(...seen) : 0,
     newcount: Number.isSafeInteger(count) && count > 0 ? count : 0,
     checkedat: typeof value.checkedat === 'number' ? value.checkedat : 0,
     savedat: typeof value.savedat === 'number' ? value.savedat : 0,
@@ -95,7 +104,7 @@ export function saveSearch(name: string, filter: FilterSnapshot): SaveOutcome {
   const id = searchId(filter)
   if (items.some((item) => item.id === id)) return 'duplicate'
   if (items.length >= SAVED_SEARCH_LIMIT) return 'full'
-  const search: SavedSearch = { id, name, filter: JSON.parse(JSON.stringify(filter)), seen: [], primed: false, newcount: 0, checkedat: 0, savedat: nowMs() }
+  const search: SavedSearch = { id, name, filter: JSON.parse(JSON.stringify(filter)), seen: [], primed: false, topid: 0, newcount: 0, checkedat: 0, savedat: nowMs() }
   return save(uid, [search, ...items]) ? 'saved' : 'failed'
 }
 
@@ -112,21 +121,29 @@ export function openedSearch(id: string): void {
   save(uid, items.map((item) => (item.id === id ? { ...item, newcount: 0 } : item)))
 }
 
+/** The cars of a check that are new to the search: not seen before, and posted after its first check. */
+export function newCars(search: Pick<SavedSearch, 'seen' | 'primed' | 'topid'>, carids: readonly number[]): number[] {
+  if (!search.primed) return []
+  const seen = new Set(search.seen)
+  return carids.filter((carid) => !seen.has(carid) && carid > search.topid)
+}
+
 /**
- * What one check of page 1 found for the search: on its first check the cars there are only learnt,
- * after that every car not seen before is new. Answers how many were new, for the notification.
+ * What one check found for the search (the ids of the pages it read): on its first check the cars
+ * there are only learnt, after that a car is new once. Answers how many were new, for the notification.
  */
 export function noteChecked(uid: number, id: string, carids: readonly number[]): number {
   const { items, broken } = kept.read(uid)
   const search = items.find((item) => item.id === id)
   if (broken || !search) return 0
   const seen = new Set(search.seen)
-  const fresh = carids.filter((carid) => !seen.has(carid))
-  const found = search.primed ? fresh.length : 0
+  const unseen = carids.filter((carid) => !seen.has(carid))
+  const found = newCars(search, carids).length
   const next: SavedSearch = {
     ...search,
-    seen: [...fresh, ...search.seen].slice(0, SEEN_LIMIT),
+    seen: [...unseen, ...search.seen].slice(0, SEEN_LIMIT),
     primed: true,
+    topid: search.primed ? search.topid : Math.max(0, ...carids),
     newcount: search.newcount + found,
     checkedat: nowMs(),
   }
