@@ -155,6 +155,7 @@ describe('loading a car', () => {
     ['an HTML error page', () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' }), 'failed', ''],
     ['an answer without a record', () => ok(null), 'failed', ''],
     ['a record in a list', () => ok([carData()]), 'failed', ''],
+    ['a refused signature, which a retry may mend', () => ({ statusCode: 401, data: { code: 400, message: '签名错误' } }), 'failed', ''],
   ])('shows a full-page state for %s, without related lists or viewed message', async (_, detail, loadstate, failmessage) => {
     await open({ detail })
     expect(page.state).toMatchObject({ loadstate, failmessage, cars: null })

@@ -47,7 +47,8 @@ export function createPage() {
           keepCopy('car', `${state.carid}:${uid}`, res.data.data, CARS_KEPT)
           return showCar(car, uid)
         }
-        const refusal = sameCode(res.data.code, 400) ? messageOf(res) : ''
+        // only the API's own refusal says the car is gone; a refused signature (HTTP 401) is a failure to retry
+        const refusal = res.statusCode === 200 && sameCode(res.data.code, 400) ? messageOf(res) : ''
         state.failmessage = refusal
         state.loadstate = refusal ? 'missing' : 'failed'
         if (refusal) noteGone(Number(state.carid))

@@ -50,7 +50,7 @@ export function createPage() {
         if (!shown) return
         const car = succeeded(res) ? compareCar(res.data.data) : undefined
         shown.car = car
-        shown.load = car ? 'ready' : sameCode(res.data.code, 400) ? 'missing' : 'failed'
+        shown.load = car ? 'ready' : res.statusCode === 200 && sameCode(res.data.code, 400) ? 'missing' : 'failed'
         if (car) shown.p_allname = car.p_allname
       },
       fail: () => {
