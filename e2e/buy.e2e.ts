@@ -189,6 +189,11 @@ describe('car list', () => {
     const badge = buyPage().locator('.nineshare')
     await expect.poll(() => badge.textContent()).toContain('1')
     expect(new URL(page.url()).hash).toBe('#/pages/buy/buy')
+    // once its animation has settled the basket leaves the first car's title readable
+    await badge.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+    await expect.poll(() => badge.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, -?\d+(\.\d+)?\))$/)
+    const [basket, title] = [(await badge.boundingBox())!, (await cards().first().locator('.car-card__title').boundingBox())!]
+    expect(basket.y >= title.y + title.height || basket.x >= title.x + title.width, JSON.stringify([basket, title])).toBe(true)
     await screenshot(page, 'car-list-badge')
   })
 
