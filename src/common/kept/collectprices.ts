@@ -1,7 +1,7 @@
 import { isRecord } from '../envelope'
 import { createKeptList } from './keptstore'
 import { LOCAL_KEYS } from './keys'
-import { priceChange, priceNumber } from './pricechange'
+import { priceChange, priceNumber, wanText } from './pricechange'
 
 /** The price of a collected car the member last saw, and where it stood before it went down. */
 interface SeenPrice {
@@ -73,3 +73,10 @@ export function collectedDrops(uid: number): Map<number, string> {
 }
 
 export const collectedDrop = (uid: number, carid: number): string => collectedDrops(uid).get(carid) ?? ''
+
+/** "比收藏时降1.5万" for a collected car whose price is below the one it had when the phone first saw it collected; else ''. */
+export function dropSinceCollected(uid: number, carid: number): string {
+  const entry = kept.read(uid).items.find((item) => item.p_id === carid)
+  if (entry?.dropfrom === undefined || priceChange(entry.dropfrom, entry.seen)?.kind !== 'down') return ''
+  return `比收藏时降${wanText(entry.dropfrom - entry.seen)}万`
+}

@@ -1,3 +1,4 @@
+import { noteCollectedPrices } from '../../common/kept/collectprices'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshApp } from '../../common/testing'
 import { App, storeSignIn, Value } from '../../common/util'
@@ -305,6 +306,31 @@ describe('viewed message', () => {
 
 describe('collect', () => {
   const star = () => page.state.iscollect
+
+  it('a collected car cheaper than when it was first seen collected says by how much, and the mark goes when it is taken out', async () => {
+    signIn = () => {
+      signInAs(buyer)
+      noteCollectedPrices(1, [{ p_id: 5, p_price: 20 }])
+    }
+    await open({ detail: () => ok(carData({ iscollect: 1, p_price: 18.5 })), addcollect: () => ok({ iscollect: 0 }, '取消收藏成功') })
+    expect(page.state.collectdrop).toBe('比收藏时降1.5万')
+    page.collect()
+    await app.flush()
+    expect(page.state.collectdrop).toBe('')
+  })
+
+  it.each([
+    ['not collected', { iscollect: 0, p_price: 18.5 }],
+    ['collected at the price it had', { iscollect: 1, p_price: 20 }],
+    ['collected and dearer now', { iscollect: 1, p_price: 21 }],
+  ])('a car %s has no drop mark', async (_label, data) => {
+    signIn = () => {
+      signInAs(buyer)
+      noteCollectedPrices(1, [{ p_id: 5, p_price: 20 }])
+    }
+    await open({ detail: () => ok(carData(data)) })
+    expect(page.state.collectdrop).toBe('')
+  })
 
   it('a visitor goes to the login page and nothing is sent; a sign-in meanwhile counts at the next tap', async () => {
     await open()

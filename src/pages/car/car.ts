@@ -13,6 +13,7 @@ import { createCarState, floorPrice, shownCar } from './carstate'
 import { passesPriceRule } from './pricerule'
 import { viewedMessage } from './viewedmessage'
 import { createFeijian } from './feijian'
+import { dropSinceCollected } from '../../common/kept/collectprices'
 import { copyOf, keepCopy, OFFLINE_COPY } from '../../common/offlinecopy'
 import { detailFields, isCarId } from './detailrequest'
 
@@ -75,6 +76,7 @@ export function createPage() {
     getRelated('spcarslist', { carid: car.p_id, p_price: car.p_price, cityid: car.cid })
     Object.assign(state, shownCar(car))
     carShown(car, uid)
+    state.collectdrop = car.iscollect === 1 ? dropSinceCollected(uid, car.p_id) : ''
     sendViewed(car)
   }
 
@@ -211,6 +213,7 @@ export function createPage() {
           const next = answered === 0 || answered === 1 ? answered : state.iscollect ? 0 : 1
           state.iscollect = next
           if (state.cars) state.cars.iscollect = next
+          if (!next) state.collectdrop = ''
           platform().ui.toast({ title: messageOf(res) || (next ? '收藏成功' : '取消收藏成功') })
         },
         fail: () => {
