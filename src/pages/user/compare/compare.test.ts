@@ -91,6 +91,7 @@ describe('对比 page', () => {
   })
 
   it('reads the fuller parameters of the detail answer', () => {
+    expect([compareCar(detail(1, { p_gas: 2 }))?.gas, compareCar(detail(1, { p_gas: '1.5' }))?.gas]).toEqual(['2.0L', '1.5L'])
     const car = compareCar(detail(1, { p_gas: '2.0T', p_emission: '国六', p_color: '白色', p_newprice: 25, p_inspection: '2024-05,2026-05', p_insurance: '2026-09' }))
     expect(car).toMatchObject({ gas: '2.0T', emission: '国六', color: '白色', newprice: '25万', inspectiondue: '2026-05', insurancedue: '2026-09' })
   })

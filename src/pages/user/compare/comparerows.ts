@@ -39,6 +39,12 @@ function monthNumber(text: string): number | undefined {
   return match ? Number(match[1]) * 100 + Number(match[2]) : undefined
 }
 
+/** The displacement in litres comes as a number (2, "1.5"): "2.0L"; any other text as it is. */
+function displacement(value: unknown): string {
+  const litres = priceNumber(value)
+  return litres === undefined || litres === 0 ? orNone(textOf(value)) : `${litres.toFixed(1)}L`
+}
+
 /** The yearly inspection comes as "last,next": the next one is what a buyer weighs. */
 function nextInspection(value: unknown): string {
   const parts = textOf(value).split(',').map((part) => part.trim()).filter(Boolean)
@@ -62,7 +68,7 @@ export function compareCar(data: unknown): CompareCar | undefined {
     ontime: orNone(car.p_ontime),
     kilometre: car.p_kilometre ? kilometreText(car.p_kilometre) : NONE,
     city: orNone(car.city_name),
-    gas: orNone(textOf(data.p_gas)),
+    gas: displacement(data.p_gas),
     transmission: orNone(textOf(data.p_transmission)),
     fuel: orNone(textOf(data.p_fuel)),
     emission: orNone(textOf(data.p_emission)),
