@@ -4,7 +4,8 @@ import { LOCAL_KEYS } from '../../../common/kept/keys'
 import { resetKeptNotices } from '../../../common/kept/keptstore'
 import { freshApp } from '../../../common/testing'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
-import { createPage, dayLabel, type HistoryPage } from './history'
+import { dayLabel } from '../../../common/kept/daylabel'
+import { createPage, type HistoryPage } from './history'
 
 const ROUTE = 'pages/user/history/history'
 const routes = [...headlessRoutes, { route: ROUTE, title: '浏览记录', tab: false }]

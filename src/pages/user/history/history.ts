@@ -2,6 +2,7 @@ import { computed, markRaw, reactive } from 'vue'
 import type { CarSummary } from '../../../common/carsummary'
 import { clearHistory, readHistory, removeViewed, removeViewedMany, type ViewedCar } from '../../../common/history/history'
 import { nowMs } from '../../../common/clock'
+import { dayLabel } from '../../../common/kept/daylabel'
 import { priceChange, wanText, type PriceChange } from '../../../common/kept/pricechange'
 import type { ListStatus } from '../../../common/paged'
 import { platform } from '../../../common/platform'
@@ -23,24 +24,6 @@ export type HistoryFilter = 'all' | 'onsale' | 'drop'
 
 /** What the list draws: a day's heading, then its cars. */
 export type HistoryItem = { kind: 'day'; key: string; label: string } | { kind: 'car'; key: string; row: HistoryRow }
-
-const dayStart = (ms: number) => {
-  const day = new Date(ms)
-  day.setHours(0, 0, 0, 0)
-  return day.getTime()
-}
-
-/** "今天", "昨天", "12月28日", or "2025年12月28日" for another year. */
-export function dayLabel(viewtime: number, now: number): string {
-  const today = dayStart(now)
-  const day = dayStart(viewtime)
-  if (day === today) return '今天'
-  // a calendar day back, whatever the length of that day
-  if (day === dayStart(today - 1)) return '昨天'
-  const date = new Date(viewtime)
-  const monthDay = `${date.getMonth() + 1}月${date.getDate()}日`
-  return date.getFullYear() === new Date(now).getFullYear() ? monthDay : `${date.getFullYear()}年${monthDay}`
-}
 
 const FILTERS: Record<HistoryFilter, (row: HistoryRow) => boolean> = {
   all: () => true,
