@@ -8,6 +8,8 @@ import { platform } from '../../common/platform'
 import { car, common, Report, User, Value, type UserRecord } from '../../common/util'
 import { FILTER_OPTIONS_LIFETIME, FILTER_OPTIONS_URL } from '../../common/filteroptions'
 import { activeChips, clearChip, type ChipSource } from './chips'
+import { applyConditions, carriesConditions } from './conditionlink'
+import type { Query } from '../../platform/types'
 import { carListRequest } from './listrequest'
 import { withOfflineCopy } from './offlinelist'
 
@@ -124,8 +126,13 @@ export function createPage() {
     chips,
     status: loop.status,
 
-    onLoad() {
+    onLoad(query: Query = {}) {
       Report.add('page')
+      // a shared link of a list opens that list: its conditions replace the filter
+      if (carriesConditions(query)) {
+        car.reset()
+        applyConditions(useFilter(), query)
+      }
       car.refreshStatus()
       checkRefresh()
     },
