@@ -102,9 +102,15 @@ describe('订阅', () => {
     await screenshot(page, 'savedsearch-320')
     expect(await pageHost(page, SAVED).evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0)
 
-    // a tap opens the list with the saved brand, and the count is gone
+    // a tap opens the list with the saved brand, the new car marked, and the count is gone
     await saved.first().locator('.saved-row__open').click()
     await pageHost(page, BUY).getByRole('button', { name: `清除 ${template.brand}` }).waitFor()
+    const marked = pageHost(page, BUY).locator('.car-card', { has: page.locator('.car-card__banner', { hasText: '新上架' }) })
+    await expect.poll(() => marked.count()).toBe(1)
+    // the mark lies over the car's own picture
+    const [banner, picture] = [await marked.locator('.car-card__banner').boundingBox(), await marked.locator('.car-card__pic').boundingBox()]
+    expect(banner!.y >= picture!.y && banner!.x >= picture!.x && banner!.y < picture!.y + picture!.height).toBe(true)
+    await screenshot(page, 'buy-320-new-marked')
     await expect.poll(() => page.locator('#app .tab-bar__badge').count()).toBe(0)
   }, 90000)
 })

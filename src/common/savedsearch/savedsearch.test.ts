@@ -7,7 +7,7 @@ import { resetKeptNotices } from '../kept/keptstore'
 import { Task } from '../task'
 import { freshApp } from '../testing'
 import { CHECK_INTERVAL, RETRY_AFTER } from '../watch/pace'
-import { newCarCount, openedSearch, readSavedSearches, removeSearch, SAVED_SEARCH_LIMIT, saveSearch, type FilterSnapshot } from './savedsearch'
+import { markedNew, newCarCount, openedSearch, readSavedSearches, removeSearch, SAVED_SEARCH_LIMIT, saveSearch, type FilterSnapshot } from './savedsearch'
 
 const T = 1_766_450_000_000
 const snapshot = (change?: (f: FilterState) => void): FilterSnapshot => {
@@ -89,6 +89,19 @@ describe('订阅 of car list conditions', () => {
     listed = [31, 7, 30, 29, 28, 27, 26, 25, 24, 23, 22, 21, 6]
     await vi.advanceTimersByTimeAsync(CHECK_INTERVAL + 30_000)
     expect([newCarCount(), app.notified.map((n) => n.content)]).toEqual([1, ['您订阅的「奥迪」有1台新车源']])
+  })
+
+  it('opening the search hands its new cars to the list it opens, once', async () => {
+    saveSearch('奥迪', audi)
+    Task.start()
+    await vi.advanceTimersByTimeAsync(5000)
+    listed = [5, 4, 3, 2, 1]
+    await vi.advanceTimersByTimeAsync(CHECK_INTERVAL + 30_000)
+    const id = readSavedSearches().items[0].id
+    openedSearch(id)
+    expect(markedNew.ids).toEqual([5, 4])
+    openedSearch(id)
+    expect(markedNew.ids).toEqual([])
   })
 
   it('counts new cars past page 1, not up to the page size', async () => {

@@ -30,6 +30,8 @@ export interface SavedSearch {
   topid: number
   /** cars new to the member since they last opened the search */
   newcount: number
+  /** the ids of those cars, so the list the search opens can mark them */
+  newids: number[]
   /** ms of the last check; 0 before the first */
   checkedat: number
   savedat: number
@@ -64,6 +66,7 @@ function parseSaved(value: unknown): SavedSearch | undefined {
     // a search kept before the mark existed takes the highest id it has seen
     topid: typeof value.topid === 'number' ? value.topid : primed && seen.length ? Math.max(...seen) : 0,
     newcount: Number.isSafeInteger(count) && count > 0 ? count : 0,
+    newids: Array.isArray(value.newids) ? value.newids.filter((id): id is number => typeof id === 'number') : [],
     checkedat: typeof value.checkedat === 'number' ? value.checkedat : 0,
     savedat: typeof value.savedat === 'number' ? value.savedat : 0,
   }
@@ -104,7 +107,7 @@ export function saveSearch(name: string, filter: FilterSnapshot): SaveOutcome {
   const id = searchId(filter)
   if (items.some((item) => item.id === id)) return 'duplicate'
   if (items.length >= SAVED_SEARCH_LIMIT) return 'full'
-  const search: SavedSearch = { id, name, filter: JSON.parse(JSON.stringify(filter)), seen: [], primed: false, topid: 0, newcount: 0, checkedat: 0, savedat: nowMs() }
+  const search: SavedSearch = { id, name, filter: JSON.parse(JSON.stringify(filter)), seen: [], primed: false, topid: 0, newcount: 0, newids: [], checkedat: 0, savedat: nowMs() }
   return save(uid, [search, ...items]) ? 'saved' : 'failed'
 }
 
@@ -113,12 +116,17 @@ export function removeSearch(id: string): boolean {
   return save(uid, kept.read(uid).items.filter((item) => item.id !== id))
 }
 
-/** The member opened the search: its cars are no longer new. */
+/** The cars the last opened search found new: the car list marks them "新上架" while it shows that search. */
+export const markedNew = reactive({ ids: [] as number[] })
+
+/** The member opened the search: its cars are no longer new, and the list it opens marks them once. */
 export function openedSearch(id: string): void {
   const uid = signedInId()
   const { items } = kept.read(uid)
-  if (!items.some((item) => item.id === id && item.newcount > 0)) return
-  save(uid, items.map((item) => (item.id === id ? { ...item, newcount: 0 } : item)))
+  const search = items.find((item) => item.id === id)
+  markedNew.ids = search ? [...search.newids] : []
+  if (!search || search.newcount === 0) return
+  save(uid, items.map((item) => (item.id === id ? { ...item, newcount: 0, newids: [] } : item)))
 }
 
 /** The cars of a check that are new to the search: not seen before, and posted after its first check. */
@@ -138,13 +146,15 @@ export function noteChecked(uid: number, id: string, carids: readonly number[]):
   if (broken || !search) return 0
   const seen = new Set(search.seen)
   const unseen = carids.filter((carid) => !seen.has(carid))
-  const found = newCars(search, carids).length
+  const fresh = newCars(search, carids)
+  const found = fresh.length
   const next: SavedSearch = {
     ...search,
     seen: [...unseen, ...search.seen].slice(0, SEEN_LIMIT),
     primed: true,
     topid: search.primed ? search.topid : Math.max(0, ...carids),
     newcount: search.newcount + found,
+    newids: [...fresh, ...search.newids].slice(0, SEEN_LIMIT),
     checkedat: nowMs(),
   }
   save(uid, items.map((item) => (item.id === id ? next : item)))

@@ -9,6 +9,7 @@ import { car, common, Report, User, Value, type UserRecord } from '../../common/
 import { FILTER_OPTIONS_LIFETIME, FILTER_OPTIONS_URL } from '../../common/filteroptions'
 import { activeChips, clearChip, type ChipSource } from './chips'
 import { applyConditions, carriesConditions } from './conditionlink'
+import { markedNew } from '../../common/savedsearch/savedsearch'
 import type { Query } from '../../platform/types'
 import { carListRequest } from './listrequest'
 import { withOfflineCopy } from './offlinelist'
@@ -151,6 +152,8 @@ export function createPage() {
     },
 
     /** the refresh icon of the bar */
+    /** a car the saved search just opened found new */
+    isNew: (row: CarSummary) => markedNew.ids.includes(row.p_id),
     resetFilter() {
       car.reset()
       checkRefresh()
