@@ -4,7 +4,8 @@ import { freshApp } from '../../common/testing'
 import { App, storeSignIn, Value } from '../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import type { FormPost, HttpResponse, SystemInfo } from '../../platform/types'
-import { createPage, type CarPage } from './car'
+import { trailText, createPage, type CarPage } from './car'
+import { Time } from '../../common/time'
 
 const routes = [...headlessRoutes, { route: 'pages/report/report', title: '检测报告', tab: false }]
 
@@ -314,9 +315,15 @@ describe('collect', () => {
     }
     await open({ detail: () => ok(carData({ iscollect: 1, p_price: 18.5 })), addcollect: () => ok({ iscollect: 0 }, '取消收藏成功') })
     expect(page.state.collectdrop).toBe('比收藏时降1.5万')
+    expect(page.state.pricetrail).toEqual([`${Time.toDate(Date.now(), 'M-d')} 20万`, `${Time.toDate(Date.now(), 'M-d')} 18.5万`])
     page.collect()
     await app.flush()
-    expect(page.state.collectdrop).toBe('')
+    expect([page.state.collectdrop, page.state.pricetrail]).toEqual(['', []])
+  })
+
+  it('a price trail kept before its times were noted reads 此前 for the first price, and one price alone is no trail', () => {
+    expect(trailText([{ at: 0, price: 20 }, { at: new Date(2026, 11, 24).getTime(), price: 18 }])).toEqual(['此前 20万', `${Time.toDate(new Date(2026, 11, 24).getTime(), 'M-d')} 18万`])
+    expect(trailText([{ at: 5, price: 20 }])).toEqual([])
   })
 
   it.each([
