@@ -111,6 +111,24 @@ export function saveSearch(name: string, filter: FilterSnapshot): SaveOutcome {
   return save(uid, [search, ...items]) ? 'saved' : 'failed'
 }
 
+/** The search whose conditions the member is changing on the car list; '' when none. */
+export const searchEditing = reactive({ id: '' })
+
+/**
+ * The search takes new conditions and name in its place: what it had seen was for the old
+ * conditions, so its checks start afresh. The conditions of another search are refused as a repeat.
+ */
+export function replaceSearch(oldId: string, name: string, filter: FilterSnapshot): SaveOutcome {
+  const uid = signedInId()
+  const { items } = kept.read(uid)
+  const id = searchId(filter)
+  const old = items.find((item) => item.id === oldId)
+  if (!old) return saveSearch(name, filter)
+  if (id !== oldId && items.some((item) => item.id === id)) return 'duplicate'
+  const changed: SavedSearch = { ...old, id, name, filter: JSON.parse(JSON.stringify(filter)), seen: [], primed: false, topid: 0, newcount: 0, newids: [], checkedat: 0 }
+  return save(uid, items.map((item) => (item.id === oldId ? changed : item))) ? 'saved' : 'failed'
+}
+
 export function removeSearch(id: string): boolean {
   const uid = signedInId()
   return save(uid, kept.read(uid).items.filter((item) => item.id !== id))
