@@ -450,12 +450,18 @@ describe('a car list link with its conditions', () => {
     const brand = car.p_allname.split(' ')[0]
     const upper = Math.ceil(Number(car.p_price)) + 1
     const query = new URLSearchParams({ brandid: String(car.p_brand), brand, price: `0-${upper}`, pricename: `${upper}万以下` })
-    page = await openApp(await journey.phone(), `#/pages/buy/buy?${query}`)
+    const friend = await journey.phone()
+    // every list the friend's phone asks for is the linked one, the start-up's own request included
+    const asked: string[] = []
+    friend.on('request', (request) => void (request.url().includes('a=list') && request.method() === 'POST' && asked.push(request.postData() ?? '')))
+    page = await openApp(friend, `#/pages/buy/buy?${query}`)
     await buyPage().getByRole('button', { name: `清除 ${brand}` }).waitFor()
     await buyPage().getByRole('button', { name: `清除 ${upper}万以下` }).waitFor()
     await expect.poll(() => cards().count()).toBeGreaterThan(0)
     const titles = await cards().locator('.car-card__title').allInnerTexts()
     expect(titles.every((title) => title.includes(brand)), titles.join('|')).toBe(true)
+    expect(asked.length).toBeGreaterThan(0)
+    expect(asked.filter((body) => !new URLSearchParams(body).get('brandid')?.startsWith(String(car.p_brand))), asked.join('\n')).toEqual([])
     await screenshot(page, 'car-list-link')
   })
 })

@@ -8,7 +8,7 @@ import { platform } from '../../common/platform'
 import { car, common, Report, User, Value, type UserRecord } from '../../common/util'
 import { FILTER_OPTIONS_LIFETIME, FILTER_OPTIONS_URL } from '../../common/filteroptions'
 import { activeChips, clearChip, type ChipSource } from './chips'
-import { applyConditions, carriesConditions } from './conditionlink'
+import { carriesConditions, openWithConditions } from './conditionlink'
 import { markedNew } from '../../common/savedsearch/savedsearch'
 import type { Query } from '../../platform/types'
 import { carListRequest } from './listrequest'
@@ -130,10 +130,7 @@ export function createPage() {
     onLoad(query: Query = {}) {
       Report.add('page')
       // a shared link of a list opens that list: its conditions replace the filter
-      if (carriesConditions(query)) {
-        car.reset()
-        applyConditions(useFilter(), query)
-      }
+      if (carriesConditions(query)) openWithConditions(query)
       car.refreshStatus()
       checkRefresh()
     },

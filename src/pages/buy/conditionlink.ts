@@ -1,4 +1,5 @@
-import type { FilterFields, FilterState } from '../../common/filter'
+import { car } from '../../common/car'
+import { useFilter, type FilterFields, type FilterState } from '../../common/filter'
 import type { Query } from '../../platform/types'
 
 /**
@@ -74,4 +75,10 @@ export function conditionLink(filter: FilterFields): string {
   }
   const query = params.toString()
   return `/pages/buy/buy${query ? `?${query}` : ''}`
+}
+
+/** The list a link names replaces the filter: every other condition goes back to no limit. */
+export function openWithConditions(query: Query): void {
+  car.reset()
+  applyConditions(useFilter(), query)
 }
