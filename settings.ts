@@ -21,6 +21,10 @@ export interface Settings {
   DATA_DIR: string
   /** open files the server process may hold, where the system does not say (not Linux) */
   MAX_OPEN_FILES: number
+  /** the API host texts one phone at most once in this many seconds */
+  SMS_RESEND_SECONDS: number
+  /** SMS texts the whole service sends in an hour at most */
+  SMS_HOURLY_BUDGET: number
 }
 
 type Env = Record<string, string | undefined>
@@ -53,6 +57,8 @@ export function readSettings(env: Env = process.env): Settings {
     OSS_PORT,
     DATA_DIR: env.DATA_DIR || 'data',
     MAX_OPEN_FILES: port(env, 'MAX_OPEN_FILES', 1024),
+    SMS_RESEND_SECONDS: port(env, 'SMS_RESEND_SECONDS', 60),
+    SMS_HOURLY_BUDGET: port(env, 'SMS_HOURLY_BUDGET', 1000),
   }
 }
 

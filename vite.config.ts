@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite'
+import { configDefaults } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { clientSettings, readSettings } from './settings.ts'
@@ -71,8 +72,9 @@ function installableApp() {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,ttf,woff2}'],
-      // every route is index.html with a hash
+      // every route is index.html with a hash; the site's own pages (the agreements) are the web server's
       navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/about\//],
       // a chunk asked for again after a failed download is the same file
       ignoreURLParametersMatching: [/^retry$/, /^utm_/],
       cleanupOutdatedCaches: true,
@@ -110,7 +112,9 @@ export default defineConfig({
   preview: { host: settings.HOST, port: settings.WEB_PORT, strictPort: true },
   test: {
     root: '.',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
+    // these run in Chromium (vitest.browser.config.ts)
+    exclude: [...configDefaults.exclude, '**/*.browser.test.ts'],
     environment: 'node',
     pool: 'threads',
     testTimeout: 20000,

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, inject, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { signedPost } from '../server/testing/client'
 import { accessibilityFindings, openApp, screenshot } from './browser'
-import { hostSelector, pageHost, signIn, useBrowser } from './journey'
+import { hostSelector, pageHost, pageSettled, signIn, useBrowser } from './journey'
 
 const journey = useBrowser()
 
@@ -78,10 +78,7 @@ const routes = (): string[] => [
 ]
 
 /** Lets the page's requests answer and its panels settle before it is looked at. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined)
-  await page.waitForTimeout(400)
-}
+const settled = pageSettled
 
 async function phoneOf(member: string | undefined): Promise<BrowserContext> {
   const context = await journey.phone()

@@ -3,7 +3,8 @@ import type { Locator, Page } from 'playwright-core'
 import { signedPost } from '../server/testing/client'
 import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
 import { DEMO_PASSWORD, hostSelector, pageHost, requestsTo, toast, useBrowser } from './journey'
-import { codesSentTo } from './outbox'
+import { codesSentTo, registerMember } from './outbox'
+import { TEST_SMS_RESEND_SECONDS } from './stack'
 
 const LOGIN = 'pages/user/login/login'
 const REGISTER = 'pages/user/register/register'
@@ -30,8 +31,22 @@ async function doubleTap(button: Locator): Promise<void> {
   })
 }
 
+/**
+ * Waits until the servers may text the phone again: its last text is the interval old, in the whole
+ * seconds the servers count. A tap before that is refused, and the page's countdown runs on anyway.
+ */
+async function untilPhoneMayBeTextedAgain(mobilephone: string): Promise<void> {
+  const lastSent = async () => {
+    const lines = (await (await fetch(inject('outbox'))).text()).split('\n').map((line) => line.split('\t'))
+    const last = lines.filter(([, to]) => to === mobilephone).at(-1)
+    return last ? Math.floor(Date.parse(last[0]) / 1000) : Number.NEGATIVE_INFINITY
+  }
+  await expect.poll(async () => Math.floor(Date.now() / 1000) - (await lastSent()), { timeout: 10000 }).toBeGreaterThanOrEqual(TEST_SMS_RESEND_SECONDS)
+}
+
 /** Asks for a code on the code form in `scope` and answers the code the servers texted. */
 async function askForCode(page: Page, scope: Locator, mobilephone: string): Promise<string> {
+  await untilPhoneMayBeTextedAgain(mobilephone)
   const before = (await codesSentTo(mobilephone)).length
   await scope.getByRole('button', { name: '获取验证码' }).click()
   await toast(page, '发送验证码成功').waitFor()
@@ -90,7 +105,6 @@ describe('a new member', () => {
     await register.getByRole('heading', { name: '注册会员' }).waitFor()
     await field(register, '手机号').fill(mobilephone)
     const code = await askForCode(page, register, mobilephone)
-    const codeSentAt = Date.now()
     expect(await field(register, '短信验证码').getAttribute('autocomplete')).toBe('one-time-code')
     await field(register, '短信验证码').fill(code)
     await field(register, '密码').fill('first-pass1')
@@ -121,8 +135,7 @@ describe('a new member', () => {
     const reset = pageHost(page, RESET)
     await reset.getByRole('heading', { name: '忘记密码' }).waitFor()
     await field(reset, '手机号').fill(mobilephone)
-    // the servers text a phone at most once a minute, whatever the code is for
-    await page.waitForTimeout(Math.max(0, codeSentAt + 61000 - Date.now()))
+    // the servers text a phone once in an interval, whatever the code is for: askForCode waits it out
     const resetCode = await askForCode(page, reset, mobilephone)
     await field(reset, '短信验证码').fill(resetCode)
     await field(reset, '新密码').fill('second-pass2')
@@ -140,6 +153,43 @@ describe('a new member', () => {
     expect((await passwordLogin(mobilephone, 'first-pass1')).body.code).toBe(400)
     expect((await renewal(mobilephone, resetCredential)).body.code).toBe(200)
   }, 120000)
+})
+
+describe('a reset under attack', () => {
+  it('resets a password by SMS while other addresses guess at the code', async () => {
+    const mobilephone = await registerMember('first-pass1')
+    const page = await openApp(await phone(), `#/${RESET}`)
+    const reset = pageHost(page, RESET)
+    await reset.getByRole('heading', { name: '忘记密码' }).waitFor()
+    await field(reset, '手机号').fill(mobilephone)
+    const code = await askForCode(page, reset, mobilephone)
+
+    // five addresses of their own, straight to the API host, each spending its guesses at the live code
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+    const guess = (address: string, checkcode: string) =>
+      signedPost(inject('apiHost'), '/api.php?m=user&a=forgetpwd', { mobilephone, checkcode, password: 'stolen-pass9' }, { localAddress: address }).then(
+        (answer) => answer.body as { code: number; message: string },
+      )
+    const guesses = await Promise.all(
+      [1, 2, 3, 4, 5].map(async (i) => {
+        const answers = []
+        for (let n = 0; n < 5; n++) answers.push((await guess(`127.0.0.${40 + i}`, wrong)).message)
+        // even the right code is refused to an address that used up its guesses
+        answers.push((await guess(`127.0.0.${40 + i}`, code)).message)
+        return answers
+      }),
+    )
+    for (const answers of guesses) expect(answers.slice(-2)).toEqual(['验证码错误次数过多，请重新获取', '验证码错误次数过多，请重新获取'])
+
+    await field(reset, '短信验证码').fill(code)
+    await field(reset, '新密码').fill('second-pass2')
+    await screenshot(page, 'accounts-reset-under-attack-form')
+    await credentialOf(page, 'forgetpwd', () => reset.getByRole('button', { name: '提交' }).click())
+    await expectSignedInAs(page, mobilephone)
+    await screenshot(page, 'accounts-reset-under-attack')
+    expect((await passwordLogin(mobilephone, 'second-pass2')).body.code).toBe(200)
+    expect((await passwordLogin(mobilephone, 'stolen-pass9')).body.code).toBe(400)
+  }, 60000)
 })
 
 describe('the forms when things go wrong', () => {

@@ -47,8 +47,6 @@ it('the company dealer posts a car with three pictures, it waits for review, pas
   await page.locator('.post-brand .brand-row:not(.is-skeleton)').first().click()
   await page.locator('.picker-drawer .picker-row').first().click()
   await page.getByRole('dialog', { name: '选择车款' }).locator('.picker-row').first().waitFor()
-  // the series drawer slides out as this one slides in
-  await page.waitForTimeout(400)
   await screenshot(page, 'addcar-styles-drawer')
   const style = (await page.getByRole('dialog', { name: '选择车款' }).locator('.picker-row').first().textContent())!.trim()
   await page.getByRole('dialog', { name: '选择车款' }).locator('.picker-row').first().click()

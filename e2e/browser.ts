@@ -49,8 +49,29 @@ export async function appStarted(page: Page): Promise<void> {
   await page.locator('.early-screen').waitFor({ state: 'detached' })
 }
 
+/**
+ * Saves what the page shows once it has settled (fonts, fades, the pictures on screen), for people to look
+ * at. A picture that never comes does not hold the journey up: the picture then shows it missing.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true })
+  await page
+    .waitForFunction(
+      () => {
+        const onScreen = (img: HTMLImageElement) => {
+          const box = img.getBoundingClientRect()
+          return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+        }
+        return (
+          document.fonts.status === 'loaded' &&
+          [...document.images].every((img) => img.complete || !onScreen(img)) &&
+          document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity)
+        )
+      },
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined)
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) })
 }
 
@@ -85,6 +106,7 @@ const fixedColourNode = (node: AxeNode) => node.any.some((check) => check.id ===
 
 /** Runs axe-core on the page and answers its critical and serious findings, one line each; the product's fixed colours aside. */
 export async function accessibilityFindings(page: Page, scope = 'body'): Promise<string[]> {
+  await calm(page)
   const source = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
   // evaluated by the driver, not as a page script, so the web server's script policy does not refuse it
   await page.evaluate(source)
@@ -97,6 +119,16 @@ export async function accessibilityFindings(page: Page, scope = 'body'): Promise
     .map((v) => ({ ...v, nodes: v.nodes.filter((node) => !fixedColourNode(node)) }))
     .filter((v) => v.nodes.length > 0)
     .map((v) => `${v.id}: ${v.help} at ${v.nodes.map((n) => `${JSON.stringify(n.target)}${colours(n)}`).join(', ')}`)
+}
+
+/**
+ * Waits until no finite animation or transition runs, so a check reads the colours the page settles on, not
+ * a blend halfway through a fade. Endless ones (spinners, a ticker) never settle and are left to run.
+ */
+export async function calm(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  )
 }
 
 function colours(node: AxeNode): string {

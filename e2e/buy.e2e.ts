@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { inject } from 'vitest'
 import type { Request } from 'playwright-core'
 import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
-import { hostSelector, toast, useBrowser } from './journey'
+import { frames, hostSelector, longPress, toast, useBrowser } from './journey'
 import { expectedAuthorization } from './signature'
 import { signedPost } from '../server/testing/client'
 
@@ -176,19 +176,14 @@ describe('car list', () => {
     expect(shown).toBeLessThan(10)
     await screenshot(page, 'car-list-end')
     await scrollToEnd()
-    await page.waitForTimeout(300)
+    await frames(page)
     expect(lists).toHaveLength(1)
   })
 
   it('a long press puts the car in the basket and the badge counts it', async () => {
     await openBuyTab()
-    const box = (await cards().nth(1).boundingBox())!
-    await page.mouse.move(box.x + 60, box.y + 40)
-    await page.mouse.down()
-    await page.waitForTimeout(800)
-    await page.mouse.up()
     const badge = buyPage().locator('.nineshare')
-    await expect.poll(() => badge.textContent()).toContain('1')
+    await longPress(page, cards().nth(1), async () => (await badge.textContent())?.includes('1'))
     expect(new URL(page.url()).hash).toBe('#/pages/buy/buy')
     // once its animation has settled the basket leaves the first car's title readable
     await badge.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
@@ -205,8 +200,6 @@ describe('car list', () => {
       await scrollToEnd()
       await toast(page, '请稍后重试').waitFor()
       expect(await cards().count()).toBe(10)
-      // let the toast finish fading in, so the screenshot shows it legibly
-      await page.waitForTimeout(400)
       await screenshot(page, 'car-list-offline')
     } finally {
       await setApiHost('up')
@@ -226,7 +219,6 @@ describe('car list states', () => {
     try {
       await page.locator('#app .tab-bar__item', { hasText: '买车' }).click()
       await footer().getByText('车源加载失败，请检查网络后重试').waitFor()
-      await page.waitForTimeout(400)
       await screenshot(page, 'car-list-error')
     } finally {
       await setApiHost('up')
@@ -326,7 +318,7 @@ describe('sort drop-down', () => {
     const card = await box(cards().nth(4))
     await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2)
     await page.mouse.wheel(0, 600)
-    await page.waitForTimeout(300)
+    await frames(page)
     expect(await scrollTop()).toBe(0)
     await page.mouse.click(card.x + card.width / 2, card.y + card.height / 2)
     await expect.poll(() => mask().count()).toBe(0)

@@ -1,9 +1,9 @@
-import { beforeAll, describe, expect, inject, it } from 'vitest'
+import { beforeAll, describe, expect, inject, it, vi } from 'vitest'
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import { signedPost } from '../server/testing/client'
 import { expectedAuthorization } from './signature'
 import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
-import { hostSelector, pageHost, signIn, toast, useBrowser } from './journey'
+import { frames, hostSelector, pageHost, signIn, toast, useBrowser } from './journey'
 
 interface DetailFacts {
   p_id: number
@@ -70,10 +70,13 @@ async function signInStored(context: BrowserContext, mobilephone: string): Promi
   const page = await openApp(context)
   await signIn(page, mobilephone)
   // the encrypted entries reach IndexedDB shortly after the login
-  for (let tries = 0; (await storedCredentials(page)) < 2; tries++) {
-    if (tries > 100) throw new Error('the credential store was never written')
-    await page.waitForTimeout(100)
-  }
+  // a set-up hook, where expect.poll is not at hand
+  await vi.waitFor(
+    async () => {
+      if ((await storedCredentials(page)) < 2) throw new Error('the credential store was never written')
+    },
+    { timeout: 10000, interval: 100 },
+  )
   await page.close()
 }
 
@@ -110,10 +113,8 @@ describe('a car from the list', () => {
     expect(await car.locator('.gallery__badge').textContent()).toMatch(/^车源编号：\d+$/)
     expect(await car.locator('.car-section__title').allTextContents()).toEqual(expect.arrayContaining(['车辆描述', '实拍照片']))
     await car.locator('.quicknav__main', { hasText: '拨打客服电话' }).waitFor()
-    await page.waitForTimeout(300)
     await screenshot(page, 'car-top')
     await car.locator('.page-host__scroll').evaluate((el) => el.scrollTo({ top: 900 }))
-    await page.waitForTimeout(300)
     await screenshot(page, 'car-middle')
   })
 
@@ -163,7 +164,6 @@ describe('gallery', () => {
     await viewer.waitFor()
     const index = viewer.locator('.van-image-preview__index')
     await expect.poll(async () => (await index.textContent())?.replace(/\s/g, '')).toBe(`1/${videoCar.p_pics.length}`)
-    await page.waitForTimeout(400)
     await screenshot(page, 'car-viewer')
   })
 })
@@ -228,7 +228,6 @@ describe('a signed-in buyer', () => {
     await toast(page, '预约成功，车商会尽快与您联系').waitFor()
     await tapMore(page, '砍价')
     await toast(page, '砍价申请已提交，车商会尽快与您联系').waitFor()
-    await page.waitForTimeout(400)
     await screenshot(page, 'car-bargain-toast')
     await tapMore(page, '预约看车')
     await toast(page, '您已预约过该车源，请耐心等待车商联系').waitFor()
@@ -241,7 +240,6 @@ describe('a signed-in buyer', () => {
     const panel = carPage(page).locator('.loan-panel')
     await panel.getByText('您可以自由选择金融方案').waitFor()
     expect(await panel.locator('.loan-plan').count()).toBeGreaterThan(0)
-    await page.waitForTimeout(400)
     await screenshot(page, 'car-loan-panel')
     await panel.getByRole('button', { name: '贷款申请' }).click()
     await toast(page, '贷款申请已提交，客服会尽快与您联系').waitFor()
@@ -275,7 +273,6 @@ describe('a sold car', () => {
     const page = await openCar(await phone(), soldCar!.p_id)
     await carPage(page).locator('.gallery__sold', { hasText: '已售' }).waitFor()
     expect(await carPage(page).locator('.car-section__title').allTextContents()).toContain('车辆描述')
-    await page.waitForTimeout(300)
     await screenshot(page, 'car-sold')
   })
 })
@@ -300,7 +297,6 @@ describe('when the car cannot be shown', () => {
       await toast(page, '请稍后重试').waitFor()
       const retry = carPage(page).getByRole('button', { name: '重新加载' })
       await retry.waitFor()
-      await page.waitForTimeout(400)
       await screenshot(page, 'car-offline')
     } finally {
       await setApiHost('up')
@@ -345,7 +341,7 @@ describe('the help button and the title at phone widths', () => {
     const scroller = car.locator('.page-host__scroll')
     for (const where of ['top', 'end']) {
       if (where === 'end') await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      await page.waitForTimeout(200)
+      await frames(page)
       for (const covered of [car.getByRole('button', { name: '查看底价>' }), car.locator('.car-section__text').first()]) {
         const box = await covered.boundingBox()
         // only what shows above the bar can be covered by anything
@@ -380,7 +376,6 @@ describe('other screen widths', () => {
     const scroller = carPage(page).locator('.page-host__scroll')
     await expect.poll(() => carPage(page).locator('.gallery img').first().evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
     expect(await scroller.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
-    await page.waitForTimeout(300)
     await screenshot(page, name)
   })
 })

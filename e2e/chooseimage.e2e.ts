@@ -63,13 +63,12 @@ it('chooses three pictures shrunk in the browser, shows progress, reorders by a 
   const scrolled = () => page.evaluate(() => [document.scrollingElement?.scrollTop ?? 0, ...[...document.querySelectorAll('*')].map((el) => el.scrollTop)].reduce((a, b) => a + b, 0))
   const scrollBefore = await scrolled()
   await touch('touchStart', from.x, from.y)
-  await page.waitForTimeout(550)
-  for (let step = 1; step <= 8; step++) await touch('touchMove', from.x + ((to.x - from.x) * step) / 8, from.y + ((to.y - from.y) * step) / 8)
+  // held still until the long press picks the tile up
   await expect.poll(() => page.locator('.tile--held').count()).toBe(1)
+  for (let step = 1; step <= 8; step++) await touch('touchMove', from.x + ((to.x - from.x) * step) / 8, from.y + ((to.y - from.y) * step) / 8)
   await screenshot(page, 'chooseimage-dragging')
   await touch('touchEnd')
-  await page.waitForTimeout(400)
-  expect(await tileSources(page)).toEqual([before[0], before[2], before[1]])
+  await expect.poll(() => tileSources(page)).toEqual([before[0], before[2], before[1]])
   expect(await scrolled()).toBe(scrollBefore)
   expect(await page.locator('.tile__cover').textContent()).toBe('首图')
 

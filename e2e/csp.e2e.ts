@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { beforeAll, describe, expect, inject, it } from 'vitest'
 import { screenshot } from './browser'
-import { hostSelector, useBrowser } from './journey'
+import { hostSelector, pageSettled, useBrowser } from './journey'
 
 interface Violation {
   directive: string
@@ -66,7 +66,7 @@ describe('the app under its Content-Security-Policy', () => {
     const car = page.locator(hostSelector('pages/car/car'))
     await car.locator('.car-head__title').waitFor()
     await expect.poll(() => loaded(`${hostSelector('pages/car/car')} .gallery img`)).toBeGreaterThan(0)
-    await page.waitForTimeout(500)
+    await pageSettled(page)
     await screenshot(page, 'csp-car')
 
     expect(await violations()).toEqual([])

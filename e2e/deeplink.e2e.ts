@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { openApp, screenshot } from './browser'
-import { hostSelector, useBrowser } from './journey'
+import { hostSelector, navigationSettled, useBrowser } from './journey'
 
 const journey = useBrowser()
 let context: BrowserContext
@@ -82,7 +82,7 @@ describe('a shared link on a phone that never ran the app', () => {
     context = await journey.phone({ firstStart: true })
     page = await openApp(context, link)
     await host(route).locator(content).first().waitFor()
-    await page.waitForTimeout(500)
+    await navigationSettled(page)
     expect(await intro().count()).toBe(0)
     expect(hash()).toBe(link)
     await screenshot(page, `deeplink-first-start-${route.split('/').pop()}`)

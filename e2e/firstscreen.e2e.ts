@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { openApp, screenshot } from './browser'
-import { hostSelector, signIn, useBrowser } from './journey'
+import { hostSelector, pageSettled, signIn, useBrowser } from './journey'
 
 const PHONE = '13800000001'
 
@@ -66,8 +66,7 @@ async function firstScreen(page: Page, action: string): Promise<FirstScreen> {
 /** Waits for the cards and for what loads after them (pictures, the options), so late shifts count. */
 async function settle(page: Page, cards: string) {
   await expect.poll(() => page.locator(cards).count(), { timeout: 10000 }).toBeGreaterThan(0)
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(500)
+  await pageSettled(page)
 }
 
 beforeEach(async () => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { findChromium } from './chromium'
-import { startTestStack, type TestStack } from './stack'
+import { portBaseSetting, portsFrom, startTestStack, type TestStack } from './stack'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -30,7 +30,8 @@ export default async function setup(project: TestProject) {
   }
   outDir = mkdtempSync(join(tmpdir(), 'qiwu-e2e-web-'))
   // debug builds expose the shared filter, so journeys can set what later screens set
-  stack = await startTestStack(outDir, { debug: true, manifest: true })
+  const base = portBaseSetting()
+  stack = await startTestStack(outDir, { debug: true, manifest: true, ports: base === undefined ? undefined : portsFrom(base) })
   project.provide('web', stack.web)
   project.provide('api', stack.api)
   project.provide('apiHost', stack.apiHost)

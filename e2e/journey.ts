@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
-import { launchBrowser, phoneContext, type PhoneOptions } from './browser'
+import { calm, launchBrowser, phoneContext, type PhoneOptions } from './browser'
 
 /** The password every demo member of the seed signs in with. */
 export const DEMO_PASSWORD = 'demo1234'
@@ -33,11 +33,43 @@ export function useBrowser(): Journey {
     },
     async phone(options: PhoneOptions = {}) {
       const context = await phoneContext(launched(), options)
+      trackRequests(context)
       open.add(context)
       context.on('close', () => open.delete(context))
       return context
     },
   }
+}
+
+const inFlight = new WeakMap<BrowserContext, Set<Request>>()
+
+/** Keeps the requests of a phone that have not ended, so a journey can wait until none of a page's is left. */
+function trackRequests(context: BrowserContext): void {
+  const open = new Set<Request>()
+  inFlight.set(context, open)
+  context.on('request', (request) => open.add(request))
+  context.on('requestfinished', (request) => open.delete(request))
+  context.on('requestfailed', (request) => open.delete(request))
+}
+
+/**
+ * Waits until the page has settled: no navigation under way, no request of its phone open, every picture
+ * loaded or failed, no fade running. What is checked then is what the member is left looking at.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await navigationSettled(page)
+  const open = inFlight.get(page.context())
+  // a worker's requests and those of pages closed meanwhile are no part of what this page shows
+  const ofPage = (request: Request) => {
+    try {
+      return request.frame().page() === page
+    } catch {
+      return false
+    }
+  }
+  if (open) await expect.poll(() => [...open].filter(ofPage).map((request) => request.url())).toEqual([])
+  await picturesSettled(page, page.locator('body'))
+  await calm(page)
 }
 
 /** Makes a fixture before the file's journeys and removes it after them; the answer reads it once made. */
@@ -81,4 +113,72 @@ export function requestsTo(page: Page, action: string, method?: string): string[
     if (request.url().includes(action) && (!method || request.method() === method)) seen.push(request.url())
   })
   return seen
+}
+
+/** Waits until the page has drawn `count` more frames: what a scroll or a tap set off has run by then. */
+export async function frames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)))
+        next(count)
+      }),
+    count,
+  )
+}
+
+/**
+ * Scrolls an endless list down page by page until `end` shows, as a thumb does: it swipes to the end and,
+ * while the list neither grows (its rows' `aria-setsize`) nor ends, swipes a little back and to the end
+ * again, since a list may hold its next page back for a moment after the last one came.
+ */
+export async function scrollToListEnd(scroller: Locator, end: Locator, maxPages = 10): Promise<void> {
+  const rows = async () => Number((await scroller.locator('[aria-setsize]').first().getAttribute('aria-setsize')) ?? 0)
+  for (let i = 0; i < maxPages && !(await end.isVisible()); i++) {
+    const before = await rows()
+    let swipes = 0
+    await expect
+      .poll(async () => {
+        if ((await end.isVisible()) || (await rows()) > before) return true
+        await scroller.evaluate((el, back) => el.scrollTo(0, el.scrollHeight - el.clientHeight - (back ? 200 : 0)), swipes++ % 2 === 1)
+        return false
+      })
+      .toBe(true)
+  }
+  await expect.poll(() => end.isVisible()).toBe(true)
+}
+
+/** Holds the mouse down at the middle-left of `target` until `done` holds (the long press took), then lets go. */
+export async function longPress(page: Page, target: Locator, done: () => Promise<unknown>): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to press')
+  await page.mouse.move(box.x + Math.min(60, box.width / 2), box.y + Math.min(40, box.height / 2))
+  await page.mouse.down()
+  try {
+    await expect.poll(done).toBeTruthy()
+  } finally {
+    await page.mouse.up()
+  }
+}
+
+/** Waits until the app has no navigation queued or under way (a page the last one opens included). */
+export async function navigationSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'qiwuDebug' in window)
+  await page.evaluate(() => (window as unknown as { qiwuDebug: { navigationSettled(): Promise<void> } }).qiwuDebug.navigationSettled())
+}
+
+/** Waits until every picture inside `scope` has loaded or failed (a lazy one off screen is not asked for), and the frames after it are drawn. */
+export async function picturesSettled(page: Page, scope: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      scope.locator('img').evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[]).every((img) => {
+          if (img.complete || img.loading !== 'lazy') return img.complete
+          const box = img.getBoundingClientRect()
+          return !(box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth)
+        }),
+      ),
+    )
+    .toBe(true)
+  await frames(page)
 }

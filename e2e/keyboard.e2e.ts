@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, screenshot } from './browser'
-import { DEMO_PASSWORD, pageHost, requestsTo, signIn, toast, useBrowser } from './journey'
+import { DEMO_PASSWORD, pageHost, pageSettled, requestsTo, signIn, toast, useBrowser } from './journey'
 
 const journey = useBrowser()
 
@@ -53,10 +53,7 @@ async function tabTo(page: Page, matches: (f: Focused) => boolean, { back = fals
   throw new Error('the control was not reached by Tab')
 }
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined)
-  await page.waitForTimeout(500)
-}
+const settled = pageSettled
 
 const withText = (text: string) => (f: Focused) => f.text === text
 const withClass = (cls: string) => (f: Focused) => f.cls.split(/\s+/).includes(cls)

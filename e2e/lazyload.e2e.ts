@@ -47,7 +47,7 @@ describe('code that fails to download', () => {
     await setting.getByText('清除缓存').click()
     await page.locator('.plain-toast, .van-toast').first().waitFor()
     await expect.poll(() => failed.length).toBeGreaterThan(0)
-    await page.waitForTimeout(1600)
+    await page.locator('.plain-toast, .van-toast').first().waitFor({ state: 'hidden' })
     await setting.getByText('清除缓存').click()
     await page.locator('.van-toast').first().waitFor()
   })

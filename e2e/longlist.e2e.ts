@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { openApp, screenshot } from './browser'
-import { hostSelector, toast, useBrowser } from './journey'
+import { hostSelector, longPress, toast, useBrowser } from './journey'
 
 const PAGES = 100
 const carId = (index: number) => 100_001 + index
@@ -101,24 +101,18 @@ describe('a car list of 1,000 cars', () => {
   })
 
   it('a long press at row 900 puts that car in the basket, once, without opening it', async () => {
-    const press = async (index: number) => {
+    /** held until the press took, as a finger is: the app says so with the badge or a toast */
+    const press = async (index: number, took: () => Promise<unknown>) => {
       await scrollToRow(index)
-      const box = (await row(index).boundingBox())!
-      await page.mouse.move(box.x + 60, box.y + 40)
-      await page.mouse.down()
-      await page.waitForTimeout(800)
-      await page.mouse.up()
+      await longPress(page, row(index), took)
     }
     const badge = buyPage().locator('.nineshare')
-    await press(900)
-    await expect.poll(() => badge.textContent()).toContain('1')
+    await press(900, async () => (await badge.textContent())?.includes('1'))
     expect(new URL(page.url()).hash).toBe('#/pages/buy/buy')
     await screenshot(page, 'car-list-row-900-basket')
     // the same car again is known; its neighbour is another car
-    await press(900)
-    await toast(page, '重复添加').waitFor({ timeout: 5000 })
-    await press(901)
-    await expect.poll(() => badge.textContent()).toContain('2')
+    await press(900, () => toast(page, '重复添加').isVisible())
+    await press(901, async () => (await badge.textContent())?.includes('2'))
     expect(new URL(page.url()).hash).toBe('#/pages/buy/buy')
   })
 })

@@ -104,7 +104,8 @@ describe('my cars and refresh cars', () => {
       expect(answer, `refresh ${i} of ${left}`).toMatchObject({ code: 200, message: `刷新成功，今日还可刷新${left - i}次` })
     }
     expect(await refreshesLeft(page, CARS)).toBe(0)
-    await page.waitForTimeout(2100)
+    // the last refresh's toast has gone, so the one below is the refusal's own
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
     const refreshes = requestsTo(page, 'a=refresh')
     await first.getByRole('button', { name: '刷新' }).click()
     await toast(page, '今日刷新次数达到上限').waitFor()

@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
-import { hostSelector, pageHost, toast, useBrowser } from './journey'
+import { frames, hostSelector, navigationSettled, pageHost, picturesSettled, scrollToListEnd, toast, useBrowser } from './journey'
 import { XSS_CORPUS, XSS_RECORDER } from './xss-corpus'
 
 const { phone } = useBrowser()
@@ -52,17 +52,13 @@ describe('news tab', () => {
     await expect.poll(() => activePane(page).count()).toBe(1)
     const pane = activePane(page)
     // three pages and the empty one that ends the list
-    for (let i = 0; i < 6 && !(await pane.getByText('已经到底啦').isVisible()); i++) {
-      await pane.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForTimeout(800)
-    }
-    await expect.poll(() => pane.getByText('已经到底啦').isVisible()).toBe(true)
+    await scrollToListEnd(pane, pane.getByText('已经到底啦'), 6)
     await screenshot(page, 'news-list-end')
     const ids = await pane.locator('.media').evaluateAll((links) => links.map((a) => a.getAttribute('href')))
     expect(new Set(ids).size).toBe(ids.length)
 
     await pane.evaluate((el) => el.scrollTo(0, 900))
-    await page.waitForTimeout(300)
+    await frames(page)
     const offset = await pane.evaluate((el) => el.scrollTop)
     const visible = pane.locator('.media').nth(6)
     const opened = await visible.getAttribute('href')
@@ -81,7 +77,6 @@ describe('news tab', () => {
     await pane.locator('.media').first().click()
     await article.locator('video.article__video').waitFor()
     expect(await article.locator('video.article__video').getAttribute('src')).toBe(`${inject('storage')}/upload/video/demo/car.mp4`)
-    await page.waitForTimeout(400)
     await screenshot(page, 'news-article-video-375')
     expect(await accessibilityFindings(page)).toEqual([])
   }, 90000)
@@ -89,11 +84,9 @@ describe('news tab', () => {
   it.each(VIEWPORTS)('the list and an article read well at %s', async (name, viewport) => {
     const page = await openApp(await phone({ viewport }), `#/${NEWS}`)
     await pageHost(page, NEWS).locator('.media').first().waitFor()
-    await page.waitForTimeout(300)
     await screenshot(page, `news-list-${name}`)
     await pageHost(page, NEWS).locator('.media').nth(1).click()
     await pageHost(page, SHOW).locator('.article__title').waitFor()
-    await page.waitForTimeout(400)
     await screenshot(page, `news-article-${name}`)
   })
 
@@ -118,10 +111,9 @@ describe('news tab', () => {
     for (let i = 1; i < rows.length; i++) expect(rows[i].top).toBeCloseTo(rows[i - 1].top + rows[i - 1].height, 0)
     await screenshot(page, `news-list-text-rows-${name}`)
     // far down the list the windowed rows still sit where their heights put them
-    await pane.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(800)
+    await scrollToListEnd(pane, pane.getByText('已经到底啦'))
     await pane.evaluate((el) => el.scrollTo(0, 1500))
-    await page.waitForTimeout(300)
+    await frames(page)
     const drawn = await pane.locator('.endless-list__row').evaluateAll((items) => items.map((li) => [li.getBoundingClientRect().top, li.getBoundingClientRect().height]))
     for (let i = 1; i < drawn.length; i++) expect(drawn[i][0]).toBeCloseTo(drawn[i - 1][0] + drawn[i - 1][1], 0)
   })
@@ -189,7 +181,7 @@ describe('article body', () => {
     const page = await openApp(context, `#/${SHOW}?id=1`)
     const article = pageHost(page, SHOW)
     await article.locator('.rich-text').waitFor()
-    await page.waitForTimeout(500)
+    await picturesSettled(page, article.locator('.rich-text'))
     expect(await hits(page)).toEqual([])
     expect(await article.locator('.rich-text script, .rich-text iframe, .rich-text svg, .rich-text [onerror], .rich-text o\\:p').count()).toBe(0)
     expect(await article.locator('video').count()).toBe(0)
@@ -204,7 +196,6 @@ describe('study and intro', () => {
     const study = pageHost(page, STUDY)
     await study.locator('.study-card').first().waitFor()
     expect(await study.locator('.study-card__pic').first().getAttribute('src')).toMatch(/_small\.jpg$/)
-    await page.waitForTimeout(300)
     await screenshot(page, 'news-study-375')
     expect(await accessibilityFindings(page)).toEqual([])
     await study.locator('.study-card').first().click()
@@ -216,13 +207,12 @@ describe('study and intro', () => {
     const page = await openApp(context, '')
     const intro = pageHost(page, 'pages/news/intro')
     await intro.getByRole('button', { name: '观看教程' }).waitFor()
-    await page.waitForTimeout(300)
     await screenshot(page, 'news-intro-splash')
     expect(await accessibilityFindings(page)).toEqual([])
     await intro.getByRole('button', { name: '观看教程' }).click()
     await intro.locator('video').waitFor()
     expect(await intro.getByRole('button', { name: '立即体验' }).count()).toBe(0)
-    await page.waitForTimeout(1000)
+    await expect.poll(() => intro.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2)
     await screenshot(page, 'news-intro-video')
     await intro.locator('video').evaluate((video: HTMLVideoElement) => {
       video.currentTime = Math.max(0, video.duration - 0.2)
@@ -234,7 +224,7 @@ describe('study and intro', () => {
 
     const again = await openApp(context, '')
     await pageHost(again, 'pages/index/index').waitFor()
-    await again.waitForTimeout(1000)
+    await navigationSettled(again)
     expect(await again.locator(hostSelector('pages/news/intro')).count()).toBe(0)
   })
 })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
-import { hostSelector, useBrowser } from './journey'
+import { frames, hostSelector, useBrowser } from './journey'
 
 const journey = useBrowser()
 let context: BrowserContext
@@ -34,10 +34,9 @@ async function noSeriousFindings() {
 
 /** Screenshots of what is on screen now at 375 px and at 320 px wide. */
 async function shoot(name: string) {
-  await page.waitForTimeout(350)
   await screenshot(page, name)
   await page.setViewportSize({ width: 320, height: 640 })
-  await page.waitForTimeout(200)
+  await frames(page)
   await screenshot(page, `${name}-320`)
   await page.setViewportSize({ width: 375, height: 812 })
 }

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { build, type Rollup } from 'vite'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { useBrowser } from './journey'
+import { frames, useBrowser } from './journey'
 import { XSS_CORPUS, XSS_RECORDER, XSS_VECTORS } from './xss-corpus'
 
 const SANITIZER = fileURLToPath(new URL('../src/components/richtext/sanitize.ts', import.meta.url))
@@ -79,8 +79,10 @@ describe('rich text sanitiser in Chromium', () => {
       await page.evaluate((safe) => {
         document.getElementById('out')!.innerHTML = safe
       }, html)
+      // each vector's pictures have loaded or failed (their handlers would have run) before the next replaces them
+      await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#out img')].every((img) => img.complete || img.loading === 'lazy'))
+      await frames(page)
     }
-    await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { __xssHits?: number[] }).__xssHits ?? [])).toEqual([])
   })
 

@@ -71,14 +71,11 @@ describe('sell request', () => {
     await field(page).fill(number)
     await view.getByRole('button', { name: '预约卖车' }).click()
     await toast(page, '提交成功，顾问将尽快与您联系').waitFor()
-    // the toast fades in; the picture is of it shown
-    await page.waitForTimeout(400)
     await screenshot(page, 'sell-accepted')
     expect(await field(page).inputValue()).toBe(number)
     await toast(page, '提交成功').waitFor({ state: 'hidden' })
     await view.getByRole('button', { name: '预约卖车' }).click()
     await toast(page, '您今天已提交过卖车信息，顾问将尽快与您联系').waitFor()
-    await page.waitForTimeout(400)
     await screenshot(page, 'sell-again')
   })
 

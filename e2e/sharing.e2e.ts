@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { signedPost } from '../server/testing/client'
 import { accessibilityFindings, openApp, screenshot } from './browser'
-import { hostSelector, pageHost, signIn, toast, useBrowser } from './journey'
+import { hostSelector, longPress, pageHost, signIn, toast, useBrowser } from './journey'
 
 const { phone } = useBrowser()
 
@@ -119,12 +119,8 @@ async function fillBasket(page: Page, count: number) {
   await cards.nth(count - 1).waitFor()
   for (let i = 0; i < count; i++) {
     await cards.nth(i).scrollIntoViewIfNeeded()
-    const box = (await cards.nth(i).boundingBox())!
-    await page.mouse.move(box.x + 60, box.y + box.height / 2)
-    await page.mouse.down()
-    await page.waitForTimeout(650)
-    await page.mouse.up()
-    await expect.poll(() => pageHost(page, 'pages/buy/buy').locator('.nineshare__number').textContent()).toBe(String(i + 1))
+    const number = pageHost(page, 'pages/buy/buy').locator('.nineshare__number')
+    await longPress(page, cards.nth(i), async () => (await number.textContent()) === String(i + 1))
   }
 }
 
@@ -139,7 +135,6 @@ describe('nine-share', () => {
     await pageHost(page, 'pages/buy/buy').locator('.nineshare').click()
     const cards = ninePage(page).locator('.nineshare-card')
     await expect.poll(() => cards.count()).toBe(7)
-    await page.waitForTimeout(300)
     expect(await accessibilityFindings(page, hostSelector('pages/buy/nineshare'))).toEqual([])
     await screenshot(page, 'nineshare-list')
 
@@ -149,10 +144,7 @@ describe('nine-share', () => {
       await slider.waitFor()
       const box = (await slider.boundingBox())!
       await page.mouse.click(box.x + box.width * 0.9, box.y + box.height / 2)
-      if (index === 1) {
-        await page.waitForTimeout(400)
-        await screenshot(page, 'nineshare-price')
-      }
+      if (index === 1) await screenshot(page, 'nineshare-price')
       await page.locator('.nineshare-price__ok').click()
       await page.locator('.nineshare-price').waitFor({ state: 'hidden' })
     }
@@ -186,7 +178,6 @@ describe('nine-share', () => {
     page.on('download', (download) => downloads.push(download.suggestedFilename()))
     await gallery.locator('.nineshare-posters__save').click()
     await toast(page, '介绍已复制到剪切板').waitFor()
-    await page.waitForTimeout(300)
     await expect.poll(() => downloads.length).toBeGreaterThan(0)
     await screenshot(page, 'nineshare-saved')
   })

@@ -102,7 +102,8 @@ it('the owner signs in on the login page while someone elsewhere guesses at the 
   await login.getByRole('button', { name: '我要登录' }).click()
   expect(((await (await answered).json()) as { code: number }).code).toBe(200)
   const centre = pageHost(page, 'pages/user/index/index')
-  await expect.poll(() => centre.locator('.centre-head__name').first().textContent()).toContain(owner.slice(-4))
+  // the seeded member's own name, once the member's answer has replaced the stored phone
+  await expect.poll(() => centre.locator('.centre-head__name').first().textContent()).toBe('王师傅')
   await screenshot(page, 'signin-under-attack')
   // the guesser is still held back, the owner's sign-in forgave nothing of theirs
   expect((await guess(DEMO_PASSWORD)).message).toBe('尝试过于频繁，请稍后再试')

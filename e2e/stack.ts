@@ -39,9 +39,8 @@ export async function freePort(): Promise<number> {
 }
 
 /** A TCP relay in front of the API host; while it is down, connections are refused. */
-async function startRelay(target: URL) {
+async function startRelay(target: URL, port: number) {
   const sockets = new Set<Socket>()
-  const port = await freePort()
   let listening = false
   const relay = createServer((client) => {
     const upstream = connect(Number(target.port), target.hostname)
@@ -82,6 +81,7 @@ async function startControl(
   relay: { up(): Promise<void>; down(): Promise<void> },
   outbox: () => string = () => '',
   review: (query: URLSearchParams) => string | undefined = () => 'no review',
+  port = 0,
 ): Promise<Server> {
   const server = createHttpServer((req, res) => {
     // POST /review?member=&decision=pass|refuse&note=: the review command, on the in-memory database
@@ -101,21 +101,67 @@ async function startControl(
     }
     action.then(() => res.writeHead(204).end())
   })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve))
   return server
 }
+
+/** A journey asks a phone a second code within seconds, not a minute. */
+export const TEST_SMS_RESEND_SECONDS = 2
 
 /** Every phone of a run connects from 127.0.0.1, so the per-address bound is set for a crowd, not one phone. */
 const ONE_ADDRESS_FOR_MANY_PHONES = { maxConnectionsPerAddress: 4096 }
 
-/** Reference servers on free ports, the client built against them, and the web server users get (precompressed, cached). */
-export async function startTestStack(outDir: string, { carCount = 60, debug = false, manifest = false } = {}): Promise<TestStack> {
+/**
+ * Ports of one stack from a base: web, relay, API host, side service, storage host, control, in that order.
+ * Without a base each is the OS's choice.
+ */
+export interface StackPorts {
+  web: number
+  relay: number
+  api: number
+  side: number
+  storage: number
+  control: number
+}
+
+export function portsFrom(base: number): StackPorts {
+  return { web: base, relay: base + 1, api: base + 2, side: base + 3, storage: base + 4, control: base + 5 }
+}
+
+/** The base from `TEST_PORT_BASE`, if set. */
+export function portBaseSetting(env: NodeJS.ProcessEnv = process.env): number | undefined {
+  const value = env.TEST_PORT_BASE
+  if (!value) return undefined
+  const base = Number(value)
+  if (!Number.isInteger(base) || base < 1024 || base > 65000) throw new Error(`TEST_PORT_BASE must be a port between 1024 and 65000, not ${value}`)
+  return base
+}
+
+/** Reference servers on free ports (or on the given ones), the client built against them, and the web server users get (precompressed, cached). */
+export async function startTestStack(
+  outDir: string,
+  { carCount = 60, debug = false, manifest = false, ports }: { carCount?: number; debug?: boolean; manifest?: boolean; ports?: StackPorts } = {},
+): Promise<TestStack> {
   // the data folder is ours, so journeys can read the codes the servers text into its outbox
   const dataDir = mkdtempSync(join(tmpdir(), 'qiwu-e2e-data-'))
   await provideDemoPictures(join(dataDir, 'storage'), true)
-  const servers = await startServers({ memory: true, dataDir, carCount, ports: 'free', quiet: true, connectionLimits: ONE_ADDRESS_FOR_MANY_PHONES })
-  const relay = await startRelay(new URL(servers.api))
-  const webPort = await freePort()
+  const fixed = ports
+    ? {
+        ports: 'settings' as const,
+        settings: { HOST: '127.0.0.1', API_PORT: ports.api, SIDE_PORT: ports.side, OSS_PORT: ports.storage, OSS_DOMAIN: `http://127.0.0.1:${ports.storage}` },
+      }
+    : { ports: 'free' as const, settings: {} }
+  const servers = await startServers({
+    memory: true,
+    dataDir,
+    carCount,
+    quiet: true,
+    connectionLimits: ONE_ADDRESS_FOR_MANY_PHONES,
+    ports: fixed.ports,
+    settings: { ...fixed.settings, SMS_RESEND_SECONDS: TEST_SMS_RESEND_SECONDS },
+  })
+  const relay = await startRelay(new URL(servers.api), ports?.relay ?? (await freePort()))
+  const webPort = ports?.web ?? (await freePort())
   const web = `http://127.0.0.1:${webPort}`
   try {
     // the build goes to a folder of its own, so builds of other runs need not wait for it
@@ -141,7 +187,7 @@ export async function startTestStack(outDir: string, { carCount = 60, debug = fa
   const webServer = createBaseApp(ONE_ADDRESS_FOR_MANY_PHONES)
   await registerWeb(webServer, outDir, { origins: { api: relay.url, side: servers.side, storage: servers.storage }, aboutPage: (id) => aboutPageOf(servers.db, id) })
   await webServer.listen({ port: webPort, host: '127.0.0.1' })
-  const control = await startControl(relay, () => readOutbox(dataDir), (query) => reviewByQuery(servers.db, query))
+  const control = await startControl(relay, () => readOutbox(dataDir), (query) => reviewByQuery(servers.db, query), ports?.control)
   return {
     web,
     api: relay.url,

@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
-import { pageHost, signIn, toast, useBrowser } from './journey'
+import { pageHost, picturesSettled, signIn, toast, useBrowser } from './journey'
 import { XSS_CORPUS, XSS_RECORDER } from './xss-corpus'
 
 const CENTRE = 'pages/user/index/index'
@@ -172,7 +172,7 @@ describe('about page', () => {
     const page = await openApp(context, `#/${ABOUT}?id=5`)
     const about = pageHost(page, ABOUT)
     await about.locator('.rich-text').waitFor()
-    await page.waitForTimeout(500)
+    await picturesSettled(page, about.locator('.rich-text'))
     expect(await page.evaluate(() => (window as unknown as { __xssHits?: number[] }).__xssHits ?? [])).toEqual([])
     expect(await about.locator('.rich-text script, .rich-text iframe, .rich-text svg, .rich-text [onerror]').count()).toBe(0)
     await screenshot(page, `about-xss-${name}`)

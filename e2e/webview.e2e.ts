@@ -69,6 +69,8 @@ describe('web view', () => {
     await page.setViewportSize({ width: 320, height: 640 })
     await screenshot(page, 'webview-agreement-320')
 
+    // the installed app's worker answers navigations in its scope: the site's own pages must pass it by
+    await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active))
     const [opened] = await Promise.all([context.waitForEvent('page'), link.click()])
     await opened.waitForLoadState()
     expect(opened.url()).toBe(`${inject('web')}/about/5`)

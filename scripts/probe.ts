@@ -1,9 +1,11 @@
 /**
- * Floods every open write path from one sender for a while and prints, per path, how many writes
- * were taken and refused, how fast the data folder grew, and how a legitimate car list request of
- * another member on another address answered meanwhile.
+ * Floods every open write path from one sender and then from many for a while and prints, per path,
+ * how many writes were taken and refused, how fast the data folder grew, and how a legitimate car
+ * list request of another member on another address answered meanwhile. Then four members send a
+ * burst of uploads at once, and a fifth uploads a second later: every burst request should get an
+ * answer, and the fifth member's picture should be taken within seconds.
  *
- *   npm run probe [-- --seconds 10 --connections 16]
+ *   npm run probe [-- --seconds 10 --connections 16 --senders 64 --burst 400 --cars N --paths addcollect,detail]
  *
  * The servers run in a child process on a fresh data folder (a file database, so its growth shows),
  * as the benchmarks run theirs, so the flood does not share their event loop. Before and after each
@@ -17,13 +19,22 @@ import { join } from 'node:path'
 import { createInterface, type Interface } from 'node:readline'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
-import { startServers } from '../server/start'
+import sharp from 'sharp'
+import { startServers, type RunningServers } from '../server/start'
 import { signedPost, signedRequest, userTokenOf, type FieldValue } from '../server/testing/client'
-import { FLOODS, uploadRequest, type Flood, type FloodSetting, type Member, type ProbeRequest } from './probe-floods'
+import { FLOODS, nextJpeg, uploadRequest, type Flood, type FloodSetting, type Member, type ProbeRequest } from './probe-floods'
+import { uploadBurst } from './probe-burst'
 
-/** the flooding sender's address, and the legitimate member's */
+/** the flooding sender's address (one per path: a refused flood keeps its own window full), and the legitimate member's */
 const FLOOD_ADDRESS = '127.0.0.1'
+const floodAddressOf = (path: number) => `127.0.1.${path + 1}`
 const LEGIT_ADDRESS = '127.0.0.2'
+
+/** A phone picture of about 280 KB whose noise makes its re-encoding as slow as a real photo's. */
+const phonePicture = () =>
+  sharp({ create: { width: 900, height: 675, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+    .jpeg({ quality: 84 })
+    .toBuffer()
 
 interface Origins {
   api: string
@@ -67,15 +78,28 @@ function folderBytes(folder: string): number {
   return total
 }
 
-// ---- the child: servers on free loopback ports; "size" checkpoints and answers the folder's bytes
+// ---- the child: servers on free loopback ports; "size" checkpoints and answers the folder's bytes,
+// "members N" makes N certified dealers with the demo password and answers their phones
 
-async function serve(dataDir: string) {
-  const servers = await startServers({ dataDir, ports: 'free', quiet: true, settings: { HOST: '127.0.0.1' } })
+function addMembers(db: RunningServers['db'], count: number): string[] {
+  const add = db.prepare(
+    `INSERT INTO members (mobilephone, password_hash, isdealer, ischeck, grade, expirydate, regtime)
+     SELECT ?, password_hash, 1, 1, 0, 0, regtime FROM members WHERE mobilephone = '13800000001'`,
+  )
+  const phones = Array.from({ length: count }, (_, i) => `1390${String(i).padStart(7, '0')}`)
+  for (const phone of phones) add.run(phone)
+  return phones
+}
+
+async function serve(dataDir: string, carCount?: number) {
+  const servers = await startServers({ dataDir, ports: 'free', quiet: true, carCount, settings: { HOST: '127.0.0.1' } })
   const origins: Origins = { api: servers.api, side: servers.side, storage: servers.storage }
   process.stdout.write(`${JSON.stringify(origins)}\n`)
   const lines = createInterface({ input: process.stdin })
   lines.on('line', (line) => {
-    if (line !== 'size') return
+    const [command, count] = line.split(' ')
+    if (command === 'members') return process.stdout.write(`${JSON.stringify(addMembers(servers.db, Number(count)))}\n`)
+    if (command !== 'size') return
     servers.db.pragma('wal_checkpoint(TRUNCATE)')
     process.stdout.write(`${folderBytes(dataDir)}\n`)
   })
@@ -90,11 +114,14 @@ interface Child {
   process: ChildProcess
   origins: Origins
   size(): Promise<number>
+  members(count: number): Promise<string[]>
   stop(): Promise<void>
 }
 
-async function startChild(dataDir: string): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dataDir], { stdio: ['pipe', 'pipe', 'inherit'] })
+async function startChild(dataDir: string, cars: string): Promise<Child> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dataDir, ...(cars ? ['--cars', cars] : [])], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  })
   const lines: Interface = createInterface({ input: child.stdout! })
   const nextLine = () =>
     new Promise<string>((resolve, reject) => {
@@ -114,6 +141,11 @@ async function startChild(dataDir: string): Promise<Child> {
       child.stdin!.write('size\n')
       return Number(await answer)
     },
+    async members(count) {
+      const answer = nextLine()
+      child.stdin!.write(`members ${count}\n`)
+      return JSON.parse(await answer) as string[]
+    },
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve()
@@ -123,11 +155,14 @@ async function startChild(dataDir: string): Promise<Child> {
   }
 }
 
-async function login(api: string, phone: string): Promise<Member> {
+async function login(api: string, phone: string, address?: string): Promise<Member> {
   const answer = await signedPost(api, '/api.php?m=user&a=login', { mobilephone: phone, password: 'demo1234' })
   if (answer.body.code !== 200) throw new Error(`login of ${phone} refused: ${answer.body.message}`)
-  return { id: answer.body.data.id, userToken: userTokenOf(phone, answer.body.data.password) }
+  return { id: answer.body.data.id, userToken: userTokenOf(phone, answer.body.data.password), address }
 }
+
+/** the many senders' addresses: one each, none of them the flooder's or the legitimate member's */
+const crowdAddress = (i: number) => `127.0.${10 + Math.floor(i / 250)}.${(i % 250) + 1}`
 
 const LIST_FIELDS = { page: 1, orderby: 0, brandid: 0, seriesid: 0, price: '0-0', from: 0, place: '', modelid: 0, age: '0-0', kilometre: '0-0', gas: '0-0', cityid: 0, prov_id: 0 }
 
@@ -140,16 +175,32 @@ function signedRequestOf(path: string, fields: Record<string, FieldValue>, signe
 const listRequest = (page: number, member: Member) =>
   signedRequestOf('/api.php?m=cars&a=list', { ...LIST_FIELDS, page, keyword: '' }, Object.keys(LIST_FIELDS), member.userToken)
 
-/** Two car pictures the dealer may name in its posts, uploaded as the picture picker does. */
-async function uploadCarPictures(origins: Origins, agent: Agent, setting: Omit<FloodSetting, 'carPictures'>): Promise<string[]> {
-  const pictures: string[] = []
-  for (let i = 0; i < 2; i++) {
-    const answer = await send(origins.api, agent, await uploadRequest('upload', setting.jpeg, setting.dealer))
-    const data = answer.body.data as { picurl?: string } | undefined
-    if (answer.body.code === 200 && data?.picurl) pictures.push(data.picurl)
+/** Agents per address, so each sender's requests come from its own. */
+function agentsFor(maxSockets: number) {
+  const agents = new Map<string, Agent>()
+  return {
+    of(address: string) {
+      let agent = agents.get(address)
+      if (!agent) agents.set(address, (agent = new Agent({ keepAlive: true, maxSockets, localAddress: address } as ConstructorParameters<typeof Agent>[0])))
+      return agent
+    },
+    destroy: () => agents.forEach((agent) => agent.destroy()),
   }
-  if (pictures.length < 2) throw new Error('the dealer could not upload car pictures')
-  return pictures
+}
+
+/** Two pictures uploaded by `member` from its address for a post; its last ones again when the upload is refused. */
+function freshPicturesOf(origins: Origins, jpegs: Buffer[], agents: ReturnType<typeof agentsFor>) {
+  const last = new Map<number, string[]>()
+  return async (member: Member) => {
+    const pictures: string[] = []
+    for (let i = 0; i < 2; i++) {
+      const answer = await send(origins.api, agents.of(member.address ?? FLOOD_ADDRESS), await uploadRequest('upload', nextJpeg({ jpegs }), member)).catch(() => undefined)
+      const data = answer?.body.data as { picurl?: string } | undefined
+      if (answer?.body.code === 200 && data?.picurl) pictures.push(data.picurl)
+    }
+    if (pictures.length === 2) last.set(member.id, pictures)
+    return pictures.length === 2 ? pictures : (last.get(member.id) ?? pictures)
+  }
 }
 
 interface PathFigures {
@@ -181,23 +232,34 @@ async function legitimateLoop(origins: Origins, member: Member, until: () => boo
   return { p50: percentile(times, 50), p99: percentile(times, 99), count: times.length, failures }
 }
 
-async function floodPath(child: Child, flood: Flood | undefined, setting: FloodSetting, seconds: number, connections: number, legitMember: Member): Promise<PathFigures> {
+async function floodPath(
+  child: Child,
+  flood: Flood | undefined,
+  setting: FloodSetting,
+  { seconds, connections, crowd, address = FLOOD_ADDRESS }: { seconds: number; connections: number; crowd?: Member[]; address?: string },
+  legitMember: Member,
+): Promise<PathFigures> {
   const before = await child.size()
-  const agent = new Agent({ keepAlive: true, maxSockets: connections, localAddress: FLOOD_ADDRESS } as ConstructorParameters<typeof Agent>[0])
+  const agents = agentsFor(connections)
   const started = performance.now()
   const over = () => performance.now() - started >= seconds * 1000
+  const own = flood?.sender === 'dealer' ? setting.dealer : setting.buyer
+  let turn = 0
+  const sender = () => (crowd ? crowd[turn++ % crowd.length] : { ...own, address })
   let accepted = 0
   let refused = 0
   let failed = 0
-  let refusal = ''
+  const refusals = new Map<string, number>()
   const worker = async () => {
     while (flood && !over()) {
+      const member = sender()
       try {
-        const answer = await send(child.origins[flood.origin], agent, await flood.next(setting))
+        const answer = await send(child.origins[flood.origin], agents.of(member.address!), await flood.next(setting, member))
         if (flood.accepted(answer.body)) accepted++
         else {
           refused++
-          refusal ||= String(answer.body.message ?? answer.status)
+          const reason = String(answer.body.message ?? answer.status)
+          refusals.set(reason, (refusals.get(reason) ?? 0) + 1)
         }
       } catch {
         failed++
@@ -205,15 +267,15 @@ async function floodPath(child: Child, flood: Flood | undefined, setting: FloodS
     }
   }
   const [legit] = await Promise.all([legitimateLoop(child.origins, legitMember, over), ...Array.from({ length: connections }, worker)])
-  agent.destroy()
+  agents.destroy()
   const elapsed = (performance.now() - started) / 1000
   const after = await child.size()
   return {
-    name: flood?.name ?? '(no flood)',
+    name: `${flood?.name ?? '(no flood)'} ${crowd ? `×${crowd.length}` : '×1'}`,
     accepted,
     refused,
     failed: failed + legit.failures,
-    refusal,
+    refusal: [...refusals].sort((a, b) => b[1] - a[1]).map(([reason, count]) => `${reason} (${count})`).join('; '),
     bytesPerSecond: (after - before) / elapsed,
     legit,
   }
@@ -221,7 +283,10 @@ async function floodPath(child: Child, flood: Flood | undefined, setting: FloodS
 
 function printTable(rows: PathFigures[], seconds: number, connections: number) {
   const round = (value: number) => (Number.isNaN(value) ? '-' : value.toFixed(1))
-  console.log(`\n${seconds} s per path, ${connections} connections from ${FLOOD_ADDRESS}; legitimate m=cars&a=list from another member on ${LEGIT_ADDRESS}\n`)
+  console.log(
+    `\n${seconds} s per path, ${connections} connections: ×1 from one sender on an address of the path's own, ×N from N members on an address each;` +
+      ` legitimate m=cars&a=list from another member on ${LEGIT_ADDRESS}\n`,
+  )
   const header = ['path', 'accepted', 'refused', 'accepted/s', 'growth KB/s', 'list p50 ms', 'list p99 ms', 'lists', 'failed', 'refusal']
   const lines = rows.map((row) => [
     row.name,
@@ -239,38 +304,84 @@ function printTable(rows: PathFigures[], seconds: number, connections: number) {
   for (const line of [header, ...lines]) console.log(line.map((cell, i) => cell.padEnd(widths[i])).join('  '))
 }
 
-async function probe(seconds: number, connections: number) {
+interface ProbeOptions {
+  seconds: number
+  connections: number
+  senders: number
+  burst: number
+  /** cars the fresh data folder is seeded with ('' for the seed's default) */
+  cars: string
+  /** only the paths whose name contains one of these, comma-separated */
+  paths: string
+}
+
+async function probe({ seconds, connections, senders, burst, cars: carCount, paths }: ProbeOptions) {
   const dataDir = mkdtempSync(join(tmpdir(), 'qiwu-probe-'))
-  const child = await startChild(dataDir)
+  const child = await startChild(dataDir, carCount)
   const agent = new Agent({ keepAlive: true, localAddress: LEGIT_ADDRESS } as ConstructorParameters<typeof Agent>[0])
+  const uploadAgents = agentsFor(4)
   try {
     const { api } = child.origins
     const [buyer, dealer, legitMember] = [await login(api, '13800000001'), await login(api, '13800000002'), await login(api, '13800000003')]
+    const phones = await child.members(senders + 5)
+    const crowd: Member[] = []
+    for (const [i, phone] of phones.entries()) crowd.push(await login(api, phone, crowdAddress(i)))
     const list = await send(api, agent, listRequest(1, legitMember))
     const cars = (list.body.data as { list: { p_id: number; p_mainpic: string }[] }).list
-    const picture = cars[0].p_mainpic.replace(/_small\.jpg$/, '.jpg')
-    const jpeg = readFileSync(join(dataDir, 'storage', picture))
+    const photo = await phonePicture()
+    const jpegs = [photo, ...cars.map((car) => readFileSync(join(dataDir, 'storage', car.p_mainpic.replace(/_small\.jpg$/, '.jpg'))))]
     const reference = await send(api, agent, signedRequestOf('/api.php?m=user&a=getcar', { id: 1, uid: dealer.id }, undefined, dealer.userToken))
     const record = reference.body.data as { p_subsubbrand: number; cid: number; p_place: string }
-    const base = { buyer, dealer, jpeg, carIds: cars.map((car) => car.p_id), car: { styles_id: record.p_subsubbrand, city_id: record.cid, place: record.p_place } }
-    const setting: FloodSetting = { ...base, carPictures: await uploadCarPictures(child.origins, agent, base) }
-    console.log(`data folder ${dataDir}; upload picture ${picture}, ${jpeg.length} bytes`)
+    const setting: FloodSetting = {
+      buyer,
+      dealer,
+      jpegs,
+      freshPictures: freshPicturesOf(child.origins, jpegs, uploadAgents),
+      carIds: cars.map((car) => car.p_id),
+      car: { styles_id: record.p_subsubbrand, city_id: record.cid, place: record.p_place },
+    }
+    const sizes = jpegs.map((jpeg) => jpeg.length).sort((a, b) => a - b)
+    console.log(`data folder ${dataDir}; ${jpegs.length} upload pictures of ${sizes[0]}–${sizes.at(-1)} bytes; ${senders} senders for ×N`)
 
-    const rows: PathFigures[] = [await floodPath(child, undefined, setting, Math.min(seconds, 5), 1, legitMember)]
-    for (const flood of FLOODS) {
-      rows.push(await floodPath(child, flood, setting, seconds, connections, legitMember))
+    const rows: PathFigures[] = [await floodPath(child, undefined, setting, { seconds: Math.min(seconds, 5), connections: 1 }, legitMember)]
+    for (const [path, flood] of FLOODS.entries()) {
+      if (!paths.split(',').some((part) => flood.name.includes(part))) continue
+      rows.push(await floodPath(child, flood, setting, { seconds, connections, address: floodAddressOf(path) }, legitMember))
+      rows.push(await floodPath(child, flood, setting, { seconds, connections, crowd: crowd.slice(0, senders) }, legitMember))
       console.log(`${flood.name}: done`)
     }
     printTable(rows, seconds, connections)
+    // fresh members, whose allowance no flood has touched
+    const [others, fifth] = [crowd.slice(senders, senders + 4), crowd[senders + 4]]
+    if (burst > 0) await uploadBurst(child.origins.api, { members: others, late: fifth, jpeg: photo, count: burst, addresses: 8 })
   } finally {
     agent.destroy()
+    uploadAgents.destroy()
     await child.stop()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const { values } = parseArgs({ options: { serve: { type: 'string' }, seconds: { type: 'string', default: '10' }, connections: { type: 'string', default: '16' } } })
-  if (values.serve) await serve(values.serve)
-  else await probe(Number(values.seconds), Number(values.connections))
+  const { values } = parseArgs({
+    options: {
+      serve: { type: 'string' },
+      seconds: { type: 'string', default: '10' },
+      connections: { type: 'string', default: '16' },
+      senders: { type: 'string', default: '64' },
+      burst: { type: 'string', default: '400' },
+      cars: { type: 'string', default: '' },
+      paths: { type: 'string', default: '' },
+    },
+  })
+  if (values.serve) await serve(values.serve, values.cars ? Number(values.cars) : undefined)
+  else
+    await probe({
+      seconds: Number(values.seconds),
+      connections: Number(values.connections),
+      senders: Number(values.senders),
+      burst: Number(values.burst),
+      cars: values.cars,
+      paths: values.paths,
+    })
 }

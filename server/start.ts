@@ -15,10 +15,11 @@ import { isSeeded, seedDatabase } from './db/seed/seed'
 import { createApp } from './http/app'
 import { createBaseApp, type ConnectionLimits } from './http/connections'
 import { refuse, sideError, SERVER_FAILURE } from './http/envelope'
+import { createHeavyWork, type HeavyWork } from './http/workpool'
 import { createWriteQuotas } from './http/writequota'
 import { registerSideRoutes } from './side/routes'
 import { createOutbox } from './sms/outbox'
-import { sweepUnusedUploads } from './api/uploadlimits'
+import { scheduleUploadSweep } from './api/uploadlimits'
 import { provideDemoIdentityPictures, provideDemoPictures } from './storage/demo'
 import { openUploadFolders } from './storage/private'
 import { registerStorage } from './storage/storage'
@@ -54,10 +55,11 @@ export interface RunningServers {
   storage: string
   web?: string
   db: Database
+  /** the pools of heavy work, for tests and the probe to look into */
+  heavyWork: HeavyWork
   close(): Promise<void>
 }
 
-const SWEEP_INTERVAL_MS = 3600_000
 
 /** Enough to keep ten connections' list requests from queueing, leaving a core to the event loop. */
 const LIST_WORKERS = Math.max(1, Math.min(3, availableParallelism() - 1))
@@ -97,14 +99,24 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
   const shared = temporary !== undefined
   await Promise.all([seeding, provideDemoPictures(storageRoot, shared), provideDemoIdentityPictures(uploads.privateRoot, shared)])
   if (seeding) log(`演示数据已生成: ${db.prepare('SELECT COUNT(*) FROM cars').pluck().get()} 辆车, ${Date.now() - started} ms`)
-  sweepUnusedUploads(db, uploads)
   // older seeds drew the demo identity pictures into the public folder; they live in the private store now
   moveDemoIdentityPictures(db)
   rmSync(join(storageRoot, 'upload', 'cert', 'demo'), { recursive: true, force: true })
 
   const listWorkers = memory ? 0 : (options.listWorkers ?? LIST_WORKERS)
   const carLists: CarLists = listWorkers > 0 ? await carListsInWorkers(db, { size: listWorkers, lonely: options.lonelyList, log }) : carListsInProcess(db)
-  const context: ServerContext = { db, carLists, key: settings.APP_TOKEN, storageBase: '', outbox: createOutbox(dataDir, log), uploads, writeQuotas: createWriteQuotas(), log }
+  const context: ServerContext = {
+    db,
+    carLists,
+    key: settings.APP_TOKEN,
+    storageBase: '',
+    outbox: createOutbox(dataDir, log),
+    sms: { resendSeconds: settings.SMS_RESEND_SECONDS, hourlyBudget: settings.SMS_HOURLY_BUDGET },
+    heavyWork: createHeavyWork(),
+    uploads,
+    writeQuotas: createWriteQuotas(),
+    log,
+  }
   const free = options.ports === 'free'
   const host = settings.HOST
   const limits = options.connectionLimits
@@ -141,8 +153,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
     }
     log(`API ${api}  side ${side}  storage ${storage}${web ? `  web ${web}` : ''}  data ${memory ? '(memory)' : dataDir}`)
     // unused uploads go after their retention even while nobody uploads
-    const sweeper = setInterval(() => sweepUnusedUploads(db, uploads), SWEEP_INTERVAL_MS)
-    sweeper.unref()
+    const stopSweeping = scheduleUploadSweep(db, uploads)
     let closed = false
     return {
       api,
@@ -150,10 +161,11 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
       storage,
       web,
       db,
+      heavyWork: context.heavyWork,
       async close() {
         if (closed) return
         closed = true
-        clearInterval(sweeper)
+        stopSweeping()
         await Promise.all(apps.map((app) => app.close()))
         await carLists.close()
         db.close()

@@ -3,7 +3,9 @@ import type { RunningServers } from '../start'
 import { signedPost, userTokenOf } from '../testing/client'
 import { loginAs, testServers } from '../testing/servers'
 import { ACCOUNT_MESSAGES } from '../auth/accountrules'
+import { recordLoginFailure } from '../auth/loginlimit'
 import { CODE_MESSAGES } from '../sms/codes'
+import { fillPool } from '../testing/workpool'
 import { DEMO_PHONES } from './testing-members'
 
 const texted = vi.hoisted(() => [] as { phone: string; text: string }[])
@@ -160,6 +162,49 @@ describe('user.forgetpwd', () => {
     const { phone, password } = await registered()
     expect(await api('forgetpwd', await form(phone))).toEqual({ code: 400, message: reason })
     expect((await api('login', { mobilephone: phone, password })).code).toBe(200)
+  })
+
+  it('forgives every earlier wrong password of the phone, from any address', async () => {
+    const { phone } = await registered('oldpass1')
+    const now = Math.floor(Date.now() / 1000)
+    for (const address of ['127.0.0.1', '127.0.0.2']) for (let i = 0; i < 5; i++) recordLoginFailure(servers.db, phone, address, now)
+    const checkcode = await codeFor(phone, 1)
+    expect((await api('forgetpwd', { mobilephone: phone, checkcode, password: 'newpass1' })).code).toBe(200)
+    const login = (localAddress: string) =>
+      signedPost(servers.api, '/api.php?m=user&a=login', { mobilephone: phone, password: 'newpass1' }, { localAddress }).then((answer) => answer.body)
+    expect(await login('127.0.0.2')).toMatchObject({ code: 200, data: { mobilephone: phone } })
+    expect(await login('127.0.0.1')).toMatchObject({ code: 200, data: { mobilephone: phone } })
+  })
+
+  it('takes the owner’s code while other addresses guess at it, and after others asked codes for the phone all day', async () => {
+    const { phone } = await registered('oldpass1')
+    const fromOther = (i: number, action: string, fields: Record<string, string | number>) =>
+      signedPost(servers.api, `/api.php?m=user&a=${action}`, fields, { localAddress: `127.0.6.${i}` }).then((answer) => answer.body)
+    for (let i = 1; i <= 10; i++) {
+      vi.setSystemTime(Date.now() + 61_000)
+      expect((await fromOther(i, 'sendmsg', { mobilephone: phone, type: 1 })).code).toBe(200)
+    }
+    const checkcode = await codeFor(phone, 1)
+    const wrong = String((Number(checkcode) + 1) % 1_000_000).padStart(6, '0')
+    for (let i = 1; i <= 5; i++) {
+      for (let guess = 0; guess < 5; guess++) await fromOther(i, 'forgetpwd', { mobilephone: phone, checkcode: wrong, password: 'stolen99' })
+      expect(await fromOther(i, 'forgetpwd', { mobilephone: phone, checkcode, password: 'stolen99' })).toEqual({ code: 400, message: CODE_MESSAGES.tooManyTries })
+    }
+    expect(await api('forgetpwd', { mobilephone: phone, checkcode, password: 'newpass1' })).toMatchObject({ code: 200, data: { mobilephone: phone } })
+    expect((await api('login', { mobilephone: phone, password: 'stolen99' })).code).toBe(400)
+  })
+
+  it('refuses at once, and keeps the code, while the password work is full', async () => {
+    const { phone } = await registered('oldpass1')
+    const checkcode = await codeFor(phone, 1)
+    const release = fillPool(servers.heavyWork.passwords)
+    try {
+      expect(await api('forgetpwd', { mobilephone: phone, checkcode, password: 'newpass1' })).toEqual({ code: 400, message: '服务繁忙，请稍后再试' })
+      expect(await api('login', { mobilephone: phone, password: 'oldpass1' })).toEqual({ code: 400, message: '服务繁忙，请稍后再试' })
+    } finally {
+      await release()
+    }
+    expect((await api('forgetpwd', { mobilephone: phone, checkcode, password: 'newpass1' })).code).toBe(200)
   })
 
   it('does not take a sign-up code', async () => {

@@ -8,6 +8,7 @@ import { hashPassword } from '../auth/passwords'
 import { createSession, retireSessions } from '../auth/sessions'
 import { prepared } from '../db/statements'
 import { ok, refuse, type Envelope } from '../http/envelope'
+import { BUSY_MESSAGES } from '../http/workpool'
 import { CODE_MESSAGES, CODE_PURPOSE, codeText, consumeCode, issueCode, type CodePurpose } from '../sms/codes'
 import type { ActionContext, ApiModule } from './action'
 import { nowInSeconds } from './membership'
@@ -45,7 +46,7 @@ function purposeOf(text: string | undefined): CodePurpose | undefined {
   return undefined
 }
 
-function sendCode({ db, fields, request, outbox }: ActionContext): Envelope {
+function sendCode({ db, fields, request, outbox, sms }: ActionContext): Envelope {
   const phone = (fields.mobilephone ?? '').trim()
   if (!MOBILE_PHONE.test(phone)) return smsAnswer(false, ACCOUNT_MESSAGES.badPhone)
   const purpose = purposeOf(fields.type)
@@ -54,7 +55,7 @@ function sendCode({ db, fields, request, outbox }: ActionContext): Envelope {
   const registered = memberByPhone(db, phone) !== undefined
   if (purpose === CODE_PURPOSE.register && registered) return smsAnswer(false, ACCOUNT_MESSAGES.phoneTaken)
   if (purpose === CODE_PURPOSE.reset && !registered) return smsAnswer(false, ACCOUNT_MESSAGES.phoneUnknown)
-  const issued = issueCode(db, { phone, purpose, address: request.ip, now: nowInSeconds() })
+  const issued = issueCode(db, { phone, purpose, address: request.ip, now: nowInSeconds() }, sms)
   if (!issued.ok) return smsAnswer(false, issued.message)
   outbox.send(phone, codeText(issued.code, purpose))
   return smsAnswer(true, SENT)
@@ -70,20 +71,36 @@ function checkForm(fields: ActionContext['fields']): { phone: string; password: 
   return { phone, password }
 }
 
-async function register({ db, fields, request, storageBase }: ActionContext): Promise<Envelope> {
+type Hashed = { ok: true; passwordHash: string } | { ok: false; message: string }
+
+/**
+ * Spends the form's code and hashes the new password in one place of the password pool, so that a
+ * busy server refuses before the code is spent; undefined when the pool is full.
+ */
+function codeThenHash(context: ActionContext, phone: string, purpose: CodePurpose, password: string): Promise<Hashed> | undefined {
+  return context.heavyWork.passwords.tryRun(context.request.ip, async (): Promise<Hashed> => {
+    const code = consumeCode(context.db, { phone, purpose, code: context.fields.checkcode ?? '', address: context.request.ip, now: nowInSeconds() })
+    if (!code.ok) return code
+    return { ok: true, passwordHash: await hashPassword(password) }
+  })
+}
+
+async function register(context: ActionContext): Promise<Envelope> {
+  const { db, fields, request, storageBase } = context
   const form = checkForm(fields)
   if ('refusal' in form) return refuse(form.refusal)
   if (!takeAccountLookup(db, request.ip)) return refuse(TOO_MANY_TRIES)
   if (memberByPhone(db, form.phone)) return refuse(ACCOUNT_MESSAGES.phoneTaken)
-  const code = consumeCode(db, { phone: form.phone, purpose: CODE_PURPOSE.register, code: fields.checkcode ?? '', now: nowInSeconds() })
-  if (!code.ok) return refuse(code.message)
-  const passwordHash = await hashPassword(form.password)
+  const hashing = codeThenHash(context, form.phone, CODE_PURPOSE.register, form.password)
+  if (!hashing) return refuse(BUSY_MESSAGES.password)
+  const hashed = await hashing
+  if (!hashed.ok) return refuse(hashed.message)
   // checked again after the hash: another sign-up for the phone may have finished meanwhile
   const created = db.transaction(() => {
     if (memberByPhone(db, form.phone)) return undefined
     const id = prepared(db, 'INSERT INTO members (mobilephone, password_hash, regtime) VALUES (?, ?, ?)').run(
       form.phone,
-      passwordHash,
+      hashed.passwordHash,
       nowInSeconds(),
     ).lastInsertRowid
     const member = memberById(db, Number(id))!
@@ -93,18 +110,20 @@ async function register({ db, fields, request, storageBase }: ActionContext): Pr
   return ok(loginAnswer(created.member, created.credential, storageBase), '注册成功')
 }
 
-async function resetPassword({ db, fields, request, storageBase }: ActionContext): Promise<Envelope> {
+async function resetPassword(context: ActionContext): Promise<Envelope> {
+  const { db, fields, request, storageBase } = context
   const form = checkForm(fields)
   if ('refusal' in form) return refuse(form.refusal)
   if (!takeAccountLookup(db, request.ip)) return refuse(TOO_MANY_TRIES)
   if (!memberByPhone(db, form.phone)) return refuse(ACCOUNT_MESSAGES.phoneUnknown)
-  const code = consumeCode(db, { phone: form.phone, purpose: CODE_PURPOSE.reset, code: fields.checkcode ?? '', now: nowInSeconds() })
-  if (!code.ok) return refuse(code.message)
-  const passwordHash = await hashPassword(form.password)
+  const hashing = codeThenHash(context, form.phone, CODE_PURPOSE.reset, form.password)
+  if (!hashing) return refuse(BUSY_MESSAGES.password)
+  const hashed = await hashing
+  if (!hashed.ok) return refuse(hashed.message)
   const reset = db.transaction(() => {
     const member = memberByPhone(db, form.phone)
     if (!member) return undefined
-    prepared(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, member.id)
+    prepared(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hashed.passwordHash, member.id)
     // whoever held the old password may hold a credential too: every device signs in afresh
     retireSessions(db, member.id)
     forgetLoginFailures(db, form.phone)

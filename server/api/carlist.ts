@@ -7,14 +7,14 @@ const REMEMBERED_COUNTS = 256
 
 interface RememberedCount {
   total: number
-  version: string
+  version: number
 }
 
 const rememberedCounts = new WeakMap<Database, Map<string, RememberedCount>>()
 
-/** Moves with every write of this connection and of any other on the same file. */
-function dataVersion(db: Database): string {
-  return prepared(db, "SELECT total_changes() || ':' || data_version FROM pragma_data_version").pluck().get() as string
+/** Moves with every write, of any connection, that changes which cars a list can match (migration 019). */
+export function carListVersion(db: Database): number {
+  return prepared(db, 'SELECT version FROM car_list_version').pluck().get() as number
 }
 
 /**
@@ -44,15 +44,15 @@ export function carListSql(query: CarListQuery) {
 const WHOLE_LIST = carListQuery({})
 
 /**
- * The number of cars a filter matches, counted again only after a write (of any table, by any
- * connection): until then the count a page of the same filter left is still exact, and counting the
- * matches of a broad filter costs more than picking its page.
+ * The number of cars a filter matches, counted again only after a write that changes what lists can
+ * match (by any connection): until then the count a page of the same filter left is still exact, and
+ * counting the matches of a broad filter costs more than picking its page.
  */
 function matchCount(db: Database, query: CarListQuery, sql: string): number {
   let memo = rememberedCounts.get(db)
   if (!memo) rememberedCounts.set(db, (memo = new Map()))
   const key = `${query.where}\u0000${query.params.join('\u0000')}`
-  const version = dataVersion(db)
+  const version = carListVersion(db)
   const remembered = memo.get(key)
   if (remembered?.version === version) return remembered.total
   const total = prepared(db, sql).pluck().get(...query.params) as number

@@ -73,6 +73,28 @@ describe('car list read on worker threads', () => {
     for (const answer of await together()) expect(answer.data).toEqual(before[0].data)
   })
 
+  it('keeps a remembered count through writes that change no list (a view, a refresh, collections, requests), not through one that does', () => {
+    const fields = { modelid: 2, page: 1 }
+    const first = inProcess(fields)
+    const [gone, other] = first.list.map((car) => car.p_id as number)
+    // the car leaves every list behind the version's back: only a count taken afresh would see it
+    servers.db.prepare('UPDATE cars SET isshow = 2 WHERE id = ?').run(gone)
+    servers.db.prepare('UPDATE car_list_version SET version = version - 1').run()
+    try {
+      servers.db.prepare('UPDATE cars SET hits = hits + 1, refreshed_at = refreshed_at + 1 WHERE id = ?').run(other)
+      servers.db.prepare('INSERT INTO collections (member_id, car_id, created_at) VALUES (1, ?, 0)').run(other)
+      servers.db.prepare('DELETE FROM collections WHERE member_id = 1 AND car_id = ?').run(other)
+      servers.db.prepare("INSERT INTO requests (kind, car_id, member_id, mobilephone, price, created_at) VALUES ('loan', ?, 1, '', 0, 0)").run(other)
+      expect(inProcess(fields).carcount).toBe(first.carcount)
+      servers.db.prepare('UPDATE cars SET price = price WHERE id = ?').run(other)
+      expect(inProcess(fields).carcount).toBe(first.carcount - 1)
+    } finally {
+      servers.db.prepare("DELETE FROM requests WHERE kind = 'loan' AND car_id = ? AND created_at = 0").run(other)
+      servers.db.prepare('UPDATE cars SET isshow = 1 WHERE id = ?').run(gone)
+    }
+    expect(inProcess(fields).carcount).toBe(first.carcount)
+  })
+
   it('reads a request that finds it idle on the main connection, those that come meanwhile on workers', async () => {
     const lists = await carListsInWorkers(servers.db, { size: 2, log: () => {} })
     const fields = { page: '1' }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RunningServers } from '../start'
 import { signedPost, type FieldValue } from '../testing/client'
 import { loginAs, testServers } from '../testing/servers'
@@ -14,7 +14,17 @@ beforeAll(async () => {
   pick = carPicker(servers.db)
   ;[buyer, person, company] = await Promise.all([DEMO_PHONES.buyer, DEMO_PHONES.person, DEMO_PHONES.company].map((phone) => loginAs(servers.api, phone)))
 })
-afterAll(() => servers.close())
+afterAll(async () => {
+  vi.useRealTimers()
+  await servers.close()
+})
+// the demo members file many requests here: each test starts past the last one's window of the request rate
+beforeAll(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+})
+beforeEach(() => {
+  vi.setSystemTime(Date.now() + 600_000)
+})
 
 const call = (action: string, fields: Record<string, FieldValue>, who?: { userToken?: string }) =>
   signedPost(servers.api, `/api.php?m=user&a=${action}`, fields, { userToken: who?.userToken }).then((a) => a.body)

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Member } from '../auth/members'
-import { memberAction } from '../auth/memberaction'
+import { memberAction, memberWrite } from '../auth/memberaction'
 import { prepared } from '../db/statements'
 import { ok, refuse, type Envelope } from '../http/envelope'
 import { cleanText } from '../http/freetext'
@@ -172,6 +172,6 @@ export const certificationActions: ApiModule = {
   getcheckinfo: memberAction(({ db }, member) =>
     ok(reviewHistory(db, member.id).map((row) => ({ checktime: chinaTime(row.checked_at), msg: row.reason }))),
   ),
-  checkpersonal: memberAction(checkPersonal),
-  checkcompany: memberAction(checkCompany),
+  checkpersonal: memberWrite('memberWrite', checkPersonal),
+  checkcompany: memberWrite('memberWrite', checkCompany),
 }

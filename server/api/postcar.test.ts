@@ -97,6 +97,27 @@ describe('posting a car', () => {
   })
 })
 
+describe('the posting flags', () => {
+  it.each([
+    ['a negotiable price', { isconprice: 1 }, { isconprice: 1 }],
+    ['a fixed price', { isconprice: 0 }, { isconprice: 0 }],
+    ['a mortgaged car', { cartype: 1 }, { cartype: 1 }],
+    ['a used car', { cartype: 2 }, { cartype: 2 }],
+  ])('%s is stored as sent and read back so', async (_, sent, stored) => {
+    const owner = await dealer()
+    // an address of its own: the file's other posts use up 127.0.0.1's allowance
+    const answer = await signedPost(servers.api, '/api.php?m=user&a=addcar', form(owner, sent), {
+      userToken: owner.userToken,
+      signed: [],
+      localAddress: '127.0.0.66',
+    })
+    expect(answer.body).toMatchObject({ code: 200 })
+    const id = answer.body.data.id as number
+    expect(servers.db.prepare(`SELECT ${Object.keys(stored)[0]} AS flag FROM cars WHERE id = ?`).get(id)).toEqual({ flag: Object.values(stored)[0] })
+    expect((await call('getcar', { id, uid: owner.id }, owner)).data).toMatchObject(stored)
+  })
+})
+
 describe('editing a car', () => {
   it('the owner reads the car with relative paths and an edit goes back under review', async () => {
     const owner = await dealer()

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { memberAction } from '../auth/memberaction'
+import { memberAction, memberWrite } from '../auth/memberaction'
 import type { Member } from '../auth/members'
 import { prepared } from '../db/statements'
 import { ok, refuse, type Envelope } from '../http/envelope'
@@ -144,8 +144,8 @@ function markHandled(db: Database, kind: DeskKind, member: Member, idText: strin
 export const requestDeskActions: ApiModule = {
   subscribe: memberAction(({ db, fields }, member) => receivedRequests(db, 'subscribe', member, fields.page)),
   bargain: memberAction(({ db, fields }, member) => receivedRequests(db, 'bargain', member, fields.page)),
-  changesubscribe: memberAction(({ db, fields }, member) => markHandled(db, 'subscribe', member, fields.id)),
-  changebargain: memberAction(({ db, fields }, member) => markHandled(db, 'bargain', member, fields.id)),
+  changesubscribe: memberWrite('memberWrite', ({ db, fields }, member) => markHandled(db, 'subscribe', member, fields.id)),
+  changebargain: memberWrite('memberWrite', ({ db, fields }, member) => markHandled(db, 'bargain', member, fields.id)),
   mysubscribe: memberAction(({ db, fields }, member) => sentRequests(db, 'subscribe', member, fields.page)),
   mybargain: memberAction(({ db, fields }, member) => sentRequests(db, 'bargain', member, fields.page)),
   mycollect: memberAction(({ db, fields }, member) => collectedCars(db, member, fields.page)),

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { memberAction } from '../auth/memberaction'
+import { memberAction, memberWrite } from '../auth/memberaction'
 import type { Member } from '../auth/members'
 import { prepared } from '../db/statements'
 import { ok, refuse, type Envelope } from '../http/envelope'
@@ -133,6 +133,6 @@ function toggleSale(db: Database, member: Member, idText: string | undefined): E
 export const stockActions: ApiModule = {
   mycarlist: memberAction(({ db, fields }, member) => myCarList(db, member, fields)),
   refreshcarlist: memberAction(({ db, fields }, member) => refreshCarList(db, member, fields)),
-  refresh: memberAction(({ db, fields }, member) => refreshCar(db, member, fields.id)),
-  sellcar: memberAction(({ db, fields }, member) => toggleSale(db, member, fields.id)),
+  refresh: memberWrite('memberWrite', ({ db, fields }, member) => refreshCar(db, member, fields.id)),
+  sellcar: memberWrite('memberWrite', ({ db, fields }, member) => toggleSale(db, member, fields.id)),
 }

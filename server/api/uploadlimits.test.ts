@@ -1,14 +1,15 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { memberById } from '../auth/members'
 import type { RunningServers } from '../start'
 import { openUploadFolders } from '../storage/private'
 import { recordUpload } from '../storage/uploadrecords'
 import { testServers } from '../testing/servers'
 import { testPicture, uploadAs } from '../testing/uploads'
-import { sweepUnusedUploads, UPLOAD_MESSAGES, uploadRefusal } from './uploadlimits'
+import { fillPool } from '../testing/workpool'
+import { scheduleUploadSweep, sweepNowAndThen, sweepUnusedUploads, SWEEP_INTERVAL_MS, UNUSED_RETENTION_SECONDS, UPLOAD_MESSAGES, uploadRefusal } from './uploadlimits'
 import { memberWith } from './testing-members'
 
 let servers: RunningServers
@@ -76,6 +77,30 @@ describe('upload allowance', () => {
   })
 })
 
+describe('uploads under way', () => {
+  it('count against the daily allowance, so parallel ones cannot pass it', async () => {
+    const member = await buyer()
+    rows(member.id, 28, Math.floor(Date.now() / 1000))
+    servers.db.prepare('UPDATE uploads SET named_at = created_at WHERE member_id = ?').run(member.id)
+    const picture = await testPicture()
+    const answers = await Promise.all(Array.from({ length: 3 }, () => uploadAs(servers.api, member.userToken, picture)))
+    expect(answers.map((answer) => answer.message).sort()).toEqual(['上传成功', '上传成功', UPLOAD_MESSAGES.daily].sort())
+  })
+
+  it('are refused at once with the envelope while the re-encoding is full, and a refused one costs nothing of the day', async () => {
+    const member = await buyer()
+    rows(member.id, 29, Math.floor(Date.now() / 1000))
+    servers.db.prepare('UPDATE uploads SET named_at = created_at WHERE member_id = ?').run(member.id)
+    const release = fillPool(servers.heavyWork.pictures)
+    try {
+      expect(await uploadAs(servers.api, member.userToken, await testPicture())).toEqual({ code: 400, message: '上传繁忙，请稍后再试' })
+    } finally {
+      await release()
+    }
+    expect(await uploadAs(servers.api, member.userToken, await testPicture())).toMatchObject({ code: 200 })
+  })
+})
+
 describe('retention of unused uploads', () => {
   it('removes an upload nothing named once it is 24 hours old, files and record, and keeps named and younger ones', async () => {
     const folders = openUploadFolders(join(folder, 'data'))
@@ -100,5 +125,47 @@ describe('retention of unused uploads', () => {
     sweepUnusedUploads(servers.db, folders, made + 24 * 3600)
     expect(left()).toEqual([paths[1], paths[2]])
     expect([paths[0], paths[0].replace('.jpg', '_small.jpg'), paths[1], paths[2]].map((path) => existsSync(file(path)))).toEqual([false, false, true, true])
+  })
+
+  describe('on schedule', () => {
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+    const folders = () => openUploadFolders(join(folder, 'scheduled'))
+    const unnamedOf = async (ageSeconds: number, nowSeconds: number) => {
+      const { id } = await dealer()
+      recordUpload(servers.db, id, 'picture', `/picture/${String(++unique).padStart(32, 's')}.jpg`, nowSeconds - ageSeconds)
+      return () => servers.db.prepare('SELECT COUNT(*) FROM uploads WHERE member_id = ?').pluck().get(id)
+    }
+
+    it('sweeps at start and then every hour while the server runs, and no more once it stops', async () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: 1_750_000_000_000 })
+      const now = Math.floor(Date.now() / 1000)
+      const stale = await unnamedOf(UNUSED_RETENTION_SECONDS, now)
+      // an hour short of its retention when the server starts
+      const young = await unnamedOf(UNUSED_RETENTION_SECONDS - 3600, now)
+      const stop = scheduleUploadSweep(servers.db, folders())
+      expect([stale(), young()]).toEqual([0, 1])
+      vi.advanceTimersByTime(SWEEP_INTERVAL_MS - 1000)
+      expect(young()).toBe(1)
+      vi.advanceTimersByTime(1000)
+      expect(young()).toBe(0)
+      stop()
+      const later = await unnamedOf(UNUSED_RETENTION_SECONDS, Math.floor(Date.now() / 1000))
+      vi.advanceTimersByTime(SWEEP_INTERVAL_MS * 2)
+      expect(later()).toBe(1)
+      servers.db.prepare('DELETE FROM uploads WHERE created_at < ?').run(Math.floor(Date.now() / 1000))
+    })
+
+    it('sweeps from the upload path at most once a minute', async () => {
+      // later than any sweep the uploads of this file made
+      const at = Date.now() + 86_400_000
+      sweepNowAndThen(servers.db, folders(), at)
+      const stale = await unnamedOf(UNUSED_RETENTION_SECONDS, Math.floor(at / 1000))
+      sweepNowAndThen(servers.db, folders(), at + 59_999)
+      expect(stale()).toBe(1)
+      sweepNowAndThen(servers.db, folders(), at + 60_000)
+      expect(stale()).toBe(0)
+    })
   })
 })

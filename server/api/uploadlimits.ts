@@ -29,6 +29,8 @@ export const UPLOAD_MESSAGES = {
 interface UploadGate {
   members: SlidingWindowLimiter
   addresses: SlidingWindowLimiter
+  /** uploads of each member taken and not yet stored or refused */
+  underWay: Map<number, number>
   sweptAt: number
 }
 
@@ -41,6 +43,7 @@ function gateOf(db: Database): UploadGate {
     gate = {
       members: new SlidingWindowLimiter(UPLOADS_PER_MEMBER_10S, 10_000),
       addresses: new SlidingWindowLimiter(UPLOADS_PER_ADDRESS_10S, 10_000),
+      underWay: new Map(),
       sweptAt: Number.NEGATIVE_INFINITY,
     }
     gates.set(db, gate)
@@ -56,11 +59,30 @@ function gateOf(db: Database): UploadGate {
 export function uploadRefusal(db: Database, member: Member, address: string, nowMs = Date.now()): string | undefined {
   const now = Math.floor(nowMs / 1000)
   const daily = member.ischeck === 1 ? DAILY_UPLOADS_DEALER : DAILY_UPLOADS_OTHERS
-  if (uploadsSince(db, member.id, now - DAY_SECONDS) >= daily) return UPLOAD_MESSAGES.daily
-  if (unusedUploadCount(db, member.id) >= UNUSED_UPLOADS_PER_MEMBER) return UPLOAD_MESSAGES.unused
   const gate = gateOf(db)
+  // uploads still being read or re-encoded count too, or a parallel burst would pass the allowance
+  const underWay = gate.underWay.get(member.id) ?? 0
+  if (uploadsSince(db, member.id, now - DAY_SECONDS) + underWay >= daily) return UPLOAD_MESSAGES.daily
+  if (unusedUploadCount(db, member.id) + underWay >= UNUSED_UPLOADS_PER_MEMBER) return UPLOAD_MESSAGES.unused
   if (!gate.addresses.take(address, nowMs) || !gate.members.take(String(member.id), nowMs)) return UPLOAD_MESSAGES.tooFast
   return undefined
+}
+
+/**
+ * Counts an upload that passed `uploadRefusal` against its member's allowance until it is stored or
+ * refused; call the answer when it is. Taken in the same turn as the check, so no other can slip between.
+ */
+export function holdUploadPlace(db: Database, memberId: number): () => void {
+  const { underWay } = gateOf(db)
+  underWay.set(memberId, (underWay.get(memberId) ?? 0) + 1)
+  let held = true
+  return () => {
+    if (!held) return
+    held = false
+    const left = (underWay.get(memberId) ?? 1) - 1
+    if (left > 0) underWay.set(memberId, left)
+    else underWay.delete(memberId)
+  }
 }
 
 /** Removes uploads that nothing named within the retention, files and rows; answers how many went. */
@@ -75,6 +97,18 @@ export function sweepUnusedUploads(db: Database, folders: UploadFolders, nowSeco
     removed += batch.length
     if (batch.length === 0) return removed
   }
+}
+
+/** how often a running server sweeps, besides the sweeps of the upload path */
+export const SWEEP_INTERVAL_MS = 3600_000
+
+/** Sweeps at once and then every interval until the answer is called; the timer keeps no process alive. */
+export function scheduleUploadSweep(db: Database, folders: UploadFolders, intervalMs = SWEEP_INTERVAL_MS): () => void {
+  const sweep = () => sweepUnusedUploads(db, folders, Math.floor(Date.now() / 1000))
+  sweep()
+  const timer = setInterval(sweep, intervalMs)
+  timer.unref()
+  return () => clearInterval(timer)
 }
 
 /** The sweep at most once a minute per server, from the upload path, so it costs nothing per request. */

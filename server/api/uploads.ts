@@ -1,11 +1,12 @@
 import { LOGIN_FIRST } from '../auth/guard'
 import { ok, refuse, type Envelope } from '../http/envelope'
+import { BUSY_MESSAGES } from '../http/workpool'
 import { reencodePicture } from '../storage/picture'
 import { privatePictureAddress, privatePictureUrl } from '../storage/private'
 import { storePicture } from '../storage/storage'
 import { recordUpload, type UploadKind } from '../storage/uploadrecords'
 import type { ActionContext, ApiAction, ApiModule } from './action'
-import { sweepNowAndThen, uploadRefusal } from './uploadlimits'
+import { holdUploadPlace, sweepNowAndThen, uploadRefusal } from './uploadlimits'
 import { uploadedFile } from './uploadform'
 
 export const NO_FILE = '请选择图片'
@@ -23,6 +24,23 @@ async function readFile(context: ActionContext): Promise<Buffer | Envelope> {
   }
 }
 
+async function takePicture(context: ActionContext, memberId: number, kind: Extract<UploadKind, 'picture' | 'license'>): Promise<Envelope> {
+  sweepNowAndThen(context.db, context.uploads)
+  const bytes = await readFile(context)
+  if (!Buffer.isBuffer(bytes)) return bytes
+  // past the pool's few places and short queue the picture is refused now, not left to time out
+  const encoding = context.heavyWork.pictures.tryRun(String(memberId), () => reencodePicture(bytes))
+  if (!encoding) return refuse(BUSY_MESSAGES.upload)
+  const verdict = await encoding
+  if (!verdict.ok) return refuse(verdict.message)
+  const path = await storePicture(context.uploads, kind, verdict.picture)
+  recordUpload(context.db, memberId, kind, path)
+  const { width, height } = verdict.picture
+  // a car picture is shown on the car form before any car names it, so it comes as its viewing address
+  const picurl = kind === 'picture' ? privatePictureAddress(context, memberId, path) : path
+  return ok({ picurl, viewurl: privatePictureUrl(context, memberId, path), width, height }, UPLOADED)
+}
+
 /**
  * Takes one picture of the proven member within the member's and the address's allowance: checked by
  * its bytes, decoded and re-encoded, stored privately under a random name with its `_small` copy, and
@@ -38,17 +56,12 @@ function uploadAction(kind: Extract<UploadKind, 'picture' | 'license'>): ApiActi
       if (!member) return refuse(LOGIN_FIRST)
       const refusal = uploadRefusal(context.db, member, context.request.ip)
       if (refusal) return refuse(refusal)
-      sweepNowAndThen(context.db, context.uploads)
-      const bytes = await readFile(context)
-      if (!Buffer.isBuffer(bytes)) return bytes
-      const verdict = await reencodePicture(bytes)
-      if (!verdict.ok) return refuse(verdict.message)
-      const path = await storePicture(context.uploads, kind, verdict.picture)
-      recordUpload(context.db, member.id, kind, path)
-      const { width, height } = verdict.picture
-      // a car picture is shown on the car form before any car names it, so it comes as its viewing address
-      const picurl = kind === 'picture' ? privatePictureAddress(context, member.id, path) : path
-      return ok({ picurl, viewurl: privatePictureUrl(context, member.id, path), width, height }, UPLOADED)
+      const release = holdUploadPlace(context.db, member.id)
+      try {
+        return await takePicture(context, member.id, kind)
+      } finally {
+        release()
+      }
     },
   }
 }

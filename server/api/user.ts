@@ -1,10 +1,11 @@
 import { setTimeout as sleep } from 'node:timers/promises'
-import { forgiveLoginFailures, loginGate, recordLoginFailure, TOO_MANY_TRIES } from '../auth/loginlimit'
-import { memberAction } from '../auth/memberaction'
-import { memberByPhone, type Member } from '../auth/members'
-import { verifyNothing, verifyPassword } from '../auth/passwords'
+import { forgiveLoginFailures, loginGate, recordLoginFailure, TOO_MANY_TRIES, waitForTurn } from '../auth/loginlimit'
+import { memberAction, memberWrite } from '../auth/memberaction'
+import { memberByPhone } from '../auth/members'
+import { checkPassword } from '../auth/passwordcheck'
 import { createSession, renewSession } from '../auth/sessions'
 import { ok, refuse, type Envelope } from '../http/envelope'
+import { BUSY_MESSAGES } from '../http/workpool'
 import { accountActions, loginAnswer } from './accounts'
 import type { ActionContext, ApiModule } from './action'
 import { fileRequest, type RequestKind } from './carrequests'
@@ -18,20 +19,17 @@ import { uploadActions } from './uploads'
 
 export const LOGIN_FAILED = '手机号或密码错误'
 
-async function checkPassword(phone: string, password: string, find: (phone: string) => Member | undefined) {
-  const member = find(phone)
-  if (!member) return verifyNothing(password)
-  return (await verifyPassword(password, member.password_hash)) ? member : undefined
-}
-
-async function passwordLogin({ db, request, storageBase }: ActionContext, phone: string, password: string): Promise<Envelope> {
-  const now = nowInSeconds()
-  const gate = loginGate(db, phone, request.ip, now)
+async function passwordLogin({ db, request, storageBase, heavyWork }: ActionContext, phone: string, password: string): Promise<Envelope> {
+  const gate = loginGate(db, phone, request.ip, nowInSeconds())
   if (gate.blocked) return refuse(TOO_MANY_TRIES)
+  const wait = waitForTurn(db, phone, gate.delayMs)
+  if (wait === undefined) return refuse(TOO_MANY_TRIES)
   // counted before the slow check and forgiven after a right one, so parallel guesses cannot slip past the limit
-  recordLoginFailure(db, phone, request.ip, now)
-  if (gate.delayMs > 0) await sleep(gate.delayMs)
-  const member = await checkPassword(phone, password, (p) => memberByPhone(db, p))
+  recordLoginFailure(db, phone, request.ip, nowInSeconds())
+  if (wait > 0) await sleep(wait)
+  const checking = heavyWork.passwords.tryRun(request.ip, () => checkPassword(memberByPhone(db, phone), password))
+  if (!checking) return refuse(BUSY_MESSAGES.password)
+  const member = await checking
   if (!member) return refuse(LOGIN_FAILED)
   forgiveLoginFailures(db, phone, request.ip)
   return ok(loginAnswer(member, createSession(db, member.id), storageBase), '登录成功')
@@ -43,7 +41,7 @@ function credentialLogin({ db, storageBase }: ActionContext, phone: string, cred
   return renewed ? ok(loginAnswer(renewed.member, renewed.credential, storageBase), '登录成功') : refuse(LOGIN_FAILED)
 }
 
-const requestAction = (kind: RequestKind) => memberAction(({ db, fields }, member) => fileRequest(db, kind, member, fields.id))
+const requestAction = (kind: RequestKind) => memberWrite('carRequest', ({ db, fields }, member) => fileRequest(db, kind, member, fields.id))
 
 export const userModule: ApiModule = {
   login: {
@@ -57,7 +55,7 @@ export const userModule: ApiModule = {
     },
   },
   getmyinfo: memberAction((_, member) => ok(membershipAnswer(member))),
-  addcollect: memberAction(({ db, fields }, member) => toggleCollection(db, member, fields.id)),
+  addcollect: memberWrite('collect', ({ db, fields }, member) => toggleCollection(db, member, fields.id)),
   addsubscribe: requestAction('subscribe'),
   addbargain: requestAction('bargain'),
   addloan: requestAction('loan'),

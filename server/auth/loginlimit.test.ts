@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { RunningServers } from '../start'
 import { signedPost } from '../testing/client'
 import { loginAs, testServers } from '../testing/servers'
-import { LOGIN_WINDOW_SECONDS, loginGate, recordLoginFailure, TOO_MANY_TRIES } from './loginlimit'
+import { LOGIN_WINDOW_SECONDS, loginGate, LONGEST_WAIT_MS, recordLoginFailure, TOO_MANY_TRIES, waitForTurn } from './loginlimit'
 
 // every request of this file comes from 127.0.0.1, so each test that fills a window moves the clock past it
 let servers: RunningServers
@@ -86,4 +86,32 @@ describe('login limit', () => {
     passWindow()
     expect((await login(COMPANY, 'demo1234')).code).toBe(200)
   })
+})
+
+describe('the slowdown of a phone under attack', () => {
+  it.each([
+    ['no slowdown', 0, 5, [0, 0, 0, 0, 0]],
+    ['250 ms', 250, 3, [250, 500, 750]],
+    ['4 s', 4000, 4, [4000, 8000, undefined, undefined]],
+  ])('spaces tries sent at once for a phone by %s, refusing those whose turn is too far off', (_, delayMs, tries, waits) => {
+    const phone = `1350000${String(delayMs).padStart(4, '0')}`
+    const at = 5_000_000_000_000
+    expect(Array.from({ length: tries }, () => waitForTurn(servers.db, phone, delayMs, at))).toEqual(waits)
+    // turns come free as time passes, and other phones are not held back
+    expect(waitForTurn(servers.db, phone, delayMs, at + LONGEST_WAIT_MS)).toBe(delayMs)
+    expect(waitForTurn(servers.db, `${phone.slice(0, -1)}9`, delayMs, at)).toBe(delayMs)
+  })
+
+  it('checks parallel guesses from many addresses one turn at a time, not all at once', async () => {
+    const phone = '13600000777'
+    const now = Math.floor(Date.now() / 1000)
+    for (let i = 0; i < 9; i++) recordLoginFailure(servers.db, phone, `10.2.${i}.1`, now)
+    const started = performance.now()
+    const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => login(phone, 'not-it', `127.0.7.${i + 1}`)))
+    // two turns of 4 s fit within the longest wait; the other four are refused unchecked
+    expect(answers.filter((answer) => answer.message === '手机号或密码错误')).toHaveLength(2)
+    expect(answers.filter((answer) => answer.message === TOO_MANY_TRIES)).toHaveLength(4)
+    expect(performance.now() - started).toBeGreaterThanOrEqual(LONGEST_WAIT_MS - 100)
+    passWindow()
+  }, 15000)
 })

@@ -11,6 +11,9 @@ export const PHONE_SLOWDOWN_AFTER = 5
 export const SLOWDOWN_FIRST_MS = 250
 export const SLOWDOWN_MAX_MS = 4000
 export const TOO_MANY_TRIES = '尝试过于频繁，请稍后再试'
+/** the longest a slowed try waits for its turn; past it the try is refused unchecked */
+export const LONGEST_WAIT_MS = 2 * SLOWDOWN_MAX_MS
+const SCHEDULED_PHONES = 10000
 
 export type LoginGate = { blocked: true } | { blocked: false; delayMs: number }
 
@@ -48,4 +51,24 @@ export function forgiveLoginFailures(db: Database, phone: string, address: strin
 /** After a password reset every slip of the phone is forgiven, wherever it came from. */
 export function forgetLoginFailures(db: Database, phone: string): void {
   prepared(db, 'DELETE FROM login_failures WHERE mobilephone = ?').run(phone)
+}
+
+// when the next slowed try of each phone may be checked, per running server
+const schedules = new WeakMap<Database, Map<string, number>>()
+
+/**
+ * The ms a try for a slowed phone waits for its turn, or undefined when its turn would come later
+ * than LONGEST_WAIT_MS. Tries for one phone take turns `delayMs` apart, so parallel guesses from
+ * many addresses share the slowdown instead of each sleeping beside the others.
+ */
+export function waitForTurn(db: Database, phone: string, delayMs: number, nowMs = Date.now()): number | undefined {
+  if (delayMs === 0) return 0
+  let schedule = schedules.get(db)
+  if (!schedule) schedules.set(db, (schedule = new Map()))
+  const turn = Math.max(nowMs, schedule.get(phone) ?? 0) + delayMs
+  if (turn - nowMs > LONGEST_WAIT_MS) return undefined
+  schedule.delete(phone)
+  schedule.set(phone, turn)
+  if (schedule.size > SCHEDULED_PHONES) for (const [key, at] of schedule) if (at <= nowMs || schedule.size > SCHEDULED_PHONES) schedule.delete(key)
+  return turn - nowMs
 }

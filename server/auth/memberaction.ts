@@ -1,6 +1,7 @@
 import type { ActionContext, ApiAction } from '../api/action'
 import type { Envelope } from '../http/envelope'
 import { refuse } from '../http/envelope'
+import { TOO_OFTEN, type WriteQuotas } from '../http/writequota'
 import { LOGIN_FIRST } from './guard'
 import type { Member } from './members'
 
@@ -13,4 +14,14 @@ export function memberAction(run: (context: ActionContext, member: Member) => En
       return member ? run(context, member) : refuse(LOGIN_FIRST)
     },
   }
+}
+
+/** A member action that writes: counted against its kind's rate per member and per address before it runs. */
+export function memberWrite(
+  kind: keyof WriteQuotas,
+  run: (context: ActionContext, member: Member) => Envelope | Promise<Envelope>,
+): ApiAction {
+  return memberAction((context, member) =>
+    context.writeQuotas[kind].take(context.request.ip, member.id) ? run(context, member) : refuse(TOO_OFTEN),
+  )
 }

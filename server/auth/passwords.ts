@@ -25,12 +25,3 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const actual = await derive(password, Buffer.from(salt, 'base64'), { N: Number(N), r: Number(r), p: Number(p) })
   return actual.length === expected.length && timingSafeEqual(actual, expected)
 }
-
-let dummyHash: Promise<string> | undefined
-
-/** Spends the same work as a real check, so unknown phone numbers answer as slowly as wrong passwords. */
-export async function verifyNothing(password: string): Promise<false> {
-  dummyHash ??= hashPassword('unused')
-  await verifyPassword(password, await dummyHash)
-  return false
-}

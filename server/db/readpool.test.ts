@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
@@ -103,5 +103,26 @@ describe('read pool', () => {
     expect(readers.workers()).toBe(0)
     await expect(readers.run({ key: 'a' })).rejects.toThrow('no read worker left')
     expect(logged).toEqual([expect.stringMatching(/^read worker could not start/), expect.stringMatching(/^read worker could not start/)])
+  })
+
+  it('fails at once the jobs waiting when its last worker dies and none can take its place, and every later one', async () => {
+    const own = join(folder, 'vanishing.sqlite')
+    db.exec('PRAGMA wal_checkpoint(TRUNCATE)')
+    copyFileSync(file, own)
+    const readers = await pool(1, 60_000, own)
+    expect(readers.workers()).toBe(1)
+    // the replacement cannot open a database that is gone
+    rmSync(own)
+    const started = performance.now()
+    const answers = Promise.allSettled([readers.run({ fault: 'crash' }), readers.run({ key: 'a' }), readers.run({ key: 'a' })])
+    expect(await answers).toEqual([
+      { status: 'rejected', reason: new ReadPoolError('exited (3)') },
+      { status: 'rejected', reason: new ReadPoolError('no read worker left') },
+      { status: 'rejected', reason: new ReadPoolError('no read worker left') },
+    ])
+    await expect(readers.run({ key: 'a' })).rejects.toThrow('no read worker left')
+    expect(readers.pending()).toBe(0)
+    // no job waited for a deadline: the 60 s one is far off
+    expect(performance.now() - started).toBeLessThan(10_000)
   })
 })

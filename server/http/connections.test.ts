@@ -11,6 +11,11 @@ async function serve(limits: Partial<ConnectionLimits> = {}): Promise<{ app: Fas
   started.push(app)
   app.get('/hello', async () => 'world')
   app.post('/echo', async (req) => req.body)
+  // the server's own work: longer than the low idle timeout, shorter than the request deadline
+  app.get('/slow', async () => {
+    await new Promise((resolve) => setTimeout(resolve, LOW_LIMITS.idleTimeoutMs + 400))
+    return 'done'
+  })
   await app.listen({ host: '127.0.0.1', port: 0 })
   return { app, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` }
 }
@@ -180,13 +185,55 @@ describe('the total bound of the process', () => {
     flood.forEach((client) => client.socket.destroy())
   })
 
-  it('refuses a newcomer when no address holds more than its own', async () => {
+  it('lets a newcomer take the oldest connection of another address when every address holds one', async () => {
     const { base } = await serve({ maxConnectionsTotal: 2 })
     const [first] = await holdConnections(base, 1, '127.0.0.3')
     const [second] = await holdConnections(base, 1, '127.0.0.4')
-    expect(await answerOf(base, '127.0.0.5')).toBe('')
-    expect(first.open() && second.open()).toBe(true)
-    first.socket.destroy()
+    expect(await answerOf(base, '127.0.0.5')).toMatch(/^HTTP\/1\.1 200 /)
+    await first.closed
+    expect(second.open()).toBe(true)
     second.socket.destroy()
+  })
+
+  it('keeps its bound and frees every place through rounds of more connections than it holds', async () => {
+    const bound = 4
+    const one = await serve({ maxConnectionsTotal: bound })
+    const two = await serve({ maxConnectionsTotal: bound })
+    for (let round = 0; round < 3; round++) {
+      // twice the bound, from as many addresses, over both origins: the oldest give way to newcomers
+      const flood = await Promise.all(
+        Array.from({ length: bound * 2 }, (_, i) => holdConnections(i % 2 ? one.base : two.base, 1, `127.0.3.${round * 10 + i + 1}`)),
+      )
+      const held = async () => (await Promise.all([one.app, two.app].map((app) => new Promise<number>((resolve) => app.server.getConnections((_, n) => resolve(n)))))).reduce((a, b) => a + b)
+      await vi.waitFor(async () => expect(await held()).toBe(bound))
+      flood.flat().forEach((client) => client.socket.destroy())
+      await serverHolds(one.app, 0)
+      await serverHolds(two.app, 0)
+    }
+    // a whole bound's worth, each of its own address, is held at once afterwards: nothing was left counted
+    const last = await Promise.all(Array.from({ length: bound }, (_, i) => holdConnections(one.base, 1, `127.0.4.${i + 1}`)))
+    await serverHolds(one.app, bound)
+    expect(last.flat().every((client) => client.open())).toBe(true)
+    last.flat().forEach((client) => client.socket.destroy())
+  })
+})
+
+describe('the idle timer', () => {
+  let base: string
+  beforeAll(async () => ({ base } = await serve(LOW_LIMITS)))
+
+  it.concurrent('does not cut a connection while the server is still working on its request', async () => {
+    const client = rawClient(base, (write) => write('GET /slow HTTP/1.1\r\nHost: x\r\n\r\n'), '127.0.5.1')
+    await vi.waitFor(() => expect(client.received()).toContain('done'), { timeout: 3000 })
+    expect(client.received()).toMatch(/^HTTP\/1\.1 200 /)
+    client.socket.destroy()
+  })
+
+  it.concurrent('still cuts a peer that stops sending in the middle of its body, before the request deadline', async () => {
+    const client = rawClient(base, (write) => write(`${HEAD}xxxx`), '127.0.5.2')
+    const lasted = await client.closed
+    // closed without a word by the idle timer, not answered 408 by the later request deadline
+    expect(client.received()).toBe('')
+    expect(lasted).toBeLessThan(LOW_LIMITS.requestTimeoutMs)
   })
 })

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import type { Server } from 'node:http'
+import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { readSettings } from '../../settings'
@@ -58,36 +58,44 @@ export const CONNECTION_LIMITS: Readonly<ConnectionLimits> = {
 
 /**
  * The open connections of a process, by address. At the bound a newcomer takes the oldest connection of
- * the address that holds the most, unless that is its own address: a flood from many addresses then
- * costs each flooder connections, not the other clients their answers.
+ * the address that holds the most, unless that is its own address; when no address holds more than
+ * the newcomer's own, it takes the oldest connection of another address, so one slow connection from
+ * each of many addresses cannot fill the process and turn newcomers away either.
  */
 class ConnectionBudget {
   private readonly byAddress = new Map<string, Set<Socket>>()
-  private size = 0
+  /** every connection held, oldest first */
+  private readonly all = new Map<Socket, string>()
 
   constructor(private readonly max: number) {}
 
   admit(socket: Socket, address: string): boolean {
     const own = this.byAddress.get(address)
-    if (this.size >= this.max) {
-      const [heaviestAddress, heaviest] = this.heaviest()
-      if (!heaviest || heaviest.size <= (own?.size ?? 0) + 1) return false
-      const oldest = heaviest.values().next().value!
-      this.release(oldest, heaviestAddress)
-      oldest.destroy()
+    if (this.all.size >= this.max) {
+      const victim = this.victimFor(address, own?.size ?? 0)
+      if (!victim) return false
+      this.release(victim[0], victim[1])
+      victim[0].destroy()
     }
     const sockets = own ?? new Set<Socket>()
     this.byAddress.set(address, sockets)
     sockets.add(socket)
-    this.size++
+    this.all.set(socket, address)
     socket.once('close', () => this.release(socket, address))
     return true
+  }
+
+  private victimFor(address: string, ownCount: number): [Socket, string] | undefined {
+    const [heaviestAddress, heaviest] = this.heaviest()
+    if (heaviest && heaviest.size > ownCount + 1) return [heaviest.values().next().value!, heaviestAddress]
+    for (const entry of this.all) if (entry[1] !== address) return entry
+    return undefined
   }
 
   private release(socket: Socket, address: string): void {
     const sockets = this.byAddress.get(address)
     if (!sockets?.delete(socket)) return
-    this.size--
+    this.all.delete(socket)
     if (sockets.size === 0) this.byAddress.delete(address)
   }
 
@@ -122,6 +130,26 @@ export function limitConnections(server: Server, max: number, total = CONNECTION
   })
 }
 
+/**
+ * The idle timer measures the peer, not the server: a connection whose request is all in and whose
+ * answer has not started is waiting for the server's own work (a queued picture, a password hash),
+ * so its timer does not cut it. A peer that stops sending mid-request, or stops reading an answer,
+ * is still cut; the request deadline bounds the rest.
+ */
+export function idleMeansThePeer(server: Server): void {
+  const inHand = new WeakMap<Socket, { request: IncomingMessage; response: ServerResponse }>()
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const exchange = { request, response }
+    inHand.set(request.socket, exchange)
+    response.once('close', () => inHand.get(request.socket) === exchange && inHand.delete(request.socket))
+  })
+  server.on('timeout', (socket: Socket) => {
+    const exchange = inHand.get(socket)
+    if (exchange?.request.complete && !exchange.response.headersSent) return
+    socket.destroy()
+  })
+}
+
 /** A Fastify server with the deadlines and the connection bounds; every origin starts from this. */
 export function createBaseApp(overrides: Partial<ConnectionLimits> = {}, bodyLimit?: number): FastifyInstance {
   const limits = { ...CONNECTION_LIMITS, ...overrides }
@@ -139,5 +167,6 @@ export function createBaseApp(overrides: Partial<ConnectionLimits> = {}, bodyLim
     },
   })
   limitConnections(app.server, limits.maxConnectionsPerAddress, limits.maxConnectionsTotal)
+  idleMeansThePeer(app.server)
   return app
 }

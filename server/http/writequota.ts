@@ -39,13 +39,30 @@ export const NINE_SHARE_RATE: WriteRate = { perMember: 20, perAddress: 60, windo
 /** New cars and edits: each is a filled-in form with pictures, minutes of work for a person. */
 export const POST_CAR_RATE: WriteRate = { perMember: 20, perAddress: 60, windowMs: 600_000 }
 
+/** Collecting and letting go of cars: a member tapping the heart back and forth, never thousands a second. */
+export const COLLECT_RATE: WriteRate = { perMember: 60, perAddress: 300, windowMs: 60_000 }
+/** Viewing, bargain and loan requests together: each lands on a dealer's or the service's desk. */
+export const CAR_REQUEST_RATE: WriteRate = { perMember: 20, perAddress: 60, windowMs: 600_000 }
+/** Every other member write (stock, the request desk, certification applications): a person's pace. */
+export const MEMBER_WRITE_RATE: WriteRate = { perMember: 60, perAddress: 300, windowMs: 60_000 }
+
 /** One quota per kind of open write, per running server, so tests and runs never share counts. */
 export interface WriteQuotas {
   report: WriteQuota
   nineShare: WriteQuota
   postCar: WriteQuota
+  collect: WriteQuota
+  carRequest: WriteQuota
+  memberWrite: WriteQuota
 }
 
 export function createWriteQuotas(): WriteQuotas {
-  return { report: new WriteQuota(REPORT_RATE), nineShare: new WriteQuota(NINE_SHARE_RATE), postCar: new WriteQuota(POST_CAR_RATE) }
+  return {
+    report: new WriteQuota(REPORT_RATE),
+    nineShare: new WriteQuota(NINE_SHARE_RATE),
+    postCar: new WriteQuota(POST_CAR_RATE),
+    collect: new WriteQuota(COLLECT_RATE),
+    carRequest: new WriteQuota(CAR_REQUEST_RATE),
+    memberWrite: new WriteQuota(MEMBER_WRITE_RATE),
+  }
 }

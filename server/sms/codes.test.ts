@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/open'
-import { CODE_MESSAGES, CODE_PURPOSE, consumeCode, issueCode, type CodePurpose } from './codes'
+import { CODE_MESSAGES, CODE_PURPOSE, consumeCode, issueCode, MAX_WRONG_TRIES_PER_CODE, type CodePurpose } from './codes'
 
 const PHONE = '13912340000'
 const T0 = 1_700_000_000
@@ -21,7 +21,8 @@ function send(at: number, phone = PHONE, purpose: CodePurpose = register, addres
   return issued.code
 }
 
-const check = (code: string, at: number, purpose: CodePurpose = register) => consumeCode(db, { phone: PHONE, purpose, code, now: at })
+const check = (code: string, at: number, purpose: CodePurpose = register, address = '10.0.0.1') =>
+  consumeCode(db, { phone: PHONE, purpose, code, address, now: at })
 const otherThan = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
 describe('issuing a code', () => {
@@ -52,6 +53,48 @@ describe('issuing a code', () => {
     expect(again('10.0.0.1')).toEqual({ ok: false, message: CODE_MESSAGES.addressCap })
     expect(again('10.0.0.2').ok).toBe(true)
     expect(issueCode(db, { phone: '13612345678', purpose: register, address: '10.0.0.1', now: T0 + 3600 }).ok).toBe(true)
+  })
+})
+
+describe('no one can deny an owner a code', () => {
+  it('leaves the owner a code after ten a day were asked for the phone from ten other addresses', () => {
+    for (let i = 0; i < 10; i++) send(T0 + i * 60, PHONE, reset, `10.0.1.${i + 1}`)
+    const owner = issueCode(db, { phone: PHONE, purpose: reset, address: '10.0.9.9', now: T0 + 600 })
+    expect(owner.ok).toBe(true)
+  })
+
+  it('waits the deployment’s interval between texts to one phone', () => {
+    send(T0)
+    const rules = { resendSeconds: 2, hourlyBudget: 1000 }
+    const at = (now: number) => issueCode(db, { phone: PHONE, purpose: reset, address: '10.0.0.1', now }, rules)
+    expect(at(T0 + 1)).toEqual({ ok: false, message: CODE_MESSAGES.tooSoon })
+    expect(at(T0 + 2).ok).toBe(true)
+  })
+
+  it('sends no more than the hourly budget of the whole service, whatever the phones and addresses', () => {
+    const rules = { resendSeconds: 60, hourlyBudget: 3 }
+    const ask = (i: number, now: number) =>
+      issueCode(db, { phone: `1391234${String(i).padStart(4, '0')}`, purpose: register, address: `10.0.2.${i}`, now }, rules)
+    expect([1, 2, 3].map((i) => ask(i, T0 + i).ok)).toEqual([true, true, true])
+    expect(ask(4, T0 + 10)).toEqual({ ok: false, message: CODE_MESSAGES.serviceCap })
+    expect(ask(5, T0 + 3602).ok).toBe(true)
+  })
+
+  it('takes the owner’s right code after five other addresses spent their wrong guesses at it', () => {
+    const code = send(T0, PHONE, reset)
+    for (let address = 1; address <= 5; address++) {
+      for (let i = 0; i < 5; i++) check(otherThan(code), T0 + 10, reset, `10.0.3.${address}`)
+      // that address is done with this code, even with the right one
+      expect(check(code, T0 + 10, reset, `10.0.3.${address}`)).toEqual({ ok: false, message: CODE_MESSAGES.tooManyTries })
+    }
+    expect(check(code, T0 + 20, reset, '10.0.9.9')).toEqual({ ok: true })
+  })
+
+  it(`refuses even the right code once ${MAX_WRONG_TRIES_PER_CODE} wrong guesses came from everywhere`, () => {
+    const code = send(T0, PHONE, reset)
+    for (let i = 0; i < MAX_WRONG_TRIES_PER_CODE - 1; i++) check(otherThan(code), T0 + 10, reset, `10.1.${Math.floor(i / 5)}.1`)
+    expect(check(otherThan(code), T0 + 10, reset, '10.0.9.8')).toEqual({ ok: false, message: CODE_MESSAGES.tooManyTries })
+    expect(check(code, T0 + 20, reset, '10.0.9.9')).toEqual({ ok: false, message: CODE_MESSAGES.tooManyTries })
   })
 })
 

@@ -1,8 +1,15 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { ServerContext } from '../context'
+import type { Database } from 'better-sqlite3'
 import { ownUploadKind, type UploadKind } from './uploadrecords'
+
+/** What the private store needs of the server's context (which holds the store, so it is not imported here). */
+interface PrivateStoreContext {
+  db: Database
+  storageBase: string
+  uploads: UploadFolders
+}
 
 /** Where uploads go: pictures a car has published into the public storage folder, every other upload beside it. */
 export interface UploadFolders {
@@ -45,7 +52,7 @@ export function isPrivatePath(path: string): boolean {
 const recordedPath = (path: string) => path.replace(/_small\.jpg$/, '.jpg')
 
 /** True when the private picture at `path` (or its `_small` copy) is still an upload of this member kept private. */
-function ownsPrivate(db: ServerContext['db'], memberId: number, path: string): boolean {
+function ownsPrivate(db: Database, memberId: number, path: string): boolean {
   if (!isPrivatePath(path)) return false
   const kind = ownUploadKind(db, memberId, recordedPath(path))
   return kind !== undefined && PRIVATE_KINDS.has(kind)
@@ -70,7 +77,7 @@ function tokenOf(secret: Buffer, path: string, memberId: number, expires: number
  * when the path is not a private upload of that member.
  */
 export function privatePictureUrl(
-  context: Pick<ServerContext, 'db' | 'storageBase' | 'uploads'>,
+  context: Pick<PrivateStoreContext, 'db' | 'storageBase' | 'uploads'>,
   memberId: number,
   path: string,
   nowSeconds = Math.floor(Date.now() / 1000),
@@ -81,7 +88,7 @@ export function privatePictureUrl(
 
 /** The same address relative to the storage host, as an upload answers it in `picurl`. */
 export function privatePictureAddress(
-  context: Pick<ServerContext, 'db' | 'uploads'>,
+  context: Pick<PrivateStoreContext, 'db' | 'uploads'>,
   memberId: number,
   path: string,
   nowSeconds = Math.floor(Date.now() / 1000),
@@ -101,7 +108,7 @@ export interface PrivateRequest {
 
 /** True when the address was made by `privatePictureUrl` for the owner of the picture and has not expired. */
 export function privateAccessAllowed(
-  context: Pick<ServerContext, 'db' | 'uploads'>,
+  context: Pick<PrivateStoreContext, 'db' | 'uploads'>,
   request: PrivateRequest,
   nowSeconds = Math.floor(Date.now() / 1000),
 ): boolean {

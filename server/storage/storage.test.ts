@@ -60,6 +60,17 @@ describe('storage host', () => {
     expect(answer.body).not.toContain('root:')
   })
 
+  it.each([
+    ['a missing file', '/upload/car/demo/missing.jpg', 404],
+    ['a hidden file', '/.hidden', 403],
+    ['a private picture without its address', '/private/picture/x.jpg', 403],
+    ['an unknown route', '/nowhere', 404],
+  ])('answers %s with nosniff', async (_, path, status) => {
+    const response = await fetch(`${servers.storage}${path}`)
+    expect(response.status).toBe(status)
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
   it('takes no uploads', async () => {
     const response = await fetch(`${servers.storage}/upload/car/demo/01.jpg`, { method: 'PUT', body: 'x' })
     expect(response.status).toBe(404)

@@ -19,6 +19,10 @@ const queryText = (query: unknown, name: string) => {
  * Identity and licence pictures live outside it and open only by an address made for their member.
  */
 export async function registerStorage(app: FastifyInstance, root: string, context: Pick<ServerContext, 'db' | 'uploads'>): Promise<void> {
+  // refusals and missing files too: a browser must never guess a type for anything this host answers
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
   await app.register(fastifyStatic, {
     root,
     prefix: '/',

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { installFilter, createFilterState } from '../common/filter'
 import { firstScreenDrawn, holdUntilFirstScreen, whenFirstScreenDrawn } from '../common/firstscreen'
-import { appHide, appLaunch, appShow } from '../common/lifecycle'
+import { appLaunch, appShow } from '../common/lifecycle'
 import { installPlatform } from '../common/platform'
 import { dropSignInWithoutCredential } from '../common/user'
 import { App } from '../common/app'
@@ -13,6 +13,7 @@ import { installImportRetry } from '../platform/web/importRetry'
 import { preloadFocusHold } from '../platform/dom/holdFocus'
 import AppShell from './AppShell.vue'
 import { registerAppUpdate } from './appUpdate'
+import { followVisibility } from './appVisibility'
 import { EARLY_SCREEN_WAIT_MS, showEarlyScreen } from './early/earlyScreen'
 import { earlyScreenOf } from './early/screens'
 import { firstScreenPainted } from './firstScreen'
@@ -67,7 +68,7 @@ async function start(root: HTMLElement): Promise<void> {
     console.error(error)
   }
   await earlyShown
-  if (App.debug) void import('./debug').then(({ debugHooks }) => Object.assign(window, { qiwuDebug: debugHooks(filter) }))
+  if (App.debug) void import('./debug').then(({ debugHooks }) => Object.assign(window, { qiwuDebug: debugHooks(filter, nav) }))
   installKeyActivation(document)
   createApp(AppShell, { nav, appName: App.appName }).mount(root)
 
@@ -88,15 +89,7 @@ async function start(root: HTMLElement): Promise<void> {
     })
     .catch((error: unknown) => console.error('service worker not registered', error))
 
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') {
-      nav.appHide()
-      appHide()
-    } else {
-      void appShow()
-      nav.appShow()
-    }
-  })
+  followVisibility(document, nav)
 }
 
 const root = document.getElementById('app')!

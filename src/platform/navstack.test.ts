@@ -196,3 +196,59 @@ describe('opening the app at a url', () => {
     expect(nav.current()?.query).toEqual({ url: 'https://x.cn/a?b=1', c: '2' })
   })
 })
+
+describe('the app in the background', () => {
+  /** opens home with the car page on it, then hides the app */
+  async function hiddenOnCar(special: Parameters<typeof makeStack>[0] = {}) {
+    const made = makeStack(special)
+    made.nav.reLaunch('/pages/index/index')
+    await made.nav.settled()
+    made.nav.navigateTo('/pages/car/car?carid=5')
+    await made.nav.settled()
+    made.nav.appHide()
+    return made
+  }
+
+  it('hides only the page on top', async () => {
+    const { hooks } = await hiddenOnCar()
+    expect(hooks.slice(-2)).toEqual(['car.show', 'car.hide'])
+  })
+
+  it.each([
+    ['a page opened meanwhile', (nav: NavStack) => nav.navigateTo('/pages/webview/webview?url=https://x.cn/'), 'webview'],
+    ['the page below, after going back', (nav: NavStack) => nav.navigateBack(), 'index'],
+    ['a tab switched to', (nav: NavStack) => nav.switchTab('/pages/buy/buy'), 'buy'],
+  ])('shows %s when the app returns, once, and nothing before', async (_, go, revealed) => {
+    const { nav, hooks } = await hiddenOnCar()
+    hooks.length = 0
+    go(nav)
+    await nav.settled()
+    expect(hooks.filter((hook) => hook.endsWith('.show'))).toEqual([])
+    hooks.length = 0
+    nav.appShow()
+    expect(hooks).toEqual([`${revealed}.show`])
+  })
+
+  it('shows a page whose code arrived while the app was away when it returns, and later pages as they open', async () => {
+    let arrive!: () => void
+    const downloaded = new Promise<void>((resolve) => (arrive = resolve))
+    const { nav, hooks } = makeStack({
+      'pages/car/car': async () => {
+        await downloaded
+        return { onLoad: () => void hooks.push('car.load'), onShow: () => void hooks.push('car.show'), onHide: () => void hooks.push('car.hide') }
+      },
+    })
+    nav.reLaunch('/pages/index/index')
+    await nav.settled()
+    nav.navigateTo('/pages/car/car?carid=5')
+    nav.appHide()
+    arrive()
+    await nav.settled()
+    expect(hooks.filter((hook) => hook.endsWith('.show') || hook.startsWith('car.'))).toEqual(['index.show', 'car.load'])
+    hooks.length = 0
+    nav.appShow()
+    nav.navigateTo('/pages/webview/webview')
+    await nav.settled()
+    expect(hooks).toEqual(['car.show', 'car.hide', 'webview.load{}', 'webview.show'])
+  })
+})

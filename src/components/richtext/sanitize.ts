@@ -55,8 +55,9 @@ export function sanitizeRichText(html: unknown, options: RichTextOptions = {}): 
   })
   if (!body) return ''
   for (const img of Array.from(body.querySelectorAll('img'))) {
+    // the purifier empties an address it refuses: that picture goes too, not onto the storage host's root
     const src = img.getAttribute('src') ?? ''
-    if (!WEB_PICTURE.test(src)) {
+    if (!src || !WEB_PICTURE.test(src)) {
       img.remove()
       continue
     }

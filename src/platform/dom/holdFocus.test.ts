@@ -13,8 +13,8 @@ const holdFocus: typeof holdFocusOf = (overlay, options) => {
   return release
 }
 
-/** focus-trap moves focus in on a timer of its own */
-const moved = () => new Promise((resolve) => setTimeout(resolve, 10))
+/** focus-trap moves focus on a timer of its own: wait until it has landed, however busy the machine */
+const focusLandsOn = (target: () => Element | null | undefined) => vi.waitFor(() => expect(document.activeElement).toBe(target()), { timeout: 5000, interval: 5 })
 
 function overlayWith(...labels: string[]): HTMLElement {
   const overlay = document.createElement('div')
@@ -57,8 +57,7 @@ describe('holding focus in an overlay', () => {
     expect(overlay.contains(document.activeElement)).toBe(true)
 
     release()
-    await moved()
-    expect(document.activeElement).toBe(from)
+    await focusLandsOn(() => from)
   })
 
   it.each([
@@ -69,20 +68,19 @@ describe('holding focus in an overlay', () => {
     const overlay = overlayWith('取消', '确定')
     const chosen = name()
     holdFocus(overlay, { onDismiss: () => {}, initialFocus: () => [...overlay.querySelectorAll('button')].find((b) => b.textContent === chosen) })
-    await moved()
-    expect(document.activeElement?.textContent).toBe(focused)
+    await focusLandsOn(() => [...overlay.querySelectorAll('button')].find((b) => b.textContent === focused))
   })
 
   it('gives focus to the fallback when the opener has gone meanwhile', async () => {
     const from = opener()
     const fallback = opener()
     from.focus()
-    const release = holdFocus(overlayWith('关闭'), { onDismiss: () => {}, fallbackReturn: () => fallback })
-    await moved()
+    const overlay = overlayWith('关闭')
+    const release = holdFocus(overlay, { onDismiss: () => {}, fallbackReturn: () => fallback })
+    await focusLandsOn(() => overlay.querySelector('button'))
     from.remove()
     release()
-    await moved()
-    expect(document.activeElement).toBe(fallback)
+    await focusLandsOn(() => fallback)
   })
 
   it('lets the back key close the overlay opened last, one at a time, and answers false when none is open', async () => {
@@ -90,13 +88,14 @@ describe('holding focus in an overlay', () => {
     const closed: string[] = []
     const releases: Record<string, () => void> = {}
     for (const name of ['drawer', 'dialog']) {
-      releases[name] = holdFocus(overlayWith(name), {
+      const overlay = overlayWith(name)
+      releases[name] = holdFocus(overlay, {
         onDismiss: () => {
           closed.push(name)
           releases[name]()
         },
       })
-      await moved()
+      await focusLandsOn(() => overlay.querySelector('button'))
     }
     expect([dismissTopOverlay(), dismissTopOverlay(), dismissTopOverlay()]).toEqual([true, true, false])
     expect(closed).toEqual(['dialog', 'drawer'])
