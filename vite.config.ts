@@ -79,6 +79,8 @@ function installableApp() {
       // a chunk asked for again after a failed download is the same file
       ignoreURLParametersMatching: [/^retry$/, /^utm_/],
       cleanupOutdatedCaches: true,
+      // Workbox has no handler for a tap on a notification: this one opens the page it names
+      importScripts: ['notificationclick.js'],
       // its logs stay out of the console whatever mode the build runs in
       mode: 'production',
     },

@@ -5,6 +5,7 @@ import type { Request } from 'playwright-core'
 import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
 import { frames, hostSelector, longPress, toast, useBrowser } from './journey'
 import { expectedAuthorization } from './signature'
+import { signedPost } from '../server/testing/client'
 
 const journey = useBrowser()
 let context: BrowserContext
@@ -184,6 +185,11 @@ describe('car list', () => {
     const badge = buyPage().locator('.nineshare')
     await longPress(page, cards().nth(1), async () => (await badge.textContent())?.includes('1'))
     expect(new URL(page.url()).hash).toBe('#/pages/buy/buy')
+    // once its animation has settled the basket leaves the first car's title readable
+    await badge.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+    await expect.poll(() => badge.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, -?\d+(\.\d+)?\))$/)
+    const [basket, title] = [(await badge.boundingBox())!, (await cards().first().locator('.car-card__title').boundingBox())!]
+    expect(basket.y >= title.y + title.height || basket.x >= title.x + title.width, JSON.stringify([basket, title])).toBe(true)
     await screenshot(page, 'car-list-badge')
   })
 
@@ -418,5 +424,36 @@ describe('narrow phone', () => {
     await scrollToEnd()
     await expect.poll(listedRows).toBe('20')
     expect(await layoutProblems()).toEqual([])
+  })
+})
+
+describe('a car list link with its conditions', () => {
+  it('分享 copies the list with its conditions; a link with a brand and a price opened on a fresh phone shows those chips and cars', async () => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await openBuyTab()
+    await filterAndReturn(new Function('filter', `filter.changeprice({ name: '3-30万', startvalue: 3, endvalue: 30 })`) as (f: DebugFilter) => void)
+    await buyPage().getByRole('button', { name: '清除 3-30万' }).waitFor()
+    await buyPage().getByRole('button', { name: '分享', exact: true }).click()
+    await toast(page, '链接已复制，发给好友即可打开此列表').waitFor()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${inject('web')}/#/pages/buy/buy?price=3-30&pricename=3-30%E4%B8%87`)
+
+    const answer = await signedPost(inject('api'), '/api.php?m=cars&a=detail', { id: 1, uid: 0 })
+    const car = answer.body.data as { p_brand: number; p_allname: string; p_price: number }
+    const brand = car.p_allname.split(' ')[0]
+    const upper = Math.ceil(Number(car.p_price)) + 1
+    const query = new URLSearchParams({ brandid: String(car.p_brand), brand, price: `0-${upper}`, pricename: `${upper}万以下` })
+    const friend = await journey.phone()
+    // every list the friend's phone asks for is the linked one, the start-up's own request included
+    const asked: string[] = []
+    friend.on('request', (request) => void (request.url().includes('a=list') && request.method() === 'POST' && asked.push(request.postData() ?? '')))
+    page = await openApp(friend, `#/pages/buy/buy?${query}`)
+    await buyPage().getByRole('button', { name: `清除 ${brand}` }).waitFor()
+    await buyPage().getByRole('button', { name: `清除 ${upper}万以下` }).waitFor()
+    await expect.poll(() => cards().count()).toBeGreaterThan(0)
+    const titles = await cards().locator('.car-card__title').allInnerTexts()
+    expect(titles.every((title) => title.includes(brand)), titles.join('|')).toBe(true)
+    expect(asked.length).toBeGreaterThan(0)
+    expect(asked.filter((body) => !new URLSearchParams(body).get('brandid')?.startsWith(String(car.p_brand))), asked.join('\n')).toEqual([])
+    await screenshot(page, 'car-list-link')
   })
 })

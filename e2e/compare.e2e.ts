@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { signedPost } from '../server/testing/client'
 import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
-import { pageHost, toast, useBrowser } from './journey'
+import { pageHost, signIn, toast, useBrowser } from './journey'
 
 const COMPARE = 'pages/user/compare/compare'
 const CAR = 'pages/car/car'
@@ -49,7 +49,7 @@ describe('对比', () => {
     await expect.poll(() => compare(page).locator('.compare-head .compare-head__name').allInnerTexts()).toEqual([cars[0].p_allname, cars[1].p_allname])
     await expect.poll(() => compare(page).locator('.compare-cell', { hasText: '加载中' }).count()).toBe(0)
     const labels = () => compare(page).locator('tbody th').allInnerTexts()
-    expect((await labels()).length).toBe(8)
+    expect((await labels()).length).toBe(14)
     expect(await compare(page).locator('tr.is-diff th').first().innerText()).toContain('价格')
     await screenshot(page, 'compare-375')
     expect(await accessibilityFindings(page)).toEqual([])
@@ -79,6 +79,37 @@ describe('对比', () => {
     await screenshot(page, 'compare-320-empty')
   }, 60000)
 
+  it('a buyer puts two viewed cars into 对比 from 浏览记录, sees the floor price masked and the lowest price marked, and 清空 empties it', async () => {
+    const page = await openApp(await phone())
+    await signIn(page, '13800000001')
+    for (const car of cars.slice(0, 2)) {
+      await page.evaluate((hash) => (location.hash = hash), `#/pages/car/car?carid=${car.p_id}`)
+      await pageHost(page, CAR).locator('.car-head__title', { hasText: car.p_allname }).waitFor()
+    }
+    await page.evaluate(() => (location.hash = '#/pages/user/history/history'))
+    const history = pageHost(page, 'pages/user/history/history')
+    for (const car of cars.slice(0, 2)) {
+      await history.getByRole('button', { name: `${car.p_allname}加入对比` }).click()
+      await expect.poll(() => history.getByRole('button', { name: `${car.p_allname}加入对比` }).getAttribute('aria-pressed')).toBe('true')
+    }
+    await screenshot(page, 'history-375-compare')
+
+    await page.evaluate(() => (location.hash = `#/pages/user/compare/compare`))
+    await expect.poll(() => compare(page).locator('.compare-head').count()).toBe(2)
+    await expect.poll(() => compare(page).locator('.compare-cell', { hasText: /加载中|加载失败/ }).count()).toBe(0)
+    const row = (label: string) => compare(page).locator('tbody tr', { has: page.locator('th', { hasText: label }) })
+    const floors = await row('底价').locator('td').allInnerTexts()
+    expect(floors.every((text) => /^\d+\.\?\?万$/.test(text.trim())), floors.join()).toBe(true)
+    const cheapest = cars.slice(0, 2).reduce((a, b) => (a.p_price <= b.p_price ? a : b))
+    const priceCells = row('价格').locator('td')
+    const marked = await priceCells.evaluateAll((cells) => cells.map((cell) => cell.classList.contains('is-best')))
+    expect(marked).toEqual(cars.slice(0, 2).map((car) => car === cheapest))
+    await screenshot(page, 'compare-375-best')
+
+    await compare(page).getByRole('button', { name: '清空' }).click()
+    await compare(page).getByText('还没有加入对比的车源').waitFor()
+  }, 60000)
+
   it('a car whose detail cannot load offers 重新加载, and loads once the network is back', async () => {
     const context = await phone()
     const page = await openApp(context, `#/pages/car/car?carid=${cars[0].p_id}`)
@@ -87,7 +118,7 @@ describe('对比', () => {
     await pageHost(page, CAR).getByRole('button', { name: /查看对比/ }).click()
     const retry = compare(page).getByRole('button', { name: '重新加载' })
     await retry.waitFor({ timeout: 20000 })
-    expect(await compare(page).locator('.compare-cell', { hasText: '加载失败' }).count()).toBe(8)
+    expect(await compare(page).locator('.compare-cell', { hasText: '加载失败' }).count()).toBe(14)
     await toast(page, '请稍后重试').waitFor({ state: 'hidden' }).catch(() => undefined)
     await screenshot(page, 'compare-375-failed')
     await setApiHost('up')

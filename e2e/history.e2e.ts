@@ -70,6 +70,36 @@ describe('浏览记录', () => {
   }, 60000)
 })
 
+describe('浏览记录 by day, filtered and trimmed several at once', () => {
+  it('the viewed cars stand under 今天; 只看降价 finds none yet; two are chosen and deleted together', async () => {
+    const context = await phone()
+    const page = await openApp(context, `#/pages/car/car?carid=${cars[0].p_id}`)
+    for (const car of cars) {
+      await page.evaluate((hash) => (location.hash = hash), `#/pages/car/car?carid=${car.p_id}`)
+      await pageHost(page, 'pages/car/car').locator('.car-head__title', { hasText: car.p_allname }).waitFor()
+    }
+    await page.evaluate(() => (location.hash = '#/pages/user/history/history'))
+    const history = pageHost(page, HISTORY)
+    await expect.poll(() => titles(page)).toEqual(cars.map((car) => car.p_allname).reverse())
+    expect(await history.locator('.history-day').allInnerTexts()).toEqual(['今天'])
+
+    await history.getByRole('button', { name: '只看降价' }).click()
+    await history.getByText('没有符合条件的浏览记录').waitFor()
+    await history.getByRole('button', { name: '只看在售' }).click()
+    await expect.poll(() => rows(page).count()).toBe(3)
+
+    await history.getByRole('button', { name: '多选' }).click()
+    await history.getByRole('checkbox', { name: `选择${cars[0].p_allname}` }).check()
+    await history.getByRole('checkbox', { name: `选择${cars[2].p_allname}` }).check()
+    await history.getByText('已选 2 条').waitFor()
+    await screenshot(page, 'history-375-select')
+    expect(await accessibilityFindings(page)).toEqual([])
+    await history.getByRole('button', { name: '删除所选' }).click()
+    await page.locator('.van-dialog', { hasText: '确定删除所选的2条浏览记录吗？' }).locator('.van-dialog__confirm').click()
+    await expect.poll(() => titles(page)).toEqual([cars[1].p_allname])
+  }, 60000)
+})
+
 // a phone with nothing kept; the intro of a phone's very first start is left out, as it covers any linked page
 describe('what the phone keeps, opened by a link on a phone that keeps nothing yet', () => {
   it.each([

@@ -27,10 +27,17 @@ describe('消息记录', () => {
   it('a visitor views the dealer’s car; the dealer’s phone keeps the message, badges 我的 and lists it with its time', async () => {
     const dealerPage = await openApp(await phone())
     await signIn(dealerPage, COMPANY_PHONE)
+    // the debug build lets the background task poll every half second instead of every few seconds
+    const hurry = () => dealerPage.evaluate(() => (window as unknown as { qiwuDebug: { taskPace(ms: number): void } }).qiwuDebug.taskPace(500))
+    await dealerPage.waitForFunction(() => 'qiwuDebug' in window)
+    await hurry()
 
-    const visitor = await openApp(await phone(), `#/pages/car/car?carid=${viewedCar.p_id}`)
-    await pageHost(visitor, 'pages/car/car').locator('.car-head__title').waitFor()
-    await visitor.close()
+    // two views, two messages
+    for (let view = 0; view < 2; view++) {
+      const visitor = await openApp(await phone(), `#/pages/car/car?carid=${viewedCar.p_id}`)
+      await pageHost(visitor, 'pages/car/car').locator('.car-head__title').waitFor()
+      await visitor.close()
+    }
 
     // the dealer's background task polls every few seconds
     const brand = viewedCar.p_allname.split(' ')[0]
@@ -59,5 +66,16 @@ describe('消息记录', () => {
     await pageHost(dealerPage, CENTRE).getByRole('button', { name: /消息记录/ }).click()
     await expect.poll(() => rows(dealerPage).first().locator('.message-row__text').innerText()).toMatch(new RegExp(`看过您的${brand}$`))
     expect(await rows(dealerPage).first().getAttribute('class')).not.toContain('is-unread')
+    expect(await pageHost(dealerPage, MESSAGES).locator('.messages-day').first().innerText()).toBe('今天')
+
+    // a message is deleted on its own, and 清空 empties the rest
+    await expect.poll(() => rows(dealerPage).count()).toBeGreaterThanOrEqual(2)
+    const count = await rows(dealerPage).count()
+    await rows(dealerPage).first().getByRole('button', { name: /^删除消息/ }).click()
+    await dealerPage.locator('.van-dialog', { hasText: '确定删除这条消息吗？' }).locator('.van-dialog__confirm').click()
+    await expect.poll(() => rows(dealerPage).count()).toBe(count - 1)
+    await pageHost(dealerPage, MESSAGES).getByRole('button', { name: '清空', exact: true }).click()
+    await dealerPage.locator('.van-dialog', { hasText: '确定清空全部消息记录吗？' }).locator('.van-dialog__confirm').click()
+    await pageHost(dealerPage, MESSAGES).getByText('暂无消息').waitFor()
   }, 90000)
 })

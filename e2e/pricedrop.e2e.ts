@@ -66,5 +66,13 @@ describe('降价提醒', () => {
     await buyerPage.setViewportSize({ width: 320, height: 700 })
     await screenshot(buyerPage, 'mycollect-320-pricedrop')
     expect(await pageHost(buyerPage, MYCOLLECT).evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0)
+
+    // the car's own page says it too
+    await buyerPage.setViewportSize({ width: 375, height: 812 })
+    await row.click()
+    const opened = pageHost(buyerPage, 'pages/car/car')
+    await expect.poll(() => opened.locator('.car-head__drop').innerText()).toBe('比收藏时降1.5万')
+    expect(await opened.locator('.car-head__trail').innerText()).toMatch(new RegExp(`^价格记录\\s*\\d\\d-\\d\\d ${car.p_price}万 → \\d\\d-\\d\\d ${lowered}万$`))
+    await screenshot(buyerPage, 'car-375-pricedrop')
   }, 90000)
 })

@@ -74,7 +74,7 @@ describe('inspection report', () => {
     await screenshot(page, `report-${name}`)
   })
 
-  it('shows the frame with the server\'s message for a refusal', async () => {
+  it('shows the server\'s message for a refusal, and no group that would read as a clean "0 项"', async () => {
     const context = await phone()
     await context.route(isReportAsk, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 400, message: '该车暂无检测报告' }) }),
@@ -82,23 +82,24 @@ describe('inspection report', () => {
     const page = await openApp(context, `#/${REPORT}?carid=${carId}`)
     const view = screen(page)
     await view.getByRole('alert').getByText('该车暂无检测报告').waitFor()
-    expect(await view.locator('.report-section__title > span:first-child').allInnerTexts()).toEqual(SECTION_TITLES)
-    expect(await view.locator('.report-row').count()).toBe(0)
+    expect(await view.locator('.report-section').count()).toBe(0)
     expect(await view.getByRole('button', { name: '重试' }).count()).toBe(0)
     await screenshot(page, 'report-refused')
   })
 
-  it('shows the frame with a retry for an HTML answer, and the report after the retry', async () => {
+  it.each([
+    ['an HTML answer', 'report-malformed', { status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' }],
+    ['a refused signature', 'report-signature', { status: 401, contentType: 'application/json', body: JSON.stringify({ code: 400, message: '签名错误' }) }],
+  ])('shows a retry for %s, and the report after the retry', async (_label, shot, answer) => {
     const context = await phone()
     let broken = true
-    await context.route(isReportAsk, (route) =>
-      broken ? route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' }) : route.fallback(),
-    )
+    await context.route(isReportAsk, (route) => (broken ? route.fulfill(answer) : route.fallback()))
     const page = await openApp(context, `#/${REPORT}?carid=${carId}`)
     const view = screen(page)
     await view.getByRole('alert').getByText('检测报告加载失败，请稍后重试').waitFor()
-    expect(await view.locator('.report-section').count()).toBe(7)
-    await screenshot(page, 'report-malformed')
+    expect(await view.locator('.report-section').count()).toBe(0)
+    expect(await view.getByText('签名错误').count()).toBe(0)
+    await screenshot(page, shot)
     broken = false
     await view.getByRole('button', { name: '重试' }).click()
     await view.locator('.report-row').first().waitFor()

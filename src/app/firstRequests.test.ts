@@ -69,9 +69,9 @@ describe('a car link opening the app', () => {
 describe('the car list opening the app', () => {
   const host = (request: FormPost) => (request.url.endsWith('m=cars&a=list') ? listAnswer(++listServed * 100) : ok({}))
 
-  async function openBuy(): Promise<BuyPage> {
+  async function openBuy(query = {}): Promise<BuyPage> {
     const page = createBuyPage()
-    page.onLoad()
+    page.onLoad(query)
     page.onShow()
     await app.flush()
     return page
@@ -84,6 +84,15 @@ describe('the car list opening the app', () => {
     expect(posts('m=cars&a=list')).toHaveLength(1)
     expect(page.state.lists.map((row) => row.p_id)).toEqual([100, 101])
     expect(page.state.fetchPageNum).toBe(2)
+  })
+
+  it('a link with conditions: the prefetch asks for the linked list, and the page takes it over', async () => {
+    start(host)
+    const query = { brandid: '4', brand: '宝马', price: '10-20', pricename: '10-20万' }
+    prefetchCarList(query)
+    const page = await openBuy(query)
+    expect(posts('m=cars&a=list').map((r) => [r.data.brandid, r.data.price])).toEqual([[4, '10-20']])
+    expect(page.state.lists.map((row) => row.p_id)).toEqual([100, 101])
   })
 
   it('asks for itself when the filter changed after the prefetch left, and shows its own answer', async () => {

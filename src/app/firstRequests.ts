@@ -4,14 +4,20 @@ import { prefetchCache, type FirstItem } from '../common/cache'
 import { useFilter } from '../common/filter'
 import { carListRequest, filterListFields } from '../common/carlistrequest'
 import { FILTER_OPTIONS_LIFETIME, FILTER_OPTIONS_URL } from '../common/filteroptions'
+import { carriesConditions, openWithConditions } from '../pages/buy/conditionlink'
 import { introDue } from '../pages/index/firststart'
 import { FILM_LIFETIME, LIST_LIFETIME } from '../pages/index/lifetimes'
 
 // The car list's fields come from the Filter state here and from the page's copy of it there: a
 // prefetch that differs is simply not taken (firstRequests.test.ts holds the two together).
 
-/** Page 1 of the car list for the Filter state as it stands (its start values at launch). */
-export function prefetchCarList(): Promise<HttpResponse> {
+/**
+ * Page 1 of the car list for the Filter state as it stands (its start values at launch); a link that
+ * carries conditions sets them first, as the page does when it opens on it, so the list asked for is
+ * the linked one.
+ */
+export function prefetchCarList(query: Query = {}): Promise<HttpResponse> {
+  if (carriesConditions(query)) openWithConditions(query)
   return prefetchAjax(carListRequest({ page: 1, orderby: 0, ...filterListFields(useFilter()) }))
 }
 

@@ -30,3 +30,10 @@ export function keepCopy(kind: string, key: string, data: unknown, kept: number)
 export function copyOf(kind: string, key: string): unknown {
   return copies(kind).find((copy) => copy.key === key)?.data
 }
+
+/** Drops the copies of a kind whose key ends with `suffix` (a member's own, keyed "<id>:<member>"). */
+export function dropCopies(kind: string, suffix: string): void {
+  const all = copies(kind)
+  const rest = all.filter((copy) => !copy.key.endsWith(suffix))
+  if (rest.length !== all.length) setStorage(storeKey(kind), rest)
+}

@@ -5,6 +5,7 @@ import { Event } from './event'
 import { Report } from './report'
 import { MESSAGE_QUEUE_LIMIT, Task } from './task'
 import { freshApp } from './testing'
+import { storeSignIn, storeSignOut } from './user'
 import { Value } from './value'
 
 const T = 1_766_450_000_000
@@ -90,12 +91,47 @@ describe('Task', () => {
     expect(shown).toEqual([message('c'), message('a')])
   })
 
+  it.each([
+    ['signs out', () => storeSignOut()],
+    ['hands the phone to another member', () => storeSignIn({ id: 43, mobilephone: '13800000043', isdealer: 0, ischeck: 0, expirydate: 0, password: 'c-43' })],
+  ])("drops the queued messages of a member who %s, and none of them pops up for the next one", async (_label, leave) => {
+    let served = false
+    const poll = (r: FormPost) => r.url.endsWith('/getmessage') && !served && (served = true)
+    const { shown } = startTask((r) => (poll(r) ? [message('a'), message('b'), message('c')] : []), { listen: false })
+    storeSignIn({ id: 42, mobilephone: '13800000042', isdealer: 2, ischeck: 1, expirydate: 0, password: 'c-42' })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(Value.message).toHaveLength(3)
+    leave()
+    Event.addEventListener('showmessage', (m) => shown.push(m))
+    await vi.advanceTimersByTimeAsync(3000 * 4)
+    expect(shown).toEqual([])
+  })
+
+  it('a poll answered after its member left is not queued for the next one', async () => {
+    const { shown } = startTask(() => new Promise((resolve) => setTimeout(() => resolve([message('late')]), 2000)))
+    storeSignIn({ id: 42, mobilephone: '13800000042', isdealer: 2, ischeck: 1, expirydate: 0, password: 'c-42' })
+    await vi.advanceTimersByTimeAsync(5000)
+    storeSignOut()
+    await vi.advanceTimersByTimeAsync(2000 + 3000)
+    expect([Value.message, shown]).toEqual([[], []])
+  })
+
   it(`holds at most ${MESSAGE_QUEUE_LIMIT} messages, the newest`, async () => {
     const many = Array.from({ length: MESSAGE_QUEUE_LIMIT + 20 }, (_, i) => message(`m${i}`))
     let served = false
     startTask(() => (served ? [] : ((served = true), many)), { listen: false })
     await vi.advanceTimersByTimeAsync(5000)
     expect(Value.message).toEqual(many.slice(20))
+  })
+
+  it('ticks at the pace it is given from the next tick on, a sleeping task too', async () => {
+    const { polls } = startTask()
+    await vi.advanceTimersByTimeAsync(5000 + 8000 * 6)
+    expect(Task.sleepcount).toBeGreaterThan(5)
+    const before = polls.length
+    Task.pace(500)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(polls.length - before).toBe(4)
   })
 
   it('sends the scores every fifth tick and empties them', async () => {

@@ -8,9 +8,10 @@ import { platform } from './platform'
 import { Report } from './report'
 import { req } from './request'
 import { Time } from './time'
-import { User } from './user'
+import { signedInId, User } from './user'
 import { Value } from './value'
 import { watchStep } from './watch/watchstep'
+import { followOtherTabs } from './kept/othertabs'
 
 export interface MessagePayload {
   head: string
@@ -35,6 +36,8 @@ const START_DURATION = 5000
 export const MESSAGE_QUEUE_LIMIT = 100
 
 let pending: { handle: unknown; clear: (handle: unknown) => void } | undefined
+/** the member whose poll filled the queue */
+let queuedFor = 0
 
 function isEmpty(value: unknown): boolean {
   return !isRecord(value) || Object.keys(value).length === 0
@@ -64,7 +67,9 @@ function messageKey(queued: unknown): string {
  * A poll answer joins the queue instead of replacing it, so an answer that arrives late never drops
  * what is still waiting; repeats are left out and only the newest `MESSAGE_QUEUE_LIMIT` are kept.
  */
-function enqueueMessages(received: unknown[]): void {
+function enqueueMessages(received: unknown[], uid: number): void {
+  if (uid !== queuedFor) Value.message = []
+  queuedFor = uid
   const queue = Value.message ?? []
   const seen = new Set(queue.map(messageKey))
   for (const message of received) {
@@ -78,6 +83,9 @@ function enqueueMessages(received: unknown[]): void {
 
 function messageStep(): void {
   Value.message ??= []
+  // messages polled for a member who has signed out (or for another member) are not shown to whoever is here now
+  const uid = User.get().id
+  if (Value.message.length && queuedFor !== signedInId()) Value.message = []
   if (Value.message.length) {
     Task.duration = Task.durationquick
     Task.sleepcount = 0
@@ -91,10 +99,9 @@ function messageStep(): void {
   Task.duration = Task.durationnormal
   Task.sleepcount++
   // the side service answers only the member that the userToken proves
-  const uid = User.get().id
   req<SideAnswer>(`${App.redisDomain}/getmessage`, { uid }, (answer) => {
     if (answer.code !== 'success' || !Array.isArray(answer.data) || !answer.data.length) return
-    enqueueMessages(answer.data)
+    if (uid === signedInId()) enqueueMessages(answer.data, uid)
     // the side service hands each message out once: 消息记录 keeps it for the member it was asked for
     keepMessages(uid, answer.data)
   }, true)
@@ -128,11 +135,21 @@ export const Task = {
   sleepcount: 0,
 
   start(): void {
+    followOtherTabs()
     if (Task.sleepcount > 5) Task.duration = Task.durationsleep
     const timers = platform().timers
     pending = { handle: timers.setTimeout(tick, Task.duration), clear: (handle) => timers.clearTimeout(handle) }
     Task.count++
     log(`Task roll - time:${Time.toDate(nowMs(), 'y-M-d h:m:s')}`)
+  },
+
+  /** Ticks every `ms` from now on, the next one included: debug builds let browser journeys hurry the task. */
+  pace(ms: number): void {
+    Object.assign(Task, { durationquick: ms, durationnormal: ms, durationsleep: ms, duration: ms })
+    if (!pending) return
+    pending.clear(pending.handle)
+    Task.count--
+    Task.start()
   },
 
   /** Sends a message to a member; the answer is ignored. */
@@ -146,5 +163,6 @@ export const Task = {
 export function resetTask(): void {
   if (pending) pending.clear(pending.handle)
   pending = undefined
+  queuedFor = 0
   Object.assign(Task, { durationquick: 3000, durationnormal: 8000, durationsleep: 30000, duration: START_DURATION, count: 0, sleepcount: 0 })
 }

@@ -83,6 +83,10 @@ export interface KeyValueStore {
   set(key: string, value: unknown): boolean
   remove(key: string): void
   clear(): void
+  /** true when the key holds something, readable or not (text that is no JSON reads as undefined) */
+  has?(key: string): boolean
+  /** calls back with the key another tab of the app changed; answers the undo */
+  watch?(listener: (key: string | null) => void): () => void
 }
 
 /** Protected store for secrets; reads are synchronous, a missing entry reads as "". */
@@ -180,8 +184,11 @@ export interface Location {
 }
 
 export interface Notifications {
-  /** shows a local notification; silently nothing when the platform refuses */
-  notify(title: string, content: string): void
+  /**
+   * shows a local notification; silently nothing when the platform refuses. `open` is the page a tap
+   * on it opens ("/pages/car/car?carid=5").
+   */
+  notify(title: string, content: string, open?: string): void
   /** asks the user, inside a tap, to allow notifications; true when they are allowed */
   requestPermission?(): Promise<boolean>
 }

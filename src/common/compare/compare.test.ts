@@ -3,7 +3,7 @@ import type { HeadlessPlatform } from '../../platform/headless'
 import { resetKeptNotices } from '../kept/keptstore'
 import { LOCAL_KEYS } from '../kept/keys'
 import { freshApp } from '../testing'
-import { COMPARE_LIMIT, compareState, comparedCars, comparedCount, removeCompared, toggleCompared } from './compare'
+import { clearCompared, COMPARE_LIMIT, compareState, comparedCars, comparedCount, removeCompared, toggleCompared } from './compare'
 
 const car = (p_id: number) => ({ p_id, p_allname: `车${p_id}` })
 let app: HeadlessPlatform
@@ -38,13 +38,16 @@ describe('对比 list', () => {
     expect(compareState.ids).toEqual([1])
   })
 
-  it('unreadable data reads as an empty list and says so once', () => {
+  it('unreadable data reads as an empty list, says so once, is not overwritten by an add, and 清空 mends it', () => {
     app.store.set(LOCAL_KEYS.compare, { time: 1, item: { 0: 'x' } })
     expect(comparedCars()).toEqual([])
     comparedCars()
     expect(app.toasts.filter((t) => t.title === '对比记录暂不可用')).toHaveLength(1)
+    expect([toggleCompared(car(3)), compareState.broken]).toEqual(['failed', true])
+    expect(app.store.get(LOCAL_KEYS.compare)).toEqual({ time: 1, item: { 0: 'x' } })
+    expect(clearCompared()).toBe(true)
     expect(toggleCompared(car(3))).toBe('added')
-    expect(compareState.ids).toEqual([3])
+    expect([compareState.ids, compareState.broken]).toEqual([[3], false])
   })
 })
 

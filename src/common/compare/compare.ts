@@ -24,14 +24,15 @@ function parseCompared(value: unknown): ComparedCar | undefined {
 const kept = createKeptList<ComparedCar>({ key: LOCAL_KEYS.compare, limit: COMPARE_LIMIT, parse: parseCompared, notice: '对比记录暂不可用' })
 
 /** What the buttons and badges show; brought up to date whenever the list is read or changed. */
-export const compareState = reactive({ ids: [] as number[] })
+export const compareState = reactive({ ids: [] as number[], broken: false })
 
 /** the platform whose store `compareState` was read from */
 let readFrom: Platform | undefined
 
 export function comparedCars(): ComparedCar[] {
   readFrom = platform()
-  const { items } = kept.read(PHONE)
+  const { items, broken } = kept.read(PHONE)
+  compareState.broken = broken
   const ids = items.map((car) => car.p_id)
   if (ids.join() !== compareState.ids.join()) compareState.ids = ids
   return items
@@ -61,4 +62,14 @@ export function toggleCompared(car: ComparedCar): CompareToggle {
 
 export function removeCompared(carid: number): boolean {
   return save(comparedCars().filter((car) => car.p_id !== carid))
+}
+
+/** The kept list could not be read (as of the last read). */
+export const compareBroken = (): boolean => compareState.broken
+
+/** Empties 对比; the one write that may replace a list the phone could not read. */
+export function clearCompared(): boolean {
+  const done = kept.clear(PHONE)
+  comparedCars()
+  return done
 }

@@ -117,6 +117,14 @@ export function removeViewed(carid: number): boolean {
   return kept.write(uid, items.filter((item) => item.p_id !== carid))
 }
 
+/** Takes several cars out at once (the page's multi-select). */
+export function removeViewedMany(carids: readonly number[]): boolean {
+  const uid = signedInId()
+  const gone = new Set(carids)
+  const { items } = kept.read(uid)
+  return kept.write(uid, items.filter((item) => !gone.has(item.p_id)))
+}
+
 export function clearHistory(): boolean {
-  return kept.write(signedInId(), [])
+  return kept.clear(signedInId())
 }

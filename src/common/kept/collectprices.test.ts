@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { freshApp } from '../testing'
-import { collectedDrop, noteCollectedPrices } from './collectprices'
+import { collectedDrop, noteCollectedPrices, priceTrail } from './collectprices'
 import { resetKeptNotices } from './keptstore'
 
 const seen = (uid: number, p_id: number, p_price: unknown) => noteCollectedPrices(uid, [{ p_id, p_allname: `车${p_id}`, p_price }])
@@ -27,6 +27,13 @@ describe('降价 of collected cars', () => {
   ])('%s', (_label, prices, mark) => {
     for (const price of prices) seen(1, 5, price)
     expect(collectedDrop(1, 5)).toBe(mark)
+  })
+
+  it('keeps the trail of prices seen, each once, the newest eight', () => {
+    for (const price of [10, 10, 9, 9.5, 9.5]) seen(1, 5, price)
+    expect(priceTrail(1, 5).map((point) => point.price)).toEqual([10, 9, 9.5])
+    for (let price = 20; price < 30; price++) seen(1, 5, price)
+    expect(priceTrail(1, 5).map((point) => point.price)).toEqual([22, 23, 24, 25, 26, 27, 28, 29])
   })
 
   it('is kept per member, and a guest keeps nothing', () => {

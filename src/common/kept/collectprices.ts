@@ -1,7 +1,8 @@
+import { nowMs } from '../clock'
 import { isRecord } from '../envelope'
 import { createKeptList } from './keptstore'
 import { LOCAL_KEYS } from './keys'
-import { priceChange, priceNumber } from './pricechange'
+import { priceChange, priceNumber, wanText } from './pricechange'
 
 /** The price of a collected car the member last saw, and where it stood before it went down. */
 interface SeenPrice {
@@ -9,7 +10,29 @@ interface SeenPrice {
   seen: number
   /** the price before the drop still shown; undefined when none is */
   dropfrom?: number
+  /** the prices the phone saw, oldest first, each with the ms it was first seen at */
+  trail?: PricePoint[]
 }
+
+export interface PricePoint {
+  at: number
+  price: number
+}
+
+/** price changes kept per car */
+const TRAIL_LIMIT = 8
+
+function parseTrail(value: unknown): PricePoint[] | undefined {
+  if (!Array.isArray(value)) return undefined
+  const points = value.flatMap((point) => {
+    if (!isRecord(point) || typeof point.at !== 'number') return []
+    const price = priceNumber(point.price)
+    return price === undefined ? [] : [{ at: point.at, price }]
+  })
+  return points.length ? points.slice(-TRAIL_LIMIT) : undefined
+}
+
+const withPoint = (trail: PricePoint[] | undefined, price: number): PricePoint[] => [...(trail ?? []), { at: nowMs(), price }].slice(-TRAIL_LIMIT)
 
 export interface PriceDrop {
   p_id: number
@@ -25,7 +48,9 @@ function parseSeen(value: unknown): SeenPrice | undefined {
   const seen = priceNumber(value.seen)
   if (seen === undefined) return undefined
   const dropfrom = priceNumber(value.dropfrom)
-  return dropfrom !== undefined && dropfrom > seen ? { p_id: value.p_id, seen, dropfrom } : { p_id: value.p_id, seen }
+  const trail = parseTrail(value.trail)
+  const entry: SeenPrice = dropfrom !== undefined && dropfrom > seen ? { p_id: value.p_id, seen, dropfrom } : { p_id: value.p_id, seen }
+  return trail ? { ...entry, trail } : entry
 }
 
 const kept = createKeptList<SeenPrice>({ key: LOCAL_KEYS.collectPrices, limit: COLLECT_PRICE_LIMIT, parse: parseSeen, notice: '降价提醒暂不可用' })
@@ -49,12 +74,14 @@ export function noteCollectedPrices(uid: number, rows: readonly { p_id: number; 
     const before = byId.get(row.p_id)
     if (before && before.seen === price) continue
     changed = true
+    // an entry kept before prices had a trail starts it with the price it held, at an unknown time (0)
+    const trail = withPoint(before ? (before.trail ?? [{ at: 0, price: before.seen }]) : undefined, price)
     if (!before || price > before.seen) {
       const dropfrom = before?.dropfrom !== undefined && price < before.dropfrom ? before.dropfrom : undefined
-      byId.set(row.p_id, dropfrom === undefined ? { p_id: row.p_id, seen: price } : { p_id: row.p_id, seen: price, dropfrom })
+      byId.set(row.p_id, dropfrom === undefined ? { p_id: row.p_id, seen: price, trail } : { p_id: row.p_id, seen: price, dropfrom, trail })
       continue
     }
-    const next = { p_id: row.p_id, seen: price, dropfrom: before.dropfrom ?? before.seen }
+    const next = { p_id: row.p_id, seen: price, dropfrom: before.dropfrom ?? before.seen, trail }
     byId.set(row.p_id, next)
     dropped.push({ p_id: row.p_id, p_allname: typeof row.p_allname === 'string' ? row.p_allname : '', text: dropText(next) })
   }
@@ -73,3 +100,15 @@ export function collectedDrops(uid: number): Map<number, string> {
 }
 
 export const collectedDrop = (uid: number, carid: number): string => collectedDrops(uid).get(carid) ?? ''
+
+/** "比收藏时降1.5万" for a collected car whose price is below the one it had when the phone first saw it collected; else ''. */
+export function dropSinceCollected(uid: number, carid: number): string {
+  const entry = kept.read(uid).items.find((item) => item.p_id === carid)
+  if (entry?.dropfrom === undefined || priceChange(entry.dropfrom, entry.seen)?.kind !== 'down') return ''
+  return `比收藏时降${wanText(entry.dropfrom - entry.seen)}万`
+}
+
+/** The prices the phone saw for a collected car, oldest first; one point means it never changed. */
+export function priceTrail(uid: number, carid: number): PricePoint[] {
+  return kept.read(uid).items.find((item) => item.p_id === carid)?.trail ?? []
+}

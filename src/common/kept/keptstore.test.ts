@@ -34,17 +34,32 @@ describe('kept lists', () => {
     ['a record without its time stamp', { 1: [5] }],
     ['a time-stamped value that is not a record', { time: 1, item: [5] }],
     ['a member entry that is not a list', { time: 1, item: { 1: 'x' } }],
-  ])('reads %s as empty and broken, says so once, and the next write mends it', (_label, raw) => {
+  ])('reads %s as empty and broken, says so once, keeps it through a write, and only a clear replaces it', (_label, raw) => {
     const kept = list()
     app.store.set(KEY, raw)
     expect(kept.read(1)).toEqual({ items: [], broken: true })
     kept.read(1)
     expect(notices(app)).toBe(1)
+    expect(kept.write(1, [4])).toBe(false)
+    expect(app.store.get(KEY)).toEqual(raw)
+    expect(kept.clear(1)).toBe(true)
     expect(kept.write(1, [4])).toBe(true)
     expect(kept.read(1)).toEqual({ items: [4], broken: false })
   })
 
+  it('takes text that is no JSON for unreadable, not for empty, and leaves it in place', () => {
+    const kept = list()
+    // the browser's store reads such text as undefined, but knows the key is there
+    app.store.get = () => undefined
+    app.store.has = (key) => key === KEY
+    let written = false
+    app.store.set = () => (written = true)
+    expect(kept.read(1)).toEqual({ items: [], broken: true })
+    expect([kept.write(1, [4]), written, notices(app)]).toEqual([false, false, 1])
+  })
+
   it('tells when the store refuses a write, once a run', () => {
+    app.store.has = () => false
     const kept = list()
     app.store.set = () => false
     expect(kept.write(1, [1])).toBe(false)

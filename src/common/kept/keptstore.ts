@@ -39,7 +39,9 @@ export function resetKeptNotices(): void {
 export function createKeptList<T>(options: KeptOptions<T>) {
   /** every member's lists as stored; undefined when there is nothing usable */
   function readAll(): { lists: Record<string, unknown>; broken: boolean } {
-    if (platform().store.get(options.key) === undefined) return { lists: {}, broken: false }
+    const store = platform().store
+    // text that is no JSON reads as undefined, but it is there: unreadable, not empty
+    if (store.get(options.key) === undefined) return { lists: {}, broken: store.has?.(options.key) === true }
     const read = getStorageBase(options.key)
     if (read.code === 'error' || !isRecord(read.item)) return { lists: {}, broken: true }
     return { lists: read.item, broken: false }
@@ -61,9 +63,21 @@ export function createKeptList<T>(options: KeptOptions<T>) {
     return { items, broken: false }
   }
 
-  /** false when the store refused the write; the notice is given once */
-  function write(uid: number, items: readonly T[]): boolean {
-    const { lists } = readAll()
+  /**
+   * false when the store refused the write, or when the stored data cannot be read: it is left as it
+   * is rather than overwritten (only an explicit clear replaces it). The notice is given once.
+   */
+  function write(uid: number, items: readonly T[], replaceUnreadable = false): boolean {
+    const { lists, broken } = readAll()
+    if (broken && !replaceUnreadable) {
+      sayOnce(options.key, options.notice)
+      return false
+    }
+    const own = lists[String(uid)]
+    if (own !== undefined && !Array.isArray(own) && !replaceUnreadable) {
+      sayOnce(options.key, options.notice)
+      return false
+    }
     const next = { ...lists, [String(uid)]: items.slice(0, options.limit) }
     if (!items.length) delete next[String(uid)]
     const done = setStorage(options.key, next)
@@ -75,9 +89,9 @@ export function createKeptList<T>(options: KeptOptions<T>) {
     key: options.key,
     read,
     write,
-    /** the member's list and nothing else */
-    clear(uid: number): void {
-      write(uid, [])
+    /** the member's list and nothing else; the member's choice, so it also replaces data that cannot be read */
+    clear(uid: number): boolean {
+      return write(uid, [], true)
     },
   }
 }

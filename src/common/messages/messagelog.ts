@@ -113,3 +113,20 @@ export function unreadCount(): number {
   if (readFrom !== platform() || countedFor !== signedInId()) readMessages()
   return messageState.unread
 }
+
+/** Takes one kept message out. */
+export function removeMessage(key: string): boolean {
+  const uid = signedInId()
+  const { items } = kept.read(uid)
+  const next = items.filter((item) => item.key !== key)
+  const done = kept.write(uid, next)
+  counted(kept.read(uid).items)
+  return done
+}
+
+/** Empties the member's 消息记录; the member's choice, so it also replaces a list that could not be read. */
+export function clearMessages(): boolean {
+  const done = kept.clear(signedInId())
+  counted([])
+  return done
+}

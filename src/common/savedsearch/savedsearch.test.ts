@@ -7,7 +7,7 @@ import { resetKeptNotices } from '../kept/keptstore'
 import { Task } from '../task'
 import { freshApp } from '../testing'
 import { CHECK_INTERVAL, RETRY_AFTER } from '../watch/pace'
-import { newCarCount, openedSearch, readSavedSearches, removeSearch, SAVED_SEARCH_LIMIT, saveSearch, type FilterSnapshot } from './savedsearch'
+import { markedNew, newCarCount, openedSearch, readSavedSearches, removeSearch, SAVED_SEARCH_LIMIT, saveSearch, type FilterSnapshot } from './savedsearch'
 
 const T = 1_766_450_000_000
 const snapshot = (change?: (f: FilterState) => void): FilterSnapshot => {
@@ -20,14 +20,17 @@ const audi = snapshot((f) => f.changebrand({ brand_name: '奥迪', brand_id: 3 }
 let app: HeadlessPlatform
 let listed: number[]
 let down = false
+/** cars per page of the list in this fixture */
+let perPage = 10
 const lists = () => app.requests.filter((r) => r.url.includes('a=list'))
 
 function respond(request: FormPost): HttpResponse | undefined {
   if (request.url.endsWith('/getmessage')) return { statusCode: 200, data: { code: 'success', data: [] } }
   if (!request.url.includes('a=list')) return { statusCode: 200, data: { code: 200, data: {} } }
   if (down) return undefined
-  const list = listed.map((p_id) => ({ p_id, p_allname: `车${p_id}`, p_mainpic: '', p_price: 10 }))
-  return { statusCode: 200, data: { code: 200, data: { list, page: { currentPage: 1, totalPage: 3 } } } }
+  const page = Number(request.data.page)
+  const list = listed.slice((page - 1) * perPage, page * perPage).map((p_id) => ({ p_id, p_allname: `车${p_id}`, p_mainpic: '', p_price: 10 }))
+  return { statusCode: 200, data: { code: 200, data: { list, page: { currentPage: page, totalPage: Math.max(1, Math.ceil(listed.length / perPage)) } } } }
 }
 
 beforeEach(() => {
@@ -36,6 +39,7 @@ beforeEach(() => {
   resetKeptNotices()
   listed = [3, 2, 1]
   down = false
+  perPage = 10
 })
 afterEach(() => vi.useRealTimers())
 
@@ -65,7 +69,7 @@ describe('订阅 of car list conditions', () => {
     expect(lists()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(60_000)
     expect(lists()).toHaveLength(2)
-    expect(app.notified).toEqual([{ title: '新车源提醒', content: '您订阅的「奥迪」有2台新车源' }])
+    expect(app.notified).toEqual([{ title: '新车源提醒', content: '您订阅的「奥迪」有2台新车源', open: '/pages/user/savedsearch/savedsearch' }])
     expect([newCarCount(), centreBadge()]).toEqual([2, true])
 
     // the same cars again: nothing new, no notification
@@ -74,6 +78,53 @@ describe('订阅 of car list conditions', () => {
     expect(app.notified).toHaveLength(1)
     openedSearch(readSavedSearches().items[0].id)
     expect([newCarCount(), centreBadge()]).toEqual([0, false])
+  })
+
+  it('takes an older car that its dealer refreshed for no new car: the list is ordered by refresh time', async () => {
+    listed = [30, 29, 28, 27, 26, 25, 24, 23, 22, 21, 7, 6]
+    saveSearch('奥迪', audi)
+    Task.start()
+    await vi.advanceTimersByTimeAsync(5000)
+    // car 7 was on page 2 at the first check; refreshed, it comes up first, beside a car posted since
+    listed = [31, 7, 30, 29, 28, 27, 26, 25, 24, 23, 22, 21, 6]
+    await vi.advanceTimersByTimeAsync(CHECK_INTERVAL + 30_000)
+    expect([newCarCount(), app.notified.map((n) => n.content)]).toEqual([1, ['您订阅的「奥迪」有1台新车源']])
+  })
+
+  it('opening the search hands its new cars to the list it opens, once', async () => {
+    saveSearch('奥迪', audi)
+    Task.start()
+    await vi.advanceTimersByTimeAsync(5000)
+    listed = [5, 4, 3, 2, 1]
+    await vi.advanceTimersByTimeAsync(CHECK_INTERVAL + 30_000)
+    const id = readSavedSearches().items[0].id
+    openedSearch(id)
+    expect(markedNew.ids).toEqual([5, 4])
+    openedSearch(id)
+    expect(markedNew.ids).toEqual([])
+  })
+
+  it('counts new cars past page 1, not up to the page size', async () => {
+    perPage = 3
+    saveSearch('奥迪', audi)
+    Task.start()
+    await vi.advanceTimersByTimeAsync(5000)
+    listed = [10, 9, 8, 7, 6, 5, 4, 3, 2, 1]
+    await vi.advanceTimersByTimeAsync(CHECK_INTERVAL + 30_000)
+    expect(lists().map((r) => r.data.page)).toEqual([1, 1, 2, 3, 4])
+    expect(app.notified.map((n) => n.content)).toEqual(['您订阅的「奥迪」有7台新车源'])
+  })
+
+  it('tells one digest for a round of checks over several searches, with the true total', async () => {
+    saveSearch('奥迪', audi)
+    saveSearch('北京', snapshot((f) => f.changeacity({ city_name: '北京', city_id: 1 })))
+    saveSearch('宝马', snapshot((f) => f.changebrand({ brand_name: '宝马', brand_id: 4 })))
+    Task.start()
+    await vi.advanceTimersByTimeAsync(5000 + 8000 * 3)
+    listed = [6, 5, 4, 3, 2, 1]
+    await vi.advanceTimersByTimeAsync(CHECK_INTERVAL + 30_000 * 4)
+    expect(lists()).toHaveLength(6)
+    expect(app.notified).toEqual([{ title: '新车源提醒', content: '您订阅的3个条件共有9台新车源', open: '/pages/user/savedsearch/savedsearch' }])
   })
 
   it('sends one check a tick, the search waiting longest first', async () => {

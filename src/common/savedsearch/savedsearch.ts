@@ -23,8 +23,15 @@ export interface SavedSearch {
   seen: number[]
   /** false until the first check has learnt which cars were there already */
   primed: boolean
+  /**
+   * the highest car id the first check saw: the list's default order is by refresh time, so an older
+   * car that its dealer refreshes comes up among new ones, but its id is below this one
+   */
+  topid: number
   /** cars new to the member since they last opened the search */
   newcount: number
+  /** the ids of those cars, so the list the search opens can mark them */
+  newids: number[]
   /** ms of the last check; 0 before the first */
   checkedat: number
   savedat: number
@@ -48,13 +55,18 @@ function parseSaved(value: unknown): SavedSearch | undefined {
     return undefined
   }
   const count = Number(value.newcount)
+  const seen = value.seen.filter((id): id is number => typeof id === 'number')
+  const primed = value.primed === true
   return {
     id: value.id,
     name: textOf(value.name),
     filter,
-    seen: value.seen.filter((id): id is number => typeof id === 'number'),
-    primed: value.primed === true,
+    seen,
+    primed,
+    // a search kept before the mark existed takes the highest id it has seen
+    topid: typeof value.topid === 'number' ? value.topid : primed && seen.length ? Math.max(...seen) : 0,
     newcount: Number.isSafeInteger(count) && count > 0 ? count : 0,
+    newids: Array.isArray(value.newids) ? value.newids.filter((id): id is number => typeof id === 'number') : [],
     checkedat: typeof value.checkedat === 'number' ? value.checkedat : 0,
     savedat: typeof value.savedat === 'number' ? value.savedat : 0,
   }
@@ -95,8 +107,26 @@ export function saveSearch(name: string, filter: FilterSnapshot): SaveOutcome {
   const id = searchId(filter)
   if (items.some((item) => item.id === id)) return 'duplicate'
   if (items.length >= SAVED_SEARCH_LIMIT) return 'full'
-  const search: SavedSearch = { id, name, filter: JSON.parse(JSON.stringify(filter)), seen: [], primed: false, newcount: 0, checkedat: 0, savedat: nowMs() }
+  const search: SavedSearch = { id, name, filter: JSON.parse(JSON.stringify(filter)), seen: [], primed: false, topid: 0, newcount: 0, newids: [], checkedat: 0, savedat: nowMs() }
   return save(uid, [search, ...items]) ? 'saved' : 'failed'
+}
+
+/** The search whose conditions the member is changing on the car list; '' when none. */
+export const searchEditing = reactive({ id: '' })
+
+/**
+ * The search takes new conditions and name in its place: what it had seen was for the old
+ * conditions, so its checks start afresh. The conditions of another search are refused as a repeat.
+ */
+export function replaceSearch(oldId: string, name: string, filter: FilterSnapshot): SaveOutcome {
+  const uid = signedInId()
+  const { items } = kept.read(uid)
+  const id = searchId(filter)
+  const old = items.find((item) => item.id === oldId)
+  if (!old) return saveSearch(name, filter)
+  if (id !== oldId && items.some((item) => item.id === id)) return 'duplicate'
+  const changed: SavedSearch = { ...old, id, name, filter: JSON.parse(JSON.stringify(filter)), seen: [], primed: false, topid: 0, newcount: 0, newids: [], checkedat: 0 }
+  return save(uid, items.map((item) => (item.id === oldId ? changed : item))) ? 'saved' : 'failed'
 }
 
 export function removeSearch(id: string): boolean {
@@ -104,30 +134,45 @@ export function removeSearch(id: string): boolean {
   return save(uid, kept.read(uid).items.filter((item) => item.id !== id))
 }
 
-/** The member opened the search: its cars are no longer new. */
+/** The cars the last opened search found new: the car list marks them "新上架" while it shows that search. */
+export const markedNew = reactive({ ids: [] as number[] })
+
+/** The member opened the search: its cars are no longer new, and the list it opens marks them once. */
 export function openedSearch(id: string): void {
   const uid = signedInId()
   const { items } = kept.read(uid)
-  if (!items.some((item) => item.id === id && item.newcount > 0)) return
-  save(uid, items.map((item) => (item.id === id ? { ...item, newcount: 0 } : item)))
+  const search = items.find((item) => item.id === id)
+  markedNew.ids = search ? [...search.newids] : []
+  if (!search || search.newcount === 0) return
+  save(uid, items.map((item) => (item.id === id ? { ...item, newcount: 0, newids: [] } : item)))
+}
+
+/** The cars of a check that are new to the search: not seen before, and posted after its first check. */
+export function newCars(search: Pick<SavedSearch, 'seen' | 'primed' | 'topid'>, carids: readonly number[]): number[] {
+  if (!search.primed) return []
+  const seen = new Set(search.seen)
+  return carids.filter((carid) => !seen.has(carid) && carid > search.topid)
 }
 
 /**
- * What one check of page 1 found for the search: on its first check the cars there are only learnt,
- * after that every car not seen before is new. Answers how many were new, for the notification.
+ * What one check found for the search (the ids of the pages it read): on its first check the cars
+ * there are only learnt, after that a car is new once. Answers how many were new, for the notification.
  */
 export function noteChecked(uid: number, id: string, carids: readonly number[]): number {
   const { items, broken } = kept.read(uid)
   const search = items.find((item) => item.id === id)
   if (broken || !search) return 0
   const seen = new Set(search.seen)
-  const fresh = carids.filter((carid) => !seen.has(carid))
-  const found = search.primed ? fresh.length : 0
+  const unseen = carids.filter((carid) => !seen.has(carid))
+  const fresh = newCars(search, carids)
+  const found = fresh.length
   const next: SavedSearch = {
     ...search,
-    seen: [...fresh, ...search.seen].slice(0, SEEN_LIMIT),
+    seen: [...unseen, ...search.seen].slice(0, SEEN_LIMIT),
     primed: true,
+    topid: search.primed ? search.topid : Math.max(0, ...carids),
     newcount: search.newcount + found,
+    newids: [...fresh, ...search.newids].slice(0, SEEN_LIMIT),
     checkedat: nowMs(),
   }
   save(uid, items.map((item) => (item.id === id ? next : item)))

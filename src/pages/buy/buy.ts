@@ -8,6 +8,9 @@ import { platform } from '../../common/platform'
 import { car, common, Report, User, Value, type UserRecord } from '../../common/util'
 import { FILTER_OPTIONS_LIFETIME, FILTER_OPTIONS_URL } from '../../common/filteroptions'
 import { activeChips, clearChip, type ChipSource } from './chips'
+import { carriesConditions, openWithConditions } from './conditionlink'
+import { markedNew } from '../../common/savedsearch/savedsearch'
+import type { Query } from '../../platform/types'
 import { carListRequest } from './listrequest'
 import { withOfflineCopy } from './offlinelist'
 
@@ -124,8 +127,10 @@ export function createPage() {
     chips,
     status: loop.status,
 
-    onLoad() {
+    onLoad(query: Query = {}) {
       Report.add('page')
+      // a shared link of a list opens that list: its conditions replace the filter
+      if (carriesConditions(query)) openWithConditions(query)
       car.refreshStatus()
       checkRefresh()
     },
@@ -144,6 +149,8 @@ export function createPage() {
     },
 
     /** the refresh icon of the bar */
+    /** a car the saved search just opened found new */
+    isNew: (row: CarSummary) => markedNew.ids.includes(row.p_id),
     resetFilter() {
       car.reset()
       checkRefresh()

@@ -1,9 +1,11 @@
+import { noteCollectedPrices } from '../../common/kept/collectprices'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshApp } from '../../common/testing'
 import { App, storeSignIn, Value } from '../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import type { FormPost, HttpResponse, SystemInfo } from '../../platform/types'
-import { createPage, type CarPage } from './car'
+import { trailText, createPage, type CarPage } from './car'
+import { Time } from '../../common/time'
 
 const routes = [...headlessRoutes, { route: 'pages/report/report', title: '检测报告', tab: false }]
 
@@ -155,6 +157,7 @@ describe('loading a car', () => {
     ['an HTML error page', () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' }), 'failed', ''],
     ['an answer without a record', () => ok(null), 'failed', ''],
     ['a record in a list', () => ok([carData()]), 'failed', ''],
+    ['a refused signature, which a retry may mend', () => ({ statusCode: 401, data: { code: 400, message: '签名错误' } }), 'failed', ''],
   ])('shows a full-page state for %s, without related lists or viewed message', async (_, detail, loadstate, failmessage) => {
     await open({ detail })
     expect(page.state).toMatchObject({ loadstate, failmessage, cars: null })
@@ -322,6 +325,37 @@ describe('viewed message', () => {
 
 describe('collect', () => {
   const star = () => page.state.iscollect
+
+  it('a collected car cheaper than when it was first seen collected says by how much, and the mark goes when it is taken out', async () => {
+    signIn = () => {
+      signInAs(buyer)
+      noteCollectedPrices(1, [{ p_id: 5, p_price: 20 }])
+    }
+    await open({ detail: () => ok(carData({ iscollect: 1, p_price: 18.5 })), addcollect: () => ok({ iscollect: 0 }, '取消收藏成功') })
+    expect(page.state.collectdrop).toBe('比收藏时降1.5万')
+    expect(page.state.pricetrail).toEqual([`${Time.toDate(Date.now(), 'M-d')} 20万`, `${Time.toDate(Date.now(), 'M-d')} 18.5万`])
+    page.collect()
+    await app.flush()
+    expect([page.state.collectdrop, page.state.pricetrail]).toEqual(['', []])
+  })
+
+  it('a price trail kept before its times were noted reads 此前 for the first price, and one price alone is no trail', () => {
+    expect(trailText([{ at: 0, price: 20 }, { at: new Date(2026, 11, 24).getTime(), price: 18 }])).toEqual(['此前 20万', `${Time.toDate(new Date(2026, 11, 24).getTime(), 'M-d')} 18万`])
+    expect(trailText([{ at: 5, price: 20 }])).toEqual([])
+  })
+
+  it.each([
+    ['not collected', { iscollect: 0, p_price: 18.5 }],
+    ['collected at the price it had', { iscollect: 1, p_price: 20 }],
+    ['collected and dearer now', { iscollect: 1, p_price: 21 }],
+  ])('a car %s has no drop mark', async (_label, data) => {
+    signIn = () => {
+      signInAs(buyer)
+      noteCollectedPrices(1, [{ p_id: 5, p_price: 20 }])
+    }
+    await open({ detail: () => ok(carData(data)) })
+    expect(page.state.collectdrop).toBe('')
+  })
 
   it('a visitor goes to the login page and nothing is sent; a sign-in meanwhile counts at the next tap', async () => {
     await open()

@@ -13,6 +13,9 @@ import { createCarState, floorPrice, shownCar } from './carstate'
 import { passesPriceRule } from './pricerule'
 import { viewedMessage } from './viewedmessage'
 import { createFeijian } from './feijian'
+import { dropSinceCollected, priceTrail, type PricePoint } from '../../common/kept/collectprices'
+import { wanText } from '../../common/kept/pricechange'
+import { Time } from '../../common/time'
 import { copyOf, keepCopy, OFFLINE_COPY } from '../../common/offlinecopy'
 import { detailFields, isCarId } from './detailrequest'
 
@@ -26,6 +29,12 @@ const CARS_KEPT = 20
 const LOGIN = '../user/login/login'
 const ASK_TOAST_MS: Record<MemberAsk, number> = { subscribe: 2000, bargain: 2000, loan: 1000 }
 const LOGIN_HINT_MS = 2000
+
+/** A trail worth showing has a change in it: "12-20 20万", "此前 20万" where the time is not known. */
+export function trailText(trail: readonly PricePoint[]): string[] {
+  if (trail.length < 2) return []
+  return trail.map((point) => `${point.at ? Time.toDate(point.at, 'M-d') : '此前'} ${wanText(point.price)}万`)
+}
 
 export function createPage() {
   const state = createCarState()
@@ -56,7 +65,8 @@ export function createPage() {
           keepCopy('car', `${state.carid}:${uid}`, res.data.data, CARS_KEPT)
           return showCar(car, uid)
         }
-        const refusal = sameCode(res.data.code, 400) ? messageOf(res) : ''
+        // only the API's own refusal says the car is gone; a refused signature (HTTP 401) is a failure to retry
+        const refusal = res.statusCode === 200 && sameCode(res.data.code, 400) ? messageOf(res) : ''
         state.failmessage = refusal
         state.loadstate = refusal ? 'missing' : 'failed'
         if (refusal) noteGone(Number(state.carid))
@@ -83,6 +93,8 @@ export function createPage() {
     getRelated('spcarslist', { carid: car.p_id, p_price: car.p_price, cityid: car.cid })
     Object.assign(state, shownCar(car))
     carShown(car, uid)
+    state.collectdrop = car.iscollect === 1 ? dropSinceCollected(uid, car.p_id) : ''
+    state.pricetrail = car.iscollect === 1 ? trailText(priceTrail(uid, car.p_id)) : []
     sendViewed(car)
   }
 
@@ -233,6 +245,10 @@ export function createPage() {
           const next = answered === 0 || answered === 1 ? answered : state.iscollect ? 0 : 1
           state.iscollect = next
           if (state.cars) state.cars.iscollect = next
+          if (!next) {
+            state.collectdrop = ''
+            state.pricetrail = []
+          }
           platform().ui.toast({ title: messageOf(res) || (next ? '收藏成功' : '取消收藏成功') })
         },
         fail: () => {

@@ -31,6 +31,10 @@ export function createCarState() {
     report: { addtime: '', info: '' } as ReportSummary,
     hlconfig: [] as HighlightItem[],
     iscollect: 0,
+    /** "比收藏时降1万" while the car is collected and cheaper than when it was first seen collected */
+    collectdrop: '',
+    /** the prices the phone saw for the collected car, oldest first: "12-20 20万" */
+    pricetrail: [] as string[],
     isshowprice: false,
     p_brand: 0 as number | string,
     p_cid: 0 as number | string,

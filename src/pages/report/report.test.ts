@@ -73,6 +73,7 @@ describe('inspection report page', () => {
     expect(page.state.surface.list).toHaveLength(2)
     expect(page.state.cockpit).toEqual({ counts: 0, list: [] })
     expect(page.state.parts).toEqual({ counts: 0, list: [] })
+    expect(page.groupsShown.value).toBe(true)
   })
 
   it.each([
@@ -82,11 +83,13 @@ describe('inspection report page', () => {
     ['no data record', () => ok(null), 'failed', UNREADABLE],
     ['data that is a list', () => ok([1, 2]), 'failed', UNREADABLE],
     ['code 200 over HTTP 500', () => ({ statusCode: 500, data: { code: 200, data: answerData() } }), 'failed', UNREADABLE],
-  ])('after %s shows the empty frame with its message', async (_case, bad, loadstate, failmessage) => {
+    ['a refused signature, which a retry may mend', () => ({ statusCode: 401, data: { code: 400, message: '签名错误' } }), 'failed', UNREADABLE],
+  ])('after %s shows the empty frame with its message, and no group reads as "0 项"', async (_case, bad, loadstate, failmessage) => {
     answer = bad as () => HttpResponse
     await open()
     expect(page.state).toMatchObject({ loadstate, failmessage, cars: { p_allname: '' } })
     expect(page.state.surface).toEqual({ counts: 0, list: [] })
+    expect(page.groupsShown.value).toBe(false)
   })
 
   it.each(['', '?carid=abc', '?carid=0', '?carid=1%20OR%201'])('does not ask for the query %j', async (query) => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { textOf } from '../../common/answer'
 import { isRecord, sameCode } from '../../common/envelope'
 import { Report } from '../../common/util'
@@ -45,7 +45,8 @@ export function createPage() {
         if (closed) return
         const data = res.data.data
         if (succeeded(res) && isRecord(data)) return show(data)
-        const refusal = sameCode(res.data.code, 400) ? messageOf(res) : ''
+        // only the API's own refusal says there is no report; a refused signature (HTTP 401) is a failure to retry
+        const refusal = res.statusCode === 200 && sameCode(res.data.code, 400) ? messageOf(res) : ''
         state.failmessage = refusal || UNREADABLE
         state.loadstate = refusal ? 'missing' : 'failed'
       },
@@ -71,6 +72,8 @@ export function createPage() {
   return {
     state,
     sections: SECTIONS,
+    /** the groups and their counts only while a report is there or on its way: "0 项" after a failure would read as a clean car */
+    groupsShown: computed(() => state.loadstate === 'ready' || state.loadstate === 'loading'),
 
     onLoad(query: Query) {
       Report.add('page')

@@ -43,7 +43,8 @@ export interface HeadlessPlatform extends Platform {
   shares: WeixinShare[]
   systemShares: { title: string; text: string; url: string }[]
   launches: { id: string; path: string; type: 0 }[]
-  notified: { title: string; content: string }[]
+  /** `open` only where the notification names a page to open */
+  notified: { title: string; content: string; open?: string }[]
   logs: string[]
   requests: FormPost[]
   uploads: UploadRequest[]
@@ -138,6 +139,7 @@ export function createHeadlessPlatform(options: HeadlessOptions = {}): HeadlessP
       },
       remove: (key) => void values.delete(key),
       clear: () => values.clear(),
+      has: (key) => values.has(key),
     },
 
     credentials: {
@@ -188,7 +190,7 @@ export function createHeadlessPlatform(options: HeadlessOptions = {}): HeadlessP
       getPosition: () => (headless.position ? Promise.resolve({ ...headless.position }) : Promise.reject(new Error('position unknown'))),
     },
 
-    notifications: { notify: (title, content) => void headless.notified.push({ title, content }) },
+    notifications: { notify: (title, content, open) => void headless.notified.push(open ? { title, content, open } : { title, content }) },
 
     share: {
       services: () => Promise.resolve([...(options.services ?? [])]),

@@ -253,10 +253,13 @@ describe('installHistory', () => {
     expect(nav.current()?.query).toEqual({ url: 'https://x.cn/a?b=1', c: '2' })
   })
 
-  it('a scene link reaches the home page and leaves the search part', async () => {
-    const { browser, nav } = await startApp('/?scene=t%3A2%2Cc%3A5')
-    expect(nav.current()?.query).toEqual({ scene: 't:2,c:5' })
-    expect(browser.urls()).toEqual(['/#/pages/a/a?scene=t%3A2%2Cc%3A5'])
+  it.each(['/?scene=t%3A2%2Cc%3A5', '/#/pages/a/a?scene=t%3A2%2Cc%3A5'])('a scene link %s reaches the home page once: the address keeps no scene, so a reload does not open it again', async (link) => {
+    const first = await startApp(link)
+    expect(first.nav.current()?.query).toEqual({ scene: 't:2,c:5' })
+    expect(first.browser.urls()).toEqual(['/#/pages/a/a'])
+    first.uninstall()
+    const { nav } = await startApp('', first.browser)
+    expect(nav.current()?.query).toEqual({})
   })
 
   it('back with an overlay open closes the overlay; the page and its history entry stay, and the next back pops', async () => {

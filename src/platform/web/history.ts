@@ -40,6 +40,13 @@ export function urlFromHash(hash: string): string {
   return hash.replace(/^#\/?/, '')
 }
 
+function withoutScene(query: Query): Query {
+  if (!Object.hasOwn(query, 'scene')) return query
+  const rest = { ...query }
+  delete rest.scene
+  return rest
+}
+
 /** The search part without `scene`, which is handed to the home page once at start. */
 export function searchWithoutScene(search: string): string {
   const params = new URLSearchParams(search)
@@ -127,8 +134,9 @@ export function installHistory(nav: HistoryNav, win: WindowLike): () => void {
   let backsWanted = 0
   let popTimer: unknown
 
+  // a scene is handed to the home page once: left in the address, a reload would open its car again
   const address = (top: StackEntry) =>
-    `${location.pathname}${searchWithoutScene(location.search)}${hashFor(top.route, top.query)}`
+    `${location.pathname}${searchWithoutScene(location.search)}${hashFor(top.route, withoutScene(top.query))}`
   const currentAddress = () => `${location.pathname}${location.search}${location.hash}`
   /** the stack's urls up to the page at history depth `at`, when `target` is the stack's depth */
   const stackAt = (target: number, at: number) => {

@@ -23,6 +23,7 @@ export interface WebPlatformOptions {
 
 /** Async only because a member's credential store decrypts its entries once before the app starts. */
 export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
+  const logger = createLogger()
   return {
     nav: options.nav,
     store: createLocalStore(),
@@ -32,11 +33,11 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     ui: createUi(options.root),
     system: createSystemInfo(options.root),
     location: createLocation(),
-    notifications: createNotifications(),
+    notifications: createNotifications((route) => options.nav.navigateTo(route), logger),
     share: createShareServices(),
     phone: createPhone(),
     timers: createTimers(),
-    logger: createLogger(),
+    logger,
     images: createImages(),
     drawing: createDrawing(),
     album: createAlbum(),

@@ -37,6 +37,17 @@ describe('local store', () => {
   ])('reads a %s value as undefined', (_case, raw) => {
     if (raw !== undefined) localStorage.setItem('k', raw)
     expect(createLocalStore().get('k')).toBeUndefined()
+    // a value that cannot be read is still there, so a kept list is not taken for empty
+    expect(createLocalStore().has?.('k')).toBe(raw !== undefined)
+  })
+
+  it("tells of another tab's change by its key", () => {
+    const changed: (string | null)[] = []
+    const undo = createLocalStore().watch?.((key) => changed.push(key))
+    window.dispatchEvent(new StorageEvent('storage', { key: 'keptcompare', storageArea: localStorage }))
+    undo?.()
+    window.dispatchEvent(new StorageEvent('storage', { key: 'later', storageArea: localStorage }))
+    expect(changed).toEqual(['keptcompare'])
   })
 
   it.each([

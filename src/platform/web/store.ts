@@ -36,6 +36,21 @@ export function createLocalStore(storage: Storage | null = localStorageOrNull())
     remove(key) {
       storage?.removeItem(key)
     },
+    has(key) {
+      try {
+        return storage?.getItem(key) != null
+      } catch {
+        return false
+      }
+    },
+    watch(listener) {
+      if (typeof window === 'undefined') return () => {}
+      const onStorage = (event: StorageEvent) => {
+        if (event.storageArea === storage) listener(event.key)
+      }
+      window.addEventListener('storage', onStorage)
+      return () => window.removeEventListener('storage', onStorage)
+    },
     /** Every app entry goes; the credential vault's mark lives in the same storage but belongs to the vault. */
     clear() {
       if (!storage) return

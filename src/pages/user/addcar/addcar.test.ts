@@ -207,6 +207,29 @@ describe('sending', () => {
     expect(page.state).toMatchObject({ details: '一手车，可按揭', city_id: 12, imageList: [`${App.ossDomain}/upload/car/n1.jpg`, `${App.ossDomain}/upload/car/n2.jpg`] })
   })
 
+  it.each([
+    ['a new car', ''],
+    ['an edit', '?carid=5'],
+  ])('%s: what was typed is kept on every change and comes back after a reload, the owner typed included', async (_label, query) => {
+    await open(query)
+    fillIn()
+    Object.assign(page.state, { kilometre: '4.2', price: '19.9', lowprice: '18.5', details: '刚做完保养', p_username: '张三', p_tel: '13912345678' })
+    await app.flush()
+    // the page is gone without a word (a reload, the system ending the app)
+    await reopen(query)
+    expect(app.modals.map((m) => m.content)).toEqual(['上次未发出的车源信息已保存，是否继续填写？'])
+    await app.flush()
+    expect(page.state).toMatchObject({ kilometre: '4.2', price: '19.9', lowprice: '18.5', details: '刚做完保养', p_username: '张三', p_tel: '13912345678', city_id: 12 })
+  })
+
+  it('a form opened and left as the page filled it keeps no draft', async () => {
+    await open('?carid=5')
+    await reopen('?carid=5')
+    await open()
+    await reopen()
+    expect(app.modals).toEqual([])
+  })
+
   it('a draft turned down is gone, and a sent form leaves none', async () => {
     await open('', { host: (request) => (action(request) === 'addcar' ? refused('系统繁忙') : standard(request)) })
     fillIn()

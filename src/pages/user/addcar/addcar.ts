@@ -1,4 +1,4 @@
-import { reactive, toRaw } from 'vue'
+import { reactive, toRaw, watch } from 'vue'
 import { useFilter } from '../../../common/filter'
 import { platform } from '../../../common/platform'
 import { App, Report, signedInId, Time } from '../../../common/util'
@@ -7,7 +7,7 @@ import { ajax } from '../../../common/ajax'
 import { messageOf, post, succeeded } from '../../../common/post'
 import { offerImages, takeImages } from '../choose-image/handback'
 import { formProblem } from './carchecks'
-import { emptyForm, formFromCar, submitFields, type CarForm } from './carform'
+import { emptyForm, formFromCar, pickForm, submitFields, type CarForm } from './carform'
 import { dropDraft, storedDraft, storedOwner, storeDraft, storeOwner } from './ownerstore'
 
 export const LOGIN = '../../user/login/login'
@@ -44,6 +44,24 @@ export function createPage() {
 
   /** the member whose owner defaults and draft the form took; another sign-in takes theirs */
   let preparedFor = 0
+  /**
+   * The form as the page itself filled it (empty, the owner defaults, the edited car): anything else
+   * is the member's, kept as a draft on every change, so a reload, or the phone's system ending the
+   * app while the dealer picks photos, loses nothing.
+   */
+  let baseline = ''
+  const formText = () => JSON.stringify(pickForm(state))
+  /** a fill by the page itself: it becomes the baseline unless the member had already changed the form */
+  function fillByPage(fill: () => void) {
+    const untouched = formText() === baseline
+    fill()
+    if (untouched) baseline = formText()
+  }
+  const stopDraft = watch(formText, (text) => {
+    if (!preparedFor || closed || state.sending) return
+    if (text === baseline) dropDraft(preparedFor, state.carid)
+    else storeDraft(preparedFor, state.carid, JSON.parse(text) as CarForm)
+  })
   let carAsked = false
   let closed = false
   /**
@@ -79,17 +97,21 @@ export function createPage() {
   function fillOwner(userid: number) {
     const kept = storedOwner(userid)
     if (kept.p_username || kept.p_tel) {
-      state.p_username = kept.p_username
-      state.p_tel = kept.p_tel
+      fillByPage(() => {
+        state.p_username = kept.p_username
+        state.p_tel = kept.p_tel
+      })
       return
     }
     post('user', 'getuser', { uid: userid }, {
       success(res) {
         const record = res.data.data as { nicname?: unknown; mobilephone?: unknown } | undefined
         if (closed || !succeeded(res) || !record || signedInId() !== userid) return
-        // only into fields still empty: the member may have typed meanwhile
-        if (!state.p_username.trim() && typeof record.nicname === 'string') state.p_username = record.nicname
-        if (!state.p_tel.trim() && (typeof record.mobilephone === 'string' || typeof record.mobilephone === 'number')) state.p_tel = String(record.mobilephone)
+        // only into fields still empty: the member may have typed meanwhile, or taken a draft back
+        fillByPage(() => {
+          if (!state.p_username.trim() && typeof record.nicname === 'string') state.p_username = record.nicname
+          if (!state.p_tel.trim() && (typeof record.mobilephone === 'string' || typeof record.mobilephone === 'number')) state.p_tel = String(record.mobilephone)
+        })
       },
     })
   }
@@ -105,7 +127,11 @@ export function createPage() {
     })
     if (closed) return
     if (resume) Object.assign(state, draft)
-    else dropDraft(userid, state.carid)
+    else {
+      dropDraft(userid, state.carid)
+      // the member may have typed while the question was open: that is a draft again
+      if (formText() !== baseline) storeDraft(userid, state.carid, JSON.parse(formText()) as CarForm)
+    }
   }
 
   function getCar() {
@@ -123,6 +149,7 @@ export function createPage() {
         }
         // the draft decides its fields after the car: it holds what the member changed
         Object.assign(state, filled)
+        baseline = formText()
         const cartype = Number((res.data.data as { cartype?: unknown }).cartype)
         if (cartype === 1 || cartype === 2) state.cartype = cartype
         state.loadstatus = 'ready'
@@ -138,6 +165,7 @@ export function createPage() {
 
   function prepareFor(userid: number) {
     preparedFor = userid
+    baseline = formText()
     fillOwner(userid)
     if (!state.carid) void offerDraft(userid)
     else if (!carAsked) getCar()
@@ -165,6 +193,7 @@ export function createPage() {
     },
     onUnload() {
       closed = true
+      stopDraft()
     },
 
     retryCar() {

@@ -43,6 +43,13 @@ export interface CarForm {
   videoheight: number
 }
 
+/** The form's own fields of a page state that carries more. */
+export function pickForm(source: CarForm): CarForm {
+  const form = emptyForm()
+  for (const name of Object.keys(form) as (keyof CarForm)[]) (form as unknown as Record<string, unknown>)[name] = source[name]
+  return form
+}
+
 export function emptyForm(): CarForm {
   return {
     city_id: 0,

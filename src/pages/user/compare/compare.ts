@@ -1,10 +1,12 @@
 import { computed, reactive } from 'vue'
-import { comparedCars, removeCompared } from '../../../common/compare/compare'
+import { clearCompared, comparedCars, compareBroken, removeCompared } from '../../../common/compare/compare'
 import { sameCode } from '../../../common/envelope'
+import { now } from '../../../common/clock'
 import { platform } from '../../../common/platform'
 import { post, succeeded } from '../../../common/post'
 import { Report } from '../../../common/report'
 import { signedInId } from '../../../common/user'
+import { passesPriceRule } from '../../car/pricerule'
 import { compareCar, compareRows, type CompareCar } from './comparerows'
 
 /** loading: its detail is on the way; missing: the server refused the car; failed: no usable answer */
@@ -24,12 +26,16 @@ export function createPage() {
     onlydiff: false,
     /** ids of cars whose picture failed to load */
     brokenPics: {} as Record<number, true>,
+    /** the signed-in member passes the price rule: the floor price shows in clear */
+    isshowprice: false,
+    /** the kept list could not be read: the page says so instead of showing it empty */
+    broken: false,
   })
   /** the member the loaded columns were asked for: the floor price depends on who asks */
   let askedFor: number | undefined
 
   const rows = computed(() => {
-    const all = compareRows(state.columns.map((column) => column.car))
+    const all = compareRows(state.columns.map((column) => column.car), state.isshowprice)
     return state.onlydiff ? all.filter((row) => row.differs) : all
   })
   const loadedCount = computed(() => state.columns.filter((column) => column.load === 'ready').length)
@@ -44,7 +50,7 @@ export function createPage() {
         if (!shown) return
         const car = succeeded(res) ? compareCar(res.data.data) : undefined
         shown.car = car
-        shown.load = car ? 'ready' : sameCode(res.data.code, 400) ? 'missing' : 'failed'
+        shown.load = car ? 'ready' : res.statusCode === 200 && sameCode(res.data.code, 400) ? 'missing' : 'failed'
         if (car) shown.p_allname = car.p_allname
       },
       fail: () => {
@@ -54,14 +60,29 @@ export function createPage() {
     })
   }
 
+  /** As the detail page does: the floor price is in clear only for a member the membership answer lets see it. */
+  function checkMembership(uid: number) {
+    if (!uid || state.isshowprice) return
+    post<unknown>('user', 'getmyinfo', { uid }, {
+      success: (res) => {
+        const rows = res.data.data
+        if (uid === signedInId() && succeeded(res) && Array.isArray(rows) && passesPriceRule(rows[0], now())) state.isshowprice = true
+      },
+    })
+  }
+
   /** The kept list decides the columns; a column already loaded for this member stays as it is. */
   function sync() {
     const uid = signedInId()
     const sameMember = uid === askedFor
     askedFor = uid
+    if (!sameMember) state.isshowprice = false
+    checkMembership(uid)
     const before = new Map(state.columns.map((column) => [column.p_id, column]))
     const fresh: number[] = []
-    state.columns = comparedCars().map((car) => {
+    const cars = comparedCars()
+    state.broken = compareBroken()
+    state.columns = cars.map((car) => {
       const kept = before.get(car.p_id)
       if (sameMember && kept) return kept
       fresh.push(car.p_id)
@@ -87,6 +108,9 @@ export function createPage() {
     remove(column: CompareColumn) {
       if (!removeCompared(column.p_id)) return
       state.columns = state.columns.filter((item) => item.p_id !== column.p_id)
+    },
+    clearAll() {
+      if (clearCompared()) state.columns = []
     },
     toggleOnlyDiff() {
       state.onlydiff = !state.onlydiff

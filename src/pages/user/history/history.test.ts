@@ -4,6 +4,7 @@ import { LOCAL_KEYS } from '../../../common/kept/keys'
 import { resetKeptNotices } from '../../../common/kept/keptstore'
 import { freshApp } from '../../../common/testing'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
+import { dayLabel } from '../../../common/kept/daylabel'
 import { createPage, type HistoryPage } from './history'
 
 const ROUTE = 'pages/user/history/history'
@@ -89,7 +90,7 @@ describe('浏览记录 page', () => {
     expect(app.toasts.at(-1)?.title).toBe('暂无浏览记录')
   })
 
-  it('unreadable stored data shows the page empty, says so once, and a later view starts it afresh', async () => {
+  it('unreadable stored data shows the page unavailable, says so once, keeps it through a later view, and 清空 starts afresh', async () => {
     app.store.set(LOCAL_KEYS.history, '<html>')
     await open()
     page.onShow?.()
@@ -98,7 +99,67 @@ describe('浏览记录 page', () => {
     expect(app.toasts.filter((t) => t.title === '浏览记录暂不可用')).toHaveLength(1)
     recordView(car(4))
     page.onShow?.()
+    expect([page.state.broken, app.store.get(LOCAL_KEYS.history)]).toEqual([true, '<html>'])
+    await page.clearAll()
+    recordView(car(4))
+    page.onShow?.()
     expect(page.state).toMatchObject({ broken: false })
     expect(page.state.rows.map((row) => row.p_id)).toEqual([4])
+  })
+})
+
+describe('浏览记录: days, filters and several at once', () => {
+  const at = (y: number, m: number, d: number, h = 12) => new Date(y, m, d, h).getTime()
+
+  it.each<[string, number, string]>([
+    ['earlier the same day', at(2026, 11, 24, 0), '今天'],
+    ['the evening before', at(2026, 11, 23, 23), '昨天'],
+    ['two days back', at(2026, 11, 22), '12月22日'],
+    ['last year', at(2025, 11, 31), '2025年12月31日'],
+  ])('a view %s is under %s', (_label, viewtime, label) => {
+    expect(dayLabel(viewtime, T)).toBe(label)
+  })
+
+  it('puts each car under the heading of the day it was viewed, newest first', async () => {
+    vi.setSystemTime(at(2026, 11, 20))
+    recordView(car(1))
+    vi.setSystemTime(at(2026, 11, 23, 8))
+    recordView(car(2))
+    recordView(car(3))
+    vi.setSystemTime(T)
+    recordView(car(4))
+    await open()
+    expect(page.listed.value.map((item) => (item.kind === 'day' ? item.label : item.row.p_id))).toEqual(['今天', 4, '昨天', 3, 2, '12月20日', 1])
+  })
+
+  it('只看在售 leaves out the cars gone from the market, 只看降价 keeps the cheaper ones, 全部 shows all again', async () => {
+    recordView(car(1, 12))
+    recordView(car(1, 10))
+    recordView(car(2, 8))
+    recordView(car(2, 9))
+    recordView(car(3, 5))
+    noteGone(3)
+    await open()
+    const ids = () => page.state.rows.map((row) => row.p_id)
+    page.showOnly('onsale')
+    expect(ids()).toEqual([2, 1])
+    page.showOnly('drop')
+    expect(ids()).toEqual([1])
+    page.showOnly('all')
+    expect(ids()).toEqual([3, 2, 1])
+  })
+
+  it('deletes the chosen cars at once after one confirm, and nothing without a choice', async () => {
+    for (const id of [1, 2, 3]) recordView(car(id))
+    await open()
+    page.toggleSelecting()
+    await page.removeSelected()
+    expect([app.modals.length, app.toasts.at(-1)?.title]).toEqual([0, '请先选择浏览记录'])
+    page.toggleSelected(page.state.rows[0])
+    page.toggleSelected(page.state.rows[2])
+    expect(page.selectedCount.value).toBe(2)
+    await page.removeSelected()
+    expect(app.modals.at(-1)?.content).toBe('确定删除所选的2条浏览记录吗？')
+    expect([page.state.rows.map((row) => row.p_id), page.state.selecting]).toEqual([[2], false])
   })
 })

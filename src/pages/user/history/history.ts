@@ -1,6 +1,8 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { CarSummary } from '../../../common/carsummary'
-import { clearHistory, readHistory, removeViewed, type ViewedCar } from '../../../common/history/history'
+import { clearHistory, readHistory, removeViewed, removeViewedMany, type ViewedCar } from '../../../common/history/history'
+import { nowMs } from '../../../common/clock'
+import { dayLabel } from '../../../common/kept/daylabel'
 import { priceChange, wanText, type PriceChange } from '../../../common/kept/pricechange'
 import type { ListStatus } from '../../../common/paged'
 import { platform } from '../../../common/platform'
@@ -14,6 +16,19 @@ export interface HistoryRow extends CarSummary {
   then: string
   change: PriceChange | undefined
   gone: boolean
+  viewtime: number
+}
+
+/** 只看在售 leaves out the cars the detail refused; 只看降价 keeps the cars cheaper than when first viewed. */
+export type HistoryFilter = 'all' | 'onsale' | 'drop'
+
+/** What the list draws: a day's heading, then its cars. */
+export type HistoryItem = { kind: 'day'; key: string; label: string } | { kind: 'car'; key: string; row: HistoryRow }
+
+const FILTERS: Record<HistoryFilter, (row: HistoryRow) => boolean> = {
+  all: () => true,
+  onsale: (row) => !row.gone,
+  drop: (row) => row.change?.kind === 'down',
 }
 
 const toast = (title: string) => platform().ui.toast({ title, icon: 'none', duration: 2000 })
@@ -31,6 +46,7 @@ export function historyRow(car: ViewedCar): HistoryRow {
     then: car.pricethen === undefined ? '' : `浏览时 ${wanText(car.pricethen)}万`,
     change: priceChange(car.pricethen, car.pricenow),
     gone: car.gone,
+    viewtime: car.viewtime,
   }
 }
 
@@ -43,13 +59,38 @@ export function createPage() {
     brokenPics: {} as Record<number, true>,
     /** a confirm is open: a second tap asks nothing more */
     asking: false,
+    only: 'all' as HistoryFilter,
+    /** the rows carry check boxes and the page a "删除所选" bar */
+    selecting: false,
+    selected: {} as Record<number, true>,
+    /** the member has viewed cars, whatever the filter leaves */
+    kept: 0,
   })
   const status = computed<ListStatus>(() => (state.rows.length ? 'end' : 'empty'))
+  const selectedCount = computed(() => state.rows.filter((row) => state.selected[row.p_id]).length)
+  /** the rows under the heading of the day they were viewed on, newest first */
+  const listed = computed<HistoryItem[]>(() => {
+    const now = nowMs()
+    const items: HistoryItem[] = []
+    let last = ''
+    for (const row of state.rows) {
+      const label = dayLabel(row.viewtime, now)
+      if (label !== last) items.push({ kind: 'day', key: `day:${label}`, label })
+      last = label
+      items.push({ kind: 'car', key: `car:${row.p_id}`, row })
+    }
+    return items
+  })
 
   function load() {
     const read = readHistory()
     state.broken = read.broken
-    state.rows = read.items.map((car) => markRaw(historyRow(car)))
+    const all = read.items.map((car) => markRaw(historyRow(car)))
+    state.kept = all.length
+    state.rows = all.filter(FILTERS[state.only])
+    // a selected car that is gone meanwhile is no longer selected
+    const shown = new Set(state.rows.map((row) => row.p_id))
+    for (const id of Object.keys(state.selected)) if (!shown.has(Number(id))) delete state.selected[Number(id)]
   }
 
   async function confirmed(content: string): Promise<boolean> {
@@ -63,7 +104,7 @@ export function createPage() {
   }
 
   async function clearAll() {
-    if (!state.rows.length) return toast('暂无浏览记录')
+    if (!state.rows.length && !state.broken) return toast('暂无浏览记录')
     if (!(await confirmed('确定清空全部浏览记录吗？'))) return
     if (!clearHistory()) return load()
     load()
@@ -73,6 +114,8 @@ export function createPage() {
   return {
     state,
     status,
+    listed,
+    selectedCount,
 
     onLoad() {
       Report.add('page')
@@ -83,6 +126,28 @@ export function createPage() {
     onNavigationBarButtonTap: () => void clearAll(),
 
     clearAll,
+    showOnly(only: HistoryFilter) {
+      state.only = only
+      load()
+    },
+    toggleSelecting() {
+      state.selecting = !state.selecting
+      state.selected = {}
+    },
+    toggleSelected(row: HistoryRow) {
+      if (state.selected[row.p_id]) delete state.selected[row.p_id]
+      else state.selected[row.p_id] = true
+    },
+    async removeSelected() {
+      const ids = state.rows.filter((row) => state.selected[row.p_id]).map((row) => row.p_id)
+      if (!ids.length) return toast('请先选择浏览记录')
+      if (!(await confirmed(`确定删除所选的${ids.length}条浏览记录吗？`))) return
+      removeViewedMany(ids)
+      state.selecting = false
+      state.selected = {}
+      load()
+      toast('已删除所选浏览记录')
+    },
     async remove(row: HistoryRow) {
       if (!(await confirmed(`确定删除「${row.p_allname}」的浏览记录吗？`))) return
       removeViewed(row.p_id)

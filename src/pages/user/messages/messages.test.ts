@@ -64,4 +64,39 @@ describe('消息记录 page', () => {
     expect(page.status.value).toBe('empty')
     expect(app.toasts.filter((t) => t.title === '消息记录暂不可用')).toHaveLength(1)
   })
+
+  it('stands the messages under the day they came on', async () => {
+    app.store.set('userid', 3)
+    keepMessages(3, [record('a', T), record('b', T - 10 * 3_600_000), record('c', T - 2 * 86_400_000)])
+    await open()
+    expect(page.listed.value.map((item) => (item.kind === 'day' ? item.label : item.row.message))).toEqual(['今天', 'a', '昨天', 'b', '12月22日', 'c'])
+  })
+
+  it('deletes one message after a confirm and 清空 empties the list, the kept store too', async () => {
+    app.store.set('userid', 3)
+    keepMessages(3, [record('a', T), record('b', T - 1)])
+    await open()
+    app.modalAnswer = false
+    await page.remove(page.state.rows[0])
+    expect(page.state.rows).toHaveLength(2)
+    app.modalAnswer = true
+    await page.remove(page.state.rows[0])
+    expect([page.state.rows.map((row) => row.message), app.modals.at(-1)?.content]).toEqual([['b'], '确定删除这条消息吗？'])
+    await page.clearAll()
+    expect([page.state.rows, app.modals.at(-1)?.content, app.toasts.at(-1)?.title]).toEqual([[], '确定清空全部消息记录吗？', '消息记录已清空'])
+    page.onShow?.()
+    expect(page.state.rows).toEqual([])
+  })
+
+  it('清空 mends a store it could not read; nothing else overwrites it', async () => {
+    app.store.set('userid', 3)
+    app.store.set(LOCAL_KEYS.messages, 'garbage')
+    keepMessages(3, [record('lost?', T)])
+    expect(app.store.get(LOCAL_KEYS.messages)).toBe('garbage')
+    await open()
+    await page.clearAll()
+    keepMessages(3, [record('kept', T)])
+    page.onShow?.()
+    expect([page.state.broken, page.state.rows.map((row) => row.message)]).toEqual([false, ['kept']])
+  })
 })

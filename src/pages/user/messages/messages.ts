@@ -1,5 +1,7 @@
 import { computed, markRaw, reactive } from 'vue'
-import { markAllRead, readMessages, type KeptMessage } from '../../../common/messages/messagelog'
+import { nowMs } from '../../../common/clock'
+import { dayLabel } from '../../../common/kept/daylabel'
+import { clearMessages, markAllRead, readMessages, removeMessage, type KeptMessage } from '../../../common/messages/messagelog'
 import type { ListStatus } from '../../../common/paged'
 import { platform } from '../../../common/platform'
 import { Report } from '../../../common/report'
@@ -17,7 +19,13 @@ export interface MessageRow {
   when: string
   /** unread when this visit began: it stays marked until the page is left */
   unread: boolean
+  time: number
 }
+
+/** What the list draws: a day's heading, then its messages. */
+export type MessageItem = { kind: 'day'; key: string; label: string } | { kind: 'message'; key: string; row: MessageRow }
+
+const toast = (title: string) => platform().ui.toast({ title, icon: 'none', duration: 2000 })
 
 const defaultHead = () => `${App.ossDomain}/static/img/face/0.png`
 
@@ -28,6 +36,7 @@ export function messageRow(message: KeptMessage, unread = !message.read): Messag
     message: message.message,
     when: Time.toDate(message.time, 'y-M-d h:m'),
     unread,
+    time: message.time,
   }
 }
 
@@ -38,10 +47,35 @@ export function createPage() {
     rows: [] as MessageRow[],
     broken: false,
     brokenHeads: {} as Record<string, true>,
+    /** a confirm is open: a second tap asks nothing more */
+    asking: false,
   })
   /** keys of the messages that were unread when this visit began: marked read in the store, not on the screen */
   const unreadThisVisit = new Set<string>()
   const status = computed<ListStatus>(() => (state.rows.length ? 'end' : 'empty'))
+  /** the messages under the heading of the day they came on, newest first */
+  const listed = computed<MessageItem[]>(() => {
+    const now = nowMs()
+    const items: MessageItem[] = []
+    let last = ''
+    for (const row of state.rows) {
+      const label = dayLabel(row.time, now)
+      if (label !== last) items.push({ kind: 'day', key: `day:${label}`, label })
+      last = label
+      items.push({ kind: 'message', key: row.key, row })
+    }
+    return items
+  })
+
+  async function confirmed(content: string): Promise<boolean> {
+    if (state.asking) return false
+    state.asking = true
+    try {
+      return await platform().ui.modal({ title: '', content })
+    } finally {
+      state.asking = false
+    }
+  }
 
   function load() {
     state.userid = signedInId()
@@ -60,6 +94,7 @@ export function createPage() {
   return {
     state,
     status,
+    listed,
 
     onLoad() {
       Report.add('page')
@@ -76,6 +111,18 @@ export function createPage() {
 
     openLogin() {
       platform().nav.navigateTo(LOGIN)
+    },
+    async remove(row: MessageRow) {
+      if (!(await confirmed('确定删除这条消息吗？'))) return
+      removeMessage(row.key)
+      load()
+    },
+    async clearAll() {
+      if (!state.rows.length && !state.broken) return toast('暂无消息')
+      if (!(await confirmed('确定清空全部消息记录吗？'))) return
+      clearMessages()
+      load()
+      toast('消息记录已清空')
     },
     headFailed(row: MessageRow) {
       state.brokenHeads[row.key] = true

@@ -67,4 +67,31 @@ describe('我的订阅 page', () => {
     expect(page.state.rows).toEqual([])
     expect(page.status.value).toBe('empty')
   })
+
+  it('修改 opens the list with the conditions, and 保存订阅修改 puts the changed ones in its place, checked afresh', async () => {
+    useFilter().changebrand({ brand_name: '奥迪', brand_id: 3 })
+    subscribeConditions([chip('奥迪')])
+    useFilter().changebrand({ brand_name: '宝马', brand_id: 4 })
+    subscribeConditions([chip('宝马')])
+    const audi = readSavedSearches().items.find((item) => item.name === '奥迪')!
+    noteChecked(0, audi.id, [1, 2])
+    await open()
+    page.edit(page.state.rows.find((row) => row.name === '奥迪')!)
+    await app.flush()
+    expect([app.nav.current()?.route, useFilter().fbrand]).toEqual(['pages/buy/buy', { name: '奥迪', value: 3 }])
+    // the conditions of the other search are refused as a repeat, and the edit goes on
+    useFilter().changebrand({ brand_name: '宝马', brand_id: 4 })
+    expect(subscribeConditions([chip('宝马')])).toBe('duplicate')
+    useFilter().changebrand({ brand_name: '奥迪', brand_id: 3 })
+    useFilter().changeprice({ name: '10-15万', startvalue: 10, endvalue: 15 })
+    expect(subscribeConditions([chip('奥迪'), chip('10-15万')])).toBe('saved')
+    expect(app.toasts.at(-1)?.title).toBe('订阅条件已修改')
+    const items = readSavedSearches().items
+    expect(items.map((item) => item.name)).toEqual(['宝马', '奥迪 · 10-15万'])
+    expect(items[1]).toMatchObject({ primed: false, seen: [], checkedat: 0, filter: { fprice: { value: '10-15' } } })
+    // the edit is done: the next tap saves a new search again
+    useFilter().changebrand({ brand_name: '大众', brand_id: 5 })
+    expect(subscribeConditions([chip('大众')])).toBe('saved')
+    expect(readSavedSearches().items).toHaveLength(3)
+  })
 })

@@ -3,7 +3,7 @@ import { useFilter } from '../../../common/filter'
 import type { ListStatus } from '../../../common/paged'
 import { platform } from '../../../common/platform'
 import { Report } from '../../../common/report'
-import { openedSearch, readSavedSearches, removeSearch, type SavedSearch } from '../../../common/savedsearch/savedsearch'
+import { openedSearch, readSavedSearches, removeSearch, searchEditing, type SavedSearch } from '../../../common/savedsearch/savedsearch'
 import { Time } from '../../../common/time'
 
 export interface SavedSearchRow {
@@ -40,6 +40,16 @@ export function createPage() {
     state.rows = read.items.map((search) => markRaw(savedSearchRow(search)))
   }
 
+  /** the car list with the saved conditions, as if they had just been chosen */
+  function openSearch(row: SavedSearchRow) {
+    searchEditing.id = ''
+    openedSearch(row.id)
+    const filter = useFilter()
+    Object.assign(filter, JSON.parse(JSON.stringify(row.search.filter)))
+    filter.changerefreshstatus(true)
+    platform().nav.switchTab('/pages/buy/buy')
+  }
+
   return {
     state,
     status,
@@ -51,13 +61,12 @@ export function createPage() {
     /** the background task may have found new cars meanwhile */
     onShow: load,
 
-    /** the car list with the saved conditions, as if they had just been chosen */
-    open(row: SavedSearchRow) {
-      openedSearch(row.id)
-      const filter = useFilter()
-      Object.assign(filter, JSON.parse(JSON.stringify(row.search.filter)))
-      filter.changerefreshstatus(true)
-      platform().nav.switchTab('/pages/buy/buy')
+    open: openSearch,
+    /** the car list with the saved conditions, whose "订阅此条件" then saves the changed ones in its place */
+    edit(row: SavedSearchRow) {
+      openSearch(row)
+      searchEditing.id = row.id
+      platform().ui.toast({ title: '修改条件后点“保存订阅修改”', icon: 'none', duration: 2000 })
     },
     async remove(row: SavedSearchRow) {
       if (state.asking) return
