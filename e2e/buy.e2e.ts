@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { inject } from 'vitest'
 import type { Request } from 'playwright-core'
 import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
-import { frames, hostSelector, longPress, toast, useBrowser } from './journey'
+import { frames, hostSelector, longPress, pageHost, toast, useBrowser } from './journey'
 import { expectedAuthorization } from './signature'
 import { signedPost } from '../server/testing/client'
 
@@ -104,6 +104,25 @@ describe('car list', () => {
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(400)
     expect(await cards().count()).toBe(10)
     expect(await cards().nth(4).locator('.car-card__title').textContent()).toBe(title)
+  })
+
+  it('a scroll set in the same moment as the tap that opens a car is kept too', async () => {
+    await openBuyTab()
+    const scroller = buyPage().locator('.page-host__scroll')
+    // the car page's code is here already, so the list hides within the same moment
+    await cards().first().click()
+    await pageHost(page, 'pages/car/car').waitFor()
+    await page.goBack()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/buy/buy')
+    // as the early screen hands its scroll over and gives the tap at once: no scroll event has run yet
+    await scroller.evaluate((el) => {
+      el.scrollTop = 300
+      el.querySelectorAll<HTMLElement>('.car-card')[3].click()
+    })
+    await pageHost(page, 'pages/car/car').waitFor()
+    await page.goBack()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/buy/buy')
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(300)
   })
 
   it('回到顶部 stays hidden at the top, shows once the list is scrolled down and takes it back up', async () => {
