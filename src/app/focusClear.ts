@@ -44,9 +44,9 @@ function coverOver(el: HTMLElement): Element | undefined {
  * Answers the clean-up.
  */
 export function keepFocusClear(scroller: HTMLElement): () => void {
-  const onFocus = (event: FocusEvent) => {
-    const el = event.target
-    if (!(el instanceof HTMLElement) || el === scroller) return
+  let frame = 0
+  const clear = (el: HTMLElement) => {
+    if (el.ownerDocument.activeElement !== el) return
     // twice at most: a head and a foot may both have to be cleared
     for (let round = 0; round < 2; round++) {
       const cover = coverOver(el)
@@ -58,6 +58,16 @@ export function keepFocusClear(scroller: HTMLElement): () => void {
       if (scroller.scrollTop === before) return
     }
   }
+  // the browser scrolls a control into view after telling of its focus: look once it has
+  const onFocus = (event: FocusEvent) => {
+    const el = event.target
+    if (!(el instanceof HTMLElement) || el === scroller) return
+    cancelAnimationFrame(frame)
+    frame = requestAnimationFrame(() => clear(el))
+  }
   scroller.addEventListener('focusin', onFocus)
-  return () => scroller.removeEventListener('focusin', onFocus)
+  return () => {
+    cancelAnimationFrame(frame)
+    scroller.removeEventListener('focusin', onFocus)
+  }
 }
