@@ -9,6 +9,8 @@ export interface Focused {
   text: string
   cls: string
   tag: string
+  /** the text of the label around it, for a field */
+  label: string
 }
 
 export const focused = (page: Page): Promise<Focused> =>
@@ -22,6 +24,7 @@ export const focused = (page: Page): Promise<Focused> =>
       text: (el?.getAttribute('aria-label') || el?.textContent || '').trim(),
       cls: typeof el?.className === 'string' ? el.className : '',
       tag: el?.tagName ?? '',
+      label: (el?.closest('label')?.textContent ?? '').trim(),
     }
   })
 
@@ -33,23 +36,38 @@ export async function expectVisibleFocus(page: Page, where: string): Promise<Foc
   return now
 }
 
+/** The focused element is the last one Tab (the first one Shift+Tab) reaches: the next key leaves for the browser. */
+const atEdgeOfDocument = (page: Page, back: boolean): Promise<boolean> =>
+  page.evaluate((back) => {
+    const reachable = [...document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]')].filter(
+      (el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && el.getClientRects().length > 0 && !el.closest('[inert], [aria-hidden="true"]'),
+    )
+    return reachable.at(back ? 0 : -1) === document.activeElement
+  }, back)
+
 /**
  * Presses Tab (Shift+Tab when `back`) until the focused element matches, checking the ring at every step.
- * Past the last control of the document (the tab bar, a page's bottom bar or its open panel), Tab leaves
- * the page for the browser's own bar and the next Tab comes back at the top: that one step, and only
- * that one, is allowed off the page.
+ * Past the last control of the document Tab leaves the page for the browser's own bar and the next Tab
+ * comes back at the top (Shift+Tab likewise past the first): that one step, and only that one, is
+ * allowed off the page.
  */
 export async function tabTo(page: Page, matches: (f: Focused) => boolean, { back = false, most = 80 } = {}): Promise<Focused> {
-  let last: Focused | undefined
+  let atEnd = false
   for (let step = 0; step < most; step++) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
-    const leftAtEdge = !back && /tab-bar__item|quicknav|van-grid-item__content/.test(last?.cls ?? '') && (await focused(page)).onBody
-    last = leftAtEdge ? undefined : await expectVisibleFocus(page, `Tab ${step + 1}`)
-    if (last && matches(last)) return last
+    const now = await focused(page)
+    if (atEnd && now.onBody) {
+      atEnd = false
+      continue
+    }
+    const last = await expectVisibleFocus(page, `Tab ${step + 1}`)
+    if (matches(last)) return last
+    atEnd = await atEdgeOfDocument(page, back)
   }
   throw new Error('the control was not reached by Tab')
 }
 
 export const withText = (text: string) => (f: Focused) => f.text === text
 export const withClass = (cls: string) => (f: Focused) => f.cls.split(/\s+/).includes(cls)
+export const inLabel = (text: string) => (f: Focused) => f.label.startsWith(text)
 export const startingWith = (text: string) => (f: Focused) => f.text.startsWith(text)

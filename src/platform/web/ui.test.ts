@@ -61,7 +61,7 @@ describe('web ui', () => {
     await settle()
     expect(region.textContent).toBe('已收藏')
     // the toast drawn is not read a second time
-    expect([...column.querySelectorAll('.van-toast')].every((el) => el.getAttribute('aria-hidden') === 'true')).toBe(true)
+    expect([...column.querySelectorAll('.van-toast')].map((el) => [el.getAttribute('aria-hidden'), el.getAttribute('tabindex')])).toEqual([['true', '-1']])
   })
 
   it('hides a toast only with hideToast and loading only with hideLoading', async () => {

@@ -9,8 +9,11 @@ const RETRY_LATER = '请稍后重试'
 type VantUi = typeof import('./vantUi')
 type VantLoader = () => Promise<VantUi>
 const loadVant: VantLoader = () => import('./vantUi')
-/** The toast drawn is not read: the app's announcer says its text, so it is said once. */
-const TOAST_ROLE = { role: 'presentation', 'aria-hidden': 'true' } as Record<string, string>
+/**
+ * The toast drawn is not read, the app's announcer says its text, so it is said once; nor is it a Tab
+ * stop (Vant's popup is one), since it goes by itself and would take the focus with it.
+ */
+const TOAST_ROLE = { role: 'presentation', 'aria-hidden': 'true', tabindex: -1 } as Record<string, string | number>
 /** A region filled in the same moment it was emptied is not always read again */
 const ANNOUNCE_AFTER_MS = 50
 const TOAST_TYPES: Record<NonNullable<ToastOptions['icon']>, ToastType> = {
