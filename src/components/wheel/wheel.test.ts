@@ -48,6 +48,8 @@ describe('a month wheel', () => {
     const tabStops = [...wrapper.element.querySelectorAll('[tabindex="0"]')].filter((el) => el.closest('.van-picker__columns'))
     expect(tabStops).toEqual([years, months])
     const said = (column: HTMLElement) => [column.getAttribute('role'), column.getAttribute('aria-label'), document.getElementById(column.getAttribute('aria-activedescendant')!)?.textContent]
+    // nothing stands between the options and their list box
+    expect(years.querySelector('.van-picker-column__wrapper')?.getAttribute('role')).toBe('none')
     expect([said(years), said(months)]).toEqual([
       ['listbox', '年', '2019'],
       ['listbox', '月', '03'],

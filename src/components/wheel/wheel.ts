@@ -21,6 +21,8 @@ export function makeWheelsAccessible(root: HTMLElement, labels: readonly string[
       column.setAttribute('role', 'listbox')
       column.tabIndex = 0
       if (labels[c]) column.setAttribute('aria-label', labels[c])
+      // the options' own list stands between them and their list box
+      column.querySelector('.van-picker-column__wrapper')?.setAttribute('role', 'none')
       let active = ''
       items(column).forEach((item, i) => {
         item.id = `${id}-${c}-${i}`
