@@ -105,8 +105,9 @@ async function phoneOf(member: string | undefined): Promise<BrowserContext> {
 /** Opens a route on its own page of the phone, as a shared link would. */
 async function open(context: BrowserContext, url: string): Promise<Page> {
   const page = await openApp(context, `#/${url}`)
-  // a page may send a visitor on to the login page: the one it opened need not stay in view
-  await page.locator(hostSelector(url.split('?')[0])).last().waitFor({ state: 'attached' })
+  // a page may send a visitor on to the login page, and the login page a member on to the centre: the
+  // one it opened need not stay in view, nor even stay
+  await page.locator(`${hostSelector(url.split('?')[0])}, .page-host`).first().waitFor({ state: 'attached' })
   await settled(page)
   return page
 }

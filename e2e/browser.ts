@@ -88,6 +88,14 @@ const fixedColourNode = (node: AxeNode) => node.any.some((check) => check.id ===
  * fixed colours aside. `every` answers the moderate and minor ones too.
  */
 export async function accessibilityFindings(page: Page, scope = 'body', { every = false } = {}): Promise<string[]> {
+  // a colour in the middle of a fade is no colour of the page: fades and slides end first (3 s at most;
+  // a spinner's endless turn is not waited for)
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))),
+      new Promise((resolve) => setTimeout(resolve, 3000)),
+    ]),
+  )
   const source = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
   // evaluated by the driver, not as a page script, so the web server's script policy does not refuse it
   await page.evaluate(source)
