@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, screenshot } from './browser'
+import { pageHost, useBrowser } from './journey'
+import { focused } from './keys'
+
+const journey = useBrowser()
+
+/** The focused control's text, and whether it is in sight with nothing fixed over it, once the app has cleared it. */
+const sight = (page: Page) =>
+  page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame)
+    const el = document.activeElement as HTMLElement
+    const box = el.getBoundingClientRect()
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    return { text: (el.getAttribute('aria-label') || el.textContent || '').trim(), shown: !!top && (el.contains(top) || top.contains(el)) }
+  })
+
+describe('focus in sight', () => {
+  it('no control of the filter page is focused under its fixed 清除/确认 bar', async () => {
+    const context = await journey.phone()
+    const page = await openApp(context, '#/pages/filter/filter')
+    const filter = pageHost(page, 'pages/filter/filter')
+    await filter.locator('.option-group', { hasText: '户籍' }).locator('.option-group__entry').nth(4).waitFor()
+    const hidden: string[] = []
+    const seen = new Set<string>()
+    // every control once, from the top of the page to its bar
+    for (let step = 0; step < 120; step++) {
+      await page.keyboard.press('Tab')
+      if ((await focused(page)).cls.includes('filter-bar__confirm')) break
+      const now = await sight(page)
+      seen.add(now.text)
+      if (!now.shown) hidden.push(now.text)
+    }
+    await screenshot(page, 'focussight-filter')
+    expect([...seen]).toEqual(expect.arrayContaining(['京', '沪', '津', '渝']))
+    expect(hidden).toEqual([])
+    await context.close()
+  })
+
+  it('home’s notice ticker stands still for a phone that asks for less motion, and any phone can pause it', async () => {
+    const context = await journey.phone()
+    // the page's clock is ours: turns of the ticker are run through, not waited for
+    await context.clock.install()
+    const home = await openApp(context, '#/pages/index/index')
+    await home.emulateMedia({ reducedMotion: 'reduce' })
+    const notice = pageHost(home, 'pages/index/index').locator('.home-notice:not(.is-skeleton)')
+    await notice.waitFor()
+    const shown = () => notice.locator('.home-notice__text:not([aria-hidden="true"])').textContent()
+    const pause = notice.getByRole('button', { name: /滚动公告/ })
+    await expect.poll(() => pause.getAttribute('aria-label')).toBe('继续滚动公告')
+    const first = await shown()
+    // past two turns of the ticker, the same notice
+    await home.clock.runFor(6500)
+    expect(await shown()).toBe(first)
+
+    // let go, it moves on; paused by its button, it stays
+    await pause.focus()
+    await home.keyboard.press('Enter')
+    await expect.poll(() => pause.getAttribute('aria-label')).toBe('暂停滚动公告')
+    await home.clock.runFor(3500)
+    await expect.poll(shown).not.toBe(first)
+    await home.keyboard.press('Enter')
+    await expect.poll(() => pause.getAttribute('aria-label')).toBe('继续滚动公告')
+    const held = await shown()
+    await home.clock.runFor(6500)
+    expect(await shown()).toBe(held)
+    await screenshot(home, 'focussight-notice-paused')
+    await context.close()
+  })
+})
