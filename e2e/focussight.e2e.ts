@@ -68,4 +68,20 @@ describe('focus in sight', () => {
     await screenshot(home, 'focussight-notice-paused')
     await context.close()
   })
+
+  it('Tab goes on past the first page of the car list, as scrolling does', async () => {
+    const context = await journey.phone()
+    const page = await openApp(context, '#/pages/buy/buy')
+    const list = pageHost(page, 'pages/buy/buy')
+    await list.locator('.car-card').first().waitFor()
+    const firstPage = await list.locator('.car-card').count()
+    const reached = new Set<string>()
+    for (let step = 0; step < 80 && reached.size <= firstPage; step++) {
+      await page.keyboard.press('Tab')
+      const card = await page.evaluate(() => (document.activeElement?.matches('.car-card') ? document.activeElement.getAttribute('href') : null))
+      if (card) reached.add(card)
+    }
+    expect(reached.size).toBeGreaterThan(firstPage)
+    await context.close()
+  })
 })
