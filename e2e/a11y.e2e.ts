@@ -162,7 +162,7 @@ describe.each(MEMBERS)('accessibility as a %s', (name, member) => {
     await expectFocusInside(page, menu)
     // the arrows run through the menu's entries, and wrap
     const items = menu.getByRole('menuitemradio')
-    const focusedAt = () => items.evaluateAll((all) => all.indexOf(document.activeElement as Element))
+    const focusedAt = () => items.evaluateAll((all) => all.indexOf(document.activeElement as HTMLElement))
     const at = await focusedAt()
     await page.keyboard.press('ArrowDown')
     await expect.poll(focusedAt).toBe((at + 1) % (await items.count()))

@@ -52,6 +52,10 @@ describe('web ui', () => {
     const own = createUi(column)
     const region = column.querySelector('[role="status"][aria-live="polite"]')!
     expect(region.textContent).toBe('')
+    // the app is mounted into the column, which empties it: the region is put back
+    column.innerHTML = ''
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(region.isConnected || column.contains(region)).toBe(true)
     own.toast({ title: '已收藏', icon: 'none' })
     await new Promise((resolve) => setTimeout(resolve, 60))
     expect(region.textContent).toBe('已收藏')

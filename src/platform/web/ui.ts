@@ -171,11 +171,17 @@ function createAnnouncer(parent: HTMLElement) {
   const region = Object.assign(document.createElement('div'), { className: 'visually-hidden app-announcer' })
   region.setAttribute('role', 'status')
   region.setAttribute('aria-live', 'polite')
-  parent.appendChild(region)
+  // the column is emptied when the app is mounted into it: the region goes back in once that is done
+  const attach = () => {
+    if (!region.isConnected) parent.appendChild(region)
+  }
+  attach()
+  setTimeout(attach, 0)
   let timer: ReturnType<typeof setTimeout> | undefined
   return {
     say(text: string) {
       clearTimeout(timer)
+      attach()
       region.textContent = ''
       // the same text twice is news twice: emptied first, filled a moment later
       timer = setTimeout(() => {
