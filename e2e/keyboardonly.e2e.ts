@@ -105,7 +105,9 @@ describe('every task without a pointer', () => {
     await expect.poll(() => isTrue(viewer, (el) => el.contains(document.activeElement))).toBe(true)
     await page.keyboard.press('Escape')
     await expect.poll(() => viewer.isVisible()).toBe(false)
-    expect((await expectVisibleFocus(page, 'after the viewer')).text).toMatch(/^查看大图/)
+    // focus comes back a moment after the viewer has gone
+    await expect.poll(async () => (await focused(page)).text).toMatch(/^查看大图/)
+    await expectVisibleFocus(page, 'after the viewer')
 
     // 收藏: the button stays focused while the answer is on its way, and after it
     const collect = detail.locator('.car-head__collect')
@@ -133,7 +135,8 @@ describe('every task without a pointer', () => {
     await screenshot(page, 'keyboardonly-feijian')
     await page.keyboard.press('Escape')
     await expect.poll(() => feijian.isVisible()).toBe(false)
-    expect((await expectVisibleFocus(page, 'after 飞笺')).text).toBe('分享')
+    await expect.poll(async () => (await focused(page)).text).toBe('分享')
+    await expectVisibleFocus(page, 'after 飞笺')
 
     await tabTo(page, withText('返回'), { back: true, most: 200 })
     await page.keyboard.press('Enter')
