@@ -84,4 +84,42 @@ describe('focus in sight', () => {
     expect(reached.size).toBeGreaterThan(firstPage)
     await context.close()
   })
+
+  it('the ring is for the keyboard: the search field given its focus back after a tap shows none, after Enter it shows one', async () => {
+    const context = await journey.phone()
+    const page = await openApp(context, '#/pages/index/index')
+    const search = pageHost(page, 'pages/index/index').locator('button.title-bar__field')
+    await search.waitFor()
+    const ringOnFocused = () => page.evaluate(() => [document.activeElement?.className.includes('title-bar__field'), getComputedStyle(document.activeElement!).outlineStyle])
+    for (const [how, ring] of [['tap', 'none'], ['Enter', 'solid']] as const) {
+      if (how === 'tap') await search.click()
+      else {
+        await search.focus()
+        await page.keyboard.press('Enter')
+      }
+      // the search page's field takes the focus, then the phone's back gesture returns
+      await pageHost(page, 'pages/search/search').locator('input').waitFor()
+      await page.goBack()
+      await expect.poll(ringOnFocused).toEqual([true, ring])
+    }
+    await context.close()
+  })
+
+  it('in forced colours the drop-down arrows stay arrows and the 筛选 funnel stays drawn', async () => {
+    const context = await journey.phone()
+    const page = await openApp(context, '#/pages/buy/buy')
+    await page.emulateMedia({ forcedColors: 'active' })
+    const bar = pageHost(page, 'pages/buy/buy').locator('.buy-bar__row')
+    await bar.waitFor()
+    const drawn = await bar.evaluate((row) => {
+      const arrow = getComputedStyle(row.querySelector('.buy-bar__arrow')!)
+      const funnel = getComputedStyle(row.querySelector('.buy-bar__funnel')!)
+      const text = getComputedStyle(row.querySelector('.buy-bar__text')!).color
+      return { sides: arrow.borderLeftColor, point: arrow.borderTopColor === text, funnel: funnel.backgroundColor === text }
+    })
+    expect(drawn).toEqual({ sides: 'rgba(0, 0, 0, 0)', point: true, funnel: true })
+    await screenshot(page, 'focussight-forced-colours')
+    await context.close()
+  })
 })
+
