@@ -85,6 +85,15 @@ async function phoneOf(member: string | undefined): Promise<BrowserContext> {
   if (member) {
     const page = await openApp(context, '#/pages/user/index/index')
     await signIn(page, member)
+    // the sign-in is kept by the phone a moment later: a page opened after it must find the member signed in
+    let kept = false
+    for (let look = 0; look < 10 && !kept; look++) {
+      const check = await openApp(context, '#/pages/user/index/index')
+      const row = pageHost(check, 'pages/user/index/index').locator('.centre-row', { hasText: '待刷新车源列表' })
+      kept = await row.waitFor({ timeout: 2000 }).then(() => true, () => false)
+      await check.close()
+    }
+    expect(kept, `${member} stays signed in on the phone`).toBe(true)
     await page.close()
   }
   return context
@@ -93,8 +102,9 @@ async function phoneOf(member: string | undefined): Promise<BrowserContext> {
 /** Opens a route on its own page of the phone, as a shared link would. */
 async function open(context: BrowserContext, url: string): Promise<Page> {
   const page = await openApp(context, `#/${url}`)
-  // a page may send a visitor on to the login page: the one it opened need not stay in view
-  await page.locator(hostSelector(url.split('?')[0])).last().waitFor({ state: 'attached' })
+  // a page may send a visitor on to the login page, and the login page a member on to the centre: the
+  // one it opened need not stay in view, nor even stay
+  await page.locator(`${hostSelector(url.split('?')[0])}, .page-host`).first().waitFor({ state: 'attached' })
   await settled(page)
   return page
 }
@@ -111,21 +121,31 @@ async function expectEscapeReturnsTo(page: Page, overlay: Locator, opener: Locat
   await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true)
 }
 
+describe('every route', () => {
+  it('has no finding of any weight for a visitor, a buyer or a dealer, the product\'s fixed colours aside', async () => {
+    // the members look side by side, each on a phone of their own
+    const found = await Promise.all(
+      MEMBERS.map(async ([name, member]) => {
+        const context = await phoneOf(member)
+        const lines: string[] = []
+        for (const url of routes()) {
+          const page = await open(context, url)
+          for (const finding of await accessibilityFindings(page, 'body', { every: true })) lines.push(`${name} ${url}: ${finding}`)
+          await page.close()
+        }
+        await context.close()
+        return lines
+      }),
+    )
+    expect(found.flat()).toEqual([])
+  }, 240_000)
+})
+
 describe.each(MEMBERS)('accessibility as a %s', (name, member) => {
   let context: BrowserContext
   beforeAll(async () => {
     context = await phoneOf(member)
   })
-
-  it('no route has a critical or serious finding', async () => {
-    const found: string[] = []
-    for (const url of routes()) {
-      const page = await open(context, url)
-      for (const finding of await accessibilityFindings(page)) found.push(`${url}: ${finding}`)
-      await page.close()
-    }
-    expect(found).toEqual([])
-  }, 240_000)
 
   it('the sort menu of the car list holds focus, reads clean and gives focus back', async () => {
     const page = await open(context, 'pages/buy/buy')
@@ -137,7 +157,15 @@ describe.each(MEMBERS)('accessibility as a %s', (name, member) => {
     await expectFocusInside(page, menu)
     for (let i = 0; i < 8; i++) await page.keyboard.press('Tab')
     await expectFocusInside(page, menu)
-    expect(await accessibilityFindings(page)).toEqual([])
+    // the arrows run through the menu's entries, and wrap
+    const items = menu.getByRole('menuitemradio')
+    const focusedAt = () => items.evaluateAll((all) => all.indexOf(document.activeElement as HTMLElement))
+    const at = await focusedAt()
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(focusedAt).toBe((at + 1) % (await items.count()))
+    await page.keyboard.press('End')
+    await expect.poll(focusedAt).toBe((await items.count()) - 1)
+    expect(await accessibilityFindings(page, 'body', { every: true })).toEqual([])
     if (name === 'visitor') await screenshot(page, 'a11y-sort-menu')
     await expectEscapeReturnsTo(page, menu, toggle)
     await page.close()
@@ -152,7 +180,7 @@ describe.each(MEMBERS)('accessibility as a %s', (name, member) => {
     await drawer.waitFor()
     await settled(page)
     await expectFocusInside(page, drawer)
-    expect(await accessibilityFindings(page)).toEqual([])
+    expect(await accessibilityFindings(page, 'body', { every: true })).toEqual([])
     if (name === 'visitor') await screenshot(page, 'a11y-picker-drawer')
     await expectEscapeReturnsTo(page, drawer, brand)
     await page.close()
@@ -164,11 +192,11 @@ describe.each(MEMBERS)('accessibility as a %s', (name, member) => {
 
     const share = host.locator('.quicknav__share')
     await share.click()
-    expect(await accessibilityFindings(page)).toEqual([])
+    expect(await accessibilityFindings(page, 'body', { every: true })).toEqual([])
     await share.click()
     const more = host.locator('.quicknav__more')
     await more.click()
-    expect(await accessibilityFindings(page)).toEqual([])
+    expect(await accessibilityFindings(page, 'body', { every: true })).toEqual([])
     await more.click()
 
     const loanButton = host.locator('.car-head__loan')
@@ -177,7 +205,7 @@ describe.each(MEMBERS)('accessibility as a %s', (name, member) => {
     const loan = page.locator('.loan-panel')
     await loan.waitFor()
     await expectFocusInside(page, loan)
-    expect(await accessibilityFindings(page)).toEqual([])
+    expect(await accessibilityFindings(page, 'body', { every: true })).toEqual([])
     await expectEscapeReturnsTo(page, loan, loanButton)
 
     await share.focus()
@@ -189,7 +217,7 @@ describe.each(MEMBERS)('accessibility as a %s', (name, member) => {
     await feijian.waitFor()
     await expectFocusInside(page, feijian)
     await settled(page)
-    expect(await accessibilityFindings(page)).toEqual([])
+    expect(await accessibilityFindings(page, 'body', { every: true })).toEqual([])
     if (name === 'buyer') await screenshot(page, 'a11y-feijian')
     await expectEscapeReturnsTo(page, feijian, share)
 
@@ -200,7 +228,7 @@ describe.each(MEMBERS)('accessibility as a %s', (name, member) => {
     await viewer.waitFor()
     await expectFocusInside(page, viewer)
     await settled(page)
-    expect(await accessibilityFindings(page)).toEqual([])
+    expect(await accessibilityFindings(page, 'body', { every: true })).toEqual([])
     if (name === 'visitor') await screenshot(page, 'a11y-image-viewer')
     await expectEscapeReturnsTo(page, viewer, picture)
 
@@ -212,9 +240,60 @@ describe.each(MEMBERS)('accessibility as a %s', (name, member) => {
     await expectFocusInside(page, dialog)
     await settled(page)
     expect(await dialog.getAttribute('aria-labelledby')).toBe(await dialog.locator('.van-dialog__header').getAttribute('id'))
-    expect(await accessibilityFindings(page)).toEqual([])
+    expect(await accessibilityFindings(page, 'body', { every: true })).toEqual([])
     if (name === 'visitor') await screenshot(page, 'a11y-dialog')
     await expectEscapeReturnsTo(page, dialog, main)
+    await page.close()
+  })
+
+  it('the nine-share price popup and its share question hold focus, read clean and give focus back', async () => {
+    const page = await open(context, 'pages/buy/buy')
+    const list = pageHost(page, 'pages/buy/buy')
+    for (const at of [0, 1]) {
+      await list.locator('.car-card').nth(at).focus()
+      await page.keyboard.press('Shift+F10')
+    }
+    await expect.poll(() => list.locator('button.nineshare').getAttribute('aria-label')).toBe('多图一键分享，已选2辆')
+    await list.locator('button.nineshare').focus()
+    await page.keyboard.press('Enter')
+    const nineshare = pageHost(page, 'pages/buy/nineshare')
+    const card = nineshare.locator('.nineshare-card').first()
+    await card.waitFor({ timeout: 5000 })
+    await card.focus()
+    await page.keyboard.press('Enter')
+    const popup = page.locator('.nineshare-price')
+    await popup.waitFor({ timeout: 5000 })
+    await expectFocusInside(page, popup)
+    await settled(page)
+    expect(await accessibilityFindings(page, 'body', { every: true })).toEqual([])
+    if (name === 'visitor') await screenshot(page, 'a11y-nineshare-price')
+    await expectEscapeReturnsTo(page, popup, card)
+    if (member) {
+      const main = nineshare.locator('.quicknav__main')
+      await main.focus()
+      await page.keyboard.press('Enter')
+      const dialog = page.locator('.van-dialog', { hasText: '请选择分享方式' })
+      await dialog.waitFor({ timeout: 5000 })
+      await expectFocusInside(page, dialog)
+      await settled(page)
+      expect(await accessibilityFindings(page, 'body', { every: true })).toEqual([])
+      await expectEscapeReturnsTo(page, dialog, main)
+    }
+    await page.close()
+  })
+
+  it.runIf(name === 'dealer')('the 上牌日期 wheel holds focus, reads clean and gives focus back', async () => {
+    const page = await open(context, 'pages/user/addcar/addcar?cartype=2')
+    const opener = pageHost(page, 'pages/user/addcar/addcar').locator('.addcar__row', { hasText: '上牌日期' })
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    const wheel = page.locator('.van-popup', { has: page.locator('.van-picker') })
+    await wheel.waitFor({ timeout: 5000 })
+    await expectFocusInside(page, wheel)
+    await settled(page)
+    expect(await accessibilityFindings(page, 'body', { every: true })).toEqual([])
+    await screenshot(page, 'a11y-month-wheel')
+    await expectEscapeReturnsTo(page, wheel, opener)
     await page.close()
   })
 

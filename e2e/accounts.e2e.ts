@@ -220,8 +220,9 @@ describe('the forms when things go wrong', () => {
       await screenshot(page, 'accounts-register-offline')
       // the page's popup style arrives after the toast's and must not paint it white
       expect(await failed.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgba(0, 0, 0, 0.7)')
-      // a toast is a status message, so an open one leaves the page as accessible as before
-      expect(await failed.getAttribute('role')).toBe('status')
+      // a toast is a status message, read through the app's one live region; the toast drawn is not read twice
+      expect(await failed.getAttribute('aria-hidden')).toBe('true')
+      await expect.poll(() => page.locator('.app-announcer[role="status"]').textContent()).toBe('请稍后重试')
       expect(await accessibilityFindings(page)).toEqual([])
       await expect.poll(() => register.getByRole('button', { name: '我要注册' }).isEnabled()).toBe(true)
       await register.getByRole('button', { name: '获取验证码' }).click()

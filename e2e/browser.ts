@@ -104,8 +104,12 @@ export function isFixedColour(fgColor = '', bgColor = ''): boolean {
 
 const fixedColourNode = (node: AxeNode) => node.any.some((check) => check.id === 'color-contrast' && isFixedColour(check.data?.fgColor, check.data?.bgColor))
 
-/** Runs axe-core on the page and answers its critical and serious findings, one line each; the product's fixed colours aside. */
-export async function accessibilityFindings(page: Page, scope = 'body'): Promise<string[]> {
+/**
+ * Runs axe-core on the page and answers its critical and serious findings, one line each; the product's
+ * fixed colours aside. `every` answers the moderate and minor ones too.
+ */
+export async function accessibilityFindings(page: Page, scope = 'body', { every = false } = {}): Promise<string[]> {
+  // a colour in the middle of a fade is no colour of the page
   await calm(page)
   const source = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
   // evaluated by the driver, not as a page script, so the web server's script policy does not refuse it
@@ -115,10 +119,10 @@ export async function accessibilityFindings(page: Page, scope = 'body'): Promise
     return (await axe.run(scope, { resultTypes: ['violations'] })).violations
   }, scope)
   return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .filter((v) => every || v.impact === 'critical' || v.impact === 'serious')
     .map((v) => ({ ...v, nodes: v.nodes.filter((node) => !fixedColourNode(node)) }))
     .filter((v) => v.nodes.length > 0)
-    .map((v) => `${v.id}: ${v.help} at ${v.nodes.map((n) => `${JSON.stringify(n.target)}${colours(n)}`).join(', ')}`)
+    .map((v) => `${v.id}${every ? ` (${v.impact})` : ''}: ${v.help} at ${v.nodes.map((n) => `${JSON.stringify(n.target)}${colours(n)}`).join(', ')}`)
 }
 
 /**

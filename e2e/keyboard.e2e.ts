@@ -1,62 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { openApp, screenshot } from './browser'
 import { DEMO_PASSWORD, pageHost, pageSettled, requestsTo, signIn, toast, useBrowser } from './journey'
+import { expectVisibleFocus, focused, tabTo, withClass, withText } from './keys'
 
 const journey = useBrowser()
 
-interface Focused {
-  onBody: boolean
-  /** the ring: outline style and width in px */
-  outline: string
-  width: number
-  text: string
-  cls: string
-  tag: string
-}
-
-const focused = (page: Page): Promise<Focused> =>
-  page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null
-    const style = el ? getComputedStyle(el) : undefined
-    return {
-      onBody: !el || el === document.body,
-      outline: style?.outlineStyle ?? 'none',
-      width: parseFloat(style?.outlineWidth ?? '0'),
-      text: (el?.getAttribute('aria-label') || el?.textContent || '').trim(),
-      cls: typeof el?.className === 'string' ? el.className : '',
-      tag: el?.tagName ?? '',
-    }
-  })
-
-/** Focus is on a control, never on the body, and its ring shows. */
-async function expectVisibleFocus(page: Page, where: string): Promise<Focused> {
-  const now = await focused(page)
-  expect(now.onBody, `focus left the page at ${where}`).toBe(false)
-  expect([now.outline, now.width >= 2], `the ring at ${where} on ${now.tag}.${now.cls} "${now.text}"`).toEqual(['solid', true])
-  return now
-}
-
-/**
- * Presses Tab (Shift+Tab when `back`) until the focused element matches, checking the ring at every step.
- * Past the tab bar, the last control of the document, Tab leaves the page for the browser's own bar and
- * the next Tab comes back at the top: that one step, and only that one, is allowed off the page.
- */
-async function tabTo(page: Page, matches: (f: Focused) => boolean, { back = false, most = 80 } = {}): Promise<Focused> {
-  let last: Focused | undefined
-  for (let step = 0; step < most; step++) {
-    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
-    const leftAtEdge = !back && last?.cls.includes('tab-bar__item') && (await focused(page)).onBody
-    last = leftAtEdge ? undefined : await expectVisibleFocus(page, `Tab ${step + 1}`)
-    if (last && matches(last)) return last
-  }
-  throw new Error('the control was not reached by Tab')
-}
-
 const settled = pageSettled
-
-const withText = (text: string) => (f: Focused) => f.text === text
-const withClass = (cls: string) => (f: Focused) => f.cls.split(/\s+/).includes(cls)
 
 describe('the app without a pointer', () => {
   it('home, car list, filter, car detail, 砍价 and 预约看车, and back to the same card', async () => {
@@ -98,8 +47,9 @@ describe('the app without a pointer', () => {
       const asked = requestsTo(page, `a=${action}`, 'POST')
       if ((await focused(page)).text !== '更多') await tabTo(page, withText('更多'), { most: 200 })
       await page.keyboard.press('Enter')
-      // the panel stands above the bar, before it in reading order
-      await tabTo(page, withText(entry), { back: true })
+      // the panel takes the focus from its icon; it stands above the bar but follows it in the focus order
+      await expect.poll(async () => (await focused(page)).cls).toContain('van-grid-item__content')
+      if ((await focused(page)).text !== entry) await tabTo(page, withText(entry))
       await screenshot(page, `keyboard-${action}`)
       await page.keyboard.press('Enter')
       await expect.poll(() => asked.length).toBe(1)

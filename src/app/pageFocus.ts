@@ -7,6 +7,14 @@ function focusLost(doc: Document): boolean {
   return !(active instanceof HTMLElement) || active === doc.body || !active.isConnected || active.closest('[hidden], [style*="display: none"]') !== null
 }
 
+/** Not wholly on the screen of its scroll box (what is above it grew meanwhile). */
+function outOfSight(el: HTMLElement): boolean {
+  const box = el.closest('.page-host__scroll')?.getBoundingClientRect()
+  if (!box) return false
+  const rect = el.getBoundingClientRect()
+  return rect.top < box.top || rect.bottom > box.bottom
+}
+
 /**
  * Keeps a page's focus across navigation: what had focus when the page was covered gets it back when
  * the page shows again (the car card that was opened), and a page newly shown takes the focus that
@@ -27,12 +35,14 @@ export function createPageFocus(host: () => HTMLElement | undefined) {
       if (!element || starting) return
       const doc = element.ownerDocument
       if (!focusLost(doc)) return
-      const target = kept?.isConnected && element.contains(kept) ? kept : element.querySelector<HTMLElement>('h1:not(.visually-hidden)') ?? element.querySelector<HTMLElement>('main')
+      const restored = kept?.isConnected && element.contains(kept) ? kept : undefined
+      const target = restored ?? element.querySelector<HTMLElement>('h1:not(.visually-hidden)') ?? element.querySelector<HTMLElement>('main')
       kept = undefined
       if (!target) return
       if (!target.matches('a[href], button, input, select, textarea, [tabindex]')) target.tabIndex = -1
-      // the page keeps its own scroll position
+      // the page keeps its own scroll position, unless what gets the focus back has moved out of sight
       target.focus({ preventScroll: true })
+      if (target === restored && outOfSight(target)) target.scrollIntoView({ block: 'nearest' })
     },
   }
 }

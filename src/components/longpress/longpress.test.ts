@@ -79,6 +79,27 @@ describe('delegated long press', () => {
     expect(held).toEqual([])
   })
 
+  const key = (el: Element, init: KeyboardEventInit) => !el.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }))
+
+  it.each<[string, boolean, KeyboardEventInit]>([
+    ['the menu key', true, { key: 'ContextMenu' }],
+    ['Shift+F10', true, { key: 'F10', shiftKey: true }],
+    ['F10 alone', false, { key: 'F10' }],
+    ['Ctrl+Shift+F10', false, { key: 'F10', shiftKey: true, ctrlKey: true }],
+    ['a held Enter', false, { key: 'Enter', repeat: true }],
+    ['a repeat of the menu key', false, { key: 'ContextMenu', repeat: true }],
+  ])('%s on a focused row holds it: %s', (_, holds, init) => {
+    const { held, link } = listFixture()
+    const taken = key(link('b'), init)
+    expect([held, taken]).toEqual([holds ? ['b'] : [], holds])
+  })
+
+  it('the menu key outside the rows is left to the browser', () => {
+    const { root, held } = listFixture()
+    expect(key(root.querySelector('.gap')!, { key: 'ContextMenu' })).toBe(false)
+    expect(held).toEqual([])
+  })
+
   it('keeps the browser menu off the rows only', () => {
     const { root, link } = listFixture()
     const menu = (el: Element) => !el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))

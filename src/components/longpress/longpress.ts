@@ -3,10 +3,16 @@ import type { Directive } from 'vue'
 export const HOLD_MS = 500
 const SLOP_PX = 10
 
+/** What a keyboard user presses for what a finger does by holding: the menu key or Shift+F10. */
+export const LONGPRESS_KEYS = 'Shift+F10 ContextMenu'
+
+const isMenuKey = (e: KeyboardEvent) => !e.repeat && (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey && !e.ctrlKey && !e.altKey && !e.metaKey))
+
 /**
  * Watches presses on `root`: `heldAt` tells what a press on an event's target holds (nothing: not a
  * press of ours), and `fire` gets it once it was held still for 500 ms. The click that ends a long
- * press is swallowed, so a long press never also counts as a tap. Answers the clean-up.
+ * press is swallowed, so a long press never also counts as a tap. The menu key and Shift+F10 on the
+ * focused element fire at once. Answers the clean-up.
  */
 function watchPresses<Held>(root: HTMLElement, heldAt: (target: EventTarget | null) => Held | undefined, fire: (held: Held) => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -44,6 +50,15 @@ function watchPresses<Held>(root: HTMLElement, heldAt: (target: EventTarget | nu
   const menu = (e: Event) => {
     if (heldAt(e.target) !== undefined) e.preventDefault()
   }
+  // the keyboard's long press: the menu key or Shift+F10, as for any context menu
+  const key = (e: KeyboardEvent) => {
+    if (!isMenuKey(e)) return
+    const held = heldAt(e.target)
+    if (held === undefined) return
+    e.preventDefault()
+    cancel()
+    fire(held)
+  }
   const listeners: [string, EventListener, boolean?][] = [
     ['pointerdown', down as EventListener],
     ['pointermove', move as EventListener],
@@ -52,6 +67,7 @@ function watchPresses<Held>(root: HTMLElement, heldAt: (target: EventTarget | nu
     ['pointerleave', cancel],
     ['click', click as EventListener, true],
     ['contextmenu', menu],
+    ['keydown', key as EventListener],
   ]
   for (const [type, listener, capture] of listeners) root.addEventListener(type, listener, capture)
   return () => {

@@ -149,5 +149,6 @@ export function createQuicknav(props: Readonly<QuicknavProps>, emit: (event: Qui
       emit('main')
     },
     tapPanel: (button: PanelButton) => panelActions[button.action](),
+    closePanels,
   }
 }

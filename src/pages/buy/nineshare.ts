@@ -253,7 +253,8 @@ export function createPage() {
         cancelText: '取消',
         cancelColor: '#c8104f',
         confirmText: '分享终端',
-        confirmColor: '#1e90ff',
+        // the product's blue, one shade darker so that it reads at 5.7:1 on white
+        confirmColor: '#1565c0',
       })
       if (!chosen) {
         state.sharing = false

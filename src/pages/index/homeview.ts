@@ -16,6 +16,8 @@ export interface HomeViewState {
   noticelist: string[]
   /** the notice the ticker shows */
   noticeindex: number
+  /** the member stopped the ticker, or the phone asks for less motion */
+  noticepaused?: boolean
   /** what each section has got so far: its skeleton, its content or its error line */
   status: Record<Section, SectionStatus>
   /** ids of cards whose picture failed to load */
@@ -35,4 +37,6 @@ export interface HomeView {
   brand(entry: BrandEntry): void
   openCar(row: CarSummary): void
   pictureFailed(row: CarSummary): void
+  /** stops the notice ticker where it is, or lets it run again; an early screen has no ticker */
+  pauseNotices?(paused: boolean): void
 }

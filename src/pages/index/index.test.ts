@@ -361,6 +361,21 @@ describe('notice ticker', () => {
     expect(page.state.noticeindex).toBe(1)
   })
 
+  it('stays where the member paused it, across hiding and showing, until let go', async () => {
+    await open()
+    vi.advanceTimersByTime(3000)
+    page.pauseNotices(true)
+    vi.advanceTimersByTime(30000)
+    expect(page.state.noticeindex).toBe(1)
+    app.nav.appHide()
+    app.nav.appShow()
+    vi.advanceTimersByTime(9000)
+    expect(page.state.noticeindex).toBe(1)
+    page.pauseNotices(false)
+    vi.advanceTimersByTime(3000)
+    expect(page.state.noticeindex).toBe(2)
+  })
+
   it('keeps a single notice in place', async () => {
     await open({ host: homeHost({ 'm=news&a=notice': () => ok(['唯一公告']) }) })
     vi.advanceTimersByTime(9000)

@@ -34,6 +34,8 @@ export function createPage() {
     noticelist: [] as string[],
     /** the notice the ticker shows */
     noticeindex: 0,
+    /** the member stopped the ticker, or the phone asks for less motion */
+    noticepaused: false,
     cityid: 0 as number | string,
     cityname: '全国',
     message: defaultPopMessage() as PopMessage,
@@ -52,7 +54,7 @@ export function createPage() {
   })
 
   function runTicker() {
-    if (visible && state.noticelist.length > 1) ticker.start()
+    if (visible && !state.noticepaused && state.noticelist.length > 1) ticker.start()
     else ticker.stop()
   }
 
@@ -188,6 +190,10 @@ export function createPage() {
       visible = false
       ticker.stop()
       platform().timers.clearTimeout(userRecheck)
+    },
+    pauseNotices(paused: boolean) {
+      state.noticepaused = paused
+      runTicker()
     },
     onNavigationBarButtonTap() {
       platform().nav.navigateTo('../selectcity/selectcity')

@@ -47,6 +47,27 @@ describe('web ui', () => {
     expect(toast.classList).toContain(className)
   })
 
+  it('says every toast through one live region that was there, empty, before the first', async () => {
+    const column = document.createElement('div')
+    const own = createUi(column)
+    const region = column.querySelector('[role="status"][aria-live="polite"]')!
+    expect(region.textContent).toBe('')
+    // the app is mounted into the column, which empties it: the region is put back
+    column.innerHTML = ''
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(region.isConnected || column.contains(region)).toBe(true)
+    own.toast({ title: '已收藏', icon: 'none' })
+    await new Promise((resolve) => setTimeout(resolve, 60))
+    expect(region.textContent).toBe('已收藏')
+    own.toast({ title: '已收藏', icon: 'none' })
+    expect(region.textContent).toBe('')
+    await new Promise((resolve) => setTimeout(resolve, 60))
+    await settle()
+    expect(region.textContent).toBe('已收藏')
+    // the toast drawn is not read a second time
+    expect([...column.querySelectorAll('.van-toast')].map((el) => [el.getAttribute('aria-hidden'), el.getAttribute('tabindex')])).toEqual([['true', '-1']])
+  })
+
   it('hides a toast only with hideToast and loading only with hideLoading', async () => {
     ui.showLoading('加载中')
     await settle()
@@ -102,7 +123,7 @@ describe('when its code failed to load', () => {
     const { ui, column, calls } = flakyUi()
     ui.toast({ title: '请稍后重试', icon: 'none' })
     await settle()
-    expect(column.querySelector('.plain-toast[role=status]')?.textContent).toBe('请稍后重试')
+    expect(column.querySelector('.plain-toast')?.textContent).toBe('请稍后重试')
     ui.toast({ title: '已保存', icon: 'none' })
     await settle()
     expect(calls()).toBe(2)

@@ -9,8 +9,13 @@ const RETRY_LATER = '请稍后重试'
 type VantUi = typeof import('./vantUi')
 type VantLoader = () => Promise<VantUi>
 const loadVant: VantLoader = () => import('./vantUi')
-/** A toast tells, it does not ask: a polite status, not the dialog that Vant's popup announces. */
-const TOAST_ROLE = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+/**
+ * The toast drawn is not read, the app's announcer says its text, so it is said once; nor is it a Tab
+ * stop (Vant's popup is one), since it goes by itself and would take the focus with it.
+ */
+const TOAST_ROLE = { role: 'presentation', 'aria-hidden': 'true', tabindex: -1 } as Record<string, string | number>
+/** A region filled in the same moment it was emptied is not always read again */
+const ANNOUNCE_AFTER_MS = 50
 const TOAST_TYPES: Record<NonNullable<ToastOptions['icon']>, ToastType> = {
   success: 'success',
   error: 'fail',
@@ -36,6 +41,7 @@ export function createUi(root?: HTMLElement, load: VantLoader = loadVant): Ui {
   // fetched once the first page has settled, so that it neither delays that page nor the first toast
   const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => fn())
   setTimeout(() => idle(() => void vant().catch(() => undefined)), PREFETCH_AFTER_MS)
+  const announcer = createAnnouncer(root ?? document.body)
   const plain = plainToast(root ?? document.body)
   // toast and loading share one element; each hide closes only its own kind
   let showing: 'toast' | 'loading' | undefined
@@ -60,6 +66,7 @@ export function createUi(root?: HTMLElement, load: VantLoader = loadVant): Ui {
   return {
     toast({ title, icon, duration }) {
       showing = 'toast'
+      announcer.say(title)
       const shownFor = duration ?? TOAST_DURATION_MS
       withVant(({ showToast }) => showToast({
         ...TOAST_ROLE,
@@ -75,6 +82,7 @@ export function createUi(root?: HTMLElement, load: VantLoader = loadVant): Ui {
     },
     showLoading(title = '') {
       showing = 'loading'
+      if (title) announcer.say(title)
       withVant(({ showLoadingToast }) => showLoadingToast({ ...TOAST_ROLE, message: title, duration: 0, teleport, onClose: closed }))
     },
     hideLoading() {
@@ -143,7 +151,7 @@ function plainToast(parent: HTMLElement) {
     show(text: string, duration: number) {
       if (!element) {
         element = Object.assign(document.createElement('div'), { className: 'plain-toast' })
-        element.setAttribute('role', 'status')
+        element.setAttribute('aria-hidden', 'true')
         // set through the style object, which the page's style policy allows
         Object.assign(element.style, PLAIN_TOAST_STYLE)
       }
@@ -151,6 +159,34 @@ function plainToast(parent: HTMLElement) {
       parent.appendChild(element)
       clearTimeout(timer)
       if (duration > 0) timer = setTimeout(() => element?.remove(), duration)
+    },
+  }
+}
+
+/**
+ * One polite live region, there and empty from the start: screen readers watch a region for changes,
+ * and one made together with its text (as a toast's own element is) is often not read at all.
+ */
+function createAnnouncer(parent: HTMLElement) {
+  const region = Object.assign(document.createElement('div'), { className: 'visually-hidden app-announcer' })
+  region.setAttribute('role', 'status')
+  region.setAttribute('aria-live', 'polite')
+  // the column is emptied when the app is mounted into it: the region goes back in once that is done
+  const attach = () => {
+    if (!region.isConnected) parent.appendChild(region)
+  }
+  attach()
+  setTimeout(attach, 0)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  return {
+    say(text: string) {
+      clearTimeout(timer)
+      attach()
+      region.textContent = ''
+      // the same text twice is news twice: emptied first, filled a moment later
+      timer = setTimeout(() => {
+        region.textContent = text
+      }, ANNOUNCE_AFTER_MS)
     },
   }
 }

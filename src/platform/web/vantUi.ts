@@ -38,7 +38,7 @@ export function showDialog(options: DialogOptions): Promise<unknown> {
       settle(value)
     }
     const cancel = finish(reject)
-    const named = { ...options, 'aria-labelledby': DIALOG_NAME_ID } as DialogOptions
+    const named = { ...options, 'aria-labelledby': DIALOG_NAME_ID, 'aria-modal': 'true' } as DialogOptions
     showVantDialog(named).then(finish(resolve), cancel)
     dismissOpen = () => {
       closeVantDialog()

@@ -242,3 +242,33 @@ describe('reordering by long press', () => {
     expect(app.images.previews).toHaveLength(1)
   })
 })
+
+describe('reordering by tap or key', () => {
+  const order = (page: ChooseImagePage) => shown(page).map((address) => Number(/(\d+)\.jpg$/.exec(address)![1]))
+
+  it.each<[string, number, number, number[]]>([
+    ['前移 the third', 2, 1, [1, 3, 2, 4]],
+    ['后移 the cover', 0, 1, [2, 1, 3, 4]],
+    ['设为首图 the last', 3, 0, [4, 1, 2, 3]],
+    ['前移 the cover, which is first already', 0, -1, [1, 2, 3, 4]],
+    ['后移 the last, which is last already', 3, 4, [1, 2, 3, 4]],
+  ])('%s', async (_, from, to, expected) => {
+    const page = await openPicker(addresses(4))
+    page.onMove(from, to)
+    expect(order(page)).toEqual(expected)
+    expect(page.state.imageList.map((entry) => entry.index)).toEqual([0, 1, 2, 3])
+  })
+
+  it('waits while a drag or a delete is under way, and hands back the order it left', async () => {
+    const page = await openPicker(addresses(3))
+    page.measured(layout(3))
+    page.onDelete(2)
+    page.onMove(1, 0)
+    vi.advanceTimersByTime(SETTLE_MS)
+    expect(order(page)).toEqual([1, 2])
+    page.onMove(1, 0)
+    page.onConfirm()
+    expect(takeImages()).toEqual([addresses(2)[1], addresses(2)[0]])
+  })
+})
+

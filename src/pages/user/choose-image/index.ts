@@ -198,6 +198,22 @@ export function createPage() {
     })
   }
 
+  /**
+   * Moves the picture at `position` to `to` (0: it becomes 首图), the others closing up: what a drag
+   * does, for a tap or a key. Ignored while a drag or a delete is under way.
+   */
+  function onMove(position: number, to: number) {
+    const list = state.imageList
+    if (state.hasDragAction || state.hasDelectAction || settleTimer !== undefined) return
+    if (!list[position] || to < 0 || to >= list.length || to === position) return
+    const [entry] = list.splice(position, 1)
+    list.splice(to, 0, entry)
+    list.forEach((each, index) => {
+      each.index = index
+      each.hasAnimate = 0
+    })
+  }
+
   /** Hands the pictures back in the order shown, once every one of them is uploaded. */
   function onConfirm() {
     if (state.waiting) return
@@ -235,6 +251,7 @@ export function createPage() {
     onTouchMove,
     onTouchEnd,
     onDelete,
+    onMove,
     onConfirm,
   }
 }

@@ -50,6 +50,21 @@ describe('checks before sending', () => {
     expect(logins()).toHaveLength(0)
   })
 
+  it.each([
+    ['', 'secret1', 'mobilephone'],
+    ['1381234567', 'secret1', 'mobilephone'],
+    ['16612345678', '', 'password'],
+  ] as const)('phone %j, password %j: the problem stays beside %s until that field changes', async (mobilephone, password, field) => {
+    await open()
+    fill(mobilephone, password)
+    page.formSubmit()
+    expect(page.state.problem).toEqual({ field, text: app.toasts[0]?.title })
+    page.fieldEdited(field === 'password' ? 'mobilephone' : 'password')
+    expect(page.state.problem.field).toBe(field)
+    page.fieldEdited(field)
+    expect(page.state.problem).toEqual({ field: '', text: '' })
+  })
+
   it.each(['13800000001', '16612345678', '19912345678', ' 14512345678 '])('%j passes and is sent trimmed, the password as typed', async (mobilephone) => {
     await open()
     fill(mobilephone, ' pass word ')

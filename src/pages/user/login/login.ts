@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { noProblem, type AccountField } from './fieldproblem'
 import { platform } from '../../../common/platform'
 import { isPhone, phoneText } from '../../../common/phone'
 import { Report, signedInId, storeSignIn, User } from '../../../common/util'
@@ -20,6 +21,8 @@ export function createPage() {
     userid: 0,
     /** the login request is in flight: the button is locked, so a double tap sends one */
     submitting: false,
+    /** the check that failed last, shown beside its field until that field changes */
+    problem: noProblem(),
   })
   const opening = watchOpening()
 
@@ -45,6 +48,7 @@ export function createPage() {
     formSubmit() {
       if (state.submitting) return
       const problem = loginProblem(state.mobilephone, state.password)
+      state.problem = problem ? { field: isPhone(state.mobilephone) ? 'password' : 'mobilephone', text: problem } : noProblem()
       if (problem) return hint(problem, CHECK_TOAST_MS)
       state.submitting = true
       const data = { mobilephone: phoneText(state.mobilephone), password: state.password }
@@ -59,6 +63,10 @@ export function createPage() {
         state.userid = signedInId()
         leave()
       })
+    },
+
+    fieldEdited(field: AccountField) {
+      if (state.problem.field === field) state.problem = noProblem()
     },
 
     goToUrl(name: 'register' | 'forgetpwd') {

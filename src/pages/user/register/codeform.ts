@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { noProblem, type AccountField } from '../login/fieldproblem'
 import { CODE_LABEL, createCountdown } from '../../../components/codebutton/codebutton'
 import { ajax } from '../../../common/ajax'
 import { isOk, isRecord } from '../../../common/envelope'
@@ -36,6 +37,8 @@ export function createCodeForm(kind: CodeFormKind) {
     password: '',
     wait_timer: 0,
     getcheckcode: CODE_LABEL,
+    /** the check that failed last, shown beside its field until that field changes */
+    problem: noProblem(),
     /** the form's request is in flight: the button is locked, so a double tap sends one */
     submitting: false,
   })
@@ -63,6 +66,7 @@ export function createCodeForm(kind: CodeFormKind) {
     getMobileCode() {
       if (state.wait_timer > 0) return
       const problem = codeProblem(state.mobilephone)
+      state.problem = problem ? { field: 'mobilephone', text: problem } : noProblem()
       if (problem) return hint(problem, ANSWER_TOAST_MS)
       countdown.start()
       const mobilephone = phoneText(state.mobilephone)
@@ -81,6 +85,7 @@ export function createCodeForm(kind: CodeFormKind) {
     formSubmit() {
       if (state.submitting) return
       const problem = submitProblem(state.mobilephone, state.checkcode)
+      state.problem = problem ? { field: isPhone(state.mobilephone) ? 'checkcode' : 'mobilephone', text: problem } : noProblem()
       if (problem) return hint(problem, CHECK_TOAST_MS)
       state.submitting = true
       const data = { mobilephone: phoneText(state.mobilephone), checkcode: state.checkcode.trim(), password: state.password }
@@ -93,6 +98,10 @@ export function createCodeForm(kind: CodeFormKind) {
         storeSignIn(member)
         platform().nav.switchTab(USER_TAB)
       })
+    },
+
+    fieldEdited(field: AccountField) {
+      if (state.problem.field === field) state.problem = noProblem()
     },
 
     /** the agreement a new member accepts */
