@@ -116,8 +116,12 @@ describe('car list', () => {
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/buy/buy')
     // as the early screen hands its scroll over and gives the tap at once: no scroll event has run yet
     await scroller.evaluate((el) => {
+      // as on a fresh start, no card holds the focus (the one opened above would take it back, in sight)
+      ;(document.activeElement as HTMLElement | null)?.blur()
       el.scrollTop = 300
-      el.querySelectorAll<HTMLElement>('.car-card')[3].click()
+      // the card under a finger in the middle of the screen, as the early screen gives the tap on
+      const box = el.getBoundingClientRect()
+      document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest<HTMLElement>('.car-card')?.click()
     })
     await pageHost(page, 'pages/car/car').waitFor()
     await page.goBack()

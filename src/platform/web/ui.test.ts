@@ -50,12 +50,9 @@ describe('web ui', () => {
   it('says every toast through one live region that was there, empty, before the first', async () => {
     const column = document.createElement('div')
     const own = createUi(column)
-    const region = column.querySelector('[role="status"][aria-live="polite"]')!
-    expect(region.textContent).toBe('')
-    // the app is mounted into the column, which empties it: the region is put back
-    column.innerHTML = ''
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(region.isConnected || column.contains(region)).toBe(true)
+    // beside the column, not in it: the column stays empty until the app mounts into it
+    const region = [...document.body.querySelectorAll('[role="status"][aria-live="polite"]')].pop()!
+    expect([region.textContent, column.childElementCount, region.parentElement]).toEqual(['', 0, document.body])
     own.toast({ title: '已收藏', icon: 'none' })
     await new Promise((resolve) => setTimeout(resolve, 60))
     expect(region.textContent).toBe('已收藏')

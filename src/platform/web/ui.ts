@@ -41,7 +41,8 @@ export function createUi(root?: HTMLElement, load: VantLoader = loadVant): Ui {
   // fetched once the first page has settled, so that it neither delays that page nor the first toast
   const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => fn())
   setTimeout(() => idle(() => void vant().catch(() => undefined)), PREFETCH_AFTER_MS)
-  const announcer = createAnnouncer(root ?? document.body)
+  // outside the app's column, so nothing enters the column before the first page's request has left
+  const announcer = createAnnouncer(document.body)
   const plain = plainToast(root ?? document.body)
   // toast and loading share one element; each hide closes only its own kind
   let showing: 'toast' | 'loading' | undefined
@@ -171,12 +172,10 @@ function createAnnouncer(parent: HTMLElement) {
   const region = Object.assign(document.createElement('div'), { className: 'visually-hidden app-announcer' })
   region.setAttribute('role', 'status')
   region.setAttribute('aria-live', 'polite')
-  // the column is emptied when the app is mounted into it: the region goes back in once that is done
   const attach = () => {
     if (!region.isConnected) parent.appendChild(region)
   }
   attach()
-  setTimeout(attach, 0)
   let timer: ReturnType<typeof setTimeout> | undefined
   return {
     say(text: string) {
