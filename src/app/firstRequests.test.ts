@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FormPost, HttpResponse } from '../platform/types'
 import { useFilter } from '../common/filter'
 import { firstScreenDrawn, holdUntilFirstScreen } from '../common/firstscreen'
-import { freshApp } from '../common/testing'
+import { freshApp, okAnswer as ok } from '../common/testing'
 import type { HeadlessPlatform } from '../platform/headless'
 import { createPage as createBuyPage, type BuyPage } from '../pages/buy/buy'
 import { createPage as createHomePage, type IndexPage } from '../pages/index/index'
@@ -20,7 +20,6 @@ import { setStorage } from '../common/storage'
 import { INSTALL_LOCK } from '../pages/index/firststart'
 import { LIST_LIFETIME } from '../pages/index/lifetimes'
 
-const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, data } })
 const car = (id: number) => ({ p_id: id, p_mainpic: `/upload/car/${id}_small.jpg`, p_allname: `宝马 ${id}`, p_place: '', p_price: 12 })
 const listAnswer = (from: number) =>
   ok({ list: [car(from), car(from + 1)], page: { currentPage: 1, totalPage: 3 }, carcount: 25 })

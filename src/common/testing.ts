@@ -1,5 +1,6 @@
 import type { ClientSettings } from '../../settings'
 import { createHeadlessPlatform, type HeadlessOptions, type HeadlessPlatform } from '../platform/headless'
+import type { HttpResponse } from '../platform/types'
 import { configureApp } from './app'
 import { resetEvents } from './event'
 import { createFilterState, installFilter } from './filter'
@@ -30,4 +31,9 @@ export function freshApp(options: FreshAppOptions = {}): HeadlessPlatform {
   resetEvents()
   Report.reportObj = {}
   return headless
+}
+
+/** A server's success as the platform hands it over: HTTP 200, code 200, its message and data. */
+export function okAnswer(data: unknown = {}, message = ''): HttpResponse {
+  return { statusCode: 200, data: { code: 200, message, data } }
 }

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import type { FormPost, HttpResponse } from '../../platform/types'
-import { freshApp } from '../../common/testing'
+import { freshApp, okAnswer as ok } from '../../common/testing'
 import type { HeadlessPlatform } from '../../platform/headless'
 import { createPage as createBuyPage } from '../../pages/buy/buy'
 import { createPage as createCarPage } from '../../pages/car/car'
 import { prefetchCarDetail } from '../../pages/car/detailrequest'
 import { earlyScreenOf } from './screens'
 
-const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, data } })
 const detail = { p_id: 5, p_allname: '宝马 5系', p_mainpic: '/upload/car/5.jpg', p_pics: ['/upload/car/5/1.jpg'], p_price: 12, p_lowprice: 10.5, iscollect: 1, uid: 2 }
 
 let app: HeadlessPlatform

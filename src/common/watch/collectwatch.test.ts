@@ -4,12 +4,11 @@ import type { FormPost, HttpResponse } from '../../platform/types'
 import { collectedDrop } from '../kept/collectprices'
 import { resetKeptNotices } from '../kept/keptstore'
 import { Task } from '../task'
-import { freshApp } from '../testing'
+import { freshApp, okAnswer as ok } from '../testing'
 import { storeSignIn } from '../user'
 import { CHECK_INTERVAL, RETRY_AFTER } from './pace'
 
 const T = 1_766_450_000_000
-const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, message: '', data } })
 let prices: Record<number, number>
 let down = false
 /** cars per page of 我的收藏 in this fixture */

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
-import { freshApp } from '../../common/testing'
+import { freshApp, okAnswer as ok } from '../../common/testing'
 import { App, storeSignIn, Value } from '../../common/util'
 import type { HeadlessPlatform } from '../../platform/headless'
 import type { FormPost, HttpResponse } from '../../platform/types'
 import { createPage, type NineSharePage } from './nineshare'
 import { sliderBounds, sliderPrice, scenePrice } from './nineshareprice'
 
-const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, message: '', data } })
 const side = (data: unknown, code = 'success'): HttpResponse => ({ statusCode: 200, data: code === 'success' ? { code, data } : { code, message: '分享码已失效' } })
 const row = (id: number, price: number | string = 12.3) => ({
   p_id: id,

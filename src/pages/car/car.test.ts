@@ -1,6 +1,6 @@
 import { noteCollectedPrices } from '../../common/kept/collectprices'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshApp } from '../../common/testing'
+import { freshApp, okAnswer as ok } from '../../common/testing'
 import { App, storeSignIn, Value } from '../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import type { FormPost, HttpResponse, SystemInfo } from '../../platform/types'
@@ -40,7 +40,6 @@ const carData = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-const ok = (data: unknown, message = ''): HttpResponse => ({ statusCode: 200, data: { code: 200, message, data } })
 const refused = (message: string): HttpResponse => ({ statusCode: 200, data: { code: 400, message, data: [] } })
 const dead = () => Promise.reject(new Error('connection refused'))
 

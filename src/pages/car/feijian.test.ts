@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshApp } from '../../common/testing'
+import { freshApp, okAnswer as ok } from '../../common/testing'
 import { App, Format, storeSignIn, Value } from '../../common/util'
 import type { HeadlessPlatform } from '../../platform/headless'
-import type { HttpResponse } from '../../platform/types'
 import { createPage, type CarPage } from './car'
 
-const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, message: '', data } })
 const car = {
   p_id: 5,
   uid: 2,

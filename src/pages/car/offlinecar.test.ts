@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OFFLINE_COPY } from '../../common/offlinecopy'
-import { freshApp } from '../../common/testing'
+import { freshApp, okAnswer as ok } from '../../common/testing'
 import { storeSignIn } from '../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import type { FormPost, HttpResponse } from '../../platform/types'
@@ -17,7 +17,6 @@ const detail = (id: number, extra: Record<string, unknown> = {}) => ({
   p_pics: [`/upload/car/${id}/1.jpg`],
   ...extra,
 })
-const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, message: '', data } })
 
 /** the detail answer, or a dead network when undefined */
 type Detail = (request: FormPost) => HttpResponse | undefined

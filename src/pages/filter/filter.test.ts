@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FormPost, HttpResponse } from '../../platform/types'
 import { useFilter } from '../../common/filter'
-import { freshApp } from '../../common/testing'
+import { freshApp, okAnswer as ok } from '../../common/testing'
 import { car } from '../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import { createPage, type FilterPage } from './filter'
@@ -21,7 +21,6 @@ const OPTIONS = {
 }
 
 type Host = (request: FormPost) => HttpResponse | Promise<HttpResponse>
-const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, data } })
 const optionRequests = (app: HeadlessPlatform) => app.requests.filter((r) => r.url.endsWith('m=option&a=filter'))
 
 let app: HeadlessPlatform

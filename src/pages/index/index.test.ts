@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FormPost, HttpResponse } from '../../platform/types'
 import type { RouteInfo } from '../../platform/navstack'
 import { createFilterState, installFilter, useFilter, type FilterFields } from '../../common/filter'
-import { freshApp } from '../../common/testing'
+import { freshApp, okAnswer as ok } from '../../common/testing'
 import { App, car, common, Event, storeUserRecord, Value } from '../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import { cityButtonText } from './citybutton'
@@ -58,7 +58,6 @@ const options = {
   ],
 }
 
-const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, data } })
 const refused = (message: string): HttpResponse => ({ statusCode: 200, data: { code: 400, message } })
 
 type Answer = HttpResponse | Promise<HttpResponse> | undefined

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FormPost, HttpResponse } from '../../platform/types'
 import { useFilter } from '../../common/filter'
-import { freshApp } from '../../common/testing'
+import { freshApp, okAnswer as ok } from '../../common/testing'
 import { App } from '../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import { createPage, type SelectbrandPage } from './selectbrand'
@@ -27,7 +27,6 @@ const seriesOf = (brand: typeof BMW, names: string[]) => [
 ]
 const SERIES: Record<string, unknown> = { 1: seriesOf(AUDI, ['A4L', 'Q5']), 3: seriesOf(BMW, ['3系', 'X5']) }
 
-const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, data } })
 type Host = (request: FormPost) => HttpResponse | Promise<HttpResponse>
 const answers: Host = (request) => (request.url.endsWith('a=series') ? ok(SERIES[String(request.data.brandid)]) : ok(OPTIONS))
 const seriesNames = (page: SelectbrandPage) => page.state.serieslist.flatMap((g) => g.serieslist.map((s) => s.series_name))

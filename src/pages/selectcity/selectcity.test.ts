@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FormPost, HttpResponse } from '../../platform/types'
 import { useFilter } from '../../common/filter'
-import { freshApp } from '../../common/testing'
+import { freshApp, okAnswer as ok } from '../../common/testing'
 import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import { createPage, type SelectcityPage } from './selectcity'
 
@@ -20,7 +20,6 @@ const CITIES: Record<string, unknown> = {
   11: [city(111, '杭州', ZHEJIANG)],
 }
 
-const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, data } })
 type Host = (request: FormPost) => HttpResponse | Promise<HttpResponse>
 const answers: Host = (request) => (request.url.endsWith('a=city') ? ok(CITIES[String(request.data.provid)]) : ok(PROVINCES))
 const cityNames = (page: SelectcityPage) => page.state.citylist.map((c) => c.city_name)

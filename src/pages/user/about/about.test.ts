@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshApp } from '../../../common/testing'
+import { freshApp, okAnswer as ok } from '../../../common/testing'
 import { App } from '../../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
 import type { HttpResponse } from '../../../platform/types'
 import { createPage, type AboutPage } from './about'
 
 const routes = [...headlessRoutes, { route: 'pages/user/about/about', title: '服务协议', tab: false }]
-const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, message: '', data } })
 
 let app: HeadlessPlatform
 let page: AboutPage

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { compareState, toggleCompared } from '../../../common/compare/compare'
-import { freshApp } from '../../../common/testing'
+import { freshApp, okAnswer as ok } from '../../../common/testing'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
 import type { FormPost, HttpResponse } from '../../../platform/types'
 import { createPage, type ComparePage } from './compare'
@@ -8,7 +8,6 @@ import { compareCar } from './comparerows'
 
 const ROUTE = 'pages/user/compare/compare'
 const routes = [...headlessRoutes, { route: ROUTE, title: '车辆对比', tab: false }]
-const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, message: '', data } })
 const detail = (p_id: number, extra: Record<string, unknown> = {}) => ({
   p_id,
   uid: 5,

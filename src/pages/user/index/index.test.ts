@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshApp } from '../../../common/testing'
+import { freshApp, okAnswer as ok } from '../../../common/testing'
 import { App, storeSignIn } from '../../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
 import type { FormPost, HttpResponse } from '../../../platform/types'
@@ -12,7 +12,6 @@ const routes = [
   ...USER_PAGES.map((name) => ({ route: `pages/user/${name}/${name}`, title: name, tab: false })),
 ]
 
-const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, message: '', data } })
 const centreData = (member: Record<string, unknown> = {}, counts: Record<string, unknown> = {}) => ({
   subscribecount: 2,
   bargaincount: 1,

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { carShown } from '../../../common/kept/carshown'
 import { resetKeptNotices } from '../../../common/kept/keptstore'
-import { freshApp } from '../../../common/testing'
+import { freshApp, okAnswer as ok } from '../../../common/testing'
 import { storeSignIn } from '../../../common/user'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
-import type { HttpResponse } from '../../../platform/types'
 import { createPage, type MycollectPage } from './mycollect'
 
 const ROUTE = 'pages/user/mycollect/mycollect'
 const routes = [...headlessRoutes, { route: ROUTE, title: '我的收藏', tab: false }]
-const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, message: '', data } })
 let price = 10
 let app: HeadlessPlatform
 let page: MycollectPage

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FormPost, HttpResponse } from '../../../platform/types'
 import { useFilter } from '../../../common/filter'
-import { freshApp } from '../../../common/testing'
+import { freshApp, okAnswer as ok } from '../../../common/testing'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
 import { createPage, type SelectbrandPage } from './selectbrand'
 
 const ROUTE = 'pages/user/selectbrand/selectbrand'
 const routes = [...headlessRoutes, { route: 'pages/user/addcar/addcar', title: '发布车源', tab: false }, { route: ROUTE, title: '选择品牌', tab: false }]
-const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, data } })
 const OPTIONS = { allbrand: [{ brand_mark: 'B', brandlist: [{ brand_id: 3, brand_name: '宝马', brand_pic: '' }] }] }
 const SERIES = [{ series_groupname: '华晨宝马', serieslist: [{ series_id: 30, series_name: '3系' }, { series_id: 31, series_name: 'X5' }] }]
 const stylesOf = (seriesid: string) => [{ styles_year: '2019款', styleslist: [{ styles_id: Number(seriesid) * 10, styles_name: `${seriesid}-款` }] }]

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshApp } from '../../../common/testing'
+import { freshApp, okAnswer as ok } from '../../../common/testing'
 import { App, common, storeSignIn, User } from '../../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
-import type { HttpResponse } from '../../../platform/types'
 import { createPage as createCentre, type UserCentrePage } from '../index/index'
 import { createPage, type SettingPage } from './setting'
 
@@ -12,7 +11,6 @@ const routes = [
   { route: 'pages/user/about/about', title: '服务协议', tab: false },
   { route: 'pages/webview/webview', title: '浏览器', tab: false },
 ]
-const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, message: '', data } })
 const certifiedCompany = { id: 3, mobilephone: '13800000003', nicname: '栖梧汽车城', isdealer: 2, ischeck: 1, expirydate: 1_900_000_000, password: 'credential-3' }
 
 let app: HeadlessPlatform
