@@ -22,7 +22,7 @@ export const LOGIN_FAILED = '手机号或密码错误'
 async function passwordLogin({ db, request, storageBase, heavyWork }: ActionContext, phone: string, password: string): Promise<Envelope> {
   const gate = loginGate(db, phone, request.ip, nowInSeconds())
   if (gate.blocked) return refuse(TOO_MANY_TRIES)
-  const wait = waitForTurn(db, phone, gate.delayMs)
+  const wait = gate.slippedHere ? waitForTurn(db, phone, gate.delayMs) : gate.delayMs
   if (wait === undefined) return refuse(TOO_MANY_TRIES)
   // counted before the slow check and forgiven after a right one, so parallel guesses cannot slip past the limit
   recordLoginFailure(db, phone, request.ip, nowInSeconds())

@@ -77,7 +77,8 @@ describe('login limit', () => {
     const at = 1_800_000_000
     const phone = `13600000${String(failures).padStart(3, '0')}`
     for (let i = 0; i < failures; i++) recordLoginFailure(servers.db, phone, `10.1.${i}.1`, at)
-    expect(loginGate(servers.db, phone, '10.9.9.9', at + 1)).toEqual({ blocked: false, delayMs })
+    expect(loginGate(servers.db, phone, '10.9.9.9', at + 1)).toEqual({ blocked: false, delayMs, slippedHere: false })
+    expect(loginGate(servers.db, phone, '10.1.0.1', at + 1)).toMatchObject({ slippedHere: failures > 0 })
   })
 
   it('refuses an address after twenty wrong passwords across phones, for every phone', async () => {
@@ -105,13 +106,25 @@ describe('the slowdown of a phone under attack', () => {
   it('checks parallel guesses from many addresses one turn at a time, not all at once', async () => {
     const phone = '13600000777'
     const now = Math.floor(Date.now() / 1000)
-    for (let i = 0; i < 9; i++) recordLoginFailure(servers.db, phone, `10.2.${i}.1`, now)
+    // six addresses that slipped at the phone before, and three others: nine slips, a 4 s slowdown
+    for (let i = 0; i < 9; i++) recordLoginFailure(servers.db, phone, i < 6 ? `127.0.7.${i + 1}` : `10.2.${i}.1`, now)
     const started = performance.now()
     const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => login(phone, 'not-it', `127.0.7.${i + 1}`)))
     // two turns of 4 s fit within the longest wait; the other four are refused unchecked
     expect(answers.filter((answer) => answer.message === '手机号或密码错误')).toHaveLength(2)
     expect(answers.filter((answer) => answer.message === TOO_MANY_TRIES)).toHaveLength(4)
     expect(performance.now() - started).toBeGreaterThanOrEqual(LONGEST_WAIT_MS - 100)
+    passWindow()
+  }, 15000)
+
+  it('lets the owner in from an address of their own while every turn of the guessers is taken', async () => {
+    const now = Math.floor(Date.now() / 1000)
+    for (let i = 0; i < 6; i++) recordLoginFailure(servers.db, PERSON, `127.0.8.${i + 1}`, now)
+    const guesses = Array.from({ length: 6 }, (_, i) => login(PERSON, 'not-it', `127.0.8.${i + 1}`))
+    const owner = login(PERSON, 'demo1234', '127.0.9.1')
+    const answers = await Promise.all(guesses)
+    expect(answers.filter((answer) => answer.message === TOO_MANY_TRIES).length).toBeGreaterThan(0)
+    expect((await owner).code).toBe(200)
     passWindow()
   }, 15000)
 })

@@ -15,7 +15,12 @@ export const TOO_MANY_TRIES = '尝试过于频繁，请稍后再试'
 export const LONGEST_WAIT_MS = 2 * SLOWDOWN_MAX_MS
 const SCHEDULED_PHONES = 10000
 
-export type LoginGate = { blocked: true } | { blocked: false; delayMs: number }
+/**
+ * `slippedHere`: this address gave a wrong password for the phone lately. Only such tries take turns; a
+ * try from an address without a slip (the owner's own, as a rule) waits the slowdown alone, so guessers
+ * queueing up never turn the owner away.
+ */
+export type LoginGate = { blocked: true } | { blocked: false; delayMs: number; slippedHere: boolean }
 
 const countSince = (db: Database, sql: string, values: unknown[]) => prepared(db, sql).pluck().get(...values) as number
 
@@ -32,7 +37,7 @@ export function loginGate(db: Database, phone: string, address: string, now: num
   if (byAddress >= ADDRESS_FAILURE_LIMIT) return { blocked: true }
   const byPhone = countSince(db, 'SELECT COUNT(*) FROM login_failures WHERE mobilephone = ? AND created_at > ?', [phone, since])
   const over = byPhone - PHONE_SLOWDOWN_AFTER
-  return { blocked: false, delayMs: over < 0 ? 0 : Math.min(SLOWDOWN_FIRST_MS * 2 ** over, SLOWDOWN_MAX_MS) }
+  return { blocked: false, delayMs: over < 0 ? 0 : Math.min(SLOWDOWN_FIRST_MS * 2 ** over, SLOWDOWN_MAX_MS), slippedHere: byPair > 0 }
 }
 
 export function recordLoginFailure(db: Database, phone: string, address: string, now: number): void {
