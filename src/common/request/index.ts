@@ -6,9 +6,12 @@
  */
 export { req, prefetchReq } from './req'
 export { ajax, prefetchAjax, type AjaxOptions } from './ajax'
-export { post, prefetchPost, succeeded, messageOf, type PostHandlers } from './post'
+export { post, prefetchPost, succeeded, messageOf } from './post'
 export { reqCache, prefetchCache, type FirstItem } from './cache'
-export { uploadPicture, uploadOutcome, UPLOAD_FAILED, type UploadAction, type UploadResult } from './upload'
-export { authorizationOf, signingString, type FormFields, type FormValue } from './sign'
+export { uploadPicture } from './upload'
+export type { FormFields, FormValue } from './sign'
+// for tests: a signature to compare with, and the harness's fresh start
+export { authorizationOf, signingString } from './sign'
 export { resetPrefetch } from './prefetch'
-export { isOk, sameCode, type Envelope } from '../envelope'
+// the answer's envelope, as callers of `ajax` read it
+export { isOk, type Envelope } from '../envelope'
