@@ -49,6 +49,13 @@ module.exports = {
       to: { path: '^src/platform/(web|headless)/' },
     },
     {
+      name: 'request-through-its-index',
+      comment: 'the request module is reached through src/common/request/index.ts; the files behind it are its own',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/common/request/' },
+      to: { path: '^src/common/request/', pathNot: '^src/common/request/index\\.ts$' },
+    },
+    {
       name: 'client-and-servers-apart',
       comment: 'the client and the servers meet on the wire only',
       severity: 'error',

@@ -1,5 +1,5 @@
-import { isOk } from '../common/ajax'
 import type { FilterState } from '../common/filter'
+import { isOk } from '../common/request'
 import { Task } from '../common/task'
 import { common, storeSignIn } from '../common/util'
 

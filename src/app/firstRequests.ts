@@ -1,6 +1,5 @@
 import type { HttpResponse, Query } from '../platform/types'
-import { prefetchAjax } from '../common/ajax'
-import { prefetchCache, type FirstItem } from '../common/cache'
+import { prefetchAjax, prefetchCache, type FirstItem } from '../common/request'
 import { useFilter } from '../common/filter'
 import { carListRequest, filterListFields } from '../common/carlistrequest'
 import { FILTER_OPTIONS_LIFETIME, FILTER_OPTIONS_URL } from '../common/filteroptions'

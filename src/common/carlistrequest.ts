@@ -1,5 +1,5 @@
-import type { AjaxOptions } from './ajax'
 import type { FilterFields } from './filter'
+import type { AjaxOptions } from './request'
 
 /** Every field of a car list request; 0, '' and "0-0" mean no limit. */
 export interface CarListFields {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServers, type RunningServers } from '../../server/start'
 import type { FormPost } from '../platform/types'
-import { ajax, type Envelope } from './ajax'
+import { ajax, type Envelope } from './request'
 import { freshApp } from './testing'
 import { App, common, storeSignIn, User } from './util'
 

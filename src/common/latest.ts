@@ -1,5 +1,4 @@
-import { reqCache } from './cache'
-import type { FormFields } from './sign'
+import { reqCache, type FormFields } from './request'
 
 /**
  * Tickets for requests of which only the newest counts: take a ticket before asking, and drop

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { askLatest, createLatest } from '../../common/latest'
-import type { FormFields } from '../../common/sign'
+import type { FormFields } from '../../common/request'
 
 export type LoadStatus = 'loading' | 'ready' | 'error'
 

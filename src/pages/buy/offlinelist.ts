@@ -3,7 +3,7 @@ import { isOk, type Envelope } from '../../common/envelope'
 import { copyOf, keepCopy, OFFLINE_COPY } from '../../common/offlinecopy'
 import type { PageHandlers } from '../../common/paged'
 import { platform } from '../../common/platform'
-import type { FormFields } from '../../common/sign'
+import type { FormFields } from '../../common/request'
 import type { HttpResponse } from '../../platform/types'
 
 /** the first pages of the conditions a member looked at last */

@@ -1,4 +1,4 @@
-import { prefetchPost } from '../../common/post'
+import { prefetchPost } from '../../common/request'
 import { signedInId } from '../../common/util'
 import type { HttpResponse, Query } from '../../platform/types'
 

@@ -1,6 +1,5 @@
-import { prefetchCache } from '../../common/cache'
 import { platform } from '../../common/platform'
-import type { FormFields } from '../../common/sign'
+import { prefetchCache, type FormFields } from '../../common/request'
 import { CATEGORY_LIFETIME, CATEGORY_URL, entriesOf, LIST_LIFETIME, LIST_URL, listFields, toTabs, type NewsTab } from './newsanswers'
 import { newsTemplate } from './newstemplate'
 

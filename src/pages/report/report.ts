@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
 import { textOf } from '../../common/answer'
 import { isRecord, sameCode } from '../../common/envelope'
+import { messageOf, post, succeeded } from '../../common/request'
 import { Report } from '../../common/util'
 import type { Query } from '../../platform/types'
-import { messageOf, post, succeeded } from '../../common/post'
 import { emptyGroup, reportGroup, type GroupKind, type ReportGroup } from './reportrows'
 
 /** loading: skeleton; missing: the server has no report for the car; failed: no usable answer, offer a retry */

@@ -1,13 +1,12 @@
 import { reactive } from 'vue'
 import { isId, records, textOf, type Id } from '../../common/answer'
-import { reqCache } from '../../common/cache'
 import { isOk, isRecord } from '../../common/envelope'
 import { log } from '../../common/log'
 import { phoneText } from '../../common/phone'
 import { platform } from '../../common/platform'
+import { messageOf, post, reqCache } from '../../common/request'
 import { Report } from '../../common/util'
 import type { ShareAnswer } from '../../platform/types'
-import { messageOf, post } from '../../common/post'
 import { sellPhoneProblem } from './sellcheck'
 
 export interface GuideEntry {

@@ -1,7 +1,6 @@
 import { platform } from '../../common/platform'
+import { messageOf, post, succeeded, uploadPicture } from '../../common/request'
 import type { FormFields } from '../../common/util'
-import { messageOf, post, succeeded } from '../../common/post'
-import { uploadPicture } from '../../common/upload'
 import type { CertifyLoader } from './certifyload'
 import { certifyPage } from './certifypage'
 import type { CertificationRecord } from './certifyrecord'

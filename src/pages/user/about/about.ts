@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import { textOf } from '../../../common/answer'
 import { isRecord } from '../../../common/envelope'
 import { platform } from '../../../common/platform'
+import { messageOf, post, succeeded } from '../../../common/request'
 import { Format, Report } from '../../../common/util'
 import type { Query } from '../../../platform/types'
-import { messageOf, post, succeeded } from '../../../common/post'
 
 /** empty: the content has no text; missing: the server refused the number; failed: offer a retry */
 export type AboutLoad = 'loading' | 'ready' | 'empty' | 'missing' | 'failed'

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
-import { ajax } from '../../../common/ajax'
 import { platform } from '../../../common/platform'
-import { messageOf, succeeded } from '../../../common/post'
+import { ajax, messageOf, succeeded } from '../../../common/request'
 import { Report, signedInId } from '../../../common/util'
 import { answeredIsshow, saleButton, type StockRow } from './carrow'
 import { createRefresher } from './refresher'

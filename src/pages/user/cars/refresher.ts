@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { ajax, isOk } from '../../../common/ajax'
 import { platform } from '../../../common/platform'
+import { ajax, isOk } from '../../../common/request'
 import { signedInId } from '../../../common/util'
 import type { StockRow } from './carrow'
 import { budgetOf, cachedBudget, storeBudget, type RefreshBudget } from './refreshbudget'

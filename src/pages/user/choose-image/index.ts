@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { platform } from '../../../common/platform'
-import { uploadPicture } from '../../../common/upload'
+import { uploadPicture } from '../../../common/request'
 import { Format, Report } from '../../../common/util'
 import type { Query } from '../../../platform/types'
 import { committedOrder, dropOffsets, entryUnder, newEntry, roomLeft, shiftForDelete, swapEntries, type PictureEntry, type SlotRect } from './drag'

@@ -1,8 +1,6 @@
-import { ajax } from '../../../common/ajax'
 import { isOk, isRecord } from '../../../common/envelope'
 import { platform } from '../../../common/platform'
-import { messageOf, succeeded } from '../../../common/post'
-import type { FormFields } from '../../../common/sign'
+import { ajax, messageOf, succeeded, type FormFields } from '../../../common/request'
 
 export const RETRY_LATER = '请稍后重试'
 export const CHECK_TOAST_MS = 1000

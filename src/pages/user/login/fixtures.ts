@@ -1,5 +1,5 @@
 import { App } from '../../../common/app'
-import { authorizationOf, signingString } from '../../../common/sign'
+import { authorizationOf, signingString } from '../../../common/request'
 import { freshApp } from '../../../common/testing'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
 import type { FormPost, HttpResponse, PageHooks } from '../../../platform/types'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
+import { ajax } from '../../../common/request'
 import { noProblem, type AccountField } from '../login/fieldproblem'
 import { CODE_LABEL, createCountdown } from '../../../components/codebutton/codebutton'
-import { ajax } from '../../../common/ajax'
 import { isOk, isRecord } from '../../../common/envelope'
 import { platform } from '../../../common/platform'
 import { isPhone, phoneText } from '../../../common/phone'

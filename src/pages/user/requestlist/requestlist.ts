@@ -1,10 +1,9 @@
 import { markRaw, reactive } from 'vue'
-import type { Envelope } from '../../../common/ajax'
 import { createPagedLoop, pagedListFields, type PageInfo, type PagedList } from '../../../common/paged'
 import { platform } from '../../../common/platform'
+import { messageOf, post, succeeded, type Envelope } from '../../../common/request'
 import { Report, signedInId } from '../../../common/util'
 import type { HttpResponse } from '../../../platform/types'
-import { messageOf, post, succeeded } from '../../../common/post'
 import type { ListedCar } from './rows'
 
 export const LOGIN = '../../user/login/login'

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FormPost, HttpResponse } from '../platform/types'
-import { ajax, type Envelope } from './ajax'
-import { App } from './app'
-import { common } from './common'
-import { req } from './request'
+import type { FormPost, HttpResponse } from '../../platform/types'
+import type { Envelope } from '../envelope'
+import { ajax } from './ajax'
+import { App } from '../app'
+import { common } from '../common'
+import { req } from './req'
 import { authorizationOf, signingString } from './sign'
-import { freshApp } from './testing'
+import { freshApp } from '../testing'
 
 const NOW = 1766450000
 const signed = (...list: string[]) => authorizationOf(signingString([...list, `timestmp=${NOW}`, `token=${App.token}`]))
@@ -102,6 +103,36 @@ describe('ajax', () => {
     req('m=a&a=b', {}, () => heard.push('req answer'), false, {}, () => heard.push('req failed'))
     await app.flush()
     expect(heard.sort()).toEqual(['answer', 'fail after 1 toast', 'req failed'])
+  })
+})
+
+describe('one signed post for req and ajax', () => {
+  // the servers see the same bytes whichever builder a page used
+  it('sends the same post for the same fields, headers in the same order', async () => {
+    const app = freshApp({ respond: () => ok() })
+    app.credentials.set('username', '13800000000')
+    req('m=cars&a=list', { page: 1, place: null }, undefined, true)
+    ajax({ url: '/api.php?m=cars&a=list', data: { page: 1, place: null }, param: ['m=cars', 'a=list', 'page=1', 'place='], method: 'POST' })
+    await app.flush()
+    // the token's digits differ with every post; its length does not
+    const [fromReq, fromAjax] = app.requests.map(({ headers, ...rest }) => ({
+      ...rest,
+      headers: Object.entries(headers).map(([name, value]) => [name, name === 'userToken' ? value.length : value]),
+    }))
+    expect(fromReq.headers.map(([name]) => name)).toEqual(['Content-Type', 'Authorization', 'userToken'])
+    expect(fromAjax).toEqual(fromReq)
+    expect(fromReq.data).toEqual({ page: 1, place: '', timestmp: NOW })
+  })
+
+  it('sends the caller headers of req first and a userToken only when asked', async () => {
+    const app = freshApp({ respond: () => ok() })
+    req('m=a&a=b', {}, undefined, false, { 'X-Scene': '1001' })
+    req('m=a&a=b', {}, undefined, true, { 'X-Scene': '1001' })
+    await app.flush()
+    expect(app.requests.map((post) => Object.keys(post.headers))).toEqual([
+      ['X-Scene', 'Content-Type', 'Authorization'],
+      ['X-Scene', 'Content-Type', 'Authorization', 'userToken'],
+    ])
   })
 })
 

@@ -1,14 +1,16 @@
-import type { FormPost, HttpResponse } from '../platform/types'
-import { App } from './app'
-import { nowMs } from './clock'
-import { credentialId, credentialToken } from './credentials'
-import { toEnvelope, type Envelope } from './envelope'
-import { describe, guarded, log } from './log'
-import { sendSigned, startPrefetch } from './prefetch'
-import { formCopy, formText, signRequest, type FormFields } from './sign'
+import type { FormPost, HttpResponse } from '../../platform/types'
+import { App } from '../app'
+import { nowMs } from '../clock'
+import { credentialId } from '../credentials'
+import { toEnvelope, type Envelope } from '../envelope'
+import { describe, guarded, log } from '../log'
+import { startPrefetch } from './prefetch'
+import { sendSigned } from './send'
+import { formText, type FormFields } from './sign'
+import { signedPost } from './signedpost'
 
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
-export const REQUEST_TIMEOUT = 60000
+/** A relative "m=..&a=.." query goes to the API host; an absolute address (the side service) as it is. */
+const addressOf = (url: string) => (url.startsWith('http') ? url : `${App.apiDomain}/api.php?${url}`)
 
 /**
  * Signed form post of every field of `data`. `url` is a relative "m=..&a=.." query on the API host
@@ -25,7 +27,7 @@ export function req<T = Envelope>(
   headers: Record<string, string> = {},
   failed?: () => void,
 ): void {
-  const address = url.startsWith('http') ? url : `${App.apiDomain}/api.php?${url}`
+  const address = addressOf(url)
   const started = nowMs()
   const answered = (res: HttpResponse) => {
     const body = res.data
@@ -51,18 +53,14 @@ export function req<T = Envelope>(
   }
 }
 
-/** The signed post of a `req` call, stamped now. */
+/** The signed post of a `req` call, stamped now: the query's own entries are signed before the fields. */
 function reqPost(url: string, data: FormFields, token: boolean, headers: Record<string, string>): FormPost {
-  const relative = !url.startsWith('http')
-  const address = relative ? `${App.apiDomain}/api.php?${url}` : url
-  const list = relative ? url.split('&').filter(Boolean) : []
+  const list = url.startsWith('http') ? [] : url.split('&').filter(Boolean)
   for (const [name, value] of Object.entries(data)) {
     // a record sent before already carries its old stamp; the new one is signed below
     if (name !== 'timestmp') list.push(`${name}=${formText(value)}`)
   }
-  const sent: Record<string, string> = { ...headers, 'Content-Type': FORM_CONTENT_TYPE, Authorization: signRequest(list, data) }
-  if (token) sent.userToken = credentialToken()
-  return { url: address, data: formCopy(data), headers: sent, timeout: REQUEST_TIMEOUT }
+  return signedPost({ url: addressOf(url), list, data, member: token, headers })
 }
 
 /** Sends a `req` call ahead of the page, whose own call of it takes the answer over; its answer, for an early screen. */

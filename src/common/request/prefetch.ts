@@ -1,7 +1,6 @@
-import type { FormPost, HttpResponse } from '../platform/types'
-import { correctClock, nowMs, staleServerTime } from './clock'
-import { log } from './log'
-import { platform } from './platform'
+import type { FormPost, HttpResponse } from '../../platform/types'
+import { nowMs } from '../clock'
+import { platform } from '../platform'
 import { formText } from './sign'
 
 /** A prefetch the page has not taken by then is dropped: the page came late and asks afresh. */
@@ -28,7 +27,7 @@ export function requestKey(post: FormPost, member: string): string {
 }
 
 /**
- * Sends `post` now, before the page that needs its answer exists; the page takes it with `sendPost`.
+ * Sends `post` now, before the page that needs its answer exists; the page takes it with `sendPost` (send.ts).
  * The answer is also what an early screen draws from, as the page will.
  */
 export function startPrefetch(post: FormPost, member: string): Promise<HttpResponse> {
@@ -51,26 +50,6 @@ export function takePrefetch(post: FormPost, member: string): Promise<HttpRespon
   if (!found) return undefined
   waiting.delete(key)
   return nowMs() - found.started <= PREFETCH_LIFETIME_MS ? found.answer : undefined
-}
-
-/** Posts a form, or takes over the same request's prefetch; a failed prefetch is sent again. */
-export function sendPost(post: FormPost, member: string): Promise<HttpResponse> {
-  const send = () => platform().http.post(post)
-  const prefetched = takePrefetch(post, member)
-  return prefetched ? prefetched.catch(send) : send()
-}
-
-/**
- * Sends a signed post (taking over its prefetch). A refusal of a stale stamp corrects the clock and
- * `resign` signs the post anew, which is sent once more: the caller gets only that second answer.
- */
-export function sendSigned(post: FormPost, resign: () => FormPost, member: string): Promise<HttpResponse> {
-  return sendPost(post, member).then((res) => {
-    const serverTime = staleServerTime(res)
-    if (serverTime === undefined) return res
-    log(`时钟偏差${correctClock(serverTime)}秒,重新签名:${post.url}`)
-    return sendPost(resign(), member)
-  })
 }
 
 /** Drops every prefetch (tests). */

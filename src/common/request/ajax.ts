@@ -1,14 +1,13 @@
-import type { FormPost, HttpResponse } from '../platform/types'
-import { App } from './app'
-import { credentialId, credentialToken } from './credentials'
-import { toEnvelope, type Envelope } from './envelope'
-import { guarded, log } from './log'
-import { platform } from './platform'
-import { sendSigned, startPrefetch } from './prefetch'
-import { FORM_CONTENT_TYPE, REQUEST_TIMEOUT } from './request'
-import { formCopy, signRequest, type FormFields } from './sign'
-
-export { isOk, sameCode, type Envelope } from './envelope'
+import type { FormPost, HttpResponse } from '../../platform/types'
+import { App } from '../app'
+import { credentialId } from '../credentials'
+import { toEnvelope, type Envelope } from '../envelope'
+import { guarded, log } from '../log'
+import { platform } from '../platform'
+import { startPrefetch } from './prefetch'
+import { sendSigned } from './send'
+import type { FormFields } from './sign'
+import { FORM_CONTENT_TYPE, signedPost } from './signedpost'
 
 export interface AjaxOptions<T = unknown> {
   /** path and query on the API host: "/api.php?m=cars&a=list" */
@@ -66,15 +65,10 @@ export function ajax<T = unknown>(options: AjaxOptions<T>): void {
   }
 }
 
-/** The signed post of `options`, stamped now. */
+/** The signed post of `options`, stamped now; it always carries the member's `userToken`. */
 function ajaxPost(options: Pick<AjaxOptions, 'url' | 'data' | 'param'>): FormPost {
   const { data } = options
-  const headers = {
-    'Content-Type': FORM_CONTENT_TYPE,
-    Authorization: signRequest(signedParam(options.param, data), data),
-    userToken: credentialToken(),
-  }
-  return { url: App.apiDomain + options.url, data: formCopy(data), headers, timeout: REQUEST_TIMEOUT }
+  return signedPost({ url: App.apiDomain + options.url, list: signedParam(options.param, data), data, member: true })
 }
 
 /** Sends the request of `options` ahead of the page, whose own `ajax` of it takes the answer over. */

@@ -1,10 +1,10 @@
-import { shortHex } from './digest'
-import { isOk, toEnvelope, type Envelope } from './envelope'
-import { guarded } from './log'
-import { platform } from './platform'
-import { prefetchReq, req } from './request'
+import { shortHex } from '../digest'
+import { isOk, toEnvelope, type Envelope } from '../envelope'
+import { guarded } from '../log'
+import { platform } from '../platform'
+import { getStorageBase, setStorage } from '../storage'
+import { prefetchReq, req } from './req'
 import type { FormFields } from './sign'
-import { getStorageBase, setStorage } from './storage'
 
 const storable = (fields: FormFields) => fields.page === undefined || Number(fields.page) < 2
 const cacheKey = (url: string, fields: FormFields) => `${url}_${shortHex(url + JSON.stringify(fields))}`

@@ -1,6 +1,6 @@
-import { App } from './app'
-import { stampNow } from './clock'
-import { md5Hex, sha1Hex } from './digest'
+import { App } from '../app'
+import { md5Hex, sha1Hex } from '../digest'
+import { stampNow } from './clockoffset'
 
 export type FormValue = string | number | boolean | null | undefined
 export type FormFields = Record<string, FormValue>

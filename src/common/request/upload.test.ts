@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServers, type RunningServers } from '../../server/start'
-import { signedPost } from '../../server/testing/client'
-import type { HttpResponse, UploadRequest } from '../platform/types'
-import { freshApp } from './testing'
+import { startServers, type RunningServers } from '../../../server/start'
+import { signedPost } from '../../../server/testing/client'
+import type { HttpResponse, UploadRequest } from '../../platform/types'
+import { freshApp } from '../testing'
 import { uploadOutcome, uploadPicture, UPLOAD_FAILED } from './upload'
-import { App, storeSignIn } from './util'
+import { App, storeSignIn } from '../util'
 
 let servers: RunningServers
 let folder: string

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FormPost, HttpResponse } from '../platform/types'
-import type { HeadlessPlatform } from '../platform/headless'
-import { ajax, prefetchAjax, type Envelope } from './ajax'
+import type { FormPost, HttpResponse } from '../../platform/types'
+import type { HeadlessPlatform } from '../../platform/headless'
+import type { Envelope } from '../envelope'
+import { ajax, prefetchAjax } from './ajax'
 import { prefetchCache, reqCache } from './cache'
 import { PREFETCH_LIFETIME_MS } from './prefetch'
-import { freshApp } from './testing'
+import { freshApp } from '../testing'
 
 const LIST = '/api.php?m=cars&a=list'
 const listCall = (page: number | string = 1) => ({ url: LIST, data: { page, keyword: '' }, param: ['m=cars', 'a=list', `page=${page}`] })

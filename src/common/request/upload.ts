@@ -1,12 +1,12 @@
-import type { HttpResponse, UploadRequest } from '../platform/types'
-import { App } from './app'
-import { correctClock, staleServerTime } from './clock'
-import { credentialToken } from './credentials'
-import { isOk, isRecord } from './envelope'
-import { log } from './log'
-import { platform } from './platform'
-import { REQUEST_TIMEOUT } from './request'
+import type { HttpResponse, UploadRequest } from '../../platform/types'
+import { App } from '../app'
+import { credentialToken } from '../credentials'
+import { isOk, isRecord } from '../envelope'
+import { log } from '../log'
+import { platform } from '../platform'
+import { correctedByRefusal } from './clockoffset'
 import { signRequest, type FormFields } from './sign'
+import { REQUEST_TIMEOUT } from './signedpost'
 
 /** Car and identity card pictures alike (the server tells them apart by what later names them), and the business licence. */
 export type UploadAction = 'upload' | 'uploadlicense'
@@ -51,11 +51,7 @@ export async function uploadPicture(action: UploadAction, filePath: string, onPr
   const address = `${App.apiDomain}/api.php?m=user&a=${action}`
   try {
     let res = await platform().http.upload(uploadRequest(action, filePath, onProgress))
-    const serverTime = staleServerTime(res)
-    if (serverTime !== undefined) {
-      log(`时钟偏差${correctClock(serverTime)}秒,重新签名:${address}`)
-      res = await platform().http.upload(uploadRequest(action, filePath, onProgress))
-    }
+    if (correctedByRefusal(res, address)) res = await platform().http.upload(uploadRequest(action, filePath, onProgress))
     log('D:结果', res)
     return uploadOutcome(res)
   } catch (error) {

@@ -1,7 +1,7 @@
-import { ajax, prefetchAjax, type Envelope } from './ajax'
-import { isOk } from './envelope'
-import type { FormFields } from './util'
-import type { HttpResponse } from '../platform/types'
+import type { HttpResponse } from '../../platform/types'
+import { isOk, type Envelope } from '../envelope'
+import { ajax, prefetchAjax } from './ajax'
+import type { FormFields } from './sign'
 
 export interface PostHandlers<T> {
   success?(res: HttpResponse<Envelope<T>>): void
