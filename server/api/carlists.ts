@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { createReadPool, type ReadPool } from '../db/readpool'
 import { EnvelopeText, ok, type Envelope } from '../http/envelope'
-import { carListPage } from './carlist'
+import { carListPage } from './carlistpage'
 import { carListQuery } from './carquery'
 
 type ListFields = Readonly<Record<string, string>>

@@ -1,6 +1,6 @@
 import { serveReads } from '../db/readworker'
 import { ok } from '../http/envelope'
-import { carListPage } from './carlist'
+import { carListPage } from './carlistpage'
 import { carListQuery } from './carquery'
 
 // A worker of the car list's read pool: a list request's fields in, its answer out, written as JSON

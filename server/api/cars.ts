@@ -6,7 +6,7 @@ import { sameBrandCars, samePriceCars } from './related'
 import { reportActions } from './report'
 import { shareActions } from './sharelist'
 
-export { carListPage, carListSql } from './carlist'
+export { carListPage, carListSql } from './carlistpage'
 
 export const carsModule: ApiModule = {
   list: {

@@ -110,20 +110,5 @@ export function signedPostFrom(
   fields: Record<string, FieldValue> = {},
   options: SignedRequestOptions = {},
 ): Promise<SignedAnswer> {
-  return new Promise((resolve, reject) => {
-    const { headers, body } = signedRequest(path, fields, options)
-    const req = request(`${base}${path}`, { method: 'POST', headers, localAddress, agent: false }, (res) => {
-      let text = ''
-      res.setEncoding('utf8').on('data', (chunk: string) => (text += chunk))
-      res.on('end', () => {
-        try {
-          resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) })
-        } catch (error) {
-          reject(error)
-        }
-      })
-    })
-    req.on('error', reject)
-    req.end(body)
-  })
+  return signedPost(base, path, fields, { ...options, localAddress })
 }
