@@ -125,6 +125,18 @@ describe('sell page: request', () => {
     await send(typed)
     expect(app.toasts.at(-1)).toEqual({ title: message, icon: 'none', duration: 1000 })
     expect(asks('sub')).toEqual([])
+    // the toast's words stay under the number until the member changes it
+    expect(page.state.problem).toEqual({ field: 'mobilephone', text: message })
+    page.phoneEdited()
+    expect(page.state.problem).toEqual({ field: '', text: '' })
+  })
+
+  it('a number that passes takes the last problem away', async () => {
+    await open()
+    await send('')
+    await send('13912345678')
+    expect(page.state.problem.field).toBe('')
+    expect(asks('sub')).toHaveLength(1)
   })
 
   it('sends the number and shows the answer, keeping the number and the count', async () => {

@@ -8,6 +8,7 @@ import { messageOf, post, reqCache } from '../../common/request'
 import { Report } from '../../common/util'
 import type { ShareAnswer } from '../../platform/types'
 import { sellPhoneProblem } from './sellcheck'
+import { mended, noProblem, problemOf } from '../../components/fieldproblem/fieldproblem'
 
 export interface GuideEntry {
   n_id: Id
@@ -50,6 +51,8 @@ export function createPage() {
     countstate: 'loading' as PartLoad,
     /** a request is on its way; a second tap sends nothing */
     submitting: false,
+    /** the check that failed last, shown under the number until it is changed */
+    problem: noProblem<'mobilephone'>(),
   })
 
   function getData() {
@@ -94,6 +97,7 @@ export function createPage() {
 
     subSell() {
       const problem = sellPhoneProblem(state.mobilephone)
+      state.problem = problemOf(problem, 'mobilephone')
       if (problem) return platform().ui.toast({ title: problem, icon: 'none', duration: 1000 })
       if (state.submitting) return
       state.submitting = true
@@ -113,6 +117,10 @@ export function createPage() {
           state.submitting = false
         },
       })
+    },
+
+    phoneEdited() {
+      state.problem = mended(state.problem, 'mobilephone')
     },
 
     trigerCollapse(index: number) {

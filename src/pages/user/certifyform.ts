@@ -1,3 +1,4 @@
+import { problemOf, type FieldProblem } from '../../components/fieldproblem/fieldproblem'
 import { platform } from '../../common/platform'
 import { messageOf, post, succeeded, uploadPicture } from '../../common/request'
 import type { FormFields } from '../../common/util'
@@ -19,13 +20,9 @@ export function fillEmpty<K extends string>(target: Record<K, string>, values: R
   for (const name of names) if (!target[name].trim()) target[name] = values[name]
 }
 
-/** A check of the form: whether it fails, and what the member is told then. */
-export type Check = readonly [boolean, string]
+/** A check of the form: whether it fails, what the member is told then, and the field it is about (none: the toast alone). */
+export type Check<Field extends string = string> = readonly [boolean, string, Field?]
 
-/** The first check that fails, or ''. */
-export function firstProblem(checks: readonly Check[]): string {
-  return checks.find(([fails]) => fails)?.[1] ?? ''
-}
 
 /** A form page: the record fills it; a member under review goes back to the user centre. */
 export function formPage<Own extends object>(
@@ -69,15 +66,17 @@ export function sendApplication(action: 'checkpersonal' | 'checkcompany', data: 
 }
 
 /** Sends the application once every check passes, one at a time: the form stays locked while it is in flight. */
-export function submitApplication(
-  state: { submitting: boolean },
+export function submitApplication<Field extends string>(
+  state: { submitting: boolean; problem: FieldProblem<Field> },
   action: 'checkpersonal' | 'checkcompany',
-  checks: () => readonly Check[],
+  checks: () => readonly Check<Field>[],
   data: () => FormFields,
 ): void {
   if (state.submitting) return
-  const problem = firstProblem(checks())
-  if (problem) return hint(problem)
+  // the first check that fails is told, in a toast and under its field
+  const [fails, problem, field] = checks().find(([failing]) => failing) ?? [false, '']
+  state.problem = problemOf(fails ? problem : '', field)
+  if (fails) return hint(problem)
   state.submitting = true
   sendApplication(action, data(), () => {
     state.submitting = false

@@ -59,17 +59,38 @@ describe('the person form', () => {
   })
 
   it.each([
-    [{}, '请输入姓名'],
-    [{ operator: '张三' }, '请输入身份证号码'],
-    [{ operator: '张三', idcard: ID }, '请上传身份证正面照'],
-    [{ operator: '张三', idcard: ID, idcard_front: '/idcard/f.jpg' }, '请上传身份证背面照'],
-  ])('checks %o first with "%s" and sends nothing', async (fields, message) => {
+    [{}, '请输入姓名', 'operator'],
+    [{ operator: '张三' }, '请输入身份证号码', 'idcard'],
+    [{ operator: '张三', idcard: ID }, '请上传身份证正面照', 'idcard_front'],
+    [{ operator: '张三', idcard: ID, idcard_front: '/idcard/f.jpg' }, '请上传身份证背面照', 'idcard_reverse'],
+  ] as const)('checks %o first with "%s", kept under %s, and sends nothing', async (fields, message, field) => {
     const opened = await personal(() => ok(record(fields)))
     opened.page.formSubmit()
     await opened.app.flush()
     expect(toasts(opened)).toEqual([message])
     expect(opened.app.toasts[0]).toMatchObject({ icon: 'none', duration: 1000 })
     expect(opened.sent('checkpersonal')).toHaveLength(0)
+    expect(opened.page.state.problem).toEqual({ field, text: message })
+  })
+
+  it('the line goes once its own field is changed, not another', async () => {
+    const opened = await personal(() => ok(record({ operator: '张三' })))
+    const { page } = opened
+    page.formSubmit()
+    page.fieldEdited('operator')
+    expect(page.state.problem.field).toBe('idcard')
+    page.fieldEdited('idcard')
+    expect(page.state.problem).toEqual({ field: '', text: '' })
+  })
+
+  it('an uploaded picture mends the line asking for it', async () => {
+    const opened = await personal(() => ok(record({ operator: '张三', idcard: ID })))
+    const { page, app } = opened
+    page.formSubmit()
+    expect(page.state.problem.field).toBe('idcard_front')
+    app.images.offer([chosenImage('front.jpg')])
+    await page.chooseImage('idcard_front')
+    expect(page.state.problem).toEqual({ field: '', text: '' })
   })
 
   it('shows a new front picture at once from its local copy and sends its new path beside the stored back', async () => {
@@ -113,6 +134,8 @@ describe('the person form', () => {
     opened.page.formSubmit()
     expect(toasts(opened)).toEqual(['图片上传中，请稍候'])
     expect(opened.sent('checkpersonal')).toHaveLength(0)
+    // no field lacks anything: the toast alone says to wait
+    expect(opened.page.state.problem.field).toBe('')
   })
 
   it('a cancelled choice uploads nothing', async () => {
@@ -172,6 +195,22 @@ describe('the company form', () => {
     const opened = await company(() => ok(record({ ...filled, legalname: '' })))
     opened.page.formSubmit()
     expect(toasts(opened)).toEqual(['请上传营业执照'])
+    expect(opened.page.state.problem).toEqual({ field: 'license', text: '请上传营业执照' })
+  })
+
+  it.each([
+    ['company', '请输入公司名称'],
+    ['companyno', '请输入营业执照注册号码'],
+    ['legalname', '请填写法人姓名'],
+    ['operator', '请输入运营者姓名'],
+    ['operator_phone', '请输入运营者手机号码'],
+  ] as const)('an empty %s is named beside its field until it is changed', async (field, message) => {
+    const opened = await company(() => ok(record({ ...filled, license: '/license/l.jpg', [field]: '' })))
+    opened.page.formSubmit()
+    expect(toasts(opened)).toEqual([message])
+    expect(opened.page.state.problem).toEqual({ field, text: message })
+    opened.page.fieldEdited(field)
+    expect(opened.page.state.problem.field).toBe('')
   })
 
   it('sends its stored licence path and an operator phone of any form, then opens the under-review page', async () => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { noProblem, type AccountField } from './fieldproblem'
+import { mended, noProblem, type FieldProblem } from '../../../components/fieldproblem/fieldproblem'
+import type { AccountField } from './accountproblem'
 import { platform } from '../../../common/platform'
 import { isPhone, phoneText } from '../../../common/phone'
 import { Report, signedInId, storeSignIn, User } from '../../../common/util'
@@ -22,7 +23,7 @@ export function createPage() {
     /** the login request is in flight: the button is locked, so a double tap sends one */
     submitting: false,
     /** the check that failed last, shown beside its field until that field changes */
-    problem: noProblem(),
+    problem: noProblem() as FieldProblem<AccountField>,
   })
   const opening = watchOpening()
 
@@ -66,7 +67,7 @@ export function createPage() {
     },
 
     fieldEdited(field: AccountField) {
-      if (state.problem.field === field) state.problem = noProblem()
+      state.problem = mended(state.problem, field)
     },
 
     goToUrl(name: 'register' | 'forgetpwd') {

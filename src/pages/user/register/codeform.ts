@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { ajax } from '../../../common/request'
-import { noProblem, type AccountField } from '../login/fieldproblem'
+import { mended, noProblem, type FieldProblem } from '../../../components/fieldproblem/fieldproblem'
+import type { AccountField } from '../login/accountproblem'
 import { CODE_LABEL, createCountdown } from '../../../components/codebutton/codebutton'
 import { isOk, isRecord } from '../../../common/envelope'
 import { platform } from '../../../common/platform'
@@ -38,7 +39,7 @@ export function createCodeForm(kind: CodeFormKind) {
     wait_timer: 0,
     getcheckcode: CODE_LABEL,
     /** the check that failed last, shown beside its field until that field changes */
-    problem: noProblem(),
+    problem: noProblem() as FieldProblem<AccountField>,
     /** the form's request is in flight: the button is locked, so a double tap sends one */
     submitting: false,
   })
@@ -101,7 +102,7 @@ export function createCodeForm(kind: CodeFormKind) {
     },
 
     fieldEdited(field: AccountField) {
-      if (state.problem.field === field) state.problem = noProblem()
+      state.problem = mended(state.problem, field)
     },
 
     /** the agreement a new member accepts */

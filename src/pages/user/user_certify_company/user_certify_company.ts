@@ -1,8 +1,11 @@
 import { reactive } from 'vue'
+import { mended, noProblem } from '../../../components/fieldproblem/fieldproblem'
 import { fillEmpty, formPage, pictureUploads, submitApplication } from '../certifyform'
 import { pictureAddress, type CertificationRecord } from '../certifyrecord'
 
 const TYPED = ['company', 'companyno', 'legalname', 'operator', 'operator_phone'] as const
+/** the fields a check of the form can name */
+export type CompanyField = (typeof TYPED)[number] | 'license'
 
 export function createPage() {
   const state = reactive({
@@ -17,6 +20,8 @@ export function createPage() {
     uploading: false,
     progress: 0,
     submitting: false,
+    /** the check that failed last, shown under its field until the member changes it */
+    problem: noProblem<CompanyField>(),
   })
   const upload = pictureUploads('uploadlicense', state, false)
 
@@ -37,6 +42,11 @@ export function createPage() {
       if (!slot) return
       state.license = slot.shown
       state.license_img = slot.path
+      state.problem = mended(state.problem, 'license')
+    },
+
+    fieldEdited(field: CompanyField) {
+      state.problem = mended(state.problem, field)
     },
 
     /** checked in this order, which is not the order on screen */
@@ -45,14 +55,14 @@ export function createPage() {
         state,
         'checkcompany',
         () => [
-          [!state.company.trim(), '请输入公司名称'],
-          [!state.companyno.trim(), '请输入营业执照注册号码'],
+          [!state.company.trim(), '请输入公司名称', 'company'],
+          [!state.companyno.trim(), '请输入营业执照注册号码', 'companyno'],
           // a licence on its way is not missing: say so rather than ask for it
           [state.uploading, '图片上传中，请稍候'],
-          [!state.license, '请上传营业执照'],
-          [!state.legalname.trim(), '请填写法人姓名'],
-          [!state.operator.trim(), '请输入运营者姓名'],
-          [!state.operator_phone.trim(), '请输入运营者手机号码'],
+          [!state.license, '请上传营业执照', 'license'],
+          [!state.legalname.trim(), '请填写法人姓名', 'legalname'],
+          [!state.operator.trim(), '请输入运营者姓名', 'operator'],
+          [!state.operator_phone.trim(), '请输入运营者手机号码', 'operator_phone'],
         ],
         () => ({
           company: state.company.trim(),

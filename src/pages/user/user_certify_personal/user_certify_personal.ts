@@ -1,8 +1,11 @@
 import { reactive } from 'vue'
+import { mended, noProblem } from '../../../components/fieldproblem/fieldproblem'
 import { fillEmpty, formPage, pictureUploads, submitApplication } from '../certifyform'
 import { pictureAddress, type CertificationRecord } from '../certifyrecord'
 
 export type IdcardSide = 'idcard_front' | 'idcard_reverse'
+/** the fields a check of the form can name */
+export type PersonalField = 'operator' | 'idcard' | IdcardSide
 
 const TYPED = ['operator', 'idcard'] as const
 
@@ -19,6 +22,8 @@ export function createPage() {
     uploading: '' as IdcardSide | '',
     progress: 0,
     submitting: false,
+    /** the check that failed last, shown under its field until the member changes it */
+    problem: noProblem<PersonalField>(),
   })
   const upload = pictureUploads<IdcardSide | ''>('upload', state, '')
 
@@ -40,6 +45,11 @@ export function createPage() {
       if (!slot) return
       state[side] = slot.shown
       state[`${side}_img`] = slot.path
+      state.problem = mended(state.problem, side)
+    },
+
+    fieldEdited(field: PersonalField) {
+      state.problem = mended(state.problem, field)
     },
 
     formSubmit() {
@@ -47,12 +57,12 @@ export function createPage() {
         state,
         'checkpersonal',
         () => [
-          [!state.operator.trim(), '请输入姓名'],
-          [!state.idcard.trim(), '请输入身份证号码'],
+          [!state.operator.trim(), '请输入姓名', 'operator'],
+          [!state.idcard.trim(), '请输入身份证号码', 'idcard'],
           // a picture on its way is not missing: say so rather than ask for it
           [state.uploading !== '', '图片上传中，请稍候'],
-          [!state.idcard_front, '请上传身份证正面照'],
-          [!state.idcard_reverse, '请上传身份证背面照'],
+          [!state.idcard_front, '请上传身份证正面照', 'idcard_front'],
+          [!state.idcard_reverse, '请上传身份证背面照', 'idcard_reverse'],
         ],
         () => ({
           operator: state.operator.trim(),
