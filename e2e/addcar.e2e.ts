@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { accessibilityFindings, openApp, screenshot } from './browser'
+import { fieldProblem, refusedField } from './fieldproblem'
 import { signIn, useBrowser, useFixture } from './journey'
 import { reviewCar } from './review'
 import { carPictures } from './fixtures/pictures'
@@ -127,6 +128,8 @@ it('a check that fails keeps everything typed', async () => {
   await page.getByRole('button', { name: '提交' }).click()
   await expect.poll(() => toast(page).textContent()).toContain('请选择城市')
   expect(await page.getByLabel('车辆描述').inputValue()).toBe('草稿描述')
+  await expect.poll(() => fieldProblem(form.locator('[name="city"]'))).toEqual(refusedField('请选择城市'))
   await screenshot(page, 'addcar-check-toast')
+  expect(await accessibilityFindings(page)).toEqual([])
   await context.close()
 })

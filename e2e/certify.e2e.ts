@@ -6,6 +6,7 @@ import { expect, inject, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
 import { DEMO_PASSWORD, hostSelector, pageHost, signIn, toast, useBrowser, useFixture } from './journey'
+import { fieldProblem, refusedField, unmarked } from './fieldproblem'
 import { registerMember } from './outbox'
 import { review } from './review'
 
@@ -70,17 +71,28 @@ it('a buyer certifies as a person: under review, refused with the note, sent aga
   await companyForm.getByPlaceholder('请在此输入企业名称').fill('苏州某某汽车')
   await companyForm.getByRole('button', { name: '提交' }).click()
   await toast(page, '请输入营业执照注册号码').waitFor()
+  const companyno = companyForm.getByPlaceholder('请在此输入营业执照注册号')
+  await expect.poll(() => fieldProblem(companyno)).toEqual(refusedField('请输入营业执照注册号码'))
+  expect(await fieldProblem(companyForm.getByPlaceholder('请在此输入企业名称'))).toMatchObject(unmarked)
   await screenshot(page, 'certify-company-form')
+  expect(await accessibilityFindings(page)).toEqual([])
   await page.goBack()
   await choice.getByRole('button', { name: '我是个人' }).click()
   const form = pageHost(page, PERSON_FORM)
   await form.getByPlaceholder('请在此输入姓名').waitFor()
   await form.getByRole('button', { name: '提交' }).click()
   await toast(page, '请输入姓名').waitFor()
+  await expect.poll(() => fieldProblem(form.getByPlaceholder('请在此输入姓名'))).toEqual(refusedField('请输入姓名'))
   await screenshot(page, 'certify-personal-empty')
 
   await form.getByPlaceholder('请在此输入姓名').fill('张三')
+  await expect.poll(() => fieldProblem(form.getByPlaceholder('请在此输入姓名'))).toMatchObject(unmarked)
+  // a missing picture is named on its upload button
+  await form.getByRole('button', { name: '提交' }).click()
   await form.getByPlaceholder('请在此输入身份证号码').fill(ID)
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect.poll(() => fieldProblem(form.getByRole('button', { name: '+ 上传身份证正面照' }))).toEqual(refusedField('请上传身份证正面照'))
+  await screenshot(page, 'certify-personal-no-picture')
   await upload(page, form.getByRole('button', { name: '+ 上传身份证正面照' }), pictures().files[0])
   await upload(page, form.getByRole('button', { name: '+ 上传身份证反面照' }), pictures().files[1])
   await expect.poll(() => picturesLoaded(form)).toBe(true)

@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { signedPost } from '../server/testing/client'
 import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
+import { fieldProblem, refusedField, unmarked } from './fieldproblem'
 import { hostSelector, pageHost, toast, useBrowser } from './journey'
 
 const SELL = 'pages/sell/sell'
@@ -62,15 +63,22 @@ describe('sell request', () => {
     const view = screen(page)
     await view.getByRole('button', { name: '预约卖车' }).click()
     await toast(page, '请输入您的手机号码').waitFor()
+    // the toast passes; the field keeps the reason, and the member is put back in it
+    await expect.poll(() => fieldProblem(field(page))).toEqual(refusedField('请输入您的手机号码'))
+    await field(page).pressSequentially('1')
+    await expect.poll(() => fieldProblem(field(page))).toMatchObject(unmarked)
     await field(page).fill('12812345678')
     await view.getByRole('button', { name: '预约卖车' }).click()
     await toast(page, '请输入正确的手机号码').waitFor()
+    await expect.poll(() => fieldProblem(field(page))).toEqual(refusedField('请输入正确的手机号码'))
     await screenshot(page, 'sell-bad-phone')
+    expect(await accessibilityFindings(page)).toEqual([])
 
     const number = freshPhone()
     await field(page).fill(number)
     await view.getByRole('button', { name: '预约卖车' }).click()
     await toast(page, '提交成功，顾问将尽快与您联系').waitFor()
+    await expect.poll(() => fieldProblem(field(page))).toMatchObject(unmarked)
     await screenshot(page, 'sell-accepted')
     expect(await field(page).inputValue()).toBe(number)
     await toast(page, '提交成功').waitFor({ state: 'hidden' })

@@ -140,6 +140,54 @@ describe('a new car', () => {
   })
 })
 
+describe('a check that fails', () => {
+  it('names its field until that field is typed in; a change elsewhere or a second tap keeps it', async () => {
+    await open()
+    fillIn()
+    page.state.kilometre = 'abc'
+    page.formSubmit()
+    await app.flush()
+    expect(lastToast()).toBe('请填写正确的行驶里程')
+    expect(page.state.problem).toEqual({ field: 'kilometre', text: '请填写正确的行驶里程' })
+    page.state.price = '22'
+    page.formSubmit()
+    await app.flush()
+    expect(page.state.problem.field).toBe('kilometre')
+    page.state.kilometre = '3'
+    await app.flush()
+    expect(page.state.problem).toEqual({ field: '', text: '' })
+    expect(sent('addcar')).toHaveLength(0)
+  })
+
+  it('a choice brought back by its picker mends it, and the next check names the next field', async () => {
+    await open()
+    page.formSubmit()
+    expect(page.state.problem.field).toBe('city')
+    page.open('city')
+    await app.flush()
+    cityPage.openCities({ prov_id: 10, prov_name: '江苏' })
+    await app.flush()
+    cityPage.chooseCity(cityPage.state.citylist[0])
+    await app.flush()
+    expect(page.state.problem.field).toBe('')
+    page.formSubmit()
+    expect(page.state.problem).toEqual({ field: 'styles', text: '请选择品牌' })
+    page.chooseMonth('2019-05')
+    await app.flush()
+    expect(page.state.problem.field).toBe('styles')
+  })
+
+  it('a form that passes leaves no problem behind', async () => {
+    await open()
+    page.formSubmit()
+    fillIn()
+    page.formSubmit()
+    await app.flush()
+    expect(page.state.problem.field).toBe('')
+    expect(sent('addcar')).toHaveLength(1)
+  })
+})
+
 describe('editing a car', () => {
   it('fills the form and sends the loaded fields it does not show back unchanged, paths relative', async () => {
     await open('?carid=5')

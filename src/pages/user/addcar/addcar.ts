@@ -5,7 +5,8 @@ import { ajax, messageOf, post, succeeded } from '../../../common/request'
 import { App, Report, signedInId, Time } from '../../../common/util'
 import type { Query } from '../../../platform/types'
 import { offerImages, takeImages } from '../choose-image/handback'
-import { formProblem } from './carchecks'
+import { noProblem } from '../../../components/fieldproblem/fieldproblem'
+import { fieldValue, formProblem, type CarField } from './carchecks'
 import { emptyForm, formFromCar, pickForm, submitFields, type CarForm } from './carform'
 import { dropDraft, storedDraft, storedOwner, storeDraft, storeOwner } from './ownerstore'
 
@@ -39,7 +40,16 @@ export function createPage() {
     monthVisible: false,
     /** from the tap on "提交" until the answer, and after a success until the page closes */
     sending: false,
+    /** the check that failed last, shown under its field until the member changes that field, by typing or choosing */
+    problem: noProblem<CarField>(),
   })
+  watch(
+    [() => state.problem.field, () => state.problem.field && fieldValue(state, state.problem.field)],
+    ([field], [before]) => {
+      // the same field with another value: mended; a new problem is only just shown
+      if (field && field === before) state.problem = noProblem()
+    },
+  )
 
   /** the member whose owner defaults and draft the form took; another sign-in takes theirs */
   let preparedFor = 0
@@ -223,9 +233,9 @@ export function createPage() {
         platform().nav.navigateTo(LOGIN)
         return
       }
-      const problem = formProblem(state)
-      if (problem) {
-        hint(problem, CHECK_TOAST_MS)
+      state.problem = formProblem(state)
+      if (state.problem.text) {
+        hint(state.problem.text, CHECK_TOAST_MS)
         return
       }
       storeOwner(userid, { p_username: state.p_username.trim(), p_tel: state.p_tel.trim() })
