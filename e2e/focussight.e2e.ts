@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, screenshot } from './browser'
-import { pageHost, useBrowser } from './journey'
+import { pageHost, signIn, useBrowser } from './journey'
 import { focused } from './keys'
 
 const journey = useBrowser()
@@ -66,6 +66,38 @@ describe('focus in sight', () => {
     await home.clock.runFor(6500)
     expect(await shown()).toBe(held)
     await screenshot(home, 'focussight-notice-paused')
+    await context.close()
+  })
+
+  it('我的车源’s notice stands still for a phone that asks for less motion, and any phone can pause it', async () => {
+    const context = await journey.phone()
+    await context.clock.install()
+    const page = await openApp(context, '#/pages/user/index/index')
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await signIn(page, '13800000003')
+    await page.evaluate(() => (location.hash = '#/pages/user/cars/cars'))
+    const notice = pageHost(page, 'pages/user/cars/cars').locator('.cars-notice')
+    await notice.locator('.van-swipe__track').waitFor()
+    // where the track stands: a turn of the notice moves it
+    const standing = () => notice.locator('.van-swipe__track').evaluate((track) => (track as HTMLElement).style.transform)
+    const pause = notice.getByRole('button', { name: /滚动提示/ })
+    await expect.poll(() => pause.getAttribute('aria-label')).toBe('继续滚动提示')
+    const first = await standing()
+    await page.clock.runFor(6500)
+    expect(await standing()).toBe(first)
+
+    await pause.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => pause.getAttribute('aria-label')).toBe('暂停滚动提示')
+    await page.clock.runFor(3500)
+    await expect.poll(standing).not.toBe(first)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => pause.getAttribute('aria-label')).toBe('继续滚动提示')
+    await page.clock.runFor(100)
+    const held = await standing()
+    await page.clock.runFor(6500)
+    expect(await standing()).toBe(held)
+    await screenshot(page, 'focussight-mycars-notice-paused')
     await context.close()
   })
 

@@ -7,6 +7,8 @@ import { createRefresher } from './refresher'
 import { createStockList, LOGIN } from './stocklist'
 
 export const NOTICE = '一个月未刷新车源将被强制下架,车源刷新后将全网提前显示'
+/** how long the notice stands before it scrolls on */
+export const NOTICE_MS = 3000
 
 const toast = (title: string) => platform().ui.toast({ title, icon: 'none', duration: 2000 })
 
@@ -16,6 +18,8 @@ export function createPage() {
   const refresher = createRefresher({ budget: list.showBudget })
   /** ids of the cars whose take-down or put-up is on the way */
   const selling = reactive(new Set<number>())
+  /** the member stopped the notice, or the phone asks for less motion */
+  const notice = reactive({ paused: false })
 
   function load() {
     if (list.signIn()) list.reload()
@@ -47,6 +51,7 @@ export function createPage() {
     page,
     status: list.status,
     selling,
+    notice,
     refreshing: refresher.isSending,
 
     onLoad() {
@@ -72,6 +77,9 @@ export function createPage() {
     },
     retry() {
       list.retry()
+    },
+    pauseNotice(paused: boolean) {
+      notice.paused = paused
     },
     openLogin() {
       platform().nav.navigateTo(LOGIN)
