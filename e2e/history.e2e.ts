@@ -58,6 +58,16 @@ describe('浏览记录', () => {
     await page!.locator('.van-dialog', { hasText: '确定删除' }).locator('.van-dialog__confirm').click()
     await expect.poll(() => titles(page!)).toEqual([cars[2].p_allname, cars[0].p_allname])
 
+    // what a long press does, the keyboard does too, and each card says which keys
+    const card = rows(page!).first().locator('.car-card')
+    expect(await card.getAttribute('aria-keyshortcuts')).toBe('Shift+F10 ContextMenu')
+    expect(await card.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent)).toBe('长按或按 Shift+F10 删除这条浏览记录')
+    await card.focus()
+    await page!.keyboard.press('Shift+F10')
+    const asked = page!.locator('.van-dialog', { hasText: '确定删除' })
+    await asked.locator('.van-dialog__confirm').click()
+    await expect.poll(() => titles(page!)).toEqual([cars[0].p_allname])
+
     await page!.locator('.title-bar__button', { hasText: '清空' }).click()
     await page!.locator('.van-dialog', { hasText: '确定清空全部浏览记录吗？' }).locator('.van-dialog__confirm').click()
     await toast(page!, '浏览记录已清空').waitFor()
