@@ -58,8 +58,13 @@ describe('focus in sight', () => {
     await pause.focus()
     await home.keyboard.press('Enter')
     await expect.poll(() => pause.getAttribute('aria-label')).toBe('暂停滚动公告')
+    // the carousel never turns by itself, so it needs no pause of its own
+    const track = pageHost(home, 'pages/index/index').locator('.home-swipe .van-swipe__track')
+    await track.waitFor()
+    const slide = await track.evaluate((el) => (el as HTMLElement).style.transform)
     await home.clock.runFor(3500)
     await expect.poll(shown).not.toBe(first)
+    expect(await track.evaluate((el) => (el as HTMLElement).style.transform)).toBe(slide)
     await home.keyboard.press('Enter')
     await expect.poll(() => pause.getAttribute('aria-label')).toBe('继续滚动公告')
     const held = await shown()
