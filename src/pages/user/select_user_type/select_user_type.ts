@@ -1,7 +1,7 @@
 import { platform } from '../../../common/platform'
 import { signedInId } from '../../../common/util'
-import { LOGIN } from '../certifyload'
-import { certifyPage } from '../certifypage'
+import { LOGIN } from '../certify/certifyload'
+import { certifyPage } from '../certify/certifypage'
 
 const FORMS = {
   personal: '../user_certify_personal/user_certify_personal',

@@ -1,5 +1,5 @@
-import { certifiedPage } from '../certifypage'
-import { pictureAddress } from '../certifyrecord'
+import { certifiedPage } from '../certify/certifypage'
+import { pictureAddress } from '../certify/certifyrecord'
 
 const EMPTY = { company: '', companyno: '', legalname: '', license: '', operator: '', operator_phone: '' }
 

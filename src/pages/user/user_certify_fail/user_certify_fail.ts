@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { platform } from '../../../common/platform'
 import { Report } from '../../../common/util'
 import type { PageHooks } from '../../../platform/types'
-import { certifyLoader, type CertifyLoadState } from '../certifyload'
-import { askReviews, type ReviewRecord } from '../certifyrecord'
+import { certifyLoader, type CertifyLoadState } from '../certify/certifyload'
+import { askReviews, type ReviewRecord } from '../certify/certifyrecord'
 
 const FORM_OF: Record<number, string> = {
   1: '../user_certify_personal/user_certify_personal',

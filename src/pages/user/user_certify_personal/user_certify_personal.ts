@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { mended, noProblem } from '../../../components/fieldproblem/fieldproblem'
-import { fillEmpty, formPage, pictureUploads, submitApplication } from '../certifyform'
-import { pictureAddress, type CertificationRecord } from '../certifyrecord'
+import { fillEmpty, formPage, pictureUploads, submitApplication } from '../certify/certifyform'
+import { pictureAddress, type CertificationRecord } from '../certify/certifyrecord'
 
 export type IdcardSide = 'idcard_front' | 'idcard_reverse'
 /** the fields a check of the form can name */

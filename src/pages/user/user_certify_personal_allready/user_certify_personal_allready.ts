@@ -1,5 +1,5 @@
-import { certifiedPage } from '../certifypage'
-import { pictureAddress } from '../certifyrecord'
+import { certifiedPage } from '../certify/certifypage'
+import { pictureAddress } from '../certify/certifyrecord'
 
 export function createPage() {
   return certifiedPage('user_certify_personal_allready', { operator: '', idcard: '', idcard_front: '', idcard_reverse: '' }, (record) => ({

@@ -1,4 +1,4 @@
-import { certifyPage } from '../certifypage'
+import { certifyPage } from '../certify/certifypage'
 
 export function createPage() {
   // the notice needs no data, but a member whose review has ended belongs on the page of its result

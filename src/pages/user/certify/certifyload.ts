@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { platform } from '../../common/platform'
-import { signedInId } from '../../common/util'
-import type { PageHooks } from '../../platform/types'
+import { platform } from '../../../common/platform'
+import { signedInId } from '../../../common/util'
+import type { PageHooks } from '../../../platform/types'
 import { askCertification, type CertificationRecord } from './certifyrecord'
 import { certifyUrl, redirectFor, type CertifyPage } from './certifystate'
 

@@ -1,8 +1,8 @@
-import { textOf, records } from '../../common/answer'
-import { isRecord } from '../../common/envelope'
-import { messageOf, post, succeeded, type Envelope } from '../../common/request'
-import { Format } from '../../common/util'
-import type { HttpResponse } from '../../platform/types'
+import { textOf, records } from '../../../common/answer'
+import { isRecord } from '../../../common/envelope'
+import { messageOf, post, succeeded, type Envelope } from '../../../common/request'
+import { Format } from '../../../common/util'
+import type { HttpResponse } from '../../../platform/types'
 import type { CertifyState } from './certifystate'
 
 /** The member's certification data as `m=user&a=getuser` answers it; picture paths are the stored ones. */

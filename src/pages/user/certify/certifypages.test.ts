@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { App } from '../../common/util'
+import { App } from '../../../common/util'
 import { dead, htmlPage, ok, openCertify, record, refused } from './certifytesting'
-import type { UserCertifyFailPage } from './user_certify_fail/user_certify_fail'
-import type { CertifiedCompanyPage } from './user_certify_company_allready/user_certify_company_allready'
-import type { CertifiedPersonPage } from './user_certify_personal_allready/user_certify_personal_allready'
-import type { SelectUserTypePage } from './select_user_type/select_user_type'
+import type { UserCertifyFailPage } from '../user_certify_fail/user_certify_fail'
+import type { CertifiedCompanyPage } from '../user_certify_company_allready/user_certify_company_allready'
+import type { CertifiedPersonPage } from '../user_certify_personal_allready/user_certify_personal_allready'
+import type { SelectUserTypePage } from '../select_user_type/select_user_type'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })

@@ -1,16 +1,16 @@
 /** A headless app with the certification pages and an API host a test scripts action by action. */
-import { freshApp } from '../../common/testing'
-import { storeSignIn } from '../../common/util'
-import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
-import type { FormPost, HttpResponse, PageHooks } from '../../platform/types'
+import { freshApp } from '../../../common/testing'
+import { storeSignIn } from '../../../common/util'
+import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
+import type { FormPost, HttpResponse, PageHooks } from '../../../platform/types'
 import type { CertifyPage } from './certifystate'
-import { createPage as selectUserType } from './select_user_type/select_user_type'
-import { createPage as companyForm } from './user_certify_company/user_certify_company'
-import { createPage as certifiedCompany } from './user_certify_company_allready/user_certify_company_allready'
-import { createPage as failed } from './user_certify_fail/user_certify_fail'
-import { createPage as personalForm } from './user_certify_personal/user_certify_personal'
-import { createPage as certifiedPerson } from './user_certify_personal_allready/user_certify_personal_allready'
-import { createPage as inReview } from './user_in_review/user_in_review'
+import { createPage as selectUserType } from '../select_user_type/select_user_type'
+import { createPage as companyForm } from '../user_certify_company/user_certify_company'
+import { createPage as certifiedCompany } from '../user_certify_company_allready/user_certify_company_allready'
+import { createPage as failed } from '../user_certify_fail/user_certify_fail'
+import { createPage as personalForm } from '../user_certify_personal/user_certify_personal'
+import { createPage as certifiedPerson } from '../user_certify_personal_allready/user_certify_personal_allready'
+import { createPage as inReview } from '../user_in_review/user_in_review'
 
 const FACTORIES: Record<CertifyPage, () => PageHooks> = {
   select_user_type: selectUserType,

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { App } from '../../common/util'
-import { chosenImage } from '../../platform/headless/images'
-import type { HttpResponse } from '../../platform/types'
+import { App } from '../../../common/util'
+import { chosenImage } from '../../../platform/headless/images'
+import type { HttpResponse } from '../../../platform/types'
 import { ok, openCertify, record, refused, type Host, type Opened } from './certifytesting'
-import type { CompanyFormPage } from './user_certify_company/user_certify_company'
-import type { PersonalFormPage } from './user_certify_personal/user_certify_personal'
+import type { CompanyFormPage } from '../user_certify_company/user_certify_company'
+import type { PersonalFormPage } from '../user_certify_personal/user_certify_personal'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { Report } from '../../common/util'
-import type { PageHooks } from '../../platform/types'
+import { Report } from '../../../common/util'
+import type { PageHooks } from '../../../platform/types'
 import { certifyLoader, type CertifyLoader, type CertifyLoaderOptions } from './certifyload'
 import type { CertificationRecord } from './certifyrecord'
 import type { CertifyPage } from './certifystate'
