@@ -16,3 +16,23 @@ export function dayLabel(viewtime: number, now: number): string {
   const monthDay = `${date.getMonth() + 1}月${date.getDate()}日`
   return date.getFullYear() === new Date(now).getFullYear() ? monthDay : `${date.getFullYear()}年${monthDay}`
 }
+
+/** A day's heading in such a list. */
+export interface DayHeading {
+  kind: 'day'
+  key: string
+  label: string
+}
+
+/** The rows, newest first, each day's heading before its first row. */
+export function underDayHeadings<Row, Item>(rows: readonly Row[], timeOf: (row: Row) => number, itemOf: (row: Row) => Item, now: number): (DayHeading | Item)[] {
+  const items: (DayHeading | Item)[] = []
+  let last = ''
+  for (const row of rows) {
+    const label = dayLabel(timeOf(row), now)
+    if (label !== last) items.push({ kind: 'day', key: `day:${label}`, label })
+    last = label
+    items.push(itemOf(row))
+  }
+  return items
+}

@@ -2,7 +2,8 @@ import { computed, markRaw, reactive } from 'vue'
 import type { CarSummary } from '../../../common/carsummary'
 import { clearHistory, readHistory, removeViewed, removeViewedMany, type ViewedCar } from '../../../common/history/history'
 import { nowMs } from '../../../common/clock'
-import { dayLabel } from '../../../common/kept/daylabel'
+import { confirmOnce } from '../../../common/confirmonce'
+import { underDayHeadings } from '../../../common/kept/daylabel'
 import { priceChange, wanText, type PriceChange } from '../../../common/kept/pricechange'
 import type { ListStatus } from '../../../common/paged'
 import { platform } from '../../../common/platform'
@@ -69,18 +70,7 @@ export function createPage() {
   const status = computed<ListStatus>(() => (state.rows.length ? 'end' : 'empty'))
   const selectedCount = computed(() => state.rows.filter((row) => state.selected[row.p_id]).length)
   /** the rows under the heading of the day they were viewed on, newest first */
-  const listed = computed<HistoryItem[]>(() => {
-    const now = nowMs()
-    const items: HistoryItem[] = []
-    let last = ''
-    for (const row of state.rows) {
-      const label = dayLabel(row.viewtime, now)
-      if (label !== last) items.push({ kind: 'day', key: `day:${label}`, label })
-      last = label
-      items.push({ kind: 'car', key: `car:${row.p_id}`, row })
-    }
-    return items
-  })
+  const listed = computed<HistoryItem[]>(() => underDayHeadings(state.rows, (row) => row.viewtime, (row): HistoryItem => ({ kind: 'car', key: `car:${row.p_id}`, row }), nowMs()))
 
   function load() {
     const read = readHistory()
@@ -93,15 +83,8 @@ export function createPage() {
     for (const id of Object.keys(state.selected)) if (!shown.has(Number(id))) delete state.selected[Number(id)]
   }
 
-  async function confirmed(content: string): Promise<boolean> {
-    if (state.asking) return false
-    state.asking = true
-    try {
-      return await platform().ui.modal({ title: '', content })
-    } finally {
-      state.asking = false
-    }
-  }
+  const confirmed = (content: string) => confirmOnce(state, content)
+
 
   async function clearAll() {
     if (!state.rows.length && !state.broken) return toast('暂无浏览记录')

@@ -1,6 +1,7 @@
 import { computed, markRaw, reactive } from 'vue'
 import { nowMs } from '../../../common/clock'
-import { dayLabel } from '../../../common/kept/daylabel'
+import { confirmOnce } from '../../../common/confirmonce'
+import { underDayHeadings } from '../../../common/kept/daylabel'
 import { clearMessages, markAllRead, readMessages, removeMessage, type KeptMessage } from '../../../common/messages/messagelog'
 import type { ListStatus } from '../../../common/paged'
 import { platform } from '../../../common/platform'
@@ -54,28 +55,10 @@ export function createPage() {
   const unreadThisVisit = new Set<string>()
   const status = computed<ListStatus>(() => (state.rows.length ? 'end' : 'empty'))
   /** the messages under the heading of the day they came on, newest first */
-  const listed = computed<MessageItem[]>(() => {
-    const now = nowMs()
-    const items: MessageItem[] = []
-    let last = ''
-    for (const row of state.rows) {
-      const label = dayLabel(row.time, now)
-      if (label !== last) items.push({ kind: 'day', key: `day:${label}`, label })
-      last = label
-      items.push({ kind: 'message', key: row.key, row })
-    }
-    return items
-  })
+  const listed = computed<MessageItem[]>(() => underDayHeadings(state.rows, (row) => row.time, (row): MessageItem => ({ kind: 'message', key: row.key, row }), nowMs()))
 
-  async function confirmed(content: string): Promise<boolean> {
-    if (state.asking) return false
-    state.asking = true
-    try {
-      return await platform().ui.modal({ title: '', content })
-    } finally {
-      state.asking = false
-    }
-  }
+  const confirmed = (content: string) => confirmOnce(state, content)
+
 
   function load() {
     state.userid = signedInId()
