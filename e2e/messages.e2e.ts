@@ -44,7 +44,8 @@ describe('消息记录', () => {
     await dealerPage.locator('#app .tab-bar__badge').waitFor({ timeout: 30000 })
     await dealerPage.locator('#app .tab-bar__item', { hasText: '我的' }).click()
     const row = pageHost(dealerPage, CENTRE).getByRole('button', { name: /消息记录/ })
-    await expect.poll(() => row.locator('.centre-row__badge').innerText()).toMatch(/^[1-9]\d*$/)
+    // both views' messages are kept before the list opens (an open list shows what it found when it opened)
+    await expect.poll(async () => Number(await row.locator('.centre-row__badge').innerText())).toBeGreaterThanOrEqual(2)
     await screenshot(dealerPage, 'messages-centre-badge')
     await row.click()
 
