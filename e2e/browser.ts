@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { CHROMIUM_ARGS } from './chromium'
 
@@ -50,28 +50,40 @@ export async function appStarted(page: Page): Promise<void> {
 }
 
 /**
- * Saves what the page shows once it has settled (fonts, fades, the pictures on screen), for people to look
- * at. A picture that never comes does not hold the journey up: the picture then shows it missing.
+ * In the page: the pictures under `root` have loaded or failed. Off screen, any picture counts as done
+ * ('any': a screenshot shows none of them) or only a lazy one ('lazy': it is not even asked for).
+ */
+function picturesDoneIn({ root, offScreen }: { root: Element; offScreen: 'any' | 'lazy' }): boolean {
+  return [...root.querySelectorAll('img')].every((img) => {
+    if (img.complete) return true
+    const box = img.getBoundingClientRect()
+    const onScreen = box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+    return !onScreen && (offScreen === 'any' || img.loading === 'lazy')
+  })
+}
+
+/** Waits until the pictures inside `scope` have loaded or failed (see picturesDoneIn for those off screen). */
+export async function picturesDone(scope: Locator, offScreen: 'any' | 'lazy', timeout = 10000): Promise<void> {
+  const root = await scope.elementHandle({ timeout })
+  await scope.page().waitForFunction(picturesDoneIn, { root, offScreen }, { timeout })
+}
+
+/**
+ * Saves what the page shows once it has settled (fonts, the pictures on screen, fades), for people to look
+ * at. A picture that never comes does not hold the journey up for more than a few seconds: the picture
+ * then shows it missing.
  */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true })
-  await page
-    .waitForFunction(
-      () => {
-        const onScreen = (img: HTMLImageElement) => {
-          const box = img.getBoundingClientRect()
-          return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
-        }
-        return (
-          document.fonts.status === 'loaded' &&
-          [...document.images].every((img) => img.complete || !onScreen(img)) &&
-          document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity)
-        )
-      },
-      undefined,
-      { timeout: 5000 },
-    )
-    .catch(() => undefined)
+  const deadline = Date.now() + 5000
+  const left = () => Math.max(1, deadline - Date.now())
+  try {
+    await page.waitForFunction(() => document.fonts.status === 'loaded', undefined, { timeout: left() })
+    await picturesDone(page.locator('body'), 'any', left())
+    await calm(page, left())
+  } catch {
+    // shot as it is
+  }
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) })
 }
 
@@ -129,9 +141,11 @@ export async function accessibilityFindings(page: Page, scope = 'body', { every 
  * Waits until no finite animation or transition runs, so a check reads the colours the page settles on, not
  * a blend halfway through a fade. Endless ones (spinners, a ticker) never settle and are left to run.
  */
-export async function calm(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+export async function calm(page: Page, timeout?: number): Promise<void> {
+  await page.waitForFunction(
+    () => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout },
   )
 }
 

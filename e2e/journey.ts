@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
-import { calm, launchBrowser, phoneContext, type PhoneOptions } from './browser'
+import { calm, launchBrowser, phoneContext, picturesDone, type PhoneOptions } from './browser'
 
 /** The password every demo member of the seed signs in with. */
 export const DEMO_PASSWORD = 'demo1234'
@@ -169,16 +169,6 @@ export async function navigationSettled(page: Page): Promise<void> {
 
 /** Waits until every picture inside `scope` has loaded or failed (a lazy one off screen is not asked for), and the frames after it are drawn. */
 export async function picturesSettled(page: Page, scope: Locator): Promise<void> {
-  await expect
-    .poll(() =>
-      scope.locator('img').evaluateAll((imgs) =>
-        (imgs as HTMLImageElement[]).every((img) => {
-          if (img.complete || img.loading !== 'lazy') return img.complete
-          const box = img.getBoundingClientRect()
-          return !(box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth)
-        }),
-      ),
-    )
-    .toBe(true)
+  await picturesDone(scope, 'lazy')
   await frames(page)
 }

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { build, type Rollup } from 'vite'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { frames, useBrowser } from './journey'
+import { picturesSettled, useBrowser } from './journey'
 import { XSS_CORPUS, XSS_RECORDER, XSS_VECTORS } from './xss-corpus'
 
 const SANITIZER = fileURLToPath(new URL('../src/components/richtext/sanitize.ts', import.meta.url))
@@ -80,8 +80,7 @@ describe('rich text sanitiser in Chromium', () => {
         document.getElementById('out')!.innerHTML = safe
       }, html)
       // each vector's pictures have loaded or failed (their handlers would have run) before the next replaces them
-      await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#out img')].every((img) => img.complete || img.loading === 'lazy'))
-      await frames(page)
+      await picturesSettled(page, page.locator('#out'))
     }
     expect(await page.evaluate(() => (window as unknown as { __xssHits?: number[] }).__xssHits ?? [])).toEqual([])
   })
