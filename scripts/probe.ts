@@ -67,7 +67,7 @@ function send(base: string, agent: Agent, call: ProbeRequest): Promise<Answer> {
   })
 }
 
-const percentile = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN)
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN
 
 function folderBytes(folder: string): number {
   let total = 0
@@ -189,7 +189,7 @@ function agentsFor(maxSockets: number) {
 }
 
 /** Two pictures uploaded by `member` from its address for a post; its last ones again when the upload is refused. */
-function freshPicturesOf(origins: Origins, jpegs: Buffer[], agents: ReturnType<typeof agentsFor>) {
+function freshPicturesOf(origins: Origins, jpegs: FloodSetting['jpegs'], agents: ReturnType<typeof agentsFor>) {
   const last = new Map<number, string[]>()
   return async (member: Member) => {
     const pictures: string[] = []
@@ -245,7 +245,7 @@ async function floodPath(
   const over = () => performance.now() - started >= seconds * 1000
   const own = flood?.sender === 'dealer' ? setting.dealer : setting.buyer
   let turn = 0
-  const sender = () => (crowd ? crowd[turn++ % crowd.length] : { ...own, address })
+  const sender = (): Member => crowd?.[turn++ % crowd.length] ?? { ...own, address }
   let accepted = 0
   let refused = 0
   let failed = 0
@@ -254,7 +254,7 @@ async function floodPath(
     while (flood && !over()) {
       const member = sender()
       try {
-        const answer = await send(child.origins[flood.origin], agents.of(member.address!), await flood.next(setting, member))
+        const answer = await send(child.origins[flood.origin], agents.of(member.address ?? address), await flood.next(setting, member))
         if (flood.accepted(answer.body)) accepted++
         else {
           refused++
@@ -300,8 +300,8 @@ function printTable(rows: PathFigures[], seconds: number, connections: number) {
     String(row.failed),
     row.refusal,
   ])
-  const widths = header.map((title, i) => Math.max(title.length, ...lines.map((line) => line[i].length)))
-  for (const line of [header, ...lines]) console.log(line.map((cell, i) => cell.padEnd(widths[i])).join('  '))
+  const widths = header.map((title, i) => Math.max(title.length, ...lines.map((line) => (line[i] ?? '').length)))
+  for (const line of [header, ...lines]) console.log(line.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  '))
 }
 
 interface ProbeOptions {
@@ -329,15 +329,17 @@ async function probe({ seconds, connections, senders, burst, cars: carCount, pat
     const list = await send(api, agent, listRequest(1, legitMember))
     const cars = (list.body.data as { list: { p_id: number; p_mainpic: string }[] }).list
     const photo = await phonePicture()
-    const jpegs = [photo, ...cars.map((car) => readFileSync(join(dataDir, 'storage', car.p_mainpic.replace(/_small\.jpg$/, '.jpg'))))]
+    const jpegs: FloodSetting['jpegs'] = [photo, ...cars.map((car) => readFileSync(join(dataDir, 'storage', car.p_mainpic.replace(/_small\.jpg$/, '.jpg'))))]
     const reference = await send(api, agent, signedRequestOf('/api.php?m=user&a=getcar', { id: 1, uid: dealer.id }, undefined, dealer.userToken))
+    const [first, second, ...more] = cars.map((car) => car.p_id)
+    if (first === undefined || second === undefined) throw new Error('the probe needs two cars on the first list page')
     const record = reference.body.data as { p_subsubbrand: number; cid: number; p_place: string }
     const setting: FloodSetting = {
       buyer,
       dealer,
       jpegs,
       freshPictures: freshPicturesOf(child.origins, jpegs, uploadAgents),
-      carIds: cars.map((car) => car.p_id),
+      carIds: [first, second, ...more],
       car: { styles_id: record.p_subsubbrand, city_id: record.cid, place: record.p_place },
     }
     const sizes = jpegs.map((jpeg) => jpeg.length).sort((a, b) => a - b)
@@ -353,7 +355,10 @@ async function probe({ seconds, connections, senders, burst, cars: carCount, pat
     printTable(rows, seconds, connections)
     // fresh members, whose allowance no flood has touched
     const [others, fifth] = [crowd.slice(senders, senders + 4), crowd[senders + 4]]
-    if (burst > 0) await uploadBurst(child.origins.api, { members: others, late: fifth, jpeg: photo, count: burst, addresses: 8 })
+    if (burst > 0) {
+      if (!fifth) throw new Error('the upload burst needs five members beside the senders')
+      await uploadBurst(child.origins.api, { members: others, late: fifth, jpeg: photo, count: burst, addresses: 8 })
+    }
   } finally {
     agent.destroy()
     uploadAgents.destroy()
