@@ -24,6 +24,7 @@ import { startServers, type RunningServers } from '../server/start'
 import { signedPost, signedRequest, userTokenOf, type FieldValue } from '../server/testing/client'
 import { FLOODS, nextJpeg, uploadRequest, type Flood, type FloodSetting, type Member, type ProbeRequest } from './probe-floods'
 import { uploadBurst } from './probe-burst'
+import { probeOptions, type ProbeOptions } from './probeoptions'
 
 /** the flooding sender's address (one per path: a refused flood keeps its own window full), and the legitimate member's */
 const FLOOD_ADDRESS = '127.0.0.1'
@@ -304,17 +305,6 @@ function printTable(rows: PathFigures[], seconds: number, connections: number) {
   for (const line of [header, ...lines]) console.log(line.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  '))
 }
 
-interface ProbeOptions {
-  seconds: number
-  connections: number
-  senders: number
-  burst: number
-  /** cars the fresh data folder is seeded with ('' for the seed's default) */
-  cars: string
-  /** only the paths whose name contains one of these, comma-separated */
-  paths: string
-}
-
 async function probe({ seconds, connections, senders, burst, cars: carCount, paths }: ProbeOptions) {
   const dataDir = mkdtempSync(join(tmpdir(), 'qiwu-probe-'))
   const child = await startChild(dataDir, carCount)
@@ -379,14 +369,10 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
       paths: { type: 'string', default: '' },
     },
   })
-  if (values.serve) await serve(values.serve, values.cars ? Number(values.cars) : undefined)
-  else
-    await probe({
-      seconds: Number(values.seconds),
-      connections: Number(values.connections),
-      senders: Number(values.senders),
-      burst: Number(values.burst),
-      cars: values.cars,
-      paths: values.paths,
-    })
+  const options = probeOptions(values)
+  if ('refusal' in options) {
+    console.error(options.refusal)
+    process.exitCode = 1
+  } else if (values.serve) await serve(values.serve, options.cars ? Number(options.cars) : undefined)
+  else await probe(options)
 }
