@@ -24,5 +24,5 @@ export function okAnswer(data: unknown = {}, message = ''): HttpResponse {
   return { statusCode: 200, data: { code: 200, message, data } }
 }
 
-/** A success worded as the API host words its own: "成功". */
-export const hostOkAnswer = (data: unknown = {}): HttpResponse => okAnswer(data, '成功')
+/** A success worded as the API host words its own unless a message is given: "成功". */
+export const hostOkAnswer = (data: unknown = {}, message = '成功'): HttpResponse => okAnswer(data, message)
