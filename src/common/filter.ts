@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { onReset } from './resettable'
 
 type Key = number | string
 type Amount = number | string
@@ -188,6 +189,9 @@ export function createFilterState(): FilterState {
 }
 
 let installed: FilterState | undefined
+onReset(() => {
+  installed = undefined
+})
 
 export function installFilter(state: FilterState): void {
   installed = state

@@ -1,6 +1,6 @@
 import { App } from '../../../common/app'
 import { authorizationOf, signingString } from '../../../common/request'
-import { freshApp } from '../../../common/testing'
+import { freshApp, okAnswer as ok } from '../../../common/testing'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
 import type { FormPost, HttpResponse, PageHooks } from '../../../platform/types'
 
@@ -22,7 +22,6 @@ export const member = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-export const ok = (data: unknown, message = ''): HttpResponse => ({ statusCode: 200, data: { code: 200, message, data } })
 export const refused = (message: string): HttpResponse => ({ statusCode: 200, data: { code: 400, message, data: [] } })
 export const dead = () => Promise.reject(new Error('connection refused'))
 

@@ -1,5 +1,5 @@
 /** A headless app with the certification pages and an API host a test scripts action by action. */
-import { freshApp } from '../../../common/testing'
+import { freshApp, hostOkAnswer } from '../../../common/testing'
 import { storeSignIn } from '../../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
 import type { FormPost, HttpResponse, PageHooks } from '../../../platform/types'
@@ -30,7 +30,6 @@ const routes = [
 export type Answer = HttpResponse | Promise<HttpResponse>
 export type Host = Record<string, (request: FormPost) => Answer>
 
-export const ok = (data: unknown, message = '成功'): HttpResponse => ({ statusCode: 200, data: { code: 200, message, data } })
 export const refused = (message: string): HttpResponse => ({ statusCode: 200, data: { code: 400, message } })
 export const htmlPage = (): HttpResponse => ({ statusCode: 502, data: '<html>Bad Gateway</html>' })
 export const dead = () => Promise.reject(new Error('connection refused'))
@@ -60,7 +59,7 @@ export async function openCertify(name: CertifyPage, host: Host, { member = 1, s
   const pages: Opened['pages'] = {}
   const app = freshApp({
     routes,
-    respond: (request) => host[actionOf(request)]?.(request) ?? ok(null),
+    respond: (request) => host[actionOf(request)]?.(request) ?? hostOkAnswer(null),
     pages: (route) => {
       const page = route.split('/')[2] as CertifyPage
       const factory = FACTORIES[page]

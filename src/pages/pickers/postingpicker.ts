@@ -1,0 +1,2 @@
+/** The pickers of 发布车源 are a member's: a visitor who opens one is sent here. */
+export const LOGIN = '../../user/login/login'
