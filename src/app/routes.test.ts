@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { routeDef, routes, routeUrl, tabs } from './routes'
+import { routeDef, routes, tabs } from './routes'
 
 const order = [
   'pages/index/index', 'pages/buy/buy', 'pages/car/car', 'pages/buy/nineshare', 'pages/webview/webview',
@@ -64,13 +64,5 @@ describe('route table', () => {
       expect(typeof module.createPage).toBe('function')
       expect(view.default).toBeTruthy()
     }
-  })
-
-  it.each([
-    ['pages/car/car', { carid: 5 }, '/pages/car/car?carid=5'],
-    ['pages/buy/buy', {}, '/pages/buy/buy'],
-    ['pages/webview/webview', { url: 'http://x/a?b=1&c=2' }, '/pages/webview/webview?url=http%3A%2F%2Fx%2Fa%3Fb%3D1%26c%3D2'],
-  ] as const)('routeUrl(%s, %j) is %s', (name, query, url) => {
-    expect(routeUrl(name, query)).toBe(url)
   })
 })

@@ -11,11 +11,12 @@ import { drawCards } from './ninesharechain'
 import { nineShareEntries, type NineShareEntry } from './nineshareentry'
 import { storedListOf, storedListUrl } from './ninesharerequest'
 import { bareprice, listCodeUrl, sliderBounds, sliderPrice, summaryText } from './nineshareprice'
+import { pageAddress } from '../../common/routenames'
 
 /** loading; ready; failed: no usable answer, offer a retry; expired: the stored list is unknown or too old */
 export type NineShareLoad = 'loading' | 'ready' | 'failed' | 'expired'
 
-const LOGIN = '../user/login/login'
+const LOGIN = pageAddress('pages/user/login/login')
 const LOGIN_HINT_MS = 2000
 const EXPIRED = '分享码已失效'
 

@@ -18,6 +18,7 @@ import { wanText } from '../../common/kept/pricechange'
 import { Time } from '../../common/time'
 import { copyOf, keepCopy, OFFLINE_COPY } from '../../common/offlinecopy'
 import { detailFields, isCarId } from './detailrequest'
+import { pageAddress } from '../../common/routenames'
 
 export type { LoadState } from './carstate'
 
@@ -26,7 +27,7 @@ export type MemberAsk = 'subscribe' | 'bargain' | 'loan'
 const MISSING = '车源不存在或已下架'
 /** cars whose detail opens without a network: enough for a browsing session */
 const CARS_KEPT = 20
-const LOGIN = '../user/login/login'
+const LOGIN = pageAddress('pages/user/login/login')
 const ASK_TOAST_MS: Record<MemberAsk, number> = { subscribe: 2000, bargain: 2000, loan: 1000 }
 const LOGIN_HINT_MS = 2000
 
@@ -229,7 +230,7 @@ export function createPage() {
       if (state.loadstate !== 'loading') getDetail()
     },
     backToList() {
-      platform().nav.switchTab('/pages/buy/buy')
+      platform().nav.switchTab(pageAddress('pages/buy/buy'))
     },
 
     collect() {
@@ -307,10 +308,10 @@ export function createPage() {
       state.loanshow = false
     },
     goToReport() {
-      platform().nav.navigateTo(`../report/report?carid=${state.carid}`)
+      platform().nav.navigateTo(pageAddress('pages/report/report', { carid: state.carid }))
     },
     goDetail(row: CarSummary) {
-      platform().nav.navigateTo(`../car/car?carid=${row.p_id}`)
+      platform().nav.navigateTo(pageAddress('pages/car/car', { carid: row.p_id }))
     },
     pictureFailed(row: CarSummary) {
       state.brokenPics[row.p_id] = true

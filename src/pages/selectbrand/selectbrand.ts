@@ -4,6 +4,7 @@ import { platform } from '../../common/platform'
 import { car, Report } from '../../common/util'
 import { createPickerList } from '../../components/pickerdrawer/pickerlist'
 import { BRAND_SOURCE, SERIES_SOURCE, type BrandEntry, type Id, type SeriesEntry } from './brands'
+import { pageAddress } from '../../common/routenames'
 
 export function createPage() {
   const brands = createPickerList(BRAND_SOURCE)
@@ -28,7 +29,7 @@ export function createPage() {
   }
 
   function showList() {
-    platform().nav.switchTab('../buy/buy')
+    platform().nav.switchTab(pageAddress('pages/buy/buy'))
   }
 
   return {

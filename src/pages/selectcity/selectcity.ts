@@ -4,6 +4,7 @@ import { platform } from '../../common/platform'
 import { car, Report } from '../../common/util'
 import { createPickerList } from '../../components/pickerdrawer/pickerlist'
 import { CITY_SOURCE, PROVINCE_SOURCE, sameId, type CityEntry, type Id, type ProvinceEntry } from './places'
+import { pageAddress } from '../../common/routenames'
 
 export function createPage() {
   const provinces = createPickerList(PROVINCE_SOURCE)
@@ -67,14 +68,14 @@ export function createPage() {
       car.refreshStatus()
       filter.changeprovince(state.province)
       if (!keepCity) filter.changeacity({ city_name: '', city_id: 0 })
-      platform().nav.switchTab('../buy/buy')
+      platform().nav.switchTab(pageAddress('pages/buy/buy'))
     },
     chooseCity(city: CityEntry) {
       const filter = useFilter()
       car.refreshStatus()
       filter.changeprovince(city.prov_id !== undefined ? { prov_name: city.prov_name, prov_id: city.prov_id } : state.province)
       filter.changeacity({ city_name: city.city_name, city_id: city.city_id })
-      platform().nav.switchTab('../buy/buy')
+      platform().nav.switchTab(pageAddress('pages/buy/buy'))
     },
   }
 }

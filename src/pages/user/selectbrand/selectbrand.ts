@@ -9,8 +9,9 @@ import { createPickerList, type LoadStatus } from '../../../components/pickerdra
 import type { HttpResponse } from '../../../platform/types'
 import { BRAND_SOURCE, SERIES_SOURCE, type BrandEntry, type Id, type SeriesEntry } from '../../selectbrand/brands'
 import { styleGroups, type StyleEntry, type StyleGroup } from './styles'
+import { pageAddress } from '../../../common/routenames'
 
-export const LOGIN = '../../user/login/login'
+export const LOGIN = pageAddress('pages/user/login/login')
 
 export function createPage() {
   const brands = createPickerList(BRAND_SOURCE)
