@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { ROUTE_NAMES } from '../common/routenames'
+import { loadRouteView, routeViewNames } from './pages'
 import { routeDef, routes, tabs } from './routes'
 
 const order = [
@@ -58,11 +60,16 @@ describe('route table', () => {
     expect(routeDef('pages/user/cars/cars')?.buttons).toMatchObject([{ text: '发布', fontSize: '14px' }])
   })
 
-  it('loads a page module and a view for every route', async () => {
+  it('finds a view for every route and for nothing else, each handing on its page factory', async () => {
+    expect(routeViewNames().sort()).toEqual([...ROUTE_NAMES].sort())
     const loaded = await Promise.all(routes.map((r) => r.load()))
-    for (const [module, view] of loaded) {
-      expect(typeof module.createPage).toBe('function')
+    for (const view of loaded) {
+      expect(typeof view.createPage).toBe('function')
       expect(view.default).toBeTruthy()
     }
+  })
+
+  it('refuses to load a route it has no view for', async () => {
+    await expect(loadRouteView('pages/nope/nope')).rejects.toThrow('no page for pages/nope/nope')
   })
 })
