@@ -70,7 +70,7 @@ interface ManifestChunk {
   file: string
 }
 
-/** The built files of a route's page module and view: the early screen needs neither. */
+/** The built files of a route's code (its view, with the page module in it or beside it): the early screen needs none. */
 function pageFiles(route: string): string[] {
   const manifest = JSON.parse(readFileSync(join(inject('webDir'), '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
   return [`${route}.ts`, `${route}.vue`].map((key) => manifest[key]?.file).filter((file): file is string => file !== undefined)
@@ -81,7 +81,7 @@ async function holdPage(page: Page, route: string): Promise<() => void> {
   let release = () => {}
   const held = new Promise<void>((resolve) => (release = resolve))
   const files = pageFiles(route)
-  expect(files).toHaveLength(2)
+  expect(files.length, `${route} has code of its own`).toBeGreaterThan(0)
   await page.route(
     (url) => files.some((file) => url.pathname.endsWith(`/${file}`)),
     async (request) => {

@@ -1,4 +1,5 @@
 import { computed } from 'vue'
+import { pageAddress } from '../../common/routenames'
 import { platform } from '../../common/platform'
 import { Report, User } from '../../common/util'
 import { createPosterMaker } from '../../components/poster/postermaker'
@@ -12,7 +13,7 @@ import { createNineShareState, toast } from './ninesharestate'
 
 export type { NineShareLoad } from './ninesharestate'
 
-const LOGIN = '../user/login/login'
+const LOGIN = pageAddress('pages/user/login/login')
 const LOGIN_HINT_MS = 2000
 
 export function createPage() {

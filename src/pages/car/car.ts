@@ -1,4 +1,5 @@
 import type { CarSummary } from '../../common/carsummary'
+import { pageAddress } from '../../common/routenames'
 import { platform } from '../../common/platform'
 import { Report, signedInId, User } from '../../common/util'
 import type { Query, ShareAnswer } from '../../platform/types'
@@ -64,7 +65,7 @@ export function createPage() {
       if (state.loadstate !== 'loading') detail.getDetail()
     },
     backToList() {
-      platform().nav.switchTab('/pages/buy/buy')
+      platform().nav.switchTab(pageAddress('pages/buy/buy'))
     },
 
     collect: actions.collect,
@@ -86,10 +87,10 @@ export function createPage() {
       state.loanshow = false
     },
     goToReport() {
-      platform().nav.navigateTo(`../report/report?carid=${state.carid}`)
+      platform().nav.navigateTo(pageAddress('pages/report/report', { carid: state.carid }))
     },
     goDetail(row: CarSummary) {
-      platform().nav.navigateTo(`../car/car?carid=${row.p_id}`)
+      platform().nav.navigateTo(pageAddress('pages/car/car', { carid: row.p_id }))
     },
     pictureFailed(row: CarSummary) {
       state.brokenPics[row.p_id] = true

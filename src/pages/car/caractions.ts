@@ -1,4 +1,5 @@
 import { isRecord } from '../../common/envelope'
+import { pageAddress } from '../../common/routenames'
 import { platform } from '../../common/platform'
 import { messageOf, post, succeeded } from '../../common/request'
 import { App, common, signedInId } from '../../common/util'
@@ -6,7 +7,7 @@ import type { CarState } from './carstate'
 
 export type MemberAsk = 'subscribe' | 'bargain' | 'loan'
 
-export const LOGIN = '../user/login/login'
+export const LOGIN = pageAddress('pages/user/login/login')
 const ASK_TOAST_MS: Record<MemberAsk, number> = { subscribe: 2000, bargain: 2000, loan: 1000 }
 
 export function toastText(title: string, duration: number) {

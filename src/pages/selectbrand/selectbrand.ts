@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { pageAddress } from '../../common/routenames'
 import { useFilter } from '../../common/filter'
 import { platform } from '../../common/platform'
 import { car, Report } from '../../common/util'
@@ -15,7 +16,7 @@ export function createPage() {
   })
 
   function showList() {
-    platform().nav.switchTab('../buy/buy')
+    platform().nav.switchTab(pageAddress('pages/buy/buy'))
   }
 
   return {

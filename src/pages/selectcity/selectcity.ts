@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { pageAddress } from '../../common/routenames'
 import { useFilter } from '../../common/filter'
 import { platform } from '../../common/platform'
 import { car, Report } from '../../common/util'
@@ -44,14 +45,14 @@ export function createPage() {
       car.refreshStatus()
       filter.changeprovince(state.province)
       if (!keepCity) filter.changeacity({ city_name: '', city_id: 0 })
-      platform().nav.switchTab('../buy/buy')
+      platform().nav.switchTab(pageAddress('pages/buy/buy'))
     },
     chooseCity(city: CityEntry) {
       const filter = useFilter()
       car.refreshStatus()
       filter.changeprovince(city.prov_id !== undefined ? { prov_name: city.prov_name, prov_id: city.prov_id } : state.province)
       filter.changeacity({ city_name: city.city_name, city_id: city.city_id })
-      platform().nav.switchTab('../buy/buy')
+      platform().nav.switchTab(pageAddress('pages/buy/buy'))
     },
   }
 }
