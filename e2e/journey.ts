@@ -33,6 +33,8 @@ export function useBrowser(): Journey {
     },
     async phone(options: PhoneOptions = {}) {
       const context = await phoneContext(launched(), options)
+      // a wait that never ends fails naming what it waited for, before the test's own time is up
+      context.setDefaultTimeout(STEP_TIMEOUT_MS)
       trackRequests(context)
       open.add(context)
       context.on('close', () => open.delete(context))
@@ -40,6 +42,9 @@ export function useBrowser(): Journey {
     },
   }
 }
+
+/** below the journeys' 30 s test timeout */
+const STEP_TIMEOUT_MS = 20_000
 
 const inFlight = new WeakMap<BrowserContext, Set<Request>>()
 

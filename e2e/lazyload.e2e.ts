@@ -5,6 +5,21 @@ import { pageHost, toast, useBrowser } from './journey'
 
 const { phone } = useBrowser()
 
+/**
+ * Fails every download of the chunks whose file name starts with `name` until `letThrough` is called: a
+ * tap may fetch a chunk twice (its preload, then the import), and both belong to the failed attempt.
+ */
+async function failUntilLetThrough(page: Page, name: string): Promise<{ failed: string[]; letThrough: () => void }> {
+  const failed: string[] = []
+  let failing = true
+  await page.route(new RegExp(`/assets/${name}-[\\w-]+\\.js`), async (route) => {
+    if (!failing) return route.continue()
+    failed.push(new URL(route.request().url()).pathname)
+    return route.abort('internetdisconnected')
+  })
+  return { failed, letThrough: () => (failing = false) }
+}
+
 /** Fails the first download of every chunk whose file name starts with `name`, then lets them through. */
 async function failOnce(page: Page, name: string): Promise<string[]> {
   const failed: string[] = []
@@ -21,10 +36,11 @@ describe('code that fails to download', () => {
   it('a tab whose code fails once says "请稍后重试", stays put, and opens on the next tap', async () => {
     const page = await openApp(await phone())
     await pageHost(page, 'pages/index/index').locator('.home-car').first().waitFor()
-    const failed = await failOnce(page, 'mpnewslist')
+    const { failed, letThrough } = await failUntilLetThrough(page, 'mpnewslist')
     const newsTab = page.locator('#app .tab-bar').getByText('资讯')
     await newsTab.click()
     await toast(page, '请稍后重试').waitFor()
+    letThrough()
     expect(failed.length).toBeGreaterThan(0)
     expect(await pageHost(page, 'pages/index/index').isVisible()).toBe(true)
     expect(new URL(page.url()).hash).toBe('#/pages/index/index')
