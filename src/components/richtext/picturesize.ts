@@ -12,19 +12,15 @@ export function styleSize(style: string | null | undefined): { width?: number; h
 }
 
 /**
- * Gives a picture the shape the view can hold its place with before it loads: width and height as
- * pixel attributes when the markup names both (as attributes or in its style, which is dropped
- * later), neither otherwise, so a half-named or percentage size never leaves a box of no height.
+ * Gives a picture the size the view can hold its place with before it loads: each of width and height
+ * as a pixel attribute, from the attribute or else from the style (which is dropped later); a size in
+ * any other unit is none, so a percentage never passes for a shape the picture does not have.
  */
 export function keepPictureSize(img: Element): void {
   const fromStyle = styleSize(img.getAttribute('style'))
-  const width = pixels(img.getAttribute('width')) ?? fromStyle.width
-  const height = pixels(img.getAttribute('height')) ?? fromStyle.height
-  if (width && height) {
-    img.setAttribute('width', String(width))
-    img.setAttribute('height', String(height))
-  } else {
-    img.removeAttribute('width')
-    img.removeAttribute('height')
+  for (const side of ['width', 'height'] as const) {
+    const size = pixels(img.getAttribute(side)) ?? fromStyle[side]
+    if (size) img.setAttribute(side, String(size))
+    else img.removeAttribute(side)
   }
 }
