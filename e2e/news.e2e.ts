@@ -191,6 +191,21 @@ describe('article body', () => {
 })
 
 describe('article body code', () => {
+  it('is asked for only once the article is there, not with the page', async () => {
+    const context = await phone()
+    const order: string[] = []
+    // the offline copy's downloads are the service worker's, not the page's
+    context.on('request', (request) => {
+      if (/\/assets\/richtext-[^/]+\.js/.test(request.url()) && !request.serviceWorker()) order.push('body code')
+    })
+    context.on('response', (response) => {
+      if (response.url().includes('a=detail') && response.request().method() === 'POST') order.push('article')
+    })
+    const page = await openApp(context, `#/${SHOW}?id=2`)
+    await pageHost(page, SHOW).locator('.rich-text p').first().waitFor()
+    expect(order).toEqual(['article', 'body code'])
+  })
+
   it('says 正文加载失败 under the title when it does not arrive, and its retry draws the body', async () => {
     const context = await phone()
     // the body's renderer fails at its own address; the retry asks under a fresh one
