@@ -108,12 +108,17 @@ describe('an article with pictures', () => {
     await context.close()
   })
 
-  it('keeps the shape its markup gives a picture before it arrives', async () => {
+  it.each([
+    ['width and height', 'width="750" height="340"', 340 / 750],
+    ['a style size', 'style="width: 750px; height: 340px"', 340 / 750],
+    ['a percentage width', 'width="100%" height="340"', 3 / 4],
+  ])('keeps the shape its markup gives a picture before it arrives: %s', async (_, size, shape) => {
     const context = await journey.phone()
     await context.addInitScript(recordShifts)
     const page = await context.newPage()
     const article = await articleWithPictures()
-    // the editor's markup names the size of its first picture, a banner wider than the box others get
+    // the editor's markup names the size of its first picture, a banner wider than the box others get;
+    // a size it names only in part gives that box
     const banner = '/upload/film/1.jpg'
     await page.route(
       (url) => url.search.includes('a=detail'),
@@ -121,7 +126,7 @@ describe('an article with pictures', () => {
         if (request.request().method() !== 'POST') return request.continue()
         const answer = await request.fetch()
         const body = (await answer.json()) as { data: { n_info: string } }
-        body.data.n_info = body.data.n_info.replace(/<img src="[^"]+"/, `<img width="750" height="340" src="${banner}"`)
+        body.data.n_info = body.data.n_info.replace(/<img src="[^"]+"/, `<img ${size} src="${banner}"`)
         await request.fulfill({ response: answer, json: body })
       },
     )
@@ -130,12 +135,12 @@ describe('an article with pictures', () => {
     await page.goto(`${inject('web')}/#/${SHOW}?id=${article.id}`, { waitUntil: 'domcontentloaded' })
     const pictures = pageHost(page, SHOW).locator('.article__text img')
     await pictures.first().waitFor()
-    const [sized, unsized] = [(await pictures.nth(0).boundingBox())!, (await pictures.nth(1).boundingBox())!]
-    expect(Math.abs(sized.height - (sized.width * 340) / 750)).toBeLessThan(1)
-    expect(Math.abs(unsized.height - (unsized.width * 3) / 4)).toBeLessThan(1)
+    const [first, plain] = [(await pictures.nth(0).boundingBox())!, (await pictures.nth(1).boundingBox())!]
+    expect(Math.abs(first.height - first.width * shape)).toBeLessThan(1)
+    expect(Math.abs(plain.height - (plain.width * 3) / 4)).toBeLessThan(1)
     release()
     await calm(page)
-    expect((await pictures.nth(0).boundingBox())!).toEqual(sized)
+    expect((await pictures.nth(0).boundingBox())!).toEqual(first)
     expect(await page.evaluate(() => (window as unknown as { shifts: { shift: number } }).shifts.shift)).toBe(0)
     await context.close()
   })

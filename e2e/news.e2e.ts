@@ -190,6 +190,38 @@ describe('article body', () => {
   })
 })
 
+describe('article body code', () => {
+  it('is asked for only once the article is there, not with the page', async () => {
+    const context = await phone()
+    const order: string[] = []
+    // the offline copy's downloads are the service worker's, not the page's
+    context.on('request', (request) => {
+      if (/\/assets\/richtext-[^/]+\.js/.test(request.url()) && !request.serviceWorker()) order.push('body code')
+    })
+    context.on('response', (response) => {
+      if (response.url().includes('a=detail') && response.request().method() === 'POST') order.push('article')
+    })
+    const page = await openApp(context, `#/${SHOW}?id=2`)
+    await pageHost(page, SHOW).locator('.rich-text p').first().waitFor()
+    expect(order).toEqual(['article', 'body code'])
+  })
+
+  it('says 正文加载失败 under the title when it does not arrive, and its retry draws the body', async () => {
+    const context = await phone()
+    // the body's renderer fails at its own address; the retry asks under a fresh one
+    await context.route(/\/assets\/richtext-[^/?]+\.js$/, (route) => route.abort('failed'))
+    const page = await openApp(context, `#/${SHOW}?id=2`)
+    const view = pageHost(page, SHOW)
+    await view.getByText('正文加载失败，请稍后重试').waitFor()
+    await view.locator('.article__title').waitFor()
+    expect(await view.locator('.rich-text').count()).toBe(0)
+    await screenshot(page, 'news-article-body-failed')
+    await view.getByRole('button', { name: '重试' }).click()
+    await view.locator('.rich-text p').first().waitFor()
+    expect(await view.getByText('正文加载失败，请稍后重试').count()).toBe(0)
+  })
+})
+
 describe('study and intro', () => {
   it('lists the lessons and opens one as an article', async () => {
     const page = await openApp(await phone(), `#/${STUDY}`)

@@ -49,6 +49,14 @@ describe('rich text sanitiser in Chromium', () => {
       '<img src="https://cdn.example.com/a.jpg" alt="车" title="外观" width="100" height="50">',
       '<img src="https://cdn.example.com/a.jpg" alt="车" title="外观" width="100" height="50" loading="lazy">',
     ],
+    // a picture keeps the sizes its markup names in pixels, from its style too; a percentage is none
+    [
+      '<img src="https://cdn.example.com/a.jpg" style="width: 750px; height: 340px">',
+      '<img src="https://cdn.example.com/a.jpg" width="750" height="340" loading="lazy" alt="">',
+    ],
+    ['<img src="https://cdn.example.com/a.jpg" width="600px" height="400">', '<img src="https://cdn.example.com/a.jpg" width="600" height="400" loading="lazy" alt="">'],
+    ['<img src="https://cdn.example.com/a.jpg" width="100%" height="300">', '<img src="https://cdn.example.com/a.jpg" height="300" loading="lazy" alt="">'],
+    ['<img src="https://cdn.example.com/a.jpg" width="750" style="max-width:100%">', '<img src="https://cdn.example.com/a.jpg" width="750" loading="lazy" alt="">'],
     ['<p data-x="1" id="a" class="b">字</p>', '<p>字</p>'],
     ['<iframe src="https://example.com/"></iframe>后', '后'],
     ['<svg><circle r="1"></circle></svg>文', '文'],

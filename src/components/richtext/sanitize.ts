@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { keepPictureSize } from './picturesize'
 
 export interface RichTextOptions {
   /** rewrites each picture address on the parsed markup (relative paths onto the storage host, say) */
@@ -24,6 +25,10 @@ function instance(): ReturnType<typeof DOMPurify> | undefined {
   if (purifier) return purifier
   if (typeof window === 'undefined') return undefined
   purifier = DOMPurify(window)
+  // before the purifier drops the style: a size named there still holds the picture's place
+  purifier.addHook('beforeSanitizeAttributes', (node) => {
+    if (node.tagName === 'IMG') keepPictureSize(node)
+  })
   purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')
