@@ -196,7 +196,7 @@ describe('article body code', () => {
     const order: string[] = []
     // the offline copy's downloads are the service worker's, not the page's
     context.on('request', (request) => {
-      if (/\/assets\/richtext-[^/]+\.js/.test(request.url()) && !request.serviceWorker()) order.push('body code')
+      if (/\/assets\/RichText-[^/]+\.js/.test(request.url()) && !request.serviceWorker()) order.push('body code')
     })
     context.on('response', (response) => {
       if (response.url().includes('a=detail') && response.request().method() === 'POST') order.push('article')
@@ -209,7 +209,7 @@ describe('article body code', () => {
   it('says 正文加载失败 under the title when it does not arrive, and its retry draws the body', async () => {
     const context = await phone()
     // the body's renderer fails at its own address; the retry asks under a fresh one
-    await context.route(/\/assets\/richtext-[^/?]+\.js$/, (route) => route.abort('failed'))
+    await context.route(/\/assets\/RichText-[^/?]+\.js$/, (route) => route.abort('failed'))
     const page = await openApp(context, `#/${SHOW}?id=2`)
     const view = pageHost(page, SHOW)
     await view.getByText('正文加载失败，请稍后重试').waitFor()
