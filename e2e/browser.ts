@@ -17,14 +17,19 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number }
   /** only for journeys that must show the sanitiser alone stops script: the web server's policy would stop inline vectors by itself */
   bypassCSP?: boolean
+  /**
+   * 'block' for journeys that hold or fail the app's own files by address: once the service worker has
+   * precached them it answers from its cache, which no route of the page sees
+   */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 /** A phone-sized context with clipboard access, as the app has on a phone; the app has run before unless asked. */
 export async function phoneContext(
   browser: Browser,
-  { firstStart = false, viewport = { width: 375, height: 812 }, bypassCSP = false }: PhoneOptions = {},
+  { firstStart = false, viewport = { width: 375, height: 812 }, bypassCSP = false, serviceWorkers = 'allow' }: PhoneOptions = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN', bypassCSP })
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN', bypassCSP, serviceWorkers })
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('web') })
   if (!firstStart) {
     await context.addInitScript(() => {

@@ -59,11 +59,13 @@ const ROUTES: EarlyRoute[] = [
 ]
 
 const journey = useBrowser()
+/** the journeys hold the page's code back by its address, which a service worker's cache would answer past */
+const HELD = { serviceWorkers: 'block' } as const
 let context: BrowserContext
 
 beforeEach(async () => {
   await context?.close()
-  context = await journey.phone()
+  context = await journey.phone(HELD)
 })
 
 interface ManifestChunk {
@@ -249,7 +251,7 @@ describe('the early screen', () => {
   it.each(ROUTES)('of the $name is the page to the pixel', async (target) => {
     if (target.viewport) {
       await context.close()
-      context = await journey.phone({ viewport: target.viewport })
+      context = await journey.phone({ ...HELD, viewport: target.viewport })
     }
     const { early, drawnByPage } = await earlyAndPage(target)
     expect(await differingPixels(early, drawnByPage)).toBe(0)
@@ -485,7 +487,7 @@ describe('the home page\'s early screen', () => {
 
   it('is not drawn on the first start, which opens the intro', async () => {
     await context.close()
-    context = await journey.phone({ firstStart: true })
+    context = await journey.phone({ ...HELD, firstStart: true })
     const page = await context.newPage()
     const everDrawn = await watchEarly(page)
     await page.goto(`${inject('web')}/`)

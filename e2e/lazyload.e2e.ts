@@ -4,6 +4,8 @@ import { openApp, screenshot } from './browser'
 import { pageHost, toast, useBrowser } from './journey'
 
 const { phone } = useBrowser()
+/** the journeys fail the app's own files by address, which a service worker's cache would answer past */
+const UNCACHED = { serviceWorkers: 'block' } as const
 
 /**
  * Fails every download of the chunks whose file name starts with `name` until `letThrough` is called: a
@@ -34,7 +36,7 @@ async function failOnce(page: Page, name: string): Promise<string[]> {
 
 describe('code that fails to download', () => {
   it('a tab whose code fails once says "请稍后重试", stays put, and opens on the next tap', async () => {
-    const page = await openApp(await phone())
+    const page = await openApp(await phone(UNCACHED))
     await pageHost(page, 'pages/index/index').locator('.home-car').first().waitFor()
     const { failed, letThrough } = await failUntilLetThrough(page, 'mpnewslist')
     const newsTab = page.locator('#app .tab-bar').getByText('资讯')
@@ -55,7 +57,7 @@ describe('code that fails to download', () => {
   })
 
   it('toasts and dialogs work after their own code failed to download once', async () => {
-    const page = await openApp(await phone(), '#/pages/user/setting/setting')
+    const page = await openApp(await phone(UNCACHED), '#/pages/user/setting/setting')
     const failed = await failOnce(page, 'vantUi')
     const setting = pageHost(page, 'pages/user/setting/setting')
     await setting.getByText('清除缓存').waitFor()

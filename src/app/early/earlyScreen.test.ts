@@ -76,6 +76,14 @@ describe('the early screen', () => {
     expect(layer()).toBeNull()
   })
 
+  it('stays while the page is not there yet, however long its code takes', async () => {
+    const early = showEarlyScreen(screen, def, answer(200, ['宝马 X5']))
+    await settled(early.shown)
+    early.handOver(() => true)
+    await frames(2 * (EARLY_SCREEN_LATEST_MS / 20))
+    expect(layer()).not.toBeNull()
+  })
+
   it('leaves once the page shows its content, and not before', async () => {
     const early = showEarlyScreen(screen, def, answer(200, ['宝马 X5']))
     await settled(early.shown)
@@ -95,6 +103,7 @@ describe('the early screen', () => {
     const early = showEarlyScreen(screen, def, answer(200, ['宝马 X5']))
     await settled(early.shown)
     early.handOver(stillFirst)
+    pageHost(false)
     await frames(wait - 2)
     if (wait > 2) expect(layer()).not.toBeNull()
     await frames(2)

@@ -4,7 +4,11 @@ import EarlyHost from './EarlyHost.vue'
 import type { EarlyScreen } from './screens'
 import { controlOnPage, tapTargetOf, type TapTarget } from './tapTarget'
 
-/** the page itself has not drawn its content by then: the early screen gives way to whatever it shows */
+/**
+ * the page, once made, has not drawn its content by then: the early screen gives way to whatever it
+ * shows. While the page's code is still on its way there is nothing beneath but a blank, so the time
+ * counts from when the page is there.
+ */
 export const EARLY_SCREEN_LATEST_MS = 6000
 /** the app waits this long at most for the early screen before it makes the page */
 export const EARLY_SCREEN_WAIT_MS = 1000
@@ -123,19 +127,20 @@ export function showEarlyScreen(screen: EarlyScreen, def: RouteDef, answer: Prom
   return {
     shown,
     handOver(stillFirst) {
-      const started = win.performance.now()
+      let hostAt: number | undefined
       let contentAt: number | undefined
       const check = () => {
         if (gone) return
         const now = win.performance.now()
         const host = pageHost()
+        if (host && hostAt === undefined) hostAt = now
         if (host && contentAt === undefined && host.querySelector(screen.content)) contentAt = now
         if (host && contentAt !== undefined) screen.carry?.(layer, host)
         const ready =
           host !== null &&
           contentAt !== undefined &&
           ((picturesShown(host, win) && (screen.shownAlike?.(host, layer) ?? true)) || now - contentAt > PICTURES_LATEST_MS)
-        if (ready || !stillFirst() || now - started > EARLY_SCREEN_LATEST_MS) {
+        if (ready || !stillFirst() || (hostAt !== undefined && now - hostAt > EARLY_SCREEN_LATEST_MS)) {
           if (ready) keepScroll(layer, host)
           remove()
           const control = ready && tap ? controlOnPage(tap, screenParts(doc.querySelector('#app .app-shell'), host)) : undefined
