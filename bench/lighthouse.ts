@@ -14,14 +14,16 @@ export interface LighthouseFigures {
   runs: number
   /** median of the runs, 0–100 */
   score: number
-  /** the largest of the runs */
+  /** median of the runs */
   cls: number
+  /** the largest of the runs: one shifting load is one too many */
+  clsMax: number
   fcpMs: number
   lcpMs: number
   tbtMs: number
-  /** the accessibility category's score, 0–100, of the last run */
+  /** the accessibility category's score, 0–100, median of the runs */
   accessibility: number
-  /** ids of the accessibility audits that failed in the last run */
+  /** ids of the accessibility audits that failed in any run */
   failedAccessibilityAudits?: string[]
 }
 
@@ -59,12 +61,13 @@ export async function lighthouseFigures(executablePath: string, origin: string, 
     return {
       runs,
       score: median(results.map((r) => r.score)),
-      cls: Math.round(Math.max(...results.map((r) => r.cls)) * 1000) / 1000,
+      cls: Math.round(median(results.map((r) => r.cls)) * 1000) / 1000,
+      clsMax: Math.round(Math.max(...results.map((r) => r.cls)) * 1000) / 1000,
       fcpMs: Math.round(median(results.map((r) => r.fcp))),
       lcpMs: Math.round(median(results.map((r) => r.lcp))),
       tbtMs: Math.round(median(results.map((r) => r.tbt))),
-      accessibility: results[results.length - 1].accessibility,
-      failedAccessibilityAudits: results[results.length - 1].failed,
+      accessibility: median(results.map((r) => r.accessibility)),
+      failedAccessibilityAudits: [...new Set(results.flatMap((r) => r.failed))],
     }
   } finally {
     await context.close()
