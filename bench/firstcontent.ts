@@ -20,7 +20,7 @@ const HOME_FIRST_CONTENT = [`${HOME_HOST} img.home-carousel__pic`, `${HOME_HOST}
 /** the car list's first card, drawn by the page, by its early screen or hydrated in place */
 const CAR_LIST_HOST = ':is(.page-host[data-route="pages/buy/buy"], .page-host[data-early-route="pages/buy/buy"])'
 /** the detail page's first gallery picture, loaded: the early screen's, or the page's */
-const DETAIL_FIRST_PICTURE = ['.gallery img.gallery__media']
+const DETAIL_FIRST_PICTURE = [':is(.page-host[data-route="pages/car/car"], .page-host[data-early-route="pages/car/car"]) .gallery img.gallery__media']
 /** the news list's first article of its first category, drawn by the page or by its early screen */
 const NEWS_FIRST_ITEM = ['.page-host:is([data-route="pages/newslist/mpnewslist"], [data-early-route="pages/newslist/mpnewslist"]) .media']
 /** a stored nine-share list's first card, drawn by the page or by its early screen */

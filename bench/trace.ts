@@ -34,10 +34,14 @@ interface TraceEvent {
 export interface TraceTimings {
   /** ms from navigation start, except durations */
   entryRequestMs: number
-  /** parse and compile of the entry script (main thread and background), total ms */
+  /** the entry script's parse and compile, off the main thread (streamed) and on it, ms */
   entryCompileMs: number
-  /** its first evaluation, ms */
+  /** the entry module's evaluation, ms */
   entryEvaluateMs: number
+  /** functions compiled on first call, on the main thread until the content was seen, ms */
+  lazyCompileMs: number
+  /** every script evaluation on the main thread until then (inline scripts and modules), ms */
+  scriptEvaluateMs: number
   /** when the car list request leaves */
   listRequestMs: number
   firstPaintMs: number
@@ -51,41 +55,51 @@ export interface TraceTimings {
   longTasks: number
 }
 
+/** What the page itself knows: its paint timings and when the first content was seen. */
+export interface PageMarks {
+  contentSeenMs: number
+  firstPaintMs: number
+  firstContentfulPaintMs: number
+}
+
 const ms = (us: number) => Math.round(us / 100) / 10
 
 /** The url a script event is about, wherever this Chromium puts it. */
 function scriptUrl(event: TraceEvent): string {
   const data = event.args?.data
-  return String(data?.url ?? data?.fileName ?? event.args?.fileName ?? event.args?.url ?? '')
+  return String(data?.url ?? event.args?.fileName ?? event.args?.url ?? '')
 }
 
 /** The main timings of one page load, read from its trace. `entry` picks the entry script's url. */
-export function timingsOf(events: TraceEvent[], entry: (url: string) => boolean, contentSeenMs: number): TraceTimings {
-  const starts = events.filter((e) => e.name === 'navigationStart' && String(e.args?.data?.documentLoaderURL ?? '').startsWith('http'))
-  const start = starts.at(-1)
+export function timingsOf(events: TraceEvent[], entry: (url: string) => boolean, marks: PageMarks): TraceTimings {
+  const start = events.find((e) => e.name === 'navigationStart' && String(e.args?.data?.documentLoaderURL ?? '').startsWith('http'))
   if (!start) throw new Error('the trace holds no navigation start')
   const main = (e: TraceEvent) => e.pid === start.pid && e.tid === start.tid
-  const after = (e: TraceEvent) => e.ts >= start.ts
+  const seenAt = start.ts + marks.contentSeenMs * 1000
+  const early = (e: TraceEvent) => e.ts >= start.ts && e.ts < seenAt
   const from = (e: TraceEvent | undefined) => (e ? ms(e.ts - start.ts) : Number.NaN)
   const sum = (list: TraceEvent[]) => ms(list.reduce((total, e) => total + (e.dur ?? 0), 0))
   const max = (list: TraceEvent[]) => ms(Math.max(0, ...list.map((e) => e.dur ?? 0)))
-  const complete = events.filter((e) => e.ph === 'X' && after(e))
-  const requests = events.filter((e) => e.name === 'ResourceSendRequest' && after(e))
-  const compiles = complete.filter((e) => /^(v8\.(compile|compileModule|parseOnBackground|compileCode)|V8\.CompileCode|ParseScript)/.test(e.name) && entry(scriptUrl(e)))
-  const evaluations = complete.filter((e) => (e.name === 'v8.evaluateModule' || e.name === 'EvaluateScript') && main(e) && entry(scriptUrl(e)))
-  const seenAt = start.ts + contentSeenMs * 1000
-  const tasks = complete.filter((e) => main(e) && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ts < seenAt)
-  const layouts = complete.filter((e) => main(e) && (e.name === 'Layout' || e.name === 'UpdateLayoutTree') && e.ts < seenAt)
-  const firstOf = (name: string) => events.find((e) => e.name === name && after(e))
+  const complete = events.filter((e) => e.ph === 'X' && early(e))
+  const onMain = complete.filter(main)
+  const requests = events.filter((e) => e.name === 'ResourceSendRequest' && e.ts >= start.ts)
+  const compiles = complete.filter((e) => ['v8.parseOnBackground', 'v8.compileModule', 'v8.compile'].includes(e.name) && entry(scriptUrl(e)))
+  const entryCompiled = onMain.find((e) => e.name === 'v8.compileModule' && entry(scriptUrl(e)))
+  // the module evaluation that follows the entry's compile is the entry's (its event names no file)
+  const entryEvaluation = entryCompiled && onMain.find((e) => e.name === 'v8.evaluateModule' && e.ts > entryCompiled.ts)
+  const tasks = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
+  const layouts = onMain.filter((e) => e.name === 'Layout')
   return {
     entryRequestMs: from(requests.find((e) => entry(String(e.args?.data?.url ?? '')))),
     entryCompileMs: sum(compiles),
-    entryEvaluateMs: sum(evaluations.slice(0, 1)),
+    entryEvaluateMs: entryEvaluation ? ms(entryEvaluation.dur ?? 0) : Number.NaN,
+    lazyCompileMs: sum(onMain.filter((e) => e.name === 'V8.CompileCode' || e.name === 'V8.CompileLazy')),
+    scriptEvaluateMs: sum(onMain.filter((e) => e.name === 'EvaluateScript' || e.name === 'v8.evaluateModule')),
     listRequestMs: from(requests.find((e) => String(e.args?.data?.url ?? '').includes('a=list'))),
-    firstPaintMs: from(firstOf('firstPaint')),
-    firstContentfulPaintMs: from(firstOf('firstContentfulPaint')),
-    contentSeenMs: Math.round(contentSeenMs),
-    longestLayoutMs: max(layouts.filter((e) => e.name === 'Layout')),
+    firstPaintMs: Math.round(marks.firstPaintMs),
+    firstContentfulPaintMs: Math.round(marks.firstContentfulPaintMs),
+    contentSeenMs: Math.round(marks.contentSeenMs),
+    longestLayoutMs: max(layouts),
     layoutTotalMs: sum(layouts),
     longestTaskMs: max(tasks),
     longTasks: tasks.filter((e) => (e.dur ?? 0) >= 50_000).length,
@@ -107,9 +121,14 @@ async function tracedLoad(browser: Browser, target: Target, file: string, entry:
     } finally {
       await browser.stopTracing()
     }
-    const seen = await page.evaluate(() => (window as unknown as { benchSeen: number }).benchSeen)
+    // no named functions inside: tsx names them with a helper the page does not have
+    const marks = await page.evaluate(() => ({
+      contentSeenMs: (window as unknown as { benchSeen: number }).benchSeen,
+      firstPaintMs: performance.getEntriesByName('first-paint', 'paint')[0]?.startTime ?? Number.NaN,
+      firstContentfulPaintMs: performance.getEntriesByName('first-contentful-paint', 'paint')[0]?.startTime ?? Number.NaN,
+    }))
     const { traceEvents } = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] }
-    return timingsOf(traceEvents, entry, seen)
+    return timingsOf(traceEvents, entry, marks)
   } finally {
     await context.close()
   }
