@@ -40,10 +40,15 @@ export async function lighthouseFigures(executablePath: string, origin: string, 
   try {
     const holder = context.pages()[0] ?? (await context.newPage())
     await holder.goto(origin)
-    await holder.evaluate(() => localStorage.setItem('installLock', JSON.stringify({ time: Date.now(), item: 'true' })))
+    const cdp = await context.newCDPSession(holder)
     const results = []
     for (let i = 0; i < runs; i++) {
-      // the storage is kept (it holds the mark); the HTTP cache is still cleared before each run
+      // every run a cold one: with the storage reset off (it would drop the mark), Lighthouse clears
+      // nothing, so the HTTP cache and what the last run kept (its service worker, its stored answers)
+      // are dropped here, and only the mark of an app that has run before is put back
+      await cdp.send('Network.clearBrowserCache')
+      await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'all' })
+      await holder.evaluate(() => localStorage.setItem('installLock', JSON.stringify({ time: Date.now(), item: 'true' })))
       const answer = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: true })
       const lhr = answer?.lhr
       if (!lhr || lhr.runtimeError) throw new Error(`lighthouse failed: ${lhr?.runtimeError?.message ?? 'no result'}`)
