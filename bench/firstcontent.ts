@@ -70,7 +70,7 @@ export async function firstContentTargets(outDir: string, stack: TestStack) {
     // offline, the carousel's pictures (storage host) are wherever the browser's cache left them: the entries stand for home
     { name: 'homeOffline', url: `${stack.web}/#/pages/index/index`, selectors: [HOME_FIRST_CONTENT[1]], offline: true },
   ]
-  return { targets, carList, detailId }
+  return { targets, carList, detailId, shareId }
 }
 
 const REFERENCES = ['blank', 'floor']

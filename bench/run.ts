@@ -20,7 +20,7 @@ import { signedPost } from '../server/testing/client'
 import { coldVisitorMedians, firstContentTable, firstContentTargets, measureFirstContent, toFloorMedians } from './firstcontent'
 import { lighthouseFigures, type LighthouseFigures } from './lighthouse'
 import { longListFigures } from './longlist'
-import { nineShareFigures, storedList } from './nineshare'
+import { nineShareFigures } from './nineshare'
 import { benchServer } from './server'
 import { spreadOf } from './spread'
 import { sideBySide, textTable } from './table'
@@ -175,8 +175,7 @@ async function firstContentOnly() {
 /** `--only lighthouse`: Lighthouse on every entry route, and the route weights. */
 async function lighthouseOnly() {
   await withBenchStack(async ({ executablePath, outDir, stack }) => {
-    const { carList, detailId } = await firstContentTargets(outDir, stack)
-    const shareId = await storedList(stack)
+    const { carList, detailId, shareId } = await firstContentTargets(outDir, stack)
     console.log(`before: ${loadNote()}`)
     const { carList: carListAudit, others } = await lighthouseRoutes(executablePath, stack, carList, detailId, shareId)
     console.log(`after: ${loadNote()}`)
@@ -201,7 +200,7 @@ async function traceOnly() {
 async function main() {
   const storeBaseline = process.argv.includes('--baseline')
   await withBenchStack(async ({ executablePath, outDir, stack, browser }) => {
-    const { targets, carList, detailId } = await firstContentTargets(outDir, stack)
+    const { targets, carList, detailId, shareId } = await firstContentTargets(outDir, stack)
     const { rows, visits } = await measureFirstContent(browser, outDir, stack, targets, RUNS)
     const coldSeen = (name: string) => spreadOf((visits.get(`${name}:visitor`) ?? []).map((v) => v.cold.seen)).med
     const reference = (name: string) => rows.find((r) => r.route === name && r.load === 'cold')!
@@ -209,7 +208,6 @@ async function main() {
     const appended = long.appendedMs
     const early = medianOf(appended.slice(1, 4))
     const late = medianOf(appended.slice(-3))
-    const shareId = await storedList(stack)
     const { carList: lighthouse, others: lighthouseOthers } = await lighthouseRoutes(executablePath, stack, carList, detailId, shareId)
     const nineShare = await nineShareFigures(browser, stack)
     const endpoints = await endpointFigures()
