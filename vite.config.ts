@@ -130,7 +130,7 @@ export default defineConfig({
   preview: { host: settings.HOST, port: settings.WEB_PORT, strictPort: true },
   test: {
     root: '.',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts', 'bench/**/*.test.ts'],
     // these run in Chromium (vitest.browser.config.ts)
     exclude: [...configDefaults.exclude, '**/*.browser.test.ts'],
     environment: 'node',

@@ -1,6 +1,6 @@
 /**
- * Builds the floor page (bench/floor) with the app's own Vite config into `<outDir>/floor`, against
- * the stack's hosts, so the same web server serves it beside the app at `/floor/`.
+ * Builds a page of bench/ (the floor page, the sign-in page) with the app's own Vite config into
+ * `<outDir>/<name>`, against the stack's hosts, so the same web server serves it beside the app at `/<name>/`.
  */
 import { execFile } from 'node:child_process'
 import { join } from 'node:path'
@@ -10,12 +10,12 @@ import type { TestStack } from '../e2e/stack'
 const run = promisify(execFile)
 const repo = join(import.meta.dirname, '..')
 
-export async function buildFloor(outDir: string, stack: TestStack): Promise<string> {
-  const floorOut = join(outDir, 'floor')
+export async function buildBenchPage(outDir: string, stack: TestStack, name: 'floor' | 'signin'): Promise<string> {
+  const pageOut = join(outDir, name)
   // the command line's root and outDir override the config's; everything else (define, target, plugins) is the app's
   await run(
     'npx',
-    ['vite', 'build', join(repo, 'bench', 'floor'), '--config', join(repo, 'vite.config.ts'), '--outDir', floorOut, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    ['vite', 'build', join(repo, 'bench', name), '--config', join(repo, 'vite.config.ts'), '--outDir', pageOut, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
     {
       cwd: repo,
       env: {
@@ -29,5 +29,8 @@ export async function buildFloor(outDir: string, stack: TestStack): Promise<stri
       },
     },
   )
-  return `${stack.web}/floor/`
+  return `${stack.web}/${name}/`
 }
+
+/** The floor of the first-content figures: Vue alone drawing ten cards of one signed car list request. */
+export const buildFloor = (outDir: string, stack: TestStack) => buildBenchPage(outDir, stack, 'floor')

@@ -14,14 +14,16 @@ export interface LighthouseFigures {
   runs: number
   /** median of the runs, 0–100 */
   score: number
-  /** the largest of the runs */
+  /** median of the runs */
   cls: number
+  /** the largest of the runs: one shifting load is one too many */
+  clsMax: number
   fcpMs: number
   lcpMs: number
   tbtMs: number
-  /** the accessibility category's score, 0–100, of the last run */
+  /** the accessibility category's score, 0–100, median of the runs */
   accessibility: number
-  /** ids of the accessibility audits that failed in the last run */
+  /** ids of the accessibility audits that failed in any run */
   failedAccessibilityAudits?: string[]
 }
 
@@ -38,10 +40,15 @@ export async function lighthouseFigures(executablePath: string, origin: string, 
   try {
     const holder = context.pages()[0] ?? (await context.newPage())
     await holder.goto(origin)
-    await holder.evaluate(() => localStorage.setItem('installLock', JSON.stringify({ time: Date.now(), item: 'true' })))
+    const cdp = await context.newCDPSession(holder)
     const results = []
     for (let i = 0; i < runs; i++) {
-      // the storage is kept (it holds the mark); the HTTP cache is still cleared before each run
+      // every run a cold one: with the storage reset off (it would drop the mark), Lighthouse clears
+      // nothing, so the HTTP cache and what the last run kept (its service worker, its stored answers)
+      // are dropped here, and only the mark of an app that has run before is put back
+      await cdp.send('Network.clearBrowserCache')
+      await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'all' })
+      await holder.evaluate(() => localStorage.setItem('installLock', JSON.stringify({ time: Date.now(), item: 'true' })))
       const answer = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: true })
       const lhr = answer?.lhr
       if (!lhr || lhr.runtimeError) throw new Error(`lighthouse failed: ${lhr?.runtimeError?.message ?? 'no result'}`)
@@ -59,12 +66,13 @@ export async function lighthouseFigures(executablePath: string, origin: string, 
     return {
       runs,
       score: median(results.map((r) => r.score)),
-      cls: Math.round(Math.max(...results.map((r) => r.cls)) * 1000) / 1000,
+      cls: Math.round(median(results.map((r) => r.cls)) * 1000) / 1000,
+      clsMax: Math.round(Math.max(...results.map((r) => r.cls)) * 1000) / 1000,
       fcpMs: Math.round(median(results.map((r) => r.fcp))),
       lcpMs: Math.round(median(results.map((r) => r.lcp))),
       tbtMs: Math.round(median(results.map((r) => r.tbt))),
-      accessibility: results[results.length - 1].accessibility,
-      failedAccessibilityAudits: results[results.length - 1].failed,
+      accessibility: median(results.map((r) => r.accessibility)),
+      failedAccessibilityAudits: [...new Set(results.flatMap((r) => r.failed))],
     }
   } finally {
     await context.close()

@@ -1,58 +1,41 @@
 /**
  * `npm run bench`: under a 4x CPU slowdown, beside a blank page and a floor page (Vue alone drawing
- * ten cards of one signed car list request) served the same way, when the car list's first card, the
- * home page's first content and the detail page's first picture arrive; the car list after 1,000
- * cards (DOM size, listeners, appended pages, a long scroll); Lighthouse on the car list; each
- * route's initial JS/CSS; the car list endpoint under load, over 5,000 and over 50,000 cars. Not part of
- * the tests. Prints the figures beside bench/baseline.json and writes bench/results/latest.json;
- * `npm run bench -- --baseline` stores the run as the new baseline instead.
- * `npm run bench -- --only server` runs the endpoint sections alone, prints them beside the baseline's
- * and writes bench/results/server.json.
+ * ten cards of one signed car list request) served the same way, when the first content of every
+ * route a link opens the app on arrives, for a visitor and a signed-in company dealer, cold and
+ * warm, with its spread over the rounds; offline starts; the car list after 1,000 cards (DOM size,
+ * listeners, appended pages, a long scroll); Lighthouse on every entry route and an article; each
+ * route's initial JS/CSS; the car list endpoint under load, over 5,000 and over 50,000 cars. Not part
+ * of the tests. Prints the figures beside bench/baseline.json and writes bench/results/latest.json;
+ * `--baseline` stores the run as the new baseline. `--only first|lighthouse|server` runs one section;
+ * `--trace car-list` writes performance traces of a cold car list load and a floor load.
  */
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { startTestStack, type TestStack } from '../e2e/stack'
 import { signedPost } from '../server/testing/client'
-import { arrivals, type Arrival, type Target } from './arrival'
-import { buildFloor } from './floor'
-import { lighthouseFigures } from './lighthouse'
+import { coldVisitorMedians, firstContentTable, firstContentTargets, measureFirstContent, toFloorMedians } from './firstcontent'
+import { lighthouseFigures, type LighthouseFigures } from './lighthouse'
 import { longListFigures } from './longlist'
-import { nineShareFigures, storedList } from './nineshare'
+import { nineShareFigures } from './nineshare'
 import { benchServer } from './server'
-import { sideBySide } from './table'
+import { spreadOf } from './spread'
+import { sideBySide, textTable } from './table'
+import { traceCarList } from './trace'
 import { routeWeight } from './weight'
 
 // fewer for a quick look: BENCH_RUNS=3 npm run bench
 const RUNS = Number(process.env.BENCH_RUNS) || 9
 const CAR_COUNT = 1200
 const LONG_LIST_PAGES = 100
-const LIGHTHOUSE_RUNS = 3
+const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 3
 /** the car list endpoint's second section: keyword search and every filter at scale */
 const LARGE_CAR_COUNT = 50000
 
-/** the home page's first screen, the page's or its early screen's: the first carousel picture and the first entry below it (its cars are further down) */
-const HOME_HOST = ':is(.page-host[data-route="pages/index/index"], .page-host[data-early-route="pages/index/index"])'
-const HOME_FIRST_CONTENT = [`${HOME_HOST} img.home-carousel__pic`, `${HOME_HOST} .home-entry`]
-/** the detail page's first gallery picture, loaded: the early screen's, or the page's */
-const DETAIL_FIRST_PICTURE = ['.gallery img.gallery__media']
-/** the news list's first article of its first category, drawn by the page or by its early screen */
-const NEWS_FIRST_ITEM = ['.page-host:is([data-route="pages/newslist/mpnewslist"], [data-early-route="pages/newslist/mpnewslist"]) .media']
-/** a stored nine-share list's first card, drawn by the page or by its early screen */
-const NINESHARE_FIRST_CARD = ['.page-host:is([data-route="pages/buy/nineshare"], [data-early-route="pages/buy/nineshare"]) .nineshare-card']
-
 const here = import.meta.dirname
-
-/** The first car of the list, as a new user would open it from there. */
-async function carWithPictures(api: string): Promise<number> {
-  const answer = await signedPost(api, '/api.php?m=cars&a=list', { page: 1 })
-  const id = Number(answer.body?.data?.list?.[0]?.p_id)
-  if (!Number.isInteger(id)) throw new Error('the car list answered no car')
-  return id
-}
 
 function commitOf(): string {
   try {
@@ -89,47 +72,6 @@ async function endpointsOnly() {
   writeFileSync(join(here, 'results', 'server.json'), `${JSON.stringify(results, null, 2)}\n`)
 }
 
-/** The cold loads of every route a link opens the app on, beside the blank and floor pages. */
-async function firstContentTargets(outDir: string, stack: TestStack) {
-  writeFileSync(join(outDir, 'blank.html'), '<!doctype html><meta charset="utf-8"><title>blank</title><div id="blank">blank</div>')
-  const floorUrl = await buildFloor(outDir, stack)
-  const detailId = await carWithPictures(stack.api)
-  const carList = `${stack.web}/#/pages/buy/buy`
-  const shareId = await storedList(stack)
-  const targets: Target[] = [
-    { name: 'blank', url: `${stack.web}/blank.html`, selectors: ['#blank'] },
-    { name: 'floor', url: floorUrl, selectors: ['.car-card'] },
-    { name: 'carList', url: carList, selectors: ['.car-card'] },
-    // the first card's picture, decoded
-    { name: 'carListPicture', url: carList, selectors: ['.car-card .car-card__pic'] },
-    { name: 'home', url: `${stack.web}/#/pages/index/index`, selectors: HOME_FIRST_CONTENT },
-    { name: 'detail', url: `${stack.web}/#/pages/car/car?carid=${detailId}`, selectors: DETAIL_FIRST_PICTURE },
-    { name: 'newsList', url: `${stack.web}/#/pages/newslist/mpnewslist`, selectors: NEWS_FIRST_ITEM },
-    { name: 'nineShare', url: `${stack.web}/#/pages/buy/nineshare?shareid=${shareId}`, selectors: NINESHARE_FIRST_CARD },
-    { name: 'carListOffline', url: carList, selectors: ['.car-card'], offline: true },
-    // offline, the carousel's pictures (storage host) are wherever the browser's cache left them: the entries stand for home
-    { name: 'homeOffline', url: `${stack.web}/#/pages/index/index`, selectors: [HOME_FIRST_CONTENT[1]], offline: true },
-  ]
-  return { targets, carList, detailId }
-}
-
-/** Each target's arrival beside the floor's and the blank page's of the same run. */
-function besideFloor(times: Map<string, Arrival>) {
-  const blank = times.get('blank')!
-  const floor = times.get('floor')!
-  return (name: string) => {
-    const t = times.get(name)!
-    return {
-      seenMs: Math.round(t.seen),
-      insertedMs: Math.round(t.inserted),
-      seenToFloor: ratio(t.seen, floor.seen),
-      insertedToFloor: ratio(t.inserted, floor.inserted),
-      seenToBlank: ratio(t.seen, blank.seen),
-      insertedToBlank: ratio(t.inserted, blank.inserted),
-    }
-  }
-}
-
 interface BenchStack {
   executablePath: string
   outDir: string
@@ -153,66 +95,141 @@ async function withBenchStack(run: (bench: BenchStack) => Promise<void>): Promis
   }
 }
 
-/** `--only first`: the first-content section alone, printed as a table, for a quick look at start-up. */
+/** An article of the news list's first category, as the list would open it. */
+async function articleRoute(api: string): Promise<string> {
+  const categories = await signedPost(api, '/api.php?m=news&a=category')
+  const cid = Number(categories.body?.data?.[0]?.catid)
+  const list = await signedPost(api, '/api.php?m=news&a=list', { cid, page: 1 })
+  const id = Number(list.body?.data?.list?.[0]?.id)
+  if (!Number.isInteger(id)) throw new Error('the news list answered no article')
+  return `pages/news/show?id=${id}`
+}
+
+/** What each entry route needs before it can draw, gzipped. */
+function routeWeights(outDir: string) {
+  return {
+    home: routeWeight(outDir, 'index/index'),
+    carList: routeWeight(outDir, 'buy/buy'),
+    detail: routeWeight(outDir, 'car/car'),
+    newsList: routeWeight(outDir, 'newslist/mpnewslist'),
+    nineShare: routeWeight(outDir, 'buy/nineshare'),
+    article: routeWeight(outDir, 'news/show'),
+  }
+}
+
+const weightTable = (weights: ReturnType<typeof routeWeights>) =>
+  textTable(['route', 'JS KB gz', 'CSS KB gz'], Object.entries(weights).map(([name, w]) => [name, String(w.jsKB), String(w.cssKB)]))
+
+type Audit = LighthouseFigures | { error: string }
+
+/** Lighthouse on every entry route, the article included, as a visitor of a phone that has run the app before. */
+async function lighthouseRoutes(executablePath: string, stack: TestStack, carList: string, detailId: number, shareId: string) {
+  const audit = (url: string): Promise<Audit> =>
+    lighthouseFigures(executablePath, `${stack.web}/blank.html`, url, LIGHTHOUSE_RUNS).catch((error: unknown) => ({ error: message(error) }))
+  const carListAudit = await audit(carList)
+  const others = {
+    home: await audit(`${stack.web}/#/pages/index/index`),
+    detail: await audit(`${stack.web}/#/pages/car/car?carid=${detailId}`),
+    newsList: await audit(`${stack.web}/#/pages/newslist/mpnewslist`),
+    nineShare: await audit(`${stack.web}/#/pages/buy/nineshare?shareid=${shareId}`),
+    article: await audit(`${stack.web}/#/${await articleRoute(stack.api)}`),
+  }
+  return { carList: carListAudit, others }
+}
+
+function lighthouseTable(audits: Record<string, Audit>): string {
+  const rows = Object.entries(audits).map(([name, f]) =>
+    'error' in f
+      ? [name, 'failed', '', '', '', '', '', '', '']
+      : [name, String(f.score), String(f.cls), String(f.clsMax), String(f.accessibility), String(f.fcpMs), String(f.lcpMs), String(f.tbtMs), String(f.runs)],
+  )
+  return textTable(['route', 'perf med', 'CLS med', 'CLS max', 'a11y med', 'FCP ms', 'LCP ms', 'TBT ms', 'n'], rows)
+}
+
+function lighthouseNotes(audits: Record<string, Audit>): void {
+  for (const [name, figures] of Object.entries(audits)) {
+    if ('error' in figures) console.log(`lighthouse could not run on ${name}: ${figures.error}`)
+    else if (figures.failedAccessibilityAudits?.length) console.log(`lighthouse accessibility on ${name} failed: ${figures.failedAccessibilityAudits.join(', ')}`)
+  }
+}
+
+const loadNote = () => `load average ${loadavg().map((l) => l.toFixed(2)).join(' ')} on ${cpus().length} CPUs`
+
+/** `--only first`: every first-content row alone, and the route weights, for a quick look at start-up. */
 async function firstContentOnly() {
   await withBenchStack(async ({ outDir, stack, browser }) => {
     const { targets } = await firstContentTargets(outDir, stack)
     // BENCH_TARGETS=carList,home: those beside the blank and floor pages only
     const named = process.env.BENCH_TARGETS?.split(',')
     const chosen = targets.filter((t) => !t.offline && (!named || ['blank', 'floor', ...named].includes(t.name)))
-    const times = await arrivals(browser, chosen, RUNS)
-    const beside = besideFloor(times)
-    console.table(Object.fromEntries([...times.keys()].map((name) => [name, beside(name)])))
+    console.log(`before: ${loadNote()}`)
+    const { rows } = await measureFirstContent(browser, outDir, stack, chosen, RUNS)
+    console.log(`after: ${loadNote()}`)
+    console.log(firstContentTable(rows))
+    console.log(weightTable(routeWeights(outDir)))
+    mkdirSync(join(here, 'results'), { recursive: true })
+    writeFileSync(join(here, 'results', 'first.json'), `${JSON.stringify({ meta: { date: new Date().toISOString(), commit: commitOf(), runs: RUNS }, rows }, null, 2)}\n`)
+  })
+}
+
+/** `--only lighthouse`: Lighthouse on every entry route, and the route weights. */
+async function lighthouseOnly() {
+  await withBenchStack(async ({ executablePath, outDir, stack }) => {
+    const { carList, detailId, shareId } = await firstContentTargets(outDir, stack)
+    console.log(`before: ${loadNote()}`)
+    const { carList: carListAudit, others } = await lighthouseRoutes(executablePath, stack, carList, detailId, shareId)
+    console.log(`after: ${loadNote()}`)
+    const audits = { carList: carListAudit, ...others }
+    console.log(lighthouseTable(audits))
+    lighthouseNotes(audits)
+    console.log(weightTable(routeWeights(outDir)))
+  })
+}
+
+/** `--trace car-list`: one traced cold car list load and one traced floor load, timings side by side. */
+async function traceOnly() {
+  await withBenchStack(async ({ outDir, stack, browser }) => {
+    const { targets } = await firstContentTargets(outDir, stack)
+    const byName = (name: string) => targets.find((t) => t.name === name)!
+    const results = join(here, 'results')
+    console.log(await traceCarList(browser, stack.web, byName('carList'), byName('floor'), results))
+    console.log(`traces: ${join(results, 'trace-car-list.json')} and ${join(results, 'trace-floor.json')} (open them in DevTools' Performance panel)`)
   })
 }
 
 async function main() {
   const storeBaseline = process.argv.includes('--baseline')
   await withBenchStack(async ({ executablePath, outDir, stack, browser }) => {
-    const { targets, carList, detailId } = await firstContentTargets(outDir, stack)
-    const times = await arrivals(browser, targets, RUNS)
-    const blank = times.get('blank')!
-    const floor = times.get('floor')!
-    const plain = (t: Arrival) => ({ seenMs: Math.round(t.seen), insertedMs: Math.round(t.inserted) })
-    const beside = besideFloor(times)
+    const { targets, carList, detailId, shareId } = await firstContentTargets(outDir, stack)
+    const { rows, visits } = await measureFirstContent(browser, outDir, stack, targets, RUNS)
+    const coldSeen = (name: string) => spreadOf((visits.get(`${name}:visitor`) ?? []).map((v) => v.cold.seen)).med
+    const reference = (name: string) => rows.find((r) => r.route === name && r.load === 'cold')!
     const long = await longListFigures(browser, carList, LONG_LIST_PAGES)
     const appended = long.appendedMs
     const early = medianOf(appended.slice(1, 4))
     const late = medianOf(appended.slice(-3))
-    const audit = (url: string) =>
-      lighthouseFigures(executablePath, `${stack.web}/blank.html`, url, LIGHTHOUSE_RUNS).catch((error: unknown) => ({ error: message(error) }))
-    const lighthouse = await audit(carList)
-    // the other routes a link opens the app on
-    const lighthouseRoutes = {
-      home: await audit(`${stack.web}/#/pages/index/index`),
-      detail: await audit(`${stack.web}/#/pages/car/car?carid=${detailId}`),
-      newsList: await audit(`${stack.web}/#/pages/newslist/mpnewslist`),
-    }
+    const { carList: lighthouse, others: lighthouseOthers } = await lighthouseRoutes(executablePath, stack, carList, detailId, shareId)
     const nineShare = await nineShareFigures(browser, stack)
     const endpoints = await endpointFigures()
     const results = {
-      meta: { date: new Date().toISOString(), commit: commitOf(), runs: RUNS, cars: CAR_COUNT, cpuSlowdown: 4, viewport: '375x812' },
-      routes: {
-        home: routeWeight(outDir, 'index/index'),
-        carList: routeWeight(outDir, 'buy/buy'),
-        detail: routeWeight(outDir, 'car/car'),
-        newsList: routeWeight(outDir, 'newslist/mpnewslist'),
-        nineShare: routeWeight(outDir, 'buy/nineshare'),
-      },
-      blank: plain(blank),
-      floor: plain(floor),
-      firstCarCard: beside('carList'),
-      firstCarPicture: beside('carListPicture'),
-      homeFirstContent: beside('home'),
-      detailFirstPicture: beside('detail'),
-      newsListFirstItem: beside('newsList'),
-      storedNineShareFirstCard: beside('nineShare'),
+      meta: { date: new Date().toISOString(), commit: commitOf(), runs: RUNS, cars: CAR_COUNT, cpuSlowdown: 4, viewport: '375x812', load: loadNote() },
+      routes: routeWeights(outDir),
+      blank: { seenMs: reference('blank').seenMs.med, insertedMs: reference('blank').insertedMs.med },
+      floor: { seenMs: reference('floor').seenMs.med, insertedMs: reference('floor').insertedMs.med },
+      firstCarCard: coldVisitorMedians(rows, 'carList'),
+      firstCarPicture: coldVisitorMedians(rows, 'carListPicture'),
+      homeFirstContent: coldVisitorMedians(rows, 'home'),
+      detailFirstPicture: coldVisitorMedians(rows, 'detail'),
+      newsListFirstItem: coldVisitorMedians(rows, 'newsList'),
+      storedNineShareFirstCard: coldVisitorMedians(rows, 'nineShare'),
+      // each route's seen time over the floor's of the same round, median, for a visitor and a member, cold and warm
+      firstContentToFloor: toFloorMedians(rows.filter((r) => !r.route.endsWith('Offline'))),
       // a start without a network after one visit, beside the same route's online start of this run
       offlineStart: {
-        carListMs: Math.round(times.get('carListOffline')!.seen),
-        carListToOnline: ratio(times.get('carListOffline')!.seen, times.get('carList')!.seen),
-        homeMs: Math.round(times.get('homeOffline')!.seen),
-        homeToOnline: ratio(times.get('homeOffline')!.seen, times.get('home')!.seen),
+        carListMs: coldSeen('carListOffline'),
+        carListToOnline: ratio(coldSeen('carListOffline'), coldSeen('carList')),
+        homeMs: coldSeen('homeOffline'),
+        homeToOnline: ratio(coldSeen('homeOffline'), coldSeen('home')),
       },
       // medians of three neighbouring pages each, so one slow frame does not decide
       appendedPageMs: {
@@ -231,9 +248,11 @@ async function main() {
         scroll4000px: long.scroll,
       },
       lighthouse,
-      lighthouseRoutes,
+      lighthouseRoutes: lighthouseOthers,
       nineShare,
       ...endpoints,
+      // every row with its spread (a list: left out of the side-by-side lines, printed as its own table)
+      firstContent: rows,
     }
     const baselineFile = join(here, 'baseline.json')
     if (storeBaseline) {
@@ -242,20 +261,26 @@ async function main() {
     }
     const baseline: unknown = existsSync(baselineFile) ? JSON.parse(readFileSync(baselineFile, 'utf8')) : {}
     const baseMeta = (baseline as { meta?: { date?: string; commit?: string } }).meta
-    console.log(`baseline: ${baseMeta ? `${baseMeta.commit} at ${baseMeta.date}` : 'none'}; now: ${results.meta.commit} at ${results.meta.date}`)
+    console.log(`baseline: ${baseMeta ? `${baseMeta.commit} at ${baseMeta.date}` : 'none'}; now: ${results.meta.commit} at ${results.meta.date} (${results.meta.load})`)
     console.log(sideBySide(baseline, results))
-    for (const [name, figures] of Object.entries({ carList: lighthouse, ...lighthouseRoutes })) {
-      if ('error' in figures) console.log(`lighthouse could not run on ${name}: ${figures.error}`)
-      else if (figures.failedAccessibilityAudits?.length) console.log(`lighthouse accessibility on ${name} failed: ${figures.failedAccessibilityAudits.join(', ')}`)
-    }
+    console.log(firstContentTable(rows))
+    const audits = { carList: lighthouse, ...lighthouseOthers }
+    console.log(lighthouseTable(audits))
+    lighthouseNotes(audits)
     mkdirSync(join(here, 'results'), { recursive: true })
     writeFileSync(join(here, 'results', 'latest.json'), `${JSON.stringify(results, null, 2)}\n`)
   })
 }
 
+const SECTIONS = ['server', 'first', 'lighthouse']
 const onlyAt = process.argv.indexOf('--only')
 const only = onlyAt > 0 ? process.argv[onlyAt + 1] : undefined
-if (only === 'server') await endpointsOnly()
+const traceAt = process.argv.indexOf('--trace')
+const traced = traceAt > 0 ? process.argv[traceAt + 1] : undefined
+if (traced !== undefined && traced !== 'car-list') throw new Error(`--trace knows one load: car-list (not ${traced})`)
+if (traced) await traceOnly()
+else if (only === 'server') await endpointsOnly()
 else if (only === 'first') await firstContentOnly()
-else if (only !== undefined) throw new Error(`--only knows two sections: server and first (not ${only})`)
+else if (only === 'lighthouse') await lighthouseOnly()
+else if (only !== undefined) throw new Error(`--only knows ${SECTIONS.join(', ')} (not ${only})`)
 else await main()

@@ -27,3 +27,10 @@ export function sideBySide(baseline: unknown, now: unknown): string {
   const line = (row: string[]) => row.map((text, i) => (i === 0 ? text.padEnd(widths[i]) : text.padStart(widths[i]))).join('  ')
   return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
 }
+
+/** Rows under a header, the first column to the left and the figures to the right. */
+export function textTable(header: string[], rows: string[][], leftColumns = 1): string {
+  const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => (row[i] ?? '').length)))
+  const line = (row: string[]) => row.map((text = '', i) => (i < leftColumns ? text.padEnd(widths[i]) : text.padStart(widths[i]))).join('  ')
+  return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
+}
