@@ -70,18 +70,23 @@ interface ManifestChunk {
   file: string
 }
 
-/** The built files of a route's page module and view: the early screen needs neither. */
-function pageFiles(route: string): string[] {
+/** The built files of these sources (relative to src/). */
+function builtFiles(sources: string[]): string[] {
   const manifest = JSON.parse(readFileSync(join(inject('webDir'), '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
-  return [`${route}.ts`, `${route}.vue`].map((key) => manifest[key]?.file).filter((file): file is string => file !== undefined)
+  return sources.map((key) => manifest[key]?.file).filter((file): file is string => file !== undefined)
 }
 
-/** Holds back the page's own code until `release` is called; the rest of the app loads as usual. */
+/** Holds back the page's own code (module and view) until `release` is called; the rest of the app loads as usual. */
 async function holdPage(page: Page, route: string): Promise<() => void> {
+  return holdFiles(page, [`${route}.ts`, `${route}.vue`])
+}
+
+/** Holds back the built files of `sources` until `release` is called. */
+async function holdFiles(page: Page, sources: string[]): Promise<() => void> {
   let release = () => {}
   const held = new Promise<void>((resolve) => (release = resolve))
-  const files = pageFiles(route)
-  expect(files).toHaveLength(2)
+  const files = builtFiles(sources)
+  expect(files).toHaveLength(sources.length)
   await page.route(
     (url) => files.some((file) => url.pathname.endsWith(`/${file}`)),
     async (request) => {
@@ -253,6 +258,22 @@ describe('the early screen', () => {
     }
     const { early, drawnByPage } = await earlyAndPage(target)
     expect(await differingPixels(early, drawnByPage)).toBe(0)
+  })
+
+  it('of the car list is drawn before the app\'s code has run, one card a screen needs, and the page takes it to the pixel', async () => {
+    const page = await context.newPage()
+    const release = await holdFiles(page, ['app/main.ts'])
+    await page.goto(`${inject('web')}/#/pages/buy/buy`)
+    await drawn(page, '.early-screen.is-drawn')
+    expect(await page.locator('#app').innerHTML()).toBe('')
+    expect(await page.locator('.early-screen .car-card').count()).toBe(Math.ceil(812 / 115))
+    await screenshot(page, 'earlyscreen-car-list-before-the-app')
+    const early = await page.screenshot()
+    release()
+    await pageCalm(page, CAR_LIST)
+    const box = (await page.locator(`#app ${CAR_LIST.faded}`).boundingBox())!
+    const width = page.viewportSize()!.width
+    expect(await differingPixels(await withoutBox(early, box, width), await withoutBox(await page.screenshot(), box, width))).toBe(0)
   })
 
   it('of a signed-in member is drawn from the list the page takes over, to the pixel', async () => {
