@@ -1,12 +1,16 @@
+import { join } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 import { CAR_LIST_MARKUP_ID } from '../src/app/firstpaint/holes.ts'
+
+/** the app's sources: other pages built with the same settings (the benchmark's floor) get no markup */
+const APP_ROOT = join(import.meta.dirname, '..', 'src')
 
 /** Renders the car list's first screen markup with the app's own components, in Node, as the build's Vue renders them. */
 async function renderMarkup(config: ResolvedConfig): Promise<string> {
   const server = await createServer({
     configFile: false,
-    root: config.root,
+    root: APP_ROOT,
     mode: config.mode,
     logLevel: 'error',
     plugins: [vue()],
@@ -41,7 +45,7 @@ function builtPictures(markup: string, bundle: Rollup.OutputBundle): string {
  */
 export function firstScreenMarkup(): Plugin {
   let config: ResolvedConfig
-  let markup: Promise<string>
+  let markup: Promise<string> | undefined
   return {
     name: 'first-screen-markup',
     apply: 'build',
@@ -49,12 +53,12 @@ export function firstScreenMarkup(): Plugin {
       config = resolved
     },
     buildStart() {
-      markup = renderMarkup(config)
+      if (config.root === APP_ROOT) markup = renderMarkup(config)
     },
     transformIndexHtml: {
       order: 'post',
       async handler(html, { bundle }) {
-        if (!bundle) return html
+        if (!bundle || !markup) return html
         const entry = Object.values(bundle).find((file): file is Rollup.OutputChunk => file.type === 'chunk' && (file.facadeModuleId?.endsWith('/app/main.ts') ?? false))
         if (!entry) throw new Error('no app entry in the build')
         const sheets = [...(entry.viteMetadata?.importedCss ?? [])]

@@ -14,6 +14,11 @@ export const CAR_LIST_HASH = '#/pages/buy/buy'
 /** a slower answer is left to the app, which then draws the page as it comes */
 const ANSWER_WAIT_MS = 1000
 
+/** Page 1 of the car list for the Filter state at launch, sent ahead of the page that takes it over. */
+export function sendCarListAtLaunch() {
+  return prefetchAjax(carListRequest({ page: 1, orderby: 0, ...filterListFields(startFilterFields()) }))
+}
+
 const later = <T>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms))
 
 /** The page's style sheet, asked for early by index.html, applied; a sheet that fails draws nothing. */
@@ -40,7 +45,7 @@ export async function drawCarListFirst(doc: Document): Promise<void> {
   const markup = doc.getElementById(CAR_LIST_MARKUP_ID)
   if (!win || win.location.hash !== CAR_LIST_HASH || !(markup instanceof HTMLTemplateElement)) return
   installPlatform(startPlatform(await openCredentials()))
-  const answer = prefetchAjax(carListRequest({ page: 1, orderby: 0, ...filterListFields(startFilterFields()) }))
+  const answer = sendCarListAtLaunch()
   const paint: Parameters<typeof noteFirstPaint>[0] = { route: 'pages/buy/buy', answer }
   noteFirstPaint(paint)
   const shown = await Promise.race([answer.then(shownCars, () => undefined), later(ANSWER_WAIT_MS, undefined)])
