@@ -98,11 +98,11 @@ async function holdFiles(page: Page, sources: string[]): Promise<() => void> {
 }
 
 /** Opens `hash` with the page's code held back, once the early screen and its pictures and fonts are drawn. */
-async function openHeld(hash: string, route: string, clock = false): Promise<{ page: Page; release: () => void }> {
+async function openHeld(hash: string, route: string, clock = false, held?: string[]): Promise<{ page: Page; release: () => void }> {
   const page = await context.newPage()
   // time runs as usual until the journey holds it
   if (clock) await page.clock.install()
-  const release = await holdPage(page, route)
+  const release = await (held ? holdFiles(page, held) : holdPage(page, route))
   await page.goto(`${inject('web')}/${hash}`)
   await drawn(page, '.early-screen.is-drawn')
   return { page, release }
@@ -351,8 +351,14 @@ describe('the early screen', () => {
     expect(await differingPixels(await withoutBox(early, box, width), await withoutBox(await page.screenshot(), box, width))).toBe(0)
   })
 
-  it('passes a tap on a car to the page once it is there, which opens that car', async () => {
-    const { page, release } = await openHeld('#/pages/buy/buy', 'pages/buy/buy')
+  // the car list is drawn before the app's code runs: a tap may come before the app, or before its page
+  const HELD = [
+    ["the page's code", undefined],
+    ["the app's code", ['app/main.ts']],
+  ] as const
+
+  it.each(HELD)('passes a tap on a car, made before %s is there, to the page, which opens that car', async (_, held) => {
+    const { page, release } = await openHeld('#/pages/buy/buy', 'pages/buy/buy', false, held && [...held])
     const card = page.locator('.early-screen .car-card').nth(1)
     const href = await card.getAttribute('href')
     const box = (await card.boundingBox())!
@@ -376,8 +382,8 @@ describe('the early screen', () => {
     expect(await pageHost(page, target.route).locator('.page-host__scroll').evaluate((el) => el.scrollTop)).toBe(scrolled)
   })
 
-  it('gives a tap after a touch scroll to the car under the finger, and the list keeps its place behind it', async () => {
-    const { page, release } = await openHeld('#/pages/buy/buy', 'pages/buy/buy')
+  it.each(HELD)('gives a tap after a touch scroll, made before %s is there, to the car under the finger, and the list keeps its place behind it', async (_, held) => {
+    const { page, release } = await openHeld('#/pages/buy/buy', 'pages/buy/buy', false, held && [...held])
     const scrolled = await touchScroll(page, 250)
     // the card under the finger now, which a tap at the same point of an unscrolled page would miss
     const { x, y } = { x: 187, y: 500 }
