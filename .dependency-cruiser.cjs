@@ -56,6 +56,13 @@ module.exports = {
       to: { path: '^src/common/request/', pathNot: '^src/common/request/(index|first)\\.ts$' },
     },
     {
+      name: 'test-helpers-stay-in-tests',
+      comment: 'test helpers (testing.ts, *.testing.ts, fixtures) are for tests only; the app never loads them',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TESTS },
+      to: { path: TESTS },
+    },
+    {
       name: 'client-and-servers-apart',
       comment: 'the client and the servers meet on the wire only',
       severity: 'error',

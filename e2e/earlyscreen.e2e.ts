@@ -70,13 +70,13 @@ interface ManifestChunk {
   file: string
 }
 
-/** The built files of these sources (relative to src/). */
+/** The built files of these sources (relative to src/); a page module may be built into its view's file. */
 function builtFiles(sources: string[]): string[] {
   const manifest = JSON.parse(readFileSync(join(inject('webDir'), '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
   return sources.map((key) => manifest[key]?.file).filter((file): file is string => file !== undefined)
 }
 
-/** Holds back the page's own code (module and view) until `release` is called; the rest of the app loads as usual. */
+/** Holds back the page's own code (its view, with the page module in it or beside it) until `release` is called; the rest of the app loads as usual. */
 async function holdPage(page: Page, route: string): Promise<() => void> {
   return holdFiles(page, [`${route}.ts`, `${route}.vue`])
 }
@@ -86,7 +86,7 @@ async function holdFiles(page: Page, sources: string[]): Promise<() => void> {
   let release = () => {}
   const held = new Promise<void>((resolve) => (release = resolve))
   const files = builtFiles(sources)
-  expect(files).toHaveLength(sources.length)
+  expect(files.length, `${sources.join(' and ')} built`).toBeGreaterThan(0)
   await page.route(
     (url) => files.some((file) => url.pathname.endsWith(`/${file}`)),
     async (request) => {

@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
-import { CAR_LIST_MARKUP_ID } from '../src/app/firstpaint/holes.ts'
+import { CAR_LIST_MARKUP_ID } from '../src/app/firstpaint/markupId.ts'
 
 /** the app's sources: other pages built with the same settings (the benchmark's floor) get no markup */
 const APP_ROOT = join(import.meta.dirname, '..', 'src')

@@ -41,12 +41,13 @@ export async function uploadBurst(
   api: string,
   { members, late, jpeg, count, addresses }: { members: Member[]; late: Member; jpeg: Buffer; count: number; addresses: number },
 ): Promise<void> {
+  if (members.length === 0 || addresses < 1) throw new Error('an upload burst needs members and addresses to send from')
   const agents = Array.from({ length: addresses }, (_, i) => new Agent({ keepAlive: false, maxSockets: Infinity, localAddress: `127.0.200.${i + 1}` } as ConstructorParameters<typeof Agent>[0]))
   const lateAgent = new Agent({ keepAlive: false, localAddress: '127.0.201.1' } as ConstructorParameters<typeof Agent>[0])
-  const calls = await Promise.all(Array.from({ length: count }, (_, i) => uploadRequest('upload', jpeg, members[i % members.length])))
+  const calls = await Promise.all(Array.from({ length: count }, (_, i) => uploadRequest('upload', jpeg, members[i % members.length]!)))
   const lateCall = await uploadRequest('upload', jpeg, late)
   const started = performance.now()
-  const burst = Promise.all(calls.map((call, i) => post(api, agents[i % addresses], call, started)))
+  const burst = Promise.all(calls.map((call, i) => post(api, agents[i % addresses]!, call, started)))
   await sleep(1000)
   const lateStarted = performance.now()
   const lateOutcome = await post(api, lateAgent, lateCall, lateStarted)

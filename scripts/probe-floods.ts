@@ -25,17 +25,18 @@ export interface FloodSetting {
   buyer: Member
   dealer: Member
   /** seeded JPEGs as a phone would send them, a different one each time */
-  jpegs: Buffer[]
+  jpegs: [Buffer, ...Buffer[]]
   /** two pictures the member has just uploaded and nothing names yet, for a post of its own */
   freshPictures(member: Member): Promise<string[]>
   /** cars on sale, for the nine-share lists */
-  carIds: number[]
+  carIds: [number, number, ...number[]]
   car: { styles_id: number; city_id: number; place: string }
 }
 
 let sent = 0
 /** the next of the seeded pictures, so no two uploads in a row are the same file */
-export const nextJpeg = (setting: Pick<FloodSetting, 'jpegs'>) => setting.jpegs[sent++ % setting.jpegs.length]
+export const nextJpeg = ({ jpegs }: Pick<FloodSetting, 'jpegs'>) => jpegs[sent++ % jpegs.length] ?? jpegs[0]
+const anyOf = <T>(list: readonly [T, ...T[]]): T => list[randomInt(0, list.length)] ?? list[0]
 
 export interface Flood {
   name: string
@@ -131,7 +132,7 @@ export const FLOODS: readonly Flood[] = [
     name: 'cars.detail (a view counted)',
     origin: 'api',
     sender: 'visitor',
-    next: ({ carIds }) => signed('/api.php?m=cars&a=detail', { id: carIds[randomInt(0, carIds.length)], uid: 0 }),
+    next: ({ carIds }) => signed('/api.php?m=cars&a=detail', { id: anyOf(carIds), uid: 0 }),
     accepted: apiTaken,
   },
   {
@@ -139,7 +140,7 @@ export const FLOODS: readonly Flood[] = [
     origin: 'api',
     sender: 'buyer',
     // a different car each time, so only the rate can hold it back
-    next: ({ carIds }, member) => signed('/api.php?m=user&a=addsubscribe', { id: carIds[randomInt(0, carIds.length)], uid: member.id }, member.userToken),
+    next: ({ carIds }, member) => signed('/api.php?m=user&a=addsubscribe', { id: anyOf(carIds), uid: member.id }, member.userToken),
     accepted: apiTaken,
   },
   {

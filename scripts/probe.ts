@@ -24,6 +24,7 @@ import { startServers, type RunningServers } from '../server/start'
 import { signedPost, signedRequest, userTokenOf, type FieldValue } from '../server/testing/client'
 import { FLOODS, nextJpeg, uploadRequest, type Flood, type FloodSetting, type Member, type ProbeRequest } from './probe-floods'
 import { uploadBurst } from './probe-burst'
+import { probeOptions, type ProbeOptions } from './probeoptions'
 
 /** the flooding sender's address (one per path: a refused flood keeps its own window full), and the legitimate member's */
 const FLOOD_ADDRESS = '127.0.0.1'
@@ -67,7 +68,7 @@ function send(base: string, agent: Agent, call: ProbeRequest): Promise<Answer> {
   })
 }
 
-const percentile = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN)
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN
 
 function folderBytes(folder: string): number {
   let total = 0
@@ -189,7 +190,7 @@ function agentsFor(maxSockets: number) {
 }
 
 /** Two pictures uploaded by `member` from its address for a post; its last ones again when the upload is refused. */
-function freshPicturesOf(origins: Origins, jpegs: Buffer[], agents: ReturnType<typeof agentsFor>) {
+function freshPicturesOf(origins: Origins, jpegs: FloodSetting['jpegs'], agents: ReturnType<typeof agentsFor>) {
   const last = new Map<number, string[]>()
   return async (member: Member) => {
     const pictures: string[] = []
@@ -245,7 +246,7 @@ async function floodPath(
   const over = () => performance.now() - started >= seconds * 1000
   const own = flood?.sender === 'dealer' ? setting.dealer : setting.buyer
   let turn = 0
-  const sender = () => (crowd ? crowd[turn++ % crowd.length] : { ...own, address })
+  const sender = (): Member => crowd?.[turn++ % crowd.length] ?? { ...own, address }
   let accepted = 0
   let refused = 0
   let failed = 0
@@ -254,7 +255,7 @@ async function floodPath(
     while (flood && !over()) {
       const member = sender()
       try {
-        const answer = await send(child.origins[flood.origin], agents.of(member.address!), await flood.next(setting, member))
+        const answer = await send(child.origins[flood.origin], agents.of(member.address ?? address), await flood.next(setting, member))
         if (flood.accepted(answer.body)) accepted++
         else {
           refused++
@@ -300,19 +301,8 @@ function printTable(rows: PathFigures[], seconds: number, connections: number) {
     String(row.failed),
     row.refusal,
   ])
-  const widths = header.map((title, i) => Math.max(title.length, ...lines.map((line) => line[i].length)))
-  for (const line of [header, ...lines]) console.log(line.map((cell, i) => cell.padEnd(widths[i])).join('  '))
-}
-
-interface ProbeOptions {
-  seconds: number
-  connections: number
-  senders: number
-  burst: number
-  /** cars the fresh data folder is seeded with ('' for the seed's default) */
-  cars: string
-  /** only the paths whose name contains one of these, comma-separated */
-  paths: string
+  const widths = header.map((title, i) => Math.max(title.length, ...lines.map((line) => (line[i] ?? '').length)))
+  for (const line of [header, ...lines]) console.log(line.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  '))
 }
 
 async function probe({ seconds, connections, senders, burst, cars: carCount, paths }: ProbeOptions) {
@@ -329,15 +319,17 @@ async function probe({ seconds, connections, senders, burst, cars: carCount, pat
     const list = await send(api, agent, listRequest(1, legitMember))
     const cars = (list.body.data as { list: { p_id: number; p_mainpic: string }[] }).list
     const photo = await phonePicture()
-    const jpegs = [photo, ...cars.map((car) => readFileSync(join(dataDir, 'storage', car.p_mainpic.replace(/_small\.jpg$/, '.jpg'))))]
+    const jpegs: FloodSetting['jpegs'] = [photo, ...cars.map((car) => readFileSync(join(dataDir, 'storage', car.p_mainpic.replace(/_small\.jpg$/, '.jpg'))))]
     const reference = await send(api, agent, signedRequestOf('/api.php?m=user&a=getcar', { id: 1, uid: dealer.id }, undefined, dealer.userToken))
+    const [first, second, ...more] = cars.map((car) => car.p_id)
+    if (first === undefined || second === undefined) throw new Error('the probe needs two cars on the first list page')
     const record = reference.body.data as { p_subsubbrand: number; cid: number; p_place: string }
     const setting: FloodSetting = {
       buyer,
       dealer,
       jpegs,
       freshPictures: freshPicturesOf(child.origins, jpegs, uploadAgents),
-      carIds: cars.map((car) => car.p_id),
+      carIds: [first, second, ...more],
       car: { styles_id: record.p_subsubbrand, city_id: record.cid, place: record.p_place },
     }
     const sizes = jpegs.map((jpeg) => jpeg.length).sort((a, b) => a - b)
@@ -353,7 +345,10 @@ async function probe({ seconds, connections, senders, burst, cars: carCount, pat
     printTable(rows, seconds, connections)
     // fresh members, whose allowance no flood has touched
     const [others, fifth] = [crowd.slice(senders, senders + 4), crowd[senders + 4]]
-    if (burst > 0) await uploadBurst(child.origins.api, { members: others, late: fifth, jpeg: photo, count: burst, addresses: 8 })
+    if (burst > 0) {
+      if (!fifth) throw new Error('the upload burst needs five members beside the senders')
+      await uploadBurst(child.origins.api, { members: others, late: fifth, jpeg: photo, count: burst, addresses: 8 })
+    }
   } finally {
     agent.destroy()
     uploadAgents.destroy()
@@ -374,14 +369,10 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
       paths: { type: 'string', default: '' },
     },
   })
-  if (values.serve) await serve(values.serve, values.cars ? Number(values.cars) : undefined)
-  else
-    await probe({
-      seconds: Number(values.seconds),
-      connections: Number(values.connections),
-      senders: Number(values.senders),
-      burst: Number(values.burst),
-      cars: values.cars,
-      paths: values.paths,
-    })
+  const options = probeOptions(values)
+  if ('refusal' in options) {
+    console.error(options.refusal)
+    process.exitCode = 1
+  } else if (values.serve) await serve(values.serve, options.cars ? Number(options.cars) : undefined)
+  else await probe(options)
 }

@@ -7,6 +7,7 @@ import { recordLoginFailure } from '../auth/loginlimit'
 import { CODE_MESSAGES } from '../sms/codes'
 import { fillPool } from '../testing/workpool'
 import { DEMO_PHONES } from '../testing/members'
+import { present } from '../testing/present'
 
 const texted = vi.hoisted(() => [] as { phone: string; text: string }[])
 
@@ -229,7 +230,7 @@ describe('account lookups from one address', () => {
     ['forgetpwd', (phone: string) => ({ mobilephone: phone, password: 'secret88', checkcode: '000000' }), '尝试过于频繁，请稍后再试'],
   ])('%s tells at most 30 phones apart in an hour, then answers registered and unknown phones alike', async (action, fields, limit) => {
     const call = from(`127.0.0.${10 + ['sendmsg', 'register', 'forgetpwd'].indexOf(action)}`)
-    const phones = Array.from({ length: 40 }, (_, i) => (i % 10 === 0 ? registered[(i / 10) % 4] : freshPhone()))
+    const phones = Array.from({ length: 40 }, (_, i) => (i % 10 === 0 ? present(registered[(i / 10) % 4], 'registered phone') : freshPhone()))
     const answers = []
     for (const phone of phones) answers.push((await call(action, fields(phone))).message)
     const revealing = answers.filter((message) => message === ACCOUNT_MESSAGES.phoneTaken || message === ACCOUNT_MESSAGES.phoneUnknown)

@@ -22,15 +22,20 @@ export function parseRange(text: string | undefined): Range | undefined {
   return { low, high }
 }
 
+type OrderTerm = [column: string, direction: 'ASC' | 'DESC']
+
 interface Order {
-  /** column, direction; every order ends with id DESC so that pages never overlap */
-  terms: [string, 'ASC' | 'DESC'][]
+  /** every order ends with id DESC so that pages never overlap */
+  terms: [OrderTerm, ...OrderTerm[]]
   /** the index that lists the cars on sale in this order, with every filter column (015); DESC orders of price and age walk theirs backwards */
   index: string
 }
 
-const ORDERS: Order[] = [
-  { terms: [['isrecom', 'DESC'], ['refreshed_at', 'DESC'], ['id', 'DESC']], index: 'cars_sale_default' },
+const DEFAULT_ORDER: Order = { terms: [['isrecom', 'DESC'], ['refreshed_at', 'DESC'], ['id', 'DESC']], index: 'cars_sale_default' }
+
+/** by `orderby`; any other value lists in the default order */
+const ORDERS: readonly Order[] = [
+  DEFAULT_ORDER,
   { terms: [['price', 'ASC'], ['id', 'DESC']], index: 'cars_sale_price_up' },
   { terms: [['price', 'DESC'], ['id', 'DESC']], index: 'cars_sale_price' },
   { terms: [['registered_at', 'DESC'], ['id', 'DESC']], index: 'cars_sale_registered' },
@@ -77,7 +82,8 @@ export function carListQuery(fields: Readonly<Record<string, string>>, now = new
   const add = (clause: string, ...values: (string | number)[]) => {
     clauses.push(clause.replaceAll('?', '+?'))
     params.push(...values)
-    narrowed.add(/^c\.(\w+)/.exec(clause)![1])
+    const column = /^c\.(\w+)/.exec(clause)?.[1]
+    if (column) narrowed.add(column)
   }
   const equalId = (field: string, column: string) => {
     const id = intField(fields[field])
@@ -108,13 +114,13 @@ export function carListQuery(fields: Readonly<Record<string, string>>, now = new
   for (const [field, column] of [
     ['transmission', 'c.transmission'],
     ['emission', 'c.emstandard'],
-  ]) {
+  ] as const) {
     const value = (fields[field] ?? '').trim()
     if (value && value !== '不限') add(`${column} = ?`, value)
   }
   const terms = (fields.keyword ?? '').trim().split(/\s+/).filter(Boolean).slice(0, MAX_KEYWORD_TERMS).map((term) => term.slice(0, MAX_TERM_LENGTH))
   if (terms.length > 0) add(keywordClause(terms), ...terms)
-  const order = ORDERS[intField(fields.orderby)] ?? ORDERS[0]
+  const order = ORDERS[intField(fields.orderby)] ?? DEFAULT_ORDER
   const page = Math.min(Math.max(intField(fields.page, 1), 1), MAX_PAGE)
   const walksOrder = narrowed.size === 0 || (narrowed.size === 1 && narrowed.has(order.terms[0][0]))
   return {

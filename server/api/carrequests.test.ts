@@ -12,7 +12,7 @@ let company: TestMember
 beforeAll(async () => {
   servers = await testServers(60)
   pick = carPicker(servers.db)
-  ;[buyer, person, company] = await Promise.all([DEMO_PHONES.buyer, DEMO_PHONES.person, DEMO_PHONES.company].map((phone) => loginAs(servers.api, phone)))
+  ;[buyer, person, company] = await Promise.all([loginAs(servers.api, DEMO_PHONES.buyer), loginAs(servers.api, DEMO_PHONES.person), loginAs(servers.api, DEMO_PHONES.company)])
 })
 afterAll(async () => {
   vi.useRealTimers()

@@ -4,6 +4,7 @@ import { signedPost, type FieldValue } from '../testing/client'
 import { testServers } from '../testing/servers'
 import { carListSql } from './cars'
 import { carListQuery } from './carquery'
+import { present } from '../testing/present'
 
 interface CarRow {
   id: number
@@ -46,7 +47,7 @@ const yearsAgo = (years: number) => {
 const most = <K extends keyof CarRow>(key: K) => {
   const counts = new Map<CarRow[K], number>()
   for (const car of onSale) if (car[key] !== '') counts.set(car[key], (counts.get(car[key]) ?? 0) + 1)
-  return [...counts].sort((a, b) => b[1] - a[1])[0][0]
+  return present([...counts].sort((a, b) => b[1] - a[1])[0], `car with a ${String(key)}`)[0]
 }
 
 describe('car list filters', () => {
@@ -124,7 +125,7 @@ describe('car list orders and pages', () => {
     const rows = (await everything({ orderby, modelid: 1 })).map((row) => byId.get(row.p_id)!)
     expect(rows.length).toBe(onSale.filter((car) => car.modelid === 1).length)
     expect(new Set(rows.map((car) => car.id)).size).toBe(rows.length)
-    for (let i = 1; i < rows.length; i++) expect(inOrder(rows[i - 1], rows[i])).toBe(true)
+    for (const [i, row] of rows.slice(1).entries()) expect(inOrder(present(rows[i], 'car before'), row)).toBe(true)
   })
 
   it('puts recently refreshed cars first among the recommended ones', async () => {
@@ -183,7 +184,7 @@ describe('car list walks', () => {
 describe('car list counts', () => {
   it('follows a car taken off sale on the next page, though page 1 counted before', async () => {
     const first = (await list({ page: 1, modelid: 1 })).data
-    const [hidden] = onSale.filter((car) => car.modelid === 1)
+    const hidden = present(onSale.find((car) => car.modelid === 1), 'car of model 1')
     servers.db.prepare('UPDATE cars SET isshow = 2 WHERE id = ?').run(hidden.id)
     try {
       const second = (await list({ page: 2, modelid: 1 })).data
@@ -198,7 +199,7 @@ describe('car list counts', () => {
     const count = () => list({ page: 1, modelid: 2 }).then((answer) => answer.data.carcount as number)
     const before = await count()
     expect(before).toBe(onSale.filter((car) => car.modelid === 2).length)
-    const [hidden] = onSale.filter((car) => car.modelid === 2)
+    const hidden = present(onSale.find((car) => car.modelid === 2), 'car of model 2')
     servers.db.prepare('UPDATE cars SET isshow = 2 WHERE id = ?').run(hidden.id)
     try {
       expect(await count()).toBe(before - 1)
@@ -288,7 +289,8 @@ describe('car list query plans', () => {
   ])('%j seeks the matching names in the name index, found by the keyword index', (fields, keywordTables) => {
     const { count, pick, page } = plans(fields)
     const pickId = page.find((row) => row.detail === 'CO-ROUTINE picked')!.id
-    for (const [rows, all] of [[count, count], [pick, below(page, pickId)]]) {
+    const statements: [rows: PlanRow[], all: PlanRow[]][] = [[count, count], [pick, below(page, pickId)]]
+    for (const [rows, all] of statements) {
       expect(tableScan(rows)).toBe(false)
       expect(rows.find((row) => row.detail.startsWith('SEARCH c '))!.detail).toMatch(/^SEARCH c USING COVERING INDEX cars_sale_name \(isshow=\? AND isaudi=\? AND allname=\?/)
       // names by their key only, each term by a full-text MATCH (index 0:M1), never a scan of either

@@ -13,8 +13,7 @@ export function isIdentityNumber(text: string): boolean {
   if (!/^\d{17}[\dX]$/.test(text)) return false
   const year = Number(text.slice(6, 10))
   if (year < 1900 || !isRealDate(year, Number(text.slice(10, 12)), Number(text.slice(12, 14)))) return false
-  let sum = 0
-  for (let i = 0; i < 17; i++) sum += Number(text[i]) * ID_WEIGHTS[i]
+  const sum = ID_WEIGHTS.reduce((total, weight, i) => total + Number(text.charAt(i)) * weight, 0)
   return ID_CHECKS[sum % 11] === text[17]
 }
 
@@ -26,10 +25,10 @@ const CODE_WEIGHTS = [1, 3, 9, 27, 19, 26, 16, 17, 20, 29, 25, 13, 8, 24, 10, 30
 export function isCreditCode(text: string): boolean {
   if (text.length !== 18) return false
   let sum = 0
-  for (let i = 0; i < 17; i++) {
-    const value = CODE_CHARS.indexOf(text[i])
+  for (const [i, weight] of CODE_WEIGHTS.entries()) {
+    const value = CODE_CHARS.indexOf(text.charAt(i))
     if (value < 0) return false
-    sum += value * CODE_WEIGHTS[i]
+    sum += value * weight
   }
   return CODE_CHARS[(31 - (sum % 31)) % 31] === text[17]
 }

@@ -3,6 +3,7 @@ import type { RunningServers } from '../start'
 import { signedPost, type FieldValue } from '../testing/client'
 import { loginAs, testServers } from '../testing/servers'
 import { DEMO_PHONES } from '../testing/members'
+import { present } from '../testing/present'
 
 let servers: RunningServers
 beforeAll(async () => {
@@ -23,7 +24,10 @@ describe('calls about a car', () => {
     const before = now()
     expect(await makephone({ carid: 3, uid: 0 })).toMatchObject({ code: 200 })
     expect(await makephone({ carid: 4, uid: buyer.id }, buyer.userToken)).toMatchObject({ code: 200 })
-    const [visitor, member] = leads()
+    const rows = leads()
+    expect(rows).toHaveLength(2)
+    const visitor = present(rows[0], 'lead of the visitor')
+    const member = present(rows[1], 'lead of the member')
     expect(visitor).toMatchObject({ car_id: 3, member_id: 0 })
     expect(member).toMatchObject({ car_id: 4, member_id: buyer.id, address: visitor.address })
     expect(visitor.address).toMatch(/127\.0\.0\.1/)
@@ -43,7 +47,7 @@ describe('calls about a car', () => {
   it('takes 20 calls from one address in 10 minutes and refuses the next until the oldest is 10 minutes old', async () => {
     servers.db.prepare('DELETE FROM car_leads').run()
     expect((await makephone({ carid: 3, uid: 0 })).code).toBe(200)
-    const [{ address }] = leads()
+    const { address } = present(leads()[0], 'lead')
     const insert = servers.db.prepare('INSERT INTO car_leads (car_id, member_id, address, created_at) VALUES (3, 0, ?, ?)')
     for (let i = 0; i < 18; i++) insert.run(address, now() - 300)
     insert.run('10.0.0.9', now())

@@ -9,6 +9,7 @@ import { testPicture, uploadAs } from '../testing/uploads'
 import sharp from 'sharp'
 import { NOT_CERTIFIED, NOT_YOUR_CAR, PENDING_CARS_PER_MEMBER, TOO_MANY_PENDING } from './postcar'
 import { memberWith, type TestMember } from '../testing/members'
+import { present } from '../testing/present'
 
 let servers: RunningServers
 let reference: { styles_id: number; city_id: number; place: string }
@@ -179,7 +180,7 @@ describe('how much one dealer may post', () => {
         expect(await postFrom('127.0.2.1', owner)).toMatchObject({ code: 200 })
       }
     }
-    const last = owners[owners.length - 1]
+    const last = present(owners.at(-1), 'owner')
     expect(await postFrom('127.0.2.1', last)).toEqual({ code: 400, message: TOO_OFTEN })
     expect(await postFrom('127.0.2.2', last)).toMatchObject({ code: 200 })
   })
@@ -238,7 +239,7 @@ describe('car pictures', () => {
     const { picurl } = (await uploadAs(servers.api, owner.userToken, await testPicture('png', 400, 300))).data
     expect((await fetch(`${servers.storage}${picurl}`)).status).toBe(200)
     const id = await posted(owner, { pics: picurl })
-    const [path] = picturesOf(id) as string[]
+    const path = present(picturesOf(id)[0] as string | undefined, 'picture of the car')
     expect(path).toMatch(/^\/upload\/car\/member\/[0-9a-f]{32}\.jpg$/)
     const small = await fetch(`${servers.storage}${path.replace('.jpg', '_small.jpg')}`)
     expect([(await fetch(`${servers.storage}${path}`)).status, small.status]).toEqual([200, 200])
@@ -250,21 +251,22 @@ describe('car pictures', () => {
 
   it('a picture an application named stays an identity document, and a car’s picture cannot become one', async () => {
     const applicant = await memberWith(servers.api, servers.db, { isdealer: 0, ischeck: 0, grade: 0, expirydate: 0 })
-    const pictures = await Promise.all([1, 2, 3].map(async () => (await uploadAs(servers.api, applicant.userToken, await testPicture())).data.picurl as string))
-    const application = { operator: '张三', idcard: '11010519491231002X', idcard_front: pictures[0], idcard_reverse: pictures[1], uid: applicant.id }
+    const upload = async () => (await uploadAs(servers.api, applicant.userToken, await testPicture())).data.picurl as string
+    const [front, reverse, third] = await Promise.all([upload(), upload(), upload()])
+    const application = { operator: '张三', idcard: '11010519491231002X', idcard_front: front, idcard_reverse: reverse, uid: applicant.id }
     servers.db.prepare('UPDATE members SET ischeck = 1, isdealer = 1 WHERE id = ?').run(applicant.id)
     // certified meanwhile (as the review would), the member posts a car with the third picture
-    const car = await posted(applicant, { pics: pictures[2] })
+    const car = await posted(applicant, { pics: third })
     servers.db.prepare('UPDATE members SET ischeck = 0 WHERE id = ?').run(applicant.id)
     const carPicture = picturesOf(car)[0] as string
     expect(await call('checkpersonal', { ...application, idcard_reverse: carPicture }, applicant)).toMatchObject({ code: 400, message: '请上传身份证背面照' })
     expect(await call('checkpersonal', application, applicant)).toMatchObject({ code: 200 })
     servers.db.prepare('UPDATE members SET ischeck = 1 WHERE id = ?').run(applicant.id)
-    expect(await call('addcar', form(applicant, { pics: pictures[0] }), applicant)).toMatchObject({ code: 400, message: '图片无效，请重新上传' })
+    expect(await call('addcar', form(applicant, { pics: front }), applicant)).toMatchObject({ code: 400, message: '图片无效，请重新上传' })
     // and it is nowhere on the public storage host
-    const stored = pictures[0].replace(/^\/private/, '').replace(/\?.*$/, '')
+    const stored = front.replace(/^\/private/, '').replace(/\?.*$/, '')
     expect(stored).toMatch(/^\/picture\//)
     expect((await fetch(`${servers.storage}/upload/car/member/${stored.slice('/picture/'.length)}`)).status).toBe(404)
-    expect((await fetch(`${servers.storage}${pictures[0]}`)).status).toBe(200)
+    expect((await fetch(`${servers.storage}${front}`)).status).toBe(200)
   })
 })

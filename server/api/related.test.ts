@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RunningServers } from '../start'
 import { signedPost, type FieldValue } from '../testing/client'
 import { testServers } from '../testing/servers'
+import { present } from '../testing/present'
 
 interface CarRow {
   id: number
@@ -30,7 +31,7 @@ function busiestBrandCar(): CarRow {
   const score = (car: CarRow) => cars.filter((other) => onSale(other) && other.brand_id === car.brand_id && other.id !== car.id).length
   const candidates = cars.filter(onSale).filter((car) =>
     cars.some((other) => onSale(other) && other.id !== car.id && other.brand_id === car.brand_id && other.city_id === car.city_id))
-  return candidates.sort((a, b) => score(b) - score(a))[0]
+  return present(candidates.sort((a, b) => score(b) - score(a))[0], 'car with others of its brand')
 }
 
 describe('same-brand cars', () => {
@@ -65,7 +66,7 @@ describe('same-brand cars', () => {
 
 describe('same-price cars', () => {
   it('lists up to six other cars on sale within a fifth of the price, the same city first', async () => {
-    const car = cars.filter(onSale).sort((a, b) => a.price - b.price)[Math.floor(cars.length / 3)]
+    const car = present(cars.filter(onSale).sort((a, b) => a.price - b.price)[Math.floor(cars.length / 3)], 'car of a middle price')
     const answer = await related('spcarslist', { carid: car.id, p_price: car.price, cityid: car.city_id })
     const rows = (answer.data as { p_id: number; p_price: number }[]).map((row) => byId(row.p_id))
     expect(rows.length).toBe(6)

@@ -20,7 +20,7 @@ function queryText(request: FastifyRequest, name: string): string | undefined {
 function findAction(module: string | undefined, action: string | undefined): ApiAction | undefined {
   if (!module || !action || !Object.hasOwn(API_MODULES, module)) return undefined
   const actions = API_MODULES[module]
-  return Object.hasOwn(actions, action) ? actions[action] : undefined
+  return actions && Object.hasOwn(actions, action) ? actions[action] : undefined
 }
 
 const UPLOADS = new Set<ApiAction>(Object.values(uploadActions))

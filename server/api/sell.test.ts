@@ -3,6 +3,7 @@ import type { RunningServers } from '../start'
 import { signedPost, type FieldValue } from '../testing/client'
 import { testServers } from '../testing/servers'
 import { dayStart, SELL_LIMIT_PER_ADDRESS, SELL_MESSAGES } from './sell'
+import { present } from '../testing/present'
 
 let servers: RunningServers
 beforeAll(async () => {
@@ -47,7 +48,7 @@ describe('sell requests', () => {
   it('takes a good number with the address and time, and refuses it again the same day', async () => {
     const before = now()
     expect(await ask('sub', { mobilephone: '13912345678' })).toEqual({ code: 200, message: SELL_MESSAGES.accepted, data: null })
-    const [request] = requests()
+    const request = present(requests()[0], 'sell request')
     expect(request).toMatchObject({ mobilephone: '13912345678', address: expect.stringMatching(/127\.0\.0\.1/) })
     expect(request.created_at).toBeGreaterThanOrEqual(before)
     expect(request.created_at).toBeLessThanOrEqual(now())

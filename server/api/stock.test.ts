@@ -155,7 +155,7 @@ describe('refreshing a car', () => {
     expect(carRow(car).refreshed_at).toBeGreaterThanOrEqual(before)
     const market = await signedPost(servers.api, '/api.php?m=cars&a=list', { page: 1, orderby: 0, keyword: '' })
     const unrecommended = (market.body.data.list as { p_id: number; isrecom: number }[]).filter((row) => row.isrecom === 0)
-    expect(unrecommended[0].p_id).toBe(car)
+    expect(unrecommended[0]?.p_id).toBe(car)
   })
 
   it.each([

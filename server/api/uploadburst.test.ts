@@ -4,6 +4,7 @@ import { PICTURE_WORK } from '../http/workpool'
 import { startServers, type RunningServers } from '../start'
 import { uploadAs } from '../testing/uploads'
 import { memberWith } from '../testing/members'
+import { present } from '../testing/present'
 
 // an idle timer far shorter than the burst takes to re-encode, as a phone's upload meets a busy server
 const IDLE_MS = 300
@@ -27,7 +28,7 @@ describe('a burst of uploads', () => {
     const started = performance.now()
     const burst = Promise.all(
       // within the 64 connections one address may hold, the late member's among them
-      Array.from({ length: 60 }, (_, i) => uploadAs(servers.api, flooders[i % 4].userToken, photo).catch((error: Error) => ({ reset: error.message }))),
+      Array.from({ length: 60 }, (_, i) => uploadAs(servers.api, present(flooders[i % 4], 'flooder').userToken, photo).catch((error: Error) => ({ reset: error.message }))),
     )
     const lateAnswer = await uploadAs(servers.api, late.userToken, photo)
     const lateAfter = performance.now() - started

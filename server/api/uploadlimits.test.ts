@@ -107,7 +107,8 @@ describe('retention of unused uploads', () => {
     const { id } = await dealer()
     const made = 1_700_000_000
     const file = (path: string) => join(folders.privateRoot, path)
-    const paths = ['a', 'b', 'c'].map((letter) => `/picture/${letter.repeat(32)}.jpg`)
+    const pathOf = (letter: string) => `/picture/${letter.repeat(32)}.jpg`
+    const paths = [pathOf('a'), pathOf('b'), pathOf('c')] as const
     for (const path of paths) {
       for (const copy of [path, path.replace('.jpg', '_small.jpg')]) {
         mkdirSync(dirname(file(copy)), { recursive: true })

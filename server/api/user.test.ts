@@ -64,12 +64,13 @@ describe('login', () => {
   })
 
   it('keeps five live credentials per member and retires the oldest first', async () => {
-    const logins: Awaited<ReturnType<typeof loginAs>>[] = []
-    for (let i = 0; i < 6; i++) logins.push(await loginAs(servers.api, COMPANY))
-    const works = async (userToken: string) => (await signedPost(servers.api, '/api.php?m=user&a=getmyinfo', { uid: logins[0].id }, { userToken })).body.code
-    expect(await works(logins[0].userToken)).toBe(400)
-    for (const login of logins.slice(1)) expect(await works(login.userToken)).toBe(200)
-    const live = servers.db.prepare('SELECT COUNT(*) FROM sessions WHERE member_id = ?').pluck().get(logins[0].id)
+    const oldest = await loginAs(servers.api, COMPANY)
+    const newer: Awaited<ReturnType<typeof loginAs>>[] = []
+    for (let i = 0; i < 5; i++) newer.push(await loginAs(servers.api, COMPANY))
+    const works = async (userToken: string) => (await signedPost(servers.api, '/api.php?m=user&a=getmyinfo', { uid: oldest.id }, { userToken })).body.code
+    expect(await works(oldest.userToken)).toBe(400)
+    for (const login of newer) expect(await works(login.userToken)).toBe(200)
+    const live = servers.db.prepare('SELECT COUNT(*) FROM sessions WHERE member_id = ?').pluck().get(oldest.id)
     expect(live).toBe(5)
   })
 

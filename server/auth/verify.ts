@@ -30,16 +30,17 @@ export type Verdict = { ok: true } | { ok: false; message: string; servertime?: 
 const ambiguous = (entry: string) => entry.includes('#')
 const unsafeName = (name: string) => name.includes('#') || name.includes('=')
 
-function matches(request: SignedRequest, names: readonly string[], given: string): boolean {
+function matches(request: SignedRequest, names: readonly string[], timestmp: string, given: string): boolean {
   const { prefix, fields, key } = request
-  const entries = signingEntries(prefix, fields, names, fields.timestmp, key)
+  const entries = signingEntries(prefix, fields, names, timestmp, key)
   return sameAuthorization(authorizationOf(signingString(entries)), given)
 }
 
 export function verifySignature(request: SignedRequest): Verdict {
   const { fields, authorization, subset, nowSeconds } = request
   if (!authorization) return { ok: false, message: SIGNATURE_WRONG }
-  const stamp = /^\d{1,12}$/.test(fields.timestmp ?? '') ? Number(fields.timestmp) : Number.NaN
+  const timestmp = fields.timestmp ?? ''
+  const stamp = /^\d{1,12}$/.test(timestmp) ? Number(timestmp) : Number.NaN
   // a stamp that is no number would pass any window test and be replayable for ever
   if (!Number.isFinite(stamp)) return { ok: false, message: SIGNATURE_WRONG }
   if (!(Math.abs(stamp - nowSeconds) <= MAX_CLOCK_SKEW)) {
@@ -50,7 +51,7 @@ export function verifySignature(request: SignedRequest): Verdict {
   // only what a set would sign is looked at, so an unsigned search word may hold a "#"
   const checkable = request.prefix.some(ambiguous)
     ? []
-    : signedSets.filter((names) => !names.some((name) => unsafeName(name) || ambiguous(fields[name])))
+    : signedSets.filter((names) => !names.some((name) => unsafeName(name) || ambiguous(fields[name] ?? '')))
   if (!checkable.length) return { ok: false, message: SEPARATOR_IN_FIELD, content: true }
-  return checkable.some((names) => matches(request, names, authorization)) ? { ok: true } : { ok: false, message: SIGNATURE_WRONG }
+  return checkable.some((names) => matches(request, names, timestmp, authorization)) ? { ok: true } : { ok: false, message: SIGNATURE_WRONG }
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { CONNECTION_LIMITS, createBaseApp, descriptorLimitOf, totalConnectionBound, type ConnectionLimits } from './connections'
 import { LOW_LIMITS, rawClient, statusOf } from './rawclient'
+import { present } from '../testing/present'
 
 const started: FastifyInstance[] = []
 async function serve(limits: Partial<ConnectionLimits> = {}): Promise<{ app: FastifyInstance; base: string }> {
@@ -134,13 +135,14 @@ describe('the production bounds', () => {
     expect(await answerOf(base, '127.0.0.2')).toMatch(/^HTTP\/1\.1 200 /)
     expect(held.every((client) => client.open())).toBe(true)
 
-    held[0].socket.destroy()
+    const [first, ...rest] = held
+    present(first, 'held connection').socket.destroy()
     await serverHolds(app, 63)
     // the freed place is one, not the whole address: the next is answered, the one after it refused
     const next = await requested(base)
     expect(next.received()).toMatch(/^HTTP\/1\.1 200 /)
     expect(await answerOf(base)).toBe('')
-    expect(held.slice(1).every((client) => client.open()) && next.open()).toBe(true)
+    expect(rest.every((client) => client.open()) && next.open()).toBe(true)
     ;[...held, next].forEach((client) => client.socket.destroy())
   })
 })
@@ -180,15 +182,16 @@ describe('the total bound of the process', () => {
 
     expect(await answerOf(two.base, '127.0.0.2')).toMatch(/^HTTP\/1\.1 200 /)
     // the oldest of the flood made room; every other connection stays
-    await flood[0].closed
-    expect(flood.slice(1).every((client) => client.open())).toBe(true)
+    const [oldest, ...others] = flood
+    await present(oldest, 'flood connection').closed
+    expect(others.every((client) => client.open())).toBe(true)
     flood.forEach((client) => client.socket.destroy())
   })
 
   it('lets a newcomer take the oldest connection of another address when every address holds one', async () => {
     const { base } = await serve({ maxConnectionsTotal: 2 })
-    const [first] = await holdConnections(base, 1, '127.0.0.3')
-    const [second] = await holdConnections(base, 1, '127.0.0.4')
+    const first = present((await holdConnections(base, 1, '127.0.0.3'))[0], 'connection of 127.0.0.3')
+    const second = present((await holdConnections(base, 1, '127.0.0.4'))[0], 'connection of 127.0.0.4')
     expect(await answerOf(base, '127.0.0.5')).toMatch(/^HTTP\/1\.1 200 /)
     await first.closed
     expect(second.open()).toBe(true)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { WorkPool } from './workpool'
+import { present } from '../testing/present'
 
 /** work that finishes when told to, and says whether it has started */
 function task() {
@@ -18,7 +19,7 @@ describe('the pool of heavy work', () => {
     await Promise.resolve()
     expect(tasks.map((t) => t.state.started)).toEqual([true, true, false, false, false])
     // a finished one hands its place to the first in the queue, and frees a place in the queue
-    tasks[0].state.finish()
+    present(tasks[0], 'first task').state.finish()
     await taken[0]
     expect(tasks.map((t) => t.state.started)).toEqual([true, true, true, false, false])
     expect(pool.tryRun('k9', async () => 'late')).toBeDefined()

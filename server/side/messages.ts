@@ -97,7 +97,8 @@ export function takeMessages(db: Database, receiver: number): MessageRecord[] {
       id: number
       body: string
     }[]
-    if (rows.length) prepared(db, 'DELETE FROM messages WHERE receiver_id = ? AND id <= ?').run(receiver, rows[rows.length - 1].id)
+    const last = rows.at(-1)
+    if (last) prepared(db, 'DELETE FROM messages WHERE receiver_id = ? AND id <= ?').run(receiver, last.id)
     return rows.map((row) => JSON.parse(row.body) as MessageRecord)
   })()
 }

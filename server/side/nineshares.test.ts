@@ -3,6 +3,7 @@ import { memberWith, type TestMember } from '../testing/members'
 import { NINE_SHARE_RATE, TOO_OFTEN } from '../http/writequota'
 import type { RunningServers } from '../start'
 import { signedPost, signedPostFrom, type FieldValue } from '../testing/client'
+import { present } from '../testing/present'
 import { loginAs, testServers } from '../testing/servers'
 import { removeExpiredSideData } from './housekeeping'
 import { NINE_SHARE_LIFETIME_SECONDS, NINE_SHARES_FULL, NINE_SHARES_PER_MEMBER, posterPrice } from './nineshares'
@@ -21,6 +22,7 @@ beforeEach(() => {
   servers.db.prepare('DELETE FROM nine_shares').run()
 })
 afterAll(() => servers.close())
+const carAt = (index: number) => present(cars[index], `car ${index} on sale`)
 
 const side = async (name: string, fields: Record<string, FieldValue>, userToken?: string) =>
   (await signedPost(servers.side, `/${name}`, fields, { userToken })).body
@@ -29,7 +31,7 @@ const store = (entries: unknown[], userToken = buyer.userToken) => side('setnine
 const buyerLike = () => memberWith(servers.api, servers.db, { isdealer: 0, ischeck: 0, grade: 0, expirydate: 0 })
 /** a list of one car at `price`, stored from `address` */
 const storeFrom = async (address: string, who: TestMember, price: number) =>
-  (await signedPostFrom(address, servers.side, '/setnineshareid', { cars: JSON.stringify([{ p_id: cars[0].id, p_price: `${price}.00万` }]) }, { userToken: who.userToken }))
+  (await signedPostFrom(address, servers.side, '/setnineshareid', { cars: JSON.stringify([{ p_id: carAt(0).id, p_price: `${price}.00万` }]) }, { userToken: who.userToken }))
     .body as { code: string; message?: string; data?: { id: string } }
 
 describe('posterPrice', () => {
@@ -52,7 +54,7 @@ describe('posterPrice', () => {
 
 describe('stored nine-share lists', () => {
   it('keeps ids and prices only and rebuilds the cars from the database when read', async () => {
-    const [first, second] = cars
+    const [first, second] = [carAt(0), carAt(1)]
     const stored = await store([
       { p_id: first.id, p_price: '13.60万', p_allname: '假冒的车', p_mainpic: 'https://evil.example/x.jpg' },
       { p_id: second.id, p_price: '8.00万' },
@@ -73,7 +75,7 @@ describe('stored nine-share lists', () => {
   })
 
   it('reads each price back as the sharer wrote it, and a list stored with numbers as before', async () => {
-    const [first, second, third] = cars
+    const [first, second, third] = [carAt(0), carAt(1), carAt(2)]
     const stored = await store([{ p_id: first.id, p_price: '16.00万' }, { p_id: second.id, p_price: '13.5万' }, { p_id: third.id, p_price: 9 }])
     const read = await side('getnineshareid', { id: stored.data.id })
     expect(read.data.map((car: { p_price: string }) => car.p_price)).toEqual(['16.00万', '13.5万', '9万'])
@@ -82,7 +84,7 @@ describe('stored nine-share lists', () => {
   })
 
   it('needs a signed-in member', async () => {
-    expect(await side('setnineshareid', { cars: JSON.stringify([{ p_id: cars[0].id, p_price: '1.00万' }]) })).toEqual({ code: 'error', message: '请先登录' })
+    expect(await side('setnineshareid', { cars: JSON.stringify([{ p_id: carAt(0).id, p_price: '1.00万' }]) })).toEqual({ code: 'error', message: '请先登录' })
   })
 
   it.each([
@@ -102,11 +104,11 @@ describe('stored nine-share lists', () => {
   })
 
   it('forgets a list after 30 days and deletes expired lists on the next store', async () => {
-    const old = await store([{ p_id: cars[0].id, p_price: '1.00万' }])
+    const old = await store([{ p_id: carAt(0).id, p_price: '1.00万' }])
     const past = Math.floor(Date.now() / 1000) - NINE_SHARE_LIFETIME_SECONDS - 1
     servers.db.prepare('UPDATE nine_shares SET created_at = ? WHERE id = ?').run(past, old.data.id)
     expect(await side('getnineshareid', { id: old.data.id })).toEqual({ code: 'error', message: '分享码已失效' })
-    await store([{ p_id: cars[1].id, p_price: '1.00万' }])
+    await store([{ p_id: carAt(1).id, p_price: '1.00万' }])
     expect(servers.db.prepare('SELECT COUNT(*) FROM nine_shares WHERE id = ?').pluck().get(old.data.id)).toBe(0)
   })
 
@@ -143,8 +145,9 @@ describe('what one member may store', () => {
         expect((await storeFrom('127.0.7.1', sharer, i + 1)).code).toBe('success')
       }
     }
-    expect(await storeFrom('127.0.7.1', sharers[sharers.length - 1], 1)).toEqual({ code: 'error', message: TOO_OFTEN })
-    expect((await storeFrom('127.0.7.2', sharers[sharers.length - 1], 1)).code).toBe('success')
+    const last = present(sharers.at(-1), 'sharer')
+    expect(await storeFrom('127.0.7.1', last, 1)).toEqual({ code: 'error', message: TOO_OFTEN })
+    expect((await storeFrom('127.0.7.2', last, 1)).code).toBe('success')
   })
 
   it('keeps its live lists up to the cap and refuses one more, as lists past their lifetime do not count', async () => {
@@ -190,9 +193,9 @@ describe('the clean-up of expired lists', () => {
   ])('%s removes the list of exactly 30 days and keeps the one a second short of it, which still opens', async (_, cleanUp) => {
     const t0 = Date.now()
     vi.useFakeTimers({ toFake: ['Date'], now: t0 })
-    const expired = (await store([{ p_id: cars[0].id, p_price: '1.00万' }], company.userToken)).data.id as string
+    const expired = (await store([{ p_id: carAt(0).id, p_price: '1.00万' }], company.userToken)).data.id as string
     vi.setSystemTime(t0 + 1000)
-    const live = (await store([{ p_id: cars[1].id, p_price: '2.00万' }], company.userToken)).data.id as string
+    const live = (await store([{ p_id: carAt(1).id, p_price: '2.00万' }], company.userToken)).data.id as string
 
     vi.setSystemTime(t0 + NINE_SHARE_LIFETIME_SECONDS * 1000)
     await cleanUp()
@@ -204,7 +207,7 @@ describe('the clean-up of expired lists', () => {
 
   it('storing a list leaves every live list in place', async () => {
     const ids = []
-    for (const [i, who] of [buyer, company, buyer].entries()) ids.push((await store([{ p_id: cars[i].id, p_price: '1.00万' }], who.userToken)).data.id)
+    for (const [i, who] of [buyer, company, buyer].entries()) ids.push((await store([{ p_id: carAt(i).id, p_price: '1.00万' }], who.userToken)).data.id)
     expect(new Set(rowIds())).toEqual(new Set(ids))
   })
 })

@@ -19,7 +19,7 @@ describe('dev SMS outbox', () => {
     const lines = readOutbox(dir).trim().split('\n')
     expect(lines).toHaveLength(2)
     expect(lines[0]).toMatch(/^\d{4}-\d\d-\d\dT.*\t13800000001\t您的验证码是 123456$/)
-    expect(lines[1].endsWith('\t两行 文本')).toBe(true)
+    expect(lines[1]).toMatch(/\t两行 文本$/)
     expect(logged).toHaveLength(2)
   })
 })

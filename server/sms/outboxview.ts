@@ -10,7 +10,7 @@ export interface OutboxEntry {
 export function parseOutbox(text: string): OutboxEntry[] {
   const entries: OutboxEntry[] = []
   for (const line of text.split('\n')) {
-    const [stamp, phone, ...rest] = line.split('\t')
+    const [stamp = '', phone, ...rest] = line.split('\t')
     const time = new Date(stamp)
     if (!phone || rest.length === 0 || Number.isNaN(time.getTime())) continue
     entries.push({ time, phone, text: rest.join('\t') })

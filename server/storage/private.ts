@@ -64,8 +64,8 @@ const VIEW_ADDRESS = /^\/private(\/[a-z]+\/[0-9a-f]{32}(?:_small)?\.jpg)(\?[\w=&
 /** The stored path a form field names: the path itself, or the one behind a member's viewing address. */
 export function namedPath(text: string): string {
   const value = text.trim()
-  const match = VIEW_ADDRESS.exec(value)
-  return match && isPrivatePath(match[1]) ? match[1] : value
+  const stored = VIEW_ADDRESS.exec(value)?.[1]
+  return stored !== undefined && isPrivatePath(stored) ? stored : value
 }
 
 function tokenOf(secret: Buffer, path: string, memberId: number, expires: number): string {

@@ -74,7 +74,8 @@ const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1)
 export function publishPicture(folders: UploadFolders, privatePath: string): string {
   const path = `${FOLDERS.car.prefix}/${nameOf(privatePath)}`
   mkdirSync(dirname(join(folders.publicRoot, path)), { recursive: true })
-  for (const [from, to] of [[privatePath, path], [smallOf(privatePath), smallOf(path)]]) {
+  const copies: [from: string, to: string][] = [[privatePath, path], [smallOf(privatePath), smallOf(path)]]
+  for (const [from, to] of copies) {
     const source = join(folders.privateRoot, from)
     const target = join(folders.publicRoot, to)
     rmSync(target, { force: true })

@@ -187,7 +187,7 @@ describe('about pages', () => {
     const html = aboutPageHtml({ title: '测试', p_info: `<p>前</p>${vector}<p>后</p>` })
     const body = html.slice(html.indexOf('<body>') + '<body>'.length, html.indexOf('</body>'))
     const tags = [...body.matchAll(/<\/?([a-zA-Z][\w-]*)([^>]*)>/g)]
-    expect(tags.map((tag) => tag[1]).filter((name) => !['h1', 'p', 'br'].includes(name))).toEqual([])
+    expect(tags.map((tag) => tag[1] ?? '').filter((name) => !['h1', 'p', 'br'].includes(name))).toEqual([])
     // no tag carries an attribute, so nothing can hold a handler or an address
     expect(tags.map((tag) => tag[2]).filter(Boolean)).toEqual([])
   })

@@ -27,7 +27,8 @@ export interface ClientOrigins {
  * the QR pictures of the API host), outside pages in the web view's frame only; nobody may frame the app.
  */
 export function contentSecurityPolicy({ api, side, storage }: ClientOrigins): string {
-  const [apiOrigin, sideOrigin, storageOrigin] = [api, side, storage].map((address) => new URL(address).origin)
+  const originOf = (address: string) => new URL(address).origin
+  const [apiOrigin, sideOrigin, storageOrigin] = [originOf(api), originOf(side), originOf(storage)]
   const list = (...sources: string[]) => [...new Set(sources)].join(' ')
   // the local run serves everything over http, and its web view shows local pages too
   const frames = [apiOrigin, sideOrigin, storageOrigin].some((origin) => origin.startsWith('http:')) ? 'https: http:' : 'https:'
@@ -80,7 +81,7 @@ export async function registerWeb(app: FastifyInstance, webDir: string, { origin
     },
   })
   app.setNotFoundHandler((request, reply) => {
-    if (request.method !== 'GET' || /\.\w+$/.test(request.url.split('?')[0])) return reply.status(404).send('not found')
+    if (request.method !== 'GET' || /\.\w+$/.test(request.url.replace(/\?.*$/s, ''))) return reply.status(404).send('not found')
     return reply.sendFile('index.html')
   })
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { routeDef, routes, routeUrl, tabs } from './routes'
+import { ROUTE_NAMES } from '../common/routenames'
+import { loadRouteView, routeViewNames } from './pages'
+import { routeDef, routes, tabs } from './routes'
 
 const order = [
   'pages/index/index', 'pages/buy/buy', 'pages/car/car', 'pages/buy/nineshare', 'pages/webview/webview',
@@ -58,19 +60,16 @@ describe('route table', () => {
     expect(routeDef('pages/user/cars/cars')?.buttons).toMatchObject([{ text: '发布', fontSize: '14px' }])
   })
 
-  it('loads a page module and a view for every route', async () => {
+  it('finds a view for every route and for nothing else, each handing on its page factory', async () => {
+    expect(routeViewNames().sort()).toEqual([...ROUTE_NAMES].sort())
     const loaded = await Promise.all(routes.map((r) => r.load()))
-    for (const [module, view] of loaded) {
-      expect(typeof module.createPage).toBe('function')
+    for (const view of loaded) {
+      expect(typeof view.createPage).toBe('function')
       expect(view.default).toBeTruthy()
     }
   })
 
-  it.each([
-    ['pages/car/car', { carid: 5 }, '/pages/car/car?carid=5'],
-    ['pages/buy/buy', {}, '/pages/buy/buy'],
-    ['pages/webview/webview', { url: 'http://x/a?b=1&c=2' }, '/pages/webview/webview?url=http%3A%2F%2Fx%2Fa%3Fb%3D1%26c%3D2'],
-  ] as const)('routeUrl(%s, %j) is %s', (name, query, url) => {
-    expect(routeUrl(name, query)).toBe(url)
+  it('refuses to load a route it has no view for', async () => {
+    await expect(loadRouteView('pages/nope/nope')).rejects.toThrow('no page for pages/nope/nope')
   })
 })

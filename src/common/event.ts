@@ -1,4 +1,5 @@
 import { guarded } from './log'
+import { onReset } from './resettable'
 
 type Listener = (record: Record<string, unknown>) => void
 
@@ -30,6 +31,6 @@ export const Event = {
   },
 }
 
-export function resetEvents(): void {
+onReset(() => {
   entries.length = 0
-}
+})

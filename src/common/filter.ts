@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { startFilterFields, type Amount, type Choice, type ChoiceArg, type FilterFields, type Named, type PlaceArg, type RangeArg, type RangeChoice } from './filterfields'
+import { onReset } from './resettable'
 
 export * from './filterfields'
 
@@ -105,6 +106,9 @@ export function createFilterState(): FilterState {
 }
 
 let installed: FilterState | undefined
+onReset(() => {
+  installed = undefined
+})
 
 export function installFilter(state: FilterState): void {
   installed = state

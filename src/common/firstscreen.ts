@@ -1,3 +1,5 @@
+import { onReset } from './resettable'
+
 let drawn: Promise<void> = Promise.resolve()
 let markDrawn: () => void = () => undefined
 
@@ -21,9 +23,8 @@ export function whenFirstScreenDrawn(): Promise<void> {
   return drawn
 }
 
-/** Back to not held (tests). */
-export function resetFirstScreen(): void {
+onReset(() => {
   markDrawn()
   drawn = Promise.resolve()
   markDrawn = () => undefined
-}
+})

@@ -1,6 +1,7 @@
 import { App } from './app'
 import { platform } from './platform'
 import { req } from './request'
+import { onReset } from './resettable'
 
 const weights: Record<string, number> = { page: 1, button: 2, share: 3 }
 
@@ -23,3 +24,7 @@ export const Report = {
     Report.reportObj = {}
   },
 }
+
+onReset(() => {
+  Report.reportObj = {}
+})

@@ -4,8 +4,9 @@ import { callPhone } from './share'
 import { User } from './user'
 import { Format } from './format'
 import { Value } from './value'
+import { pageAddress } from './routenames'
 
-export const REGISTER_ROUTE = '/pages/user/register/register'
+export const REGISTER_ROUTE = pageAddress('pages/user/register/register')
 
 function safeDecode(text: string): string {
   try {
@@ -42,12 +43,12 @@ export function getScene(scene: string | null | undefined): void {
       }
       return
     case 2:
-      nav.navigateTo(`/pages/car/car?carid=${pairs.c ?? ''}`)
+      nav.navigateTo(pageAddress('pages/car/car', { carid: pairs.c ?? '' }))
       return
     case 3:
       return
     case 6:
-      nav.navigateTo(`/pages/buy/nineshare?shareid=${pairs.s ?? ''}&uid=${pairs.p ?? ''}`)
+      nav.navigateTo(pageAddress('pages/buy/nineshare', { shareid: pairs.s ?? '', uid: pairs.p ?? '' }))
       return
     case 11:
       callPhone(pairs.m)

@@ -7,6 +7,7 @@ import { keepMessages } from './messages/messagelog'
 import { platform } from './platform'
 import { Report } from './report'
 import { req } from './request'
+import { onReset } from './resettable'
 import { Time } from './time'
 import { signedInId, User } from './user'
 import { Value } from './value'
@@ -159,10 +160,10 @@ export const Task = {
   },
 }
 
-/** Cancels the scheduled tick and puts the fields back to their start values (tests). */
-export function resetTask(): void {
+// the scheduled tick is cancelled and the fields go back to their start values
+onReset(() => {
   if (pending) pending.clear(pending.handle)
   pending = undefined
   queuedFor = 0
   Object.assign(Task, { durationquick: 3000, durationnormal: 8000, durationsleep: 30000, duration: START_DURATION, count: 0, sleepcount: 0 })
-}
+})

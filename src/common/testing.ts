@@ -2,34 +2,20 @@ import type { ClientSettings } from '../../settings'
 import { createHeadlessPlatform, type HeadlessOptions, type HeadlessPlatform } from '../platform/headless'
 import type { HttpResponse } from '../platform/types'
 import { configureApp } from './app'
-import { resetEvents } from './event'
-import { createFilterState, installFilter } from './filter'
-import { resetFirstScreen } from './firstscreen'
 import { installPlatform } from './platform'
-import { Report } from './report'
-import { resetPrefetch } from './request'
-import { resetTask } from './task'
-import { resetUser } from './user'
-import { resetValues } from './value'
+import { resetAll } from './resettable'
 
 export interface FreshAppOptions extends HeadlessOptions {
   /** overrides of the build settings; `debug` is on unless set, so tests can read the debug log */
   settings?: Partial<ClientSettings>
 }
 
-/** A new headless platform with every module-level state of the common library back at its start. */
+/** A new headless platform with every module-level state of the client back at its start. */
 export function freshApp(options: FreshAppOptions = {}): HeadlessPlatform {
-  resetTask()
-  resetPrefetch()
-  resetFirstScreen()
   const headless = createHeadlessPlatform(options)
   installPlatform(headless)
   configureApp({ debug: true, ...options.settings })
-  installFilter(createFilterState())
-  resetValues()
-  resetUser()
-  resetEvents()
-  Report.reportObj = {}
+  resetAll()
   return headless
 }
 
@@ -37,3 +23,6 @@ export function freshApp(options: FreshAppOptions = {}): HeadlessPlatform {
 export function okAnswer(data: unknown = {}, message = ''): HttpResponse {
   return { statusCode: 200, data: { code: 200, message, data } }
 }
+
+/** A success worded as the API host words its own unless a message is given: "成功". */
+export const hostOkAnswer = (data: unknown = {}, message = '成功'): HttpResponse => okAnswer(data, message)

@@ -3,6 +3,7 @@ import { isOk, isRecord, type Envelope } from './envelope'
 import { log } from './log'
 import { platform } from './platform'
 import { req } from './request'
+import { onReset } from './resettable'
 import { getStorageBase, setStorage, removeStorage } from './storage'
 
 const RENEW_AFTER = 259200000
@@ -145,7 +146,6 @@ export const User = {
   },
 }
 
-/** Back to the signed-out start (tests). */
-export function resetUser(): void {
+onReset(() => {
   User.base = signedOut()
-}
+})

@@ -1,4 +1,5 @@
 import type { SystemInfo } from '../platform/types'
+import { onReset } from './resettable'
 
 export interface ProcessValues {
   clipSearchKeys: string[]
@@ -18,9 +19,9 @@ export interface GlobalData {
 
 export const globalData: GlobalData = {}
 
-export function resetValues(): void {
+onReset(() => {
   for (const key of Object.keys(Value)) delete Value[key as keyof ProcessValues]
   Value.clipSearchKeys = []
   Value.nineshare = []
   for (const key of Object.keys(globalData)) delete globalData[key as keyof GlobalData]
-}
+})

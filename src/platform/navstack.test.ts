@@ -254,6 +254,27 @@ describe('opening the app at a url', () => {
   })
 })
 
+
+describe('a route the table lacks', () => {
+  it.each<[string, (nav: NavStack) => void]>([
+    ['navigateTo', (nav) => nav.navigateTo('/pages/nowhere/nowhere?carid=5')],
+    ['navigateTo, relative', (nav) => nav.navigateTo('../nowhere/nowhere')],
+    ['switchTab', (nav) => nav.switchTab('/pages/nowhere/nowhere')],
+    ['reLaunch', (nav) => nav.reLaunch('/pages/nowhere/nowhere')],
+  ])('%s is logged and leaves the shown page as it was', async (_, go) => {
+    const { nav, hooks, created, logs, failures, tops, stack } = makeStack()
+    nav.reLaunch('/pages/car/car?carid=1')
+    await nav.settled()
+    const before = { hooks: hooks.length, created: created.length, tops: tops.length }
+    go(nav)
+    await nav.settled()
+    expect(stack()).toEqual(['pages/index/index', 'pages/car/car'])
+    expect({ hooks: hooks.length, created: created.length, tops: tops.length }).toEqual(before)
+    expect(logs).toEqual([expect.stringMatching(/^no such route: .*nowhere\/nowhere/)])
+    // nothing to retry: the failure notice is for code that did not load
+    expect(failures).toEqual([])
+  })
+})
 describe('the app in the background', () => {
   /** opens home with the car page on it, then hides the app */
   async function hiddenOnCar(special: Parameters<typeof makeStack>[0] = {}) {

@@ -3,6 +3,7 @@ import { inspectionSummary } from './inspections'
 import { loanPlansFor } from './loanplans'
 import type { Random } from './random'
 import { DEMO_VIDEO_PATH, DEMO_VIDEO_SIZE } from './video'
+import { itemAround } from './around'
 
 /** The columns of a car that only its detail page shows, and its inspection summary when it has one. */
 export interface CarDetailSeed {
@@ -33,7 +34,7 @@ function highlightsFor(random: Random): string {
   const step = random.pick([1, 3, 7])
   const count = random.int(3, 6)
   const picked = [...new Set(Array.from({ length: count }, (_, i) => (first + i * step) % HIGHLIGHTS.length))].sort((a, b) => a - b)
-  return JSON.stringify(picked.map((index) => ({ c_name: HIGHLIGHTS[index].name, c_pic: highlightPicturePath(index) })))
+  return JSON.stringify(picked.map((index) => ({ c_name: itemAround(HIGHLIGHTS, index).name, c_pic: highlightPicturePath(index) })))
 }
 
 export function carDetailSeed(

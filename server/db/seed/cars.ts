@@ -2,6 +2,7 @@ import type { BodyType } from './brands'
 import { TRANSMISSIONS } from './options'
 import { carPoolPath, poolIndexesOf } from './pictures'
 import type { Random } from './random'
+import { itemAround } from './around'
 
 export interface StyleEntry {
   stylesId: number
@@ -124,7 +125,7 @@ export function generateCar(
   const colour = random.pick(COLOURS)
   const pool = poolIndexesOf(style.model)
   const first = random.int(0, pool.length - 1)
-  const pictures = Array.from({ length: random.int(3, 6) }, (_, i) => carPoolPath(pool[(first + i) % pool.length]))
+  const pictures = Array.from({ length: random.int(3, 6) }, (_, i) => carPoolPath(itemAround(pool, first + i)))
   const details = [
     `${year}年${month}月上牌，${colour}，表显里程${kilometre}万公里，${style.fuel}，${style.transmission}挡`,
     random.pick(CONDITIONS),
@@ -152,7 +153,7 @@ export function generateCar(
     lowprice: round2(price * random.between(0.88, 0.95)),
     newprice: style.newprice,
     place,
-    mainpic: pictures[0],
+    mainpic: itemAround(pictures, 0),
     details,
     isnew: ageYears < 1 && kilometre < 1 ? 1 : 0,
     isreport: random.chance(0.3) ? 1 : 0,

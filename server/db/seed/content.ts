@@ -64,7 +64,7 @@ export function articleHasVideo(category: CategorySeed, index: number): boolean 
 
 export const SOURCES = ['栖梧汽车', '车市观察', '汽车周刊', '栖梧讲堂', '用车百科'] as const
 
-export function articleParagraphs(title: string): string[] {
+export function articleParagraphs(title: string): [string, string, string, string] {
   return [
     `${title}，是很多车友关心的问题。本文结合平台近期的成交数据和车商的实际经验，为大家做一个简要的梳理。`,
     '首先要明确车辆的来源和手续，抵押合同、借款协议、车主身份证复印件等材料缺一不可；其次要实地看车，核对车架号与行驶证信息是否一致。',

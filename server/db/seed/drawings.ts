@@ -1,4 +1,5 @@
 import type { BodyType } from './brands'
+import { itemAround } from './around'
 
 /** Side views facing right in a 640 × 480 box: body, windows, wheels (x, y, r). */
 const SHAPES: Record<BodyType, { body: string; windows: string[]; wheels: [number, number, number][] }> = {
@@ -63,7 +64,7 @@ export function carShape(model: BodyType, colour: string): string {
     .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#1e1e1e"/><circle cx="${x}" cy="${y}" r="${r * 0.56}" fill="#c8ccd0"/>` +
       `<circle cx="${x}" cy="${y}" r="${r * 0.2}" fill="#55595c"/>`)
     .join('')
-  const [front] = shape.wheels.slice(-1)
+  const front = itemAround(shape.wheels, -1)
   return `<ellipse cx="335" cy="${front[1] + front[2] - 4}" rx="290" ry="16" fill="#000" opacity="0.18"/>
     <path d="${shape.body}" fill="${colour}" stroke="#00000033" stroke-width="3" stroke-linejoin="round"/>
     ${shape.windows.map((d) => `<path d="${d}" fill="#2b3a4a" opacity="0.85"/>`).join('')}
@@ -74,7 +75,7 @@ export function carShape(model: BodyType, colour: string): string {
 }
 
 export function carPictureSvg(model: BodyType, colour: string, background: number): string {
-  const [from, to] = BACKGROUNDS[background % BACKGROUNDS.length]
+  const [from, to] = itemAround(BACKGROUNDS, background)
   return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480" viewBox="0 0 640 480">
     <defs>
       <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>

@@ -1,3 +1,5 @@
+import { itemAround } from './around'
+
 /** Highlighted equipment that the detail page shows as tiles, each with a small drawn icon. */
 export interface HighlightSeed {
   name: string
@@ -27,6 +29,6 @@ export const highlightPicturePath = (index: number) => `/upload/hlconfig/${pad(i
 export function highlightIconSvg(index: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 48 48">
     <rect width="48" height="48" rx="12" fill="#ff6600"/>
-    <g transform="translate(4.8 4.8) scale(0.8)">${HIGHLIGHTS[index].glyph}</g>
+    <g transform="translate(4.8 4.8) scale(0.8)">${itemAround(HIGHLIGHTS, index).glyph}</g>
   </svg>`
 }

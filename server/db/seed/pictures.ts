@@ -8,6 +8,7 @@ import { bannerSvg, BODY_COLOURS, carPictureSvg, documentSvg, faceSvg, logoSvg }
 import { HIGHLIGHTS, highlightIconSvg, highlightPicturePath } from './highlights'
 import { certificationPictures, DEMO_MEMBERS } from './members'
 import { DEMO_VIDEO_ASSET, DEMO_VIDEO_PATH, INTRO_VIDEO_PATH } from './video'
+import { itemAround } from './around'
 
 export const CAR_POOL_SIZE = 42
 export const MINISHARE_PICTURE = '/upload/image/0/minishare.png'
@@ -16,7 +17,7 @@ export const DEFAULT_FACE = '/static/img/face/0.png'
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** Pool pictures go round the body types, so each type has seven. */
-export const poolModel = (index: number): BodyType => BODY_TYPES[index % BODY_TYPES.length].value
+export const poolModel = (index: number): BodyType => itemAround(BODY_TYPES, index).value
 export const carPoolPath = (index: number) => `/upload/car/demo/${pad(index + 1)}.jpg`
 export const carPoolThumbnail = (index: number) => `/upload/car/demo/${pad(index + 1)}_small.jpg`
 export const brandLogoPath = (index: number) => `/upload/brand/${pad(index + 1)}.png`
@@ -41,7 +42,7 @@ const png = (svg: string) => sharp(Buffer.from(svg)).png({ compressionLevel: 9 }
 function jobs(): PictureJob[] {
   const list: PictureJob[] = []
   for (let i = 0; i < CAR_POOL_SIZE; i++) {
-    const svg = carPictureSvg(poolModel(i), BODY_COLOURS[(i * 5) % BODY_COLOURS.length], i)
+    const svg = carPictureSvg(poolModel(i), itemAround(BODY_COLOURS, i * 5), i)
     list.push({ path: carPoolPath(i), render: () => jpeg(svg) })
     list.push({ path: carPoolThumbnail(i), render: () => jpeg(svg, 240, 180) })
   }
@@ -49,7 +50,7 @@ function jobs(): PictureJob[] {
   FILMS.forEach((film, i) =>
     list.push({
       path: filmPath(i),
-      render: () => jpeg(bannerSvg(film.title, '栖梧抵押车交易网', poolModel(i + 1), BODY_COLOURS[i * 4], 750, 340)),
+      render: () => jpeg(bannerSvg(film.title, '栖梧抵押车交易网', poolModel(i + 1), itemAround(BODY_COLOURS, i * 4), 750, 340)),
     }),
   )
   HIGHLIGHTS.forEach((_, i) => list.push({ path: highlightPicturePath(i), render: () => png(highlightIconSvg(i)) }))

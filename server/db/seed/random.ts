@@ -1,3 +1,5 @@
+import { itemAround } from './around'
+
 /** A small seeded generator (mulberry32), so every seed of the same size gives the same demo data. */
 export interface Random {
   next(): number
@@ -20,7 +22,7 @@ export function seededRandom(seed: number): Random {
     next,
     between: (low, high) => low + (high - low) * next(),
     int: (low, high) => low + Math.floor((high - low + 1) * next()),
-    pick: (items) => items[Math.floor(items.length * next())],
+    pick: (items) => itemAround(items, Math.floor(items.length * next())),
     chance: (probability) => next() < probability,
   }
 }

@@ -42,7 +42,18 @@ describe('demo data', () => {
 })
 
 describe('demo data of the car detail page', () => {
-  type Car = Record<string, string & number>
+  interface Car {
+    id: number
+    member_id: number
+    isshow: number
+    isaudi: number
+    isreport: number
+    price: number
+    instalment: string
+    hlconfig: string
+    video: string
+    contact_tel: string
+  }
   const db = openDatabase(':memory:')
   let cars: Car[] = []
   beforeAll(async () => {

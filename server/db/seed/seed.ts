@@ -10,6 +10,7 @@ import { seededRandom, type Random } from './random'
 import { PROVINCES, placeText } from './regions'
 import { seedInspectionItems } from './inspections'
 import { seedSellGuides } from './sellguides'
+import { itemAround } from './around'
 
 export const DEFAULT_CAR_COUNT = 600
 
@@ -45,7 +46,7 @@ function seedCatalog(db: Database, random: Random): StyleEntry[] {
       const firstYear = random.int(2015, 2020)
       for (let i = 0; i < count; i++) {
         const year = Math.min(firstYear + i + random.int(0, 1), 2024)
-        const trim = trims[(i + seriesIndex) % trims.length]
+        const trim = itemAround(trims, i + seriesIndex)
         const name = `${year}款 ${trim}`
         const newprice = Math.round(series.price * (1 + 0.12 * (i % trims.length)) * 100) / 100
         const fuel = series.electric ? '纯电动' : trim.includes('柴油') ? '柴油' : trim.includes('混动') || trim.includes('双擎') ? '油电混合' : '汽油'
@@ -183,7 +184,10 @@ export async function seedDatabase(db: Database, { hashPassword, carCount = DEFA
     const cities = seedRegions(db)
     seedOptions(db)
     const members = seedMembers(db, hashes, nowSeconds)
-    const dealers = members.filter((_, i) => DEMO_MEMBERS[i].isdealer > 0 && DEMO_MEMBERS[i].ischeck === 1)
+    const dealers = members.filter((_, i) => {
+      const { isdealer, ischeck } = itemAround(DEMO_MEMBERS, i)
+      return isdealer > 0 && ischeck === 1
+    })
     seedCars(db, random, carCount, styles, cities, dealers, now)
     seedContent(db, random, nowSeconds)
     seedInspectionItems(db)

@@ -57,7 +57,7 @@ export function seedSellGuides(db: Database, nowSeconds: number): void {
   const insertGuide = db.prepare('INSERT INTO sell_guides (article_id, sort) VALUES (?, ?)')
   SELL_GUIDES.forEach(({ question, answer }, sort) => {
     const body = answer.map((paragraph) => `<p>${paragraph}</p>`).join('')
-    const intro = answer[0].slice(0, 60)
+    const intro = (answer[0] ?? '').slice(0, 60)
     let id = existing.get(catid, question) as number | undefined
     if (id === undefined) id = Number(insertArticle.run(catid, question, SOURCE, intro, body, nowSeconds - (sort + 1) * 86400).lastInsertRowid)
     else update.run(body, intro, id)

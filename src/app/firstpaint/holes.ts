@@ -1,8 +1,5 @@
 import type { CarSummary } from '../../common/carrow'
 
-/** the element of index.html that holds the car list's markup (the build puts it there) */
-export const CAR_LIST_MARKUP_ID = 'car-list-first-screen'
-
 /** the cards the markup is made with: more than any phone's first screen shows */
 export const MARKUP_CARDS = 16
 

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { HeadlessPlatform } from '../../platform/headless'
-import { resetKeptNotices } from '../kept/keptstore'
 import { LOCAL_KEYS } from '../kept/keys'
 import { freshApp } from '../testing'
 import { clearCompared, COMPARE_LIMIT, compareState, comparedCars, comparedCount, removeCompared, toggleCompared } from './compare'
@@ -9,7 +8,6 @@ const car = (p_id: number) => ({ p_id, p_allname: `车${p_id}` })
 let app: HeadlessPlatform
 beforeEach(() => {
   app = freshApp()
-  resetKeptNotices()
   comparedCars()
 })
 

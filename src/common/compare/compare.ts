@@ -4,6 +4,7 @@ import { isRecord } from '../envelope'
 import { createKeptList } from '../kept/keptstore'
 import { LOCAL_KEYS } from '../kept/keys'
 import { platform } from '../platform'
+import { onReset } from '../resettable'
 import type { Platform } from '../../platform/types'
 
 /** A car waiting in 对比: its id, and its name to show while its detail loads. */
@@ -28,6 +29,10 @@ export const compareState = reactive({ ids: [] as number[], broken: false })
 
 /** the platform whose store `compareState` was read from */
 let readFrom: Platform | undefined
+onReset(() => {
+  Object.assign(compareState, { ids: [], broken: false })
+  readFrom = undefined
+})
 
 export function comparedCars(): ComparedCar[] {
   readFrom = platform()

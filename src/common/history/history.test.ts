@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest'
 import type { HeadlessPlatform } from '../../platform/headless'
 import { carRows } from '../carsummary'
-import { resetKeptNotices } from '../kept/keptstore'
 import { freshApp } from '../testing'
 import { clearHistory, HISTORY_LIMIT, noteGone, readHistory, recordView, removeViewed, type ShownCar } from './history'
 
@@ -21,7 +20,6 @@ let app: HeadlessPlatform
 beforeEach(() => {
   vi.useFakeTimers({ now: T })
   app = freshApp()
-  resetKeptNotices()
 })
 afterEach(() => vi.useRealTimers())
 

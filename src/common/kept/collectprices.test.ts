@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { freshApp } from '../testing'
 import { collectedDrop, noteCollectedPrices, priceTrail } from './collectprices'
-import { resetKeptNotices } from './keptstore'
 
 const seen = (uid: number, p_id: number, p_price: unknown) => noteCollectedPrices(uid, [{ p_id, p_allname: `车${p_id}`, p_price }])
 
 beforeEach(() => {
   freshApp()
-  resetKeptNotices()
 })
 
 describe('降价 of collected cars', () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { HeadlessPlatform } from '../../platform/headless'
 import { setStorage } from '../storage'
 import { freshApp } from '../testing'
-import { createKeptList, resetKeptNotices } from './keptstore'
+import { createKeptList } from './keptstore'
 import { forgetMember, LOCAL_KEYS } from './keys'
 import { priceChange } from './pricechange'
 
@@ -14,7 +14,6 @@ const notices = (app: HeadlessPlatform) => app.toasts.filter((t) => t.title === 
 let app: HeadlessPlatform
 beforeEach(() => {
   app = freshApp()
-  resetKeptNotices()
 })
 
 describe('kept lists', () => {

@@ -1,5 +1,6 @@
 import { isRecord } from '../envelope'
 import { platform } from '../platform'
+import { onReset } from '../resettable'
 import { getStorageBase, setStorage } from '../storage'
 
 /**
@@ -31,10 +32,7 @@ function sayOnce(key: string, notice: string): void {
   platform().ui.toast({ title: notice, icon: 'none', duration: 2500 })
 }
 
-/** Forgets which notices were given (tests). */
-export function resetKeptNotices(): void {
-  noticed.clear()
-}
+onReset(() => noticed.clear())
 
 export function createKeptList<T>(options: KeptOptions<T>) {
   /** every member's lists as stored; undefined when there is nothing usable */

@@ -3,7 +3,6 @@ import type { HeadlessPlatform } from '../../platform/headless'
 import type { HttpResponse } from '../../platform/types'
 import { App } from '../app'
 import { Event } from '../event'
-import { resetKeptNotices } from '../kept/keptstore'
 import { centreBadge } from '../kept/centrebadge'
 import { Task } from '../task'
 import { freshApp } from '../testing'
@@ -18,7 +17,6 @@ let app: HeadlessPlatform
 beforeEach(() => {
   vi.useFakeTimers({ now: T })
   app = freshApp()
-  resetKeptNotices()
   app.store.set('userid', 3)
 })
 afterEach(() => vi.useRealTimers())

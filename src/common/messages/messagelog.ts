@@ -6,6 +6,7 @@ import { isRecord } from '../envelope'
 import { createKeptList } from '../kept/keptstore'
 import { LOCAL_KEYS } from '../kept/keys'
 import { platform } from '../platform'
+import { onReset } from '../resettable'
 import { signedInId } from '../user'
 
 /** A message that reached the phone, as 消息记录 lists it. */
@@ -42,6 +43,11 @@ const kept = createKeptList<KeptMessage>({ key: LOCAL_KEYS.messages, limit: MESS
 export const messageState = reactive({ unread: 0 })
 let readFrom: Platform | undefined
 let countedFor = 0
+onReset(() => {
+  messageState.unread = 0
+  readFrom = undefined
+  countedFor = 0
+})
 
 function counted(items: KeptMessage[]): KeptMessage[] {
   readFrom = platform()

@@ -12,6 +12,5 @@ export { uploadPicture } from './upload'
 export type { FormFields, FormValue } from './sign'
 // for tests: a signature to compare with, and the harness's fresh start
 export { authorizationOf, signingString } from './sign'
-export { resetPrefetch } from './prefetch'
 // the answer's envelope, as callers of `ajax` read it
 export { isOk, type Envelope } from '../envelope'

@@ -5,7 +5,7 @@ import type { Envelope } from '../envelope'
 import { ajax, prefetchAjax } from './ajax'
 import { prefetchCache, reqCache } from './cache'
 import { PREFETCH_LIFETIME_MS } from './prefetch'
-import { freshApp } from '../testing'
+import { freshApp, okAnswer } from '../testing'
 
 const LIST = '/api.php?m=cars&a=list'
 const listCall = (page: number | string = 1) => ({ url: LIST, data: { page, keyword: '' }, param: ['m=cars', 'a=list', `page=${page}`] })
@@ -13,7 +13,6 @@ const listCall = (page: number | string = 1) => ({ url: LIST, data: { page, keyw
 let app: HeadlessPlatform
 /** what each post is answered with, in order; the last one repeats */
 let answers: (() => HttpResponse | Promise<HttpResponse>)[]
-const ok = (tag: string) => () => ({ statusCode: 200, data: { code: 200, data: { tag } } })
 const dead = () => Promise.reject(new Error('connection refused'))
 
 function start() {
@@ -42,7 +41,7 @@ afterEach(() => {
 
 describe('taking over a prefetched ajax call', () => {
   it('answers the page with the prefetch and sends nothing more; a second call asks afresh', async () => {
-    answers = [ok('early'), ok('later')]
+    answers = [() => okAnswer({ tag: 'early' }), () => okAnswer({ tag: 'later' })]
     start()
     prefetchAjax(listCall())
     expect(app.requests).toHaveLength(1)
@@ -54,11 +53,11 @@ describe('taking over a prefetched ajax call', () => {
 
   it('takes over an answer that is still on its way', async () => {
     let answer: (res: HttpResponse) => void = () => undefined
-    answers = [() => new Promise((resolve) => (answer = resolve)), ok('second')]
+    answers = [() => new Promise((resolve) => (answer = resolve)), () => okAnswer({ tag: 'second' })]
     start()
     prefetchAjax(listCall())
     const got = pageAjax()
-    answer(ok('slow')())
+    answer(okAnswer({ tag: 'slow' }))
     await expect(got).resolves.toBe('slow')
     expect(app.requests).toHaveLength(1)
   })
@@ -74,7 +73,7 @@ describe('taking over a prefetched ajax call', () => {
     // sent as the same form text, it asks the same
     ['the same page number as text', () => pageAjax(listCall('1')), 'prefetched', 1],
   ])('taken or not by what the page sends: %s', async (_, call, expected, posts) => {
-    answers = [ok('prefetched'), ok('own')]
+    answers = [() => okAnswer({ tag: 'prefetched' }), () => okAnswer({ tag: 'own' })]
     start()
     prefetchAjax(listCall())
     await expect(call()).resolves.toBe(expected)
@@ -82,7 +81,7 @@ describe('taking over a prefetched ajax call', () => {
   })
 
   it('sends the request again when the prefetch found the network dead, with one toast at most', async () => {
-    answers = [dead, ok('retried')]
+    answers = [dead, () => okAnswer({ tag: 'retried' })]
     start()
     prefetchAjax(listCall())
     await expect(pageAjax()).resolves.toBe('retried')
@@ -98,7 +97,7 @@ describe('taking over a prefetched ajax call', () => {
   })
 
   it('hands a refused or malformed prefetch answer to the page as its own', async () => {
-    answers = [() => ({ statusCode: 200, data: '<html>Bad Gateway</html>' }), ok('own')]
+    answers = [() => ({ statusCode: 200, data: '<html>Bad Gateway</html>' }), () => okAnswer({ tag: 'own' })]
     start()
     prefetchAjax(listCall())
     await expect(pageAjax()).resolves.toBe('none')
@@ -106,7 +105,7 @@ describe('taking over a prefetched ajax call', () => {
   })
 
   it('is dropped when the page comes later than the prefetch may wait', async () => {
-    answers = [ok('stale'), ok('fresh')]
+    answers = [() => okAnswer({ tag: 'stale' }), () => okAnswer({ tag: 'fresh' })]
     start()
     prefetchAjax(listCall())
     vi.advanceTimersByTime(PREFETCH_LIFETIME_MS + 1)
@@ -127,7 +126,7 @@ describe('prefetching a cached list', () => {
     })
 
   it('lets reqCache take the answer, which it stores as its own', async () => {
-    answers = [ok('films'), ok('again')]
+    answers = [() => okAnswer({ tag: 'films' }), () => okAnswer({ tag: 'again' })]
     start()
     prefetchCache(FILMS, {}, 60000, true)
     await expect(cached(60000)).resolves.toEqual([[{ tag: 'films' }, false]])
@@ -139,7 +138,7 @@ describe('prefetching a cached list', () => {
   })
 
   it('sends nothing while the store holds a fresh answer, and asks once it is old', async () => {
-    answers = [ok('first'), ok('second')]
+    answers = [() => okAnswer({ tag: 'first' }), () => okAnswer({ tag: 'second' })]
     start()
     await cached(60000)
     prefetchCache(FILMS, {}, 60000, true)

@@ -1,6 +1,7 @@
 import type { FormPost, HttpResponse } from '../../platform/types'
 import { nowMs } from '../clock'
 import { platform } from '../platform'
+import { onReset } from '../resettable'
 import { formText } from './sign'
 
 /** A prefetch the page has not taken by then is dropped: the page came late and asks afresh. */
@@ -52,7 +53,4 @@ export function takePrefetch(post: FormPost, member: string): Promise<HttpRespon
   return nowMs() - found.started <= PREFETCH_LIFETIME_MS ? found.answer : undefined
 }
 
-/** Drops every prefetch (tests). */
-export function resetPrefetch(): void {
-  waiting.clear()
-}
+onReset(() => waiting.clear())

@@ -6,11 +6,10 @@ import { App } from '../app'
 import { common } from '../common'
 import { req } from './req'
 import { authorizationOf, signingString } from './sign'
-import { freshApp } from '../testing'
+import { freshApp, okAnswer as ok } from '../testing'
 
 const NOW = 1766450000
 const signed = (...list: string[]) => authorizationOf(signingString([...list, `timestmp=${NOW}`, `token=${App.token}`]))
-const ok = (data: unknown = {}): HttpResponse => ({ statusCode: 200, data: { code: 200, data } })
 
 beforeEach(() => vi.useFakeTimers({ now: NOW * 1000 + 400 }))
 afterEach(() => vi.useRealTimers())
@@ -174,8 +173,8 @@ describe('a phone clock that is off', () => {
   it.each([
     ['ajax, 10 minutes behind', 600, ajaxCall, ok({ n: 1 })],
     ['ajax, a day ahead', -86400, ajaxCall, ok({ n: 1 })],
-    ['common.req', 3600, (heard: unknown[]) => req('m=cars&a=list', { page: 1 }, (a) => heard.push(a)), { code: 200, data: { n: 1 } }],
-    ['common.req to the side service', 3600, (heard: unknown[]) => req(`${App.redisDomain}/getmessage`, { uid: 0 }, (a) => heard.push(a)), { code: 200, data: { n: 1 } }],
+    ['common.req', 3600, (heard: unknown[]) => req('m=cars&a=list', { page: 1 }, (a) => heard.push(a)), ok({ n: 1 }).data],
+    ['common.req to the side service', 3600, (heard: unknown[]) => req(`${App.redisDomain}/getmessage`, { uid: 0 }, (a) => heard.push(a)), ok({ n: 1 }).data],
   ])('%s: corrects the clock, signs again and hands over only the second answer', async (_label, skew, call, expected) => {
     const app = freshApp({ respond: skewedHost(skew) })
     const heard: unknown[] = []

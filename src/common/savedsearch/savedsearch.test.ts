@@ -3,7 +3,6 @@ import type { HeadlessPlatform } from '../../platform/headless'
 import type { FormPost, HttpResponse } from '../../platform/types'
 import { createFilterState, type FilterState } from '../filter'
 import { centreBadge } from '../kept/centrebadge'
-import { resetKeptNotices } from '../kept/keptstore'
 import { Task } from '../task'
 import { freshApp } from '../testing'
 import { CHECK_INTERVAL, RETRY_AFTER } from '../watch/pace'
@@ -36,7 +35,6 @@ function respond(request: FormPost): HttpResponse | undefined {
 beforeEach(() => {
   vi.useFakeTimers({ now: T })
   app = freshApp({ respond, offline: true })
-  resetKeptNotices()
   listed = [3, 2, 1]
   down = false
   perPage = 10

@@ -8,6 +8,7 @@ import type { FilterFields } from '../filter'
 import { createKeptList } from '../kept/keptstore'
 import { LOCAL_KEYS } from '../kept/keys'
 import { platform } from '../platform'
+import { onReset } from '../resettable'
 import { signedInId } from '../user'
 
 /** The filter as it was when the search was saved, everything but the list's own refresh flag. */
@@ -191,3 +192,11 @@ export function newCarCount(): number {
   if (readFrom !== platform() || countedFor !== signedInId()) readSavedSearches()
   return savedSearchState.newcars
 }
+
+onReset(() => {
+  savedSearchState.newcars = 0
+  readFrom = undefined
+  countedFor = 0
+  searchEditing.id = ''
+  markedNew.ids = []
+})

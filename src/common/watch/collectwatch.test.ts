@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HeadlessPlatform } from '../../platform/headless'
 import type { FormPost, HttpResponse } from '../../platform/types'
 import { collectedDrop } from '../kept/collectprices'
-import { resetKeptNotices } from '../kept/keptstore'
 import { Task } from '../task'
 import { freshApp, okAnswer as ok } from '../testing'
 import { storeSignIn } from '../user'
@@ -28,7 +27,6 @@ function respond(request: FormPost): HttpResponse | undefined {
 
 function start(member = true) {
   app = freshApp({ respond, offline: true })
-  resetKeptNotices()
   if (member) storeSignIn({ id: 3, mobilephone: '13800000003', isdealer: 0, ischeck: 0, expirydate: 0, password: 'credential-3' })
   Task.start()
 }

@@ -5,6 +5,7 @@ import { platform } from '../platform'
 import { req } from '../request'
 import { signedInId } from '../user'
 import { createPace } from './pace'
+import { pageAddress } from '../routenames'
 
 const pace = createPace()
 
@@ -20,8 +21,8 @@ function plainName(row: CarSummary): string {
 
 /** One notification for every drop a check found; a tap opens the car, or 我的收藏 for several. */
 export function dropNotice(drops: readonly PriceDrop[]): { title: string; content: string; open: string } {
-  if (drops.length === 1) return { title: '降价提醒', content: `您收藏的「${drops[0].p_allname}」${drops[0].text}`, open: `/pages/car/car?carid=${drops[0].p_id}` }
-  return { title: '降价提醒', content: `您收藏的${drops.length}台车降价了`, open: '/pages/user/mycollect/mycollect' }
+  if (drops.length === 1) return { title: '降价提醒', content: `您收藏的「${drops[0].p_allname}」${drops[0].text}`, open: pageAddress('pages/car/car', { carid: drops[0].p_id }) }
+  return { title: '降价提醒', content: `您收藏的${drops.length}台车降价了`, open: pageAddress('pages/user/mycollect/mycollect') }
 }
 
 const pageCount = (data: Record<string, unknown>) => (isRecord(data.page) ? Number(data.page.totalPage) || 1 : 1)

@@ -8,6 +8,7 @@ import { ajax, succeeded } from '../request'
 import { newCars, noteChecked, noteCheckFailed, readSavedSearches, type SavedSearch } from '../savedsearch/savedsearch'
 import { signedInId } from '../user'
 import { CHECK_INTERVAL, RETRY_AFTER } from './pace'
+import { pageAddress } from '../routenames'
 
 /** pages of one search a check reads at most, while each still brings new cars */
 export const SEARCH_PAGES = 5
@@ -34,7 +35,7 @@ export const newCarsNotice = (search: Pick<SavedSearch, 'name'>, count: number) 
 export function searchDigest(found: readonly Found[]): { title: string; content: string; open: string } {
   const total = found.reduce((sum, item) => sum + item.count, 0)
   const content = found.length === 1 ? newCarsNotice(found[0], total) : `您订阅的${found.length}个条件共有${total}台新车源`
-  return { title: '新车源提醒', content, open: '/pages/user/savedsearch/savedsearch' }
+  return { title: '新车源提醒', content, open: pageAddress('pages/user/savedsearch/savedsearch') }
 }
 
 function tellRound(): void {

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { expect, it } from 'vitest'
 import { freshApp } from '../../common/testing'
-import Back from './back.vue'
+import Back from './Back.vue'
 
 it.each([
   [{}, '44px'],

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { expect, it } from 'vitest'
-import CodeButton from './codebutton.vue'
+import CodeButton from './CodeButton.vue'
 
 it.each([
   [false, '获取验证码', 1],

@@ -1,8 +1,9 @@
 import { computed } from 'vue'
 import { COMPARE_LIMIT, compareState, comparedCars, toggleCompared, type ComparedCar } from '../../common/compare/compare'
 import { platform } from '../../common/platform'
+import { pageAddress } from '../../common/routenames'
 
-const COMPARE_PAGE = '/pages/user/compare/compare'
+const COMPARE_PAGE = pageAddress('pages/user/compare/compare')
 
 const TOASTS = {
   added: '已加入对比',

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { expect, it, vi } from 'vitest'
-import Downloadbar from './downloadbar.vue'
+import Downloadbar from './DownloadBar.vue'
 
 // Node cannot load Vant's CSS from node_modules
 vi.mock('vant/es/progress/style', () => ({}))

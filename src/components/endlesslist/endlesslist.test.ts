@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import type { ListStatus } from '../../common/paged'
 import { HOLD_MS } from '../longpress/longpress'
-import EndlessList from './endlesslist.vue'
+import EndlessList from './EndlessList.vue'
 
 interface Car {
   id: number

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { ListStatus } from '../../common/paged'
-import Listfooter from './listfooter.vue'
+import Listfooter from './ListFooter.vue'
 
 const texts = { emptyText: '暂无符合条件的车源', endText: '已经没有更多车源' }
 

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshApp } from '../../common/testing'
 import type { HeadlessPlatform } from '../../platform/headless'
-import Nineshare from './nineshare.vue'
+import Nineshare from './Nineshare.vue'
 
 let app: HeadlessPlatform
 

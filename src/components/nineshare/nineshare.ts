@@ -1,4 +1,5 @@
 import { createMotion } from '../motion/motion'
+import { pageAddress } from '../../common/routenames'
 
 /** Swells and drops, then settles 500 ms later: the badge's answer to every change of its number. */
 export function createBadgeMotion() {
@@ -8,4 +9,4 @@ export function createBadgeMotion() {
   ])
 }
 
-export const nineshareRoute = '/pages/buy/nineshare'
+export const nineshareRoute = pageAddress('pages/buy/nineshare')

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { expect, it, vi } from 'vitest'
 import { freshApp } from '../../common/testing'
-import Nologin from './nologin.vue'
+import Nologin from './NoLogin.vue'
 
 it('shows nothing unless asked', () => {
   expect(mount(Nologin).find('.nologin').exists()).toBe(false)

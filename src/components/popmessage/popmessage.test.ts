@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshApp } from '../../common/testing'
 import { Time } from '../../common/util'
 import defaultHead from '../../static/pyq.png'
-import Popmessage from './popmessage.vue'
+import Popmessage from './PopMessage.vue'
 import type { PopMessage } from './popmessage'
 
 const now = Date.UTC(2024, 4, 1, 8, 0, 0)

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshApp } from '../../common/testing'
 import { App, Report, common } from '../../common/util'
 import type { HeadlessPlatform } from '../../platform/headless'
-import Quicknav from './quicknav.vue'
+import Quicknav from './QuickNav.vue'
 
 // Node cannot load Vant's CSS from node_modules
 vi.mock('vant/es/action-bar/style', () => ({}))

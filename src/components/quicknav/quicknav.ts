@@ -2,6 +2,7 @@ import { computed, reactive, type ExtractPropTypes, type PropType } from 'vue'
 import { App, Report, common } from '../../common/util'
 import { platform } from '../../common/platform'
 import type { SheetIconName } from '../sheeticon/sheeticon'
+import { pageAddress } from '../../common/routenames'
 
 /** What the WeChat share buttons send; a missing field takes the share's own default. */
 export interface ShareObj {
@@ -125,7 +126,7 @@ export function createQuicknav(props: Readonly<QuicknavProps>, emit: (event: Qui
     },
     help: () => {
       closePanels()
-      platform().nav.navigateTo('/pages/news/study')
+      platform().nav.navigateTo(pageAddress('pages/news/study'))
     },
   }
 
@@ -135,7 +136,7 @@ export function createQuicknav(props: Readonly<QuicknavProps>, emit: (event: Qui
     moreButtons: computed(() =>
       visible(moreButtons).map((button) => (button.action === 'favorit' && props.iscollect ? { ...button, label: '已收藏' } : button)),
     ),
-    goHome: () => platform().nav.switchTab('/pages/index/index'),
+    goHome: () => platform().nav.switchTab(pageAddress('pages/index/index')),
     toggleShare: () => {
       state.vShowShare = !state.vShowShare
       state.vShowMore = false

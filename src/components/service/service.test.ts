@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { expect, it, vi } from 'vitest'
 import { freshApp } from '../../common/testing'
-import Service from './service.vue'
+import Service from './Service.vue'
 
 it('the help bubble opens the study page', async () => {
   const navigateTo = vi.spyOn(freshApp().nav, 'navigateTo')

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import KeyedSlider from './keyedslider.vue'
+import KeyedSlider from './KeyedSlider.vue'
 import { sliderValueAfter } from './sliderkeys'
 
 describe('the keys of a slider', () => {

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { freshApp } from '../../common/testing'
-import Totop from './totop.vue'
+import Totop from './ToTop.vue'
 import { totopShown } from './totop'
 
 afterEach(() => {

@@ -13,6 +13,7 @@ import { markedNew } from '../../common/savedsearch/savedsearch'
 import type { Query } from '../../platform/types'
 import { carListRequest } from './listrequest'
 import { withOfflineCopy } from './offlinelist'
+import { pageAddress } from '../../common/routenames'
 
 const BANNER_MS = 3000
 
@@ -141,7 +142,7 @@ export function createPage() {
     },
     onReachBottom: loop.more,
     onNavigationBarButtonTap() {
-      platform().nav.navigateTo('../search/search')
+      platform().nav.navigateTo(pageAddress('pages/search/search'))
     },
     onShareAppMessage() {
       const text = '抵押车源 - 专业的抵押车交易平台 - 栖梧汽车'
@@ -192,19 +193,19 @@ export function createPage() {
       state.brokenPics[row.p_id] = true
     },
     openCar(row: CarSummary) {
-      platform().nav.navigateTo(`../car/car?carid=${row.p_id}`)
+      platform().nav.navigateTo(pageAddress('pages/car/car', { carid: row.p_id }))
     },
     openBrand() {
-      platform().nav.navigateTo('../selectbrand/selectbrand')
+      platform().nav.navigateTo(pageAddress('pages/selectbrand/selectbrand'))
     },
     openCity() {
-      platform().nav.navigateTo('../selectcity/selectcity')
+      platform().nav.navigateTo(pageAddress('pages/selectcity/selectcity'))
     },
     openFilter() {
-      platform().nav.navigateTo('../filter/filter')
+      platform().nav.navigateTo(pageAddress('pages/filter/filter'))
     },
     openNineShare() {
-      platform().nav.navigateTo('/pages/buy/nineshare')
+      platform().nav.navigateTo(pageAddress('pages/buy/nineshare'))
     },
   }
 }

@@ -3,12 +3,14 @@ import { createFilterState, useFilter } from '../../common/filter'
 import { freshApp } from '../../common/testing'
 import { App } from '../../common/util'
 import type { HeadlessPlatform } from '../../platform/headless'
+import { parseUrl } from '../../platform/navstack'
 import type { FormPost, HttpResponse } from '../../platform/types'
 import { createPage, type BuyPage } from './buy'
 import { applyConditions, conditionLink } from './conditionlink'
 import { shareConditions } from './sharelist'
 
-const queryOf = (link: string) => Object.fromEntries(new URLSearchParams(link.split('?')[1] ?? ''))
+// read as the app reads an opened address, not as a browser form would
+const queryOf = (link: string) => parseUrl(link).query
 const lists = (app: HeadlessPlatform) => app.requests.filter((r) => r.url.endsWith('m=cars&a=list'))
 const empty = (request: FormPost): HttpResponse => ({ statusCode: 200, data: { code: 200, data: request.url.endsWith('a=list') ? { list: [], page: { currentPage: 1, totalPage: 1 } } : {} } })
 

@@ -1,6 +1,7 @@
 import { car } from '../../common/car'
 import { useFilter, type FilterFields, type FilterState } from '../../common/filter'
 import type { Query } from '../../platform/types'
+import { pageAddress } from '../../common/routenames'
 
 /**
  * A car list link that carries its conditions: "#/pages/buy/buy?brandid=3&brand=宝马&price=10-20".
@@ -66,15 +67,14 @@ export function applyConditions(filter: FilterState, query: Query): void {
 
 /** The route with the filter's conditions, for a link to this list. */
 export function conditionLink(filter: FilterFields): string {
-  const params = new URLSearchParams()
+  const conditions: Record<string, string | number> = {}
   for (const rule of RULES) {
     const value = rule.value(filter)
     if (!isSet(value)) continue
-    params.set(rule.field, String(value))
-    if (rule.label && rule.name(filter)) params.set(rule.label, rule.name(filter))
+    conditions[rule.field] = value
+    if (rule.label && rule.name(filter)) conditions[rule.label] = rule.name(filter)
   }
-  const query = params.toString()
-  return `/pages/buy/buy${query ? `?${query}` : ''}`
+  return pageAddress('pages/buy/buy', conditions)
 }
 
 /** The list a link names replaces the filter: every other condition goes back to no limit. */

@@ -12,6 +12,7 @@ import {
   type RangeEntry,
   type SourceEntry,
 } from './options'
+import { pageAddress } from '../../common/routenames'
 
 export type LoadStatus = 'loading' | 'ready' | 'error'
 
@@ -116,7 +117,7 @@ export function createPage() {
     },
     gobuy() {
       car.refreshStatus()
-      platform().nav.switchTab('../buy/buy')
+      platform().nav.switchTab(pageAddress('pages/buy/buy'))
     },
   }
 }

@@ -1,8 +1,9 @@
 import { platform } from '../../common/platform'
 import { getStorageBase, setStorage } from '../../common/storage'
+import { pageAddress } from '../../common/routenames'
 
 export const INSTALL_LOCK = 'installLock'
-export const INTRO_ROUTE = '/pages/news/intro'
+export const INTRO_ROUTE = pageAddress('pages/news/intro')
 export const WELCOME_TITLE = '栖梧汽车，来了就不想走！'
 export const WELCOME_CONTENT = '一手底价车源，比市场便宜3成~'
 

@@ -15,6 +15,7 @@ import { FILTER_OPTIONS_LIFETIME, FILTER_OPTIONS_URL } from '../../common/filter
 import { FILM_LIFETIME, LIST_LIFETIME } from './lifetimes'
 import { createTicker } from './ticker'
 import type { HomeView, Section, SectionStatus } from './homeview'
+import { pageAddress } from '../../common/routenames'
 
 const USER_RECHECK_MS = 1500
 /** the first screen stays light whatever the server sends */
@@ -196,10 +197,10 @@ export function createPage() {
       runTicker()
     },
     onNavigationBarButtonTap() {
-      platform().nav.navigateTo('../selectcity/selectcity')
+      platform().nav.navigateTo(pageAddress('pages/selectcity/selectcity'))
     },
     onNavigationBarSearchInputClicked() {
-      platform().nav.navigateTo('../search/search')
+      platform().nav.navigateTo(pageAddress('pages/search/search'))
     },
     onShareAppMessage() {
       const text = '主页 - 专业的抵押车交易平台 - 栖梧汽车'
@@ -217,7 +218,7 @@ export function createPage() {
       fetchers[section]()
     },
     openCar(row: CarSummary) {
-      platform().nav.navigateTo(`../car/car?carid=${row.p_id}`)
+      platform().nav.navigateTo(pageAddress('pages/car/car', { carid: row.p_id }))
     },
     pictureFailed(row: CarSummary) {
       state.brokenPics[row.p_id] = true

@@ -1,6 +1,7 @@
 import { car } from '../../common/util'
 import { useFilter, type RangeArg } from '../../common/filter'
 import { platform } from '../../common/platform'
+import { pageAddress } from '../../common/routenames'
 
 /** A price, age or mileage entry of the filter option list. */
 export interface RangeEntry {
@@ -16,7 +17,7 @@ export interface BrandEntry {
   brand_pic: string
 }
 
-const CAR_LIST = '../buy/buy'
+const CAR_LIST = pageAddress('pages/buy/buy')
 
 /** Every shortcut starts from a clean filter, so only its own condition shows on the car list. */
 function shortcut(change: () => void): void {
@@ -78,10 +79,10 @@ export interface QuickEntry {
 }
 
 export const QUICK_ENTRIES: readonly QuickEntry[] = [
-  { text: '我要买车', icon: 'buy', url: '/pages/buy/buy', tab: true },
-  { text: '我要卖车', icon: 'sell', url: '/pages/sell/sell', tab: false },
-  { text: '会员管理', icon: 'member', url: '/pages/user/index/index', tab: true },
-  { text: '在线讲堂', icon: 'study', url: '/pages/news/study', tab: false },
+  { text: '我要买车', icon: 'buy', url: pageAddress('pages/buy/buy'), tab: true },
+  { text: '我要卖车', icon: 'sell', url: pageAddress('pages/sell/sell'), tab: false },
+  { text: '会员管理', icon: 'member', url: pageAddress('pages/user/index/index'), tab: true },
+  { text: '在线讲堂', icon: 'study', url: pageAddress('pages/news/study'), tab: false },
 ]
 
 export function openQuickEntry(entry: QuickEntry): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshApp, okAnswer } from '../../common/testing'
+import { freshApp, hostOkAnswer as ok } from '../../common/testing'
 import { App } from '../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import type { HttpResponse } from '../../platform/types'
@@ -12,7 +12,6 @@ const articleData = (fields: Record<string, unknown> = {}) => ({
   n_id: 12, n_title: '抵押车能不能过户', n_author: '栖梧汽车', n_updatetime: NOW / 1000 - 3 * 86400, n_info: '<p>正文</p>',
   n_description: '这些情况要分清', n_pic: '/upload/news/12.jpg', n_pics: '', videolink: '/upload/video/demo/car.mp4', ...fields,
 })
-const ok = (data: unknown) => okAnswer(data, '成功')
 
 let app: HeadlessPlatform
 let page: ArticlePage

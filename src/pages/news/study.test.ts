@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshApp, okAnswer } from '../../common/testing'
+import { freshApp, hostOkAnswer as ok } from '../../common/testing'
 import { App, common, shortHex } from '../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import type { FormPost, HttpResponse } from '../../platform/types'
 import { createPage, STUDY_URL, type StudyPage } from './study'
 
 const routes = [...headlessRoutes, { route: 'pages/news/study', title: '在线学堂', tab: false }, { route: 'pages/news/show', title: '资讯详情', tab: false }]
-const ok = (data: unknown) => okAnswer(data, '成功')
 const lesson = (id: number) => ({ id, title: `第${id}课`, mainpic: `/upload/study/${id}.jpg`, intro: '简介' })
 const lessons = (from: number, count: number) => ({ list: Array.from({ length: count }, (_, i) => lesson(from + i)) })
 

@@ -5,6 +5,7 @@ import type { ListStatus } from '../../common/paged'
 import { platform } from '../../common/platform'
 import { App, common, Report } from '../../common/util'
 import { smallPicture } from './smallpicture'
+import { pageAddress } from '../../common/routenames'
 
 export const STUDY_URL = 'm=news&a=study'
 const STUDY_LIFETIME = 900000
@@ -101,7 +102,7 @@ export function createPage() {
       getData()
     },
     open(entry: StudyEntry) {
-      platform().nav.navigateTo(`/pages/news/show?id=${encodeURIComponent(String(entry.id))}`)
+      platform().nav.navigateTo(pageAddress('pages/news/show', { id: entry.id }))
     },
   }
 }

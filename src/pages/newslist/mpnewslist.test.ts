@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshApp, okAnswer } from '../../common/testing'
+import { freshApp, hostOkAnswer as ok } from '../../common/testing'
 import { common, shortHex } from '../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import type { FormPost, HttpResponse } from '../../platform/types'
 import { CATEGORY_URL, createPage, LIST_URL, type NewsListPage } from './mpnewslist'
 
-const ok = (data: unknown) => okAnswer(data, '成功')
 const refused = (message: string): HttpResponse => ({ statusCode: 200, data: { code: 400, message } })
 const html: HttpResponse = { statusCode: 502, data: '<html><body>Bad Gateway</body></html>' }
 

@@ -5,6 +5,7 @@ import { common, Report } from '../../common/util'
 import { CATEGORY_LIFETIME, CATEGORY_URL, entriesOf, LIST_LIFETIME, LIST_URL, listFields, toTabs, type NewsTab } from './newsanswers'
 import { newsTemplate, type NewsItem } from './newstemplate'
 import { tabScrollLeft } from './tabscroll'
+import { pageAddress } from '../../common/routenames'
 
 /** a next page is not asked for again within this time of the last one arriving */
 const LOCK_MS = 600
@@ -189,7 +190,7 @@ export function createPage(options: NewsListOptions = {}) {
       return 'loading'
     },
     openArticle(item: NewsItem) {
-      platform().nav.navigateTo(`../news/show?id=${encodeURIComponent(String(item.id))}`)
+      platform().nav.navigateTo(pageAddress('pages/news/show', { id: item.id }))
     },
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshApp, okAnswer } from '../../common/testing'
+import { freshApp, hostOkAnswer as ok } from '../../common/testing'
 import { Report } from '../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import type { HttpResponse } from '../../platform/types'
@@ -7,7 +7,6 @@ import { createPage, UNREADABLE, type ReportPage } from './report'
 
 const ROUTE = 'pages/report/report'
 const routes = [...headlessRoutes, { route: ROUTE, title: '检测报告', tab: false }]
-const ok = (data: unknown) => okAnswer(data, '成功')
 
 const answerData = () => ({
   car: { p_id: 7, p_allname: '宝马 3系 2019款 325Li' },

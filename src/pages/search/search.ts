@@ -3,6 +3,7 @@ import { useFilter } from '../../common/filter'
 import { platform } from '../../common/platform'
 import { car, common, Report } from '../../common/util'
 import { clearHistory, readHistory, storeHistory, withWord } from './history'
+import { pageAddress } from '../../common/routenames'
 
 export function createPage() {
   const state = reactive({
@@ -22,7 +23,7 @@ export function createPage() {
     const filter = useFilter()
     filter.changekeyword(word)
     common.log('StoreParam', filter)
-    platform().nav.switchTab('../buy/buy')
+    platform().nav.switchTab(pageAddress('pages/buy/buy'))
   }
 
   return {

@@ -106,18 +106,6 @@ describe('brand list', () => {
 })
 
 describe('series drawer', () => {
-  it('opens on a tap with the letter column hidden, asks for that brand, and closing shows the letters again', async () => {
-    await open()
-    tap(BMW)
-    expect(page.state).toMatchObject({ rightDrawerVisible: true, indexshow: false, seriesStatus: 'loading', brandid: 3 })
-    await app.flush()
-    expect(seriesRequests(app).at(-1)?.data).toMatchObject({ brandid: 3 })
-    expect(seriesNames(page)).toEqual(['3系', 'X5'])
-    expect(page.state.seriesStatus).toBe('ready')
-    page.closeDrawer()
-    expect(page.state).toMatchObject({ rightDrawerVisible: false, indexshow: true })
-  })
-
   it('two taps in a row with the answers arriving in reverse order show only the second brand', async () => {
     const held = heldSeries()
     await open(held.host)
@@ -161,26 +149,6 @@ describe('series drawer', () => {
     held.release(3)
     await app.flush()
     expect(page.state.serieslist).toEqual([])
-  })
-
-  it.each([
-    ['a dead network', () => Promise.reject(new Error('offline'))],
-    ['a refusal', () => ({ statusCode: 200, data: { code: 400, message: '品牌不存在' } })],
-  ])('after %s the drawer shows the error, not the previous brand, and the retry fills it', async (_, failure) => {
-    await open()
-    tap(AUDI)
-    await app.flush()
-    page.closeDrawer()
-    host = (request) => (request.url.endsWith('a=series') ? (failure() as HttpResponse) : ok(OPTIONS))
-    tap(BMW)
-    await app.flush()
-    expect(page.state.seriesStatus).toBe('error')
-    expect(page.state.serieslist).toEqual([])
-    host = answers
-    page.retrySeries()
-    await app.flush()
-    expect(page.state.seriesStatus).toBe('ready')
-    expect(seriesNames(page)).toEqual(['3系', 'X5'])
   })
 
   it('an answer with null rows and wrong types shows an empty drawer, not a crash', async () => {

@@ -1,34 +1,22 @@
 import { reactive } from 'vue'
+import { pageAddress } from '../../common/routenames'
 import { useFilter } from '../../common/filter'
 import { platform } from '../../common/platform'
 import { car, Report } from '../../common/util'
-import { createPickerList } from '../../components/pickerdrawer/pickerlist'
-import { BRAND_SOURCE, SERIES_SOURCE, type BrandEntry, type Id, type SeriesEntry } from './brands'
+import { createBrandPicker } from '../pickers/brandpicker'
+import type { BrandEntry, Id, SeriesEntry } from '../pickers/brands'
 
 export function createPage() {
-  const brands = createPickerList(BRAND_SOURCE)
-  const series = createPickerList(SERIES_SOURCE)
+  const picker = createBrandPicker()
   const state = reactive({
-    brandlist: brands.rows,
-    /** the drawer's series: emptied and 'loading' on every open, so no other brand's series show */
-    serieslist: series.rows,
+    ...picker.fields,
     /** the brand whose drawer is open */
     brand: { brand_name: '', brand_id: 0 as Id },
-    brandid: 0 as Id,
     rightDrawerVisible: false,
-    indexshow: true,
-    scrollViewId: 'A',
-    winHeight: 0,
-    status: brands.status,
-    seriesStatus: series.status,
   })
 
-  function fetchSeries() {
-    series.reload({ brandid: state.brandid })
-  }
-
   function showList() {
-    platform().nav.switchTab('../buy/buy')
+    platform().nav.switchTab(pageAddress('pages/buy/buy'))
   }
 
   return {
@@ -36,35 +24,21 @@ export function createPage() {
 
     onLoad() {
       Report.add('page')
-      state.winHeight = platform().system.info().windowHeight
-      brands.refresh()
+      picker.load()
     },
-    onUnload() {
-      brands.cancel()
-      series.cancel()
-    },
+    onUnload: picker.unload,
 
-    retry() {
-      brands.refresh()
-    },
-    retrySeries() {
-      fetchSeries()
-    },
-    /** the letter column's choice; the list view scrolls there itself */
-    chooseLetter(letter: string | number) {
-      state.scrollViewId = String(letter)
-    },
+    retry: picker.retry,
+    retrySeries: picker.retrySeries,
+    chooseLetter: picker.chooseLetter,
     openSeries(brand: BrandEntry) {
-      state.indexshow = false
       state.brand = { brand_name: brand.brand_name, brand_id: brand.brand_id }
-      state.brandid = brand.brand_id
-      fetchSeries()
+      picker.open(brand)
       state.rightDrawerVisible = true
     },
     closeDrawer() {
-      series.cancel()
+      picker.close()
       state.rightDrawerVisible = false
-      state.indexshow = true
     },
     /** "不限车系": the brand alone; a series chosen before may be another brand's, so it goes */
     chooseAllSeries() {

@@ -22,7 +22,6 @@ const CITIES: Record<string, unknown> = {
 
 type Host = (request: FormPost) => HttpResponse | Promise<HttpResponse>
 const answers: Host = (request) => (request.url.endsWith('a=city') ? ok(CITIES[String(request.data.provid)]) : ok(PROVINCES))
-const cityNames = (page: SelectcityPage) => page.state.citylist.map((c) => c.city_name)
 
 let app: HeadlessPlatform
 let page: SelectcityPage
@@ -33,10 +32,6 @@ async function open(respond: Host = answers) {
   app = freshApp({ routes, respond: (request) => host(request), pages: (route) => (route === 'pages/selectcity/selectcity' ? (page = createPage()) : {}) })
   app.nav.reLaunch('/pages/selectcity/selectcity')
   await app.flush()
-}
-
-async function settle() {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
 }
 
 beforeEach(() => {
@@ -63,49 +58,6 @@ describe('province list', () => {
     page.retry()
     await app.flush()
     expect(page.state.provincelist).toHaveLength(2)
-  })
-})
-
-describe('city drawer', () => {
-  it('opens on a tap, asks for that province and lists its cities', async () => {
-    await open()
-    page.openCities(JIANGSU)
-    expect(page.state).toMatchObject({ rightDrawerVisible: true, cityStatus: 'loading', citylist: [], provid: 10 })
-    await app.flush()
-    expect(app.requests.at(-1)?.data).toMatchObject({ provid: 10 })
-    expect(cityNames(page)).toEqual(['南京', '苏州'])
-  })
-
-  it('answers arriving in reverse order of the taps leave only the second province', async () => {
-    const held = new Map<string, () => void>()
-    await open((request) => {
-      if (!request.url.endsWith('a=city')) return ok(PROVINCES)
-      const provid = String(request.data.provid)
-      return new Promise((resolve) => held.set(provid, () => resolve(ok(CITIES[provid]))))
-    })
-    page.openCities(JIANGSU)
-    page.closeDrawer()
-    page.openCities(ZHEJIANG)
-    held.get('11')?.()
-    await settle()
-    held.get('10')?.()
-    await app.flush()
-    expect(cityNames(page)).toEqual(['杭州'])
-  })
-
-  it('a failed fetch shows the error instead of the previous province, and the retry fills it', async () => {
-    await open()
-    page.openCities(JIANGSU)
-    await app.flush()
-    page.closeDrawer()
-    host = (request) => (request.url.endsWith('a=city') ? Promise.reject(new Error('offline')) : ok(PROVINCES))
-    page.openCities(ZHEJIANG)
-    await app.flush()
-    expect(page.state).toMatchObject({ cityStatus: 'error', citylist: [] })
-    host = answers
-    page.retryCities()
-    await app.flush()
-    expect(cityNames(page)).toEqual(['杭州'])
   })
 })
 

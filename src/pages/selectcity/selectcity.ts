@@ -1,28 +1,18 @@
 import { reactive } from 'vue'
+import { pageAddress } from '../../common/routenames'
 import { useFilter } from '../../common/filter'
 import { platform } from '../../common/platform'
 import { car, Report } from '../../common/util'
-import { createPickerList } from '../../components/pickerdrawer/pickerlist'
-import { CITY_SOURCE, PROVINCE_SOURCE, sameId, type CityEntry, type Id, type ProvinceEntry } from './places'
+import { createCityPicker } from '../pickers/citypicker'
+import { sameId, type CityEntry, type Id, type ProvinceEntry } from '../pickers/places'
 
 export function createPage() {
-  const provinces = createPickerList(PROVINCE_SOURCE)
-  const cities = createPickerList(CITY_SOURCE)
+  const picker = createCityPicker()
   const state = reactive({
-    provincelist: provinces.rows,
-    citylist: cities.rows,
+    ...picker.fields,
     /** the province whose drawer is open */
     province: { prov_name: '', prov_id: 0 as Id },
-    provid: 0 as Id,
-    rightDrawerVisible: false,
-    status: provinces.status,
-    /** the drawer's cities: emptied and 'loading' on every open, so no other province's cities show */
-    cityStatus: cities.status,
   })
-
-  function fetchCities() {
-    cities.reload({ provid: state.provid })
-  }
 
   /** Whether the city of the Filter state lies in the open drawer's province. */
   function chosenCityInProvince(): boolean {
@@ -37,29 +27,17 @@ export function createPage() {
 
     onLoad() {
       Report.add('page')
-      provinces.refresh()
+      picker.load()
     },
-    onUnload() {
-      provinces.cancel()
-      cities.cancel()
-    },
+    onUnload: picker.unload,
 
-    retry() {
-      provinces.refresh()
-    },
-    retryCities() {
-      fetchCities()
-    },
+    retry: picker.retry,
+    retryCities: picker.retryCities,
     openCities(province: ProvinceEntry) {
       state.province = { prov_name: province.prov_name, prov_id: province.prov_id }
-      state.provid = province.prov_id
-      fetchCities()
-      state.rightDrawerVisible = true
+      picker.open(province)
     },
-    closeDrawer() {
-      cities.cancel()
-      state.rightDrawerVisible = false
-    },
+    closeDrawer: picker.close,
     /** "不限": the whole province; a city chosen before stays only when it lies in this province */
     chooseAllCities() {
       const filter = useFilter()
@@ -67,14 +45,14 @@ export function createPage() {
       car.refreshStatus()
       filter.changeprovince(state.province)
       if (!keepCity) filter.changeacity({ city_name: '', city_id: 0 })
-      platform().nav.switchTab('../buy/buy')
+      platform().nav.switchTab(pageAddress('pages/buy/buy'))
     },
     chooseCity(city: CityEntry) {
       const filter = useFilter()
       car.refreshStatus()
       filter.changeprovince(city.prov_id !== undefined ? { prov_name: city.prov_name, prov_id: city.prov_id } : state.province)
       filter.changeacity({ city_name: city.city_name, city_id: city.city_id })
-      platform().nav.switchTab('../buy/buy')
+      platform().nav.switchTab(pageAddress('pages/buy/buy'))
     },
   }
 }

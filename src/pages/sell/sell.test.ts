@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshApp } from '../../common/testing'
+import { freshApp, hostOkAnswer as ok } from '../../common/testing'
 import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import type { FormPost, HttpResponse } from '../../platform/types'
 import { createPage, guideEntries, type SellPage } from './sell'
 
 const ROUTE = 'pages/sell/sell'
 const routes = [...headlessRoutes, { route: ROUTE, title: '快速卖车', tab: false }, { route: 'pages/news/show', title: '资讯详情', tab: false }]
-const ok = (data: unknown, message = '成功'): HttpResponse => ({ statusCode: 200, data: { code: 200, message, data } })
 const GUIDES = [
   { n_id: 31, n_title: '抵押车怎么卖才能卖出好价格？' },
   { n_id: 32, n_title: '卖车需要准备哪些材料？' },

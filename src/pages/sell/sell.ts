@@ -9,6 +9,7 @@ import { Report } from '../../common/util'
 import type { ShareAnswer } from '../../platform/types'
 import { sellPhoneProblem } from './sellcheck'
 import { mended, noProblem, problemOf } from '../../components/fieldproblem/fieldproblem'
+import { pageAddress } from '../../common/routenames'
 
 export interface GuideEntry {
   n_id: Id
@@ -125,7 +126,7 @@ export function createPage() {
 
     trigerCollapse(index: number) {
       const entry = state.lists[index]
-      if (entry) platform().nav.navigateTo(`../news/show?id=${encodeURIComponent(String(entry.n_id))}`)
+      if (entry) platform().nav.navigateTo(pageAddress('pages/news/show', { id: entry.n_id }))
     },
   }
 }

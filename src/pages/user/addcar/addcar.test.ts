@@ -3,7 +3,7 @@ import { authorizationOf, signingString } from '../../../common/request'
 import type { FormPost, HttpResponse } from '../../../platform/types'
 import type { RouteInfo } from '../../../platform/navstack'
 import { useFilter } from '../../../common/filter'
-import { freshApp } from '../../../common/testing'
+import { freshApp, hostOkAnswer as ok } from '../../../common/testing'
 import { App } from '../../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
 import { offerImages } from '../choose-image/handback'
@@ -20,7 +20,6 @@ const routes: RouteInfo[] = [
   { route: 'pages/user/choose-image/index', title: '编辑图片', tab: false },
 ]
 
-const ok = (data: unknown, message = '成功'): HttpResponse => ({ statusCode: 200, data: { code: 200, message, data } })
 const refused = (message: string): HttpResponse => ({ statusCode: 200, data: { code: 400, message } })
 const USERS: Record<string, unknown> = { 7: { nicname: '七号车行', mobilephone: '13800000007' }, 8: { nicname: '八号车行', mobilephone: '13800000008' } }
 const CAR = {

@@ -9,13 +9,14 @@ import { noProblem } from '../../../components/fieldproblem/fieldproblem'
 import { fieldValue, formProblem, type CarField } from './carchecks'
 import { emptyForm, formFromCar, pickForm, submitFields, type CarForm } from './carform'
 import { dropDraft, storedDraft, storedOwner, storeDraft, storeOwner } from './ownerstore'
+import { pageAddress } from '../../../common/routenames'
 
-export const LOGIN = '../../user/login/login'
+export const LOGIN = pageAddress('pages/user/login/login')
 export const PICKERS = {
-  city: '../selectcity/selectcity',
-  place: '../selectplace/selectplace',
-  styles: '../selectbrand/selectbrand',
-  images: '../choose-image/index',
+  city: pageAddress('pages/user/selectcity/selectcity'),
+  place: pageAddress('pages/user/selectplace/selectplace'),
+  styles: pageAddress('pages/user/selectbrand/selectbrand'),
+  images: pageAddress('pages/user/choose-image/index'),
 } as const
 export const STARTTIME = '2001-01-01'
 const CHECK_TOAST_MS = 1000

@@ -5,6 +5,7 @@ import { Report, signedInId } from '../../../common/util'
 import { answeredIsshow, saleButton, type StockRow } from './carrow'
 import { createRefresher } from './refresher'
 import { createStockList, LOGIN } from './stocklist'
+import { pageAddress } from '../../../common/routenames'
 
 export const NOTICE = '一个月未刷新车源将被强制下架,车源刷新后将全网提前显示'
 /** how long the notice stands before it scrolls on */
@@ -67,7 +68,7 @@ export function createPage() {
       list.more()
     },
     onNavigationBarButtonTap() {
-      platform().nav.navigateTo('../../../pages/user/addcar/addcar')
+      platform().nav.navigateTo(pageAddress('pages/user/addcar/addcar'))
     },
 
     changeIndex(isshow: number) {
@@ -86,10 +87,10 @@ export function createPage() {
     },
     pictureFailed: list.pictureFailed,
     openCar(row: StockRow) {
-      platform().nav.navigateTo(`../../car/car?carid=${row.p_id}`)
+      platform().nav.navigateTo(pageAddress('pages/car/car', { carid: row.p_id }))
     },
     gotoEdit(row: StockRow) {
-      platform().nav.navigateTo(`../addcar/addcar?carid=${row.p_id}`)
+      platform().nav.navigateTo(pageAddress('pages/user/addcar/addcar', { carid: row.p_id }))
     },
     gotoRefresh(row: StockRow) {
       refresher.refresh(row)

@@ -6,8 +6,9 @@ import { ajax } from '../../../common/request'
 import { common, signedInId } from '../../../common/util'
 import type { StockRow } from './carrow'
 import { budgetOf, cachedBudget, storeBudget, type RefreshBudget } from './refreshbudget'
+import { pageAddress } from '../../../common/routenames'
 
-export const LOGIN = '../../user/login/login'
+export const LOGIN = pageAddress('pages/user/login/login')
 const BANNER_MS = 1000
 
 interface StockAnswer {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import Linebutton from '../requestlist/linebutton.vue'
-import Toolbutton from './toolbutton.vue'
+import Linebutton from '../requestlist/LineButton.vue'
+import Toolbutton from './ToolButton.vue'
 
 describe.each([
   ['a stock row', Toolbutton],

@@ -5,11 +5,12 @@ import type { FormFields } from '../../../common/util'
 import type { CertifyLoader } from './certifyload'
 import { certifyPage } from './certifypage'
 import type { CertificationRecord } from './certifyrecord'
+import { pageAddress } from '../../../common/routenames'
 
 export const CHECK_TOAST_MS = 1000
 export const ANSWER_TOAST_MS = 2000
-export const USER_TAB = '/pages/user/index/index'
-const IN_REVIEW = '../../user/user_in_review/user_in_review'
+export const USER_TAB = pageAddress('pages/user/index/index')
+const IN_REVIEW = pageAddress('pages/user/user_in_review/user_in_review')
 
 export function hint(title: string, duration = CHECK_TOAST_MS): void {
   platform().ui.toast({ title, icon: 'none', duration })

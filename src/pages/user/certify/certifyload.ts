@@ -4,11 +4,12 @@ import { signedInId } from '../../../common/util'
 import type { PageHooks } from '../../../platform/types'
 import { askCertification, type CertificationRecord } from './certifyrecord'
 import { certifyUrl, redirectFor, type CertifyPage } from './certifystate'
+import { pageAddress } from '../../../common/routenames'
 
 /** loading: asked; ready: the record is shown; refused: the server said no, with `failmessage`; failed: no usable answer */
 export type CertifyLoadState = 'loading' | 'ready' | 'refused' | 'failed'
 
-export const LOGIN = '../../user/login/login'
+export const LOGIN = pageAddress('pages/user/login/login')
 
 export type CertifyLoader = ReturnType<typeof certifyLoader>
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { App } from '../../../common/util'
-import { dead, htmlPage, ok, openCertify, record, refused } from './certifytesting'
+import { hostOkAnswer as ok } from '../../../common/testing'
+import { dead, htmlPage, openCertify, record, refused } from './certify.testing'
 import type { UserCertifyFailPage } from '../user_certify_fail/user_certify_fail'
 import type { CertifiedCompanyPage } from '../user_certify_company_allready/user_certify_company_allready'
 import type { CertifiedPersonPage } from '../user_certify_personal_allready/user_certify_personal_allready'

@@ -1,3 +1,5 @@
+import { pageAddress, userRoute } from '../../../common/routenames'
+
 /** Which certification page belongs to which state of the member, and where a page in the wrong state leads. */
 
 export type CertifyPage =
@@ -44,5 +46,5 @@ export function redirectFor(page: CertifyPage, state: CertifyState): CertifyPage
 
 /** The absolute address of a certification page, usable from any page. */
 export function certifyUrl(page: CertifyPage): string {
-  return `/pages/user/${page}/${page}`
+  return pageAddress(userRoute(page))
 }

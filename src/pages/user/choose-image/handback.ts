@@ -1,4 +1,5 @@
 import { globalData } from '../../../common/value'
+import { pageAddress } from '../../../common/routenames'
 
 /**
  * The image hand-over slot between the picker and the page that opens it. The opener puts its list
@@ -17,4 +18,4 @@ export function takeImages(): string[] | undefined {
   return Array.isArray(list) ? list.filter((address): address is string => typeof address === 'string' && address !== '') : undefined
 }
 
-export const PICKER_ROUTE = '/pages/user/choose-image/index'
+export const PICKER_ROUTE = pageAddress('pages/user/choose-image/index')

@@ -8,6 +8,7 @@ import { post, succeeded } from '../../../common/request'
 import { signedInId } from '../../../common/user'
 import { passesPriceRule } from '../../car/pricerule'
 import { compareCar, compareRows, type CompareCar } from './comparerows'
+import { pageAddress } from '../../../common/routenames'
 
 /** loading: its detail is on the way; missing: the server refused the car; failed: no usable answer */
 export type ColumnState = 'loading' | 'ready' | 'missing' | 'failed'
@@ -116,10 +117,10 @@ export function createPage() {
       state.onlydiff = !state.onlydiff
     },
     openCar(column: CompareColumn) {
-      platform().nav.navigateTo(`../../car/car?carid=${column.p_id}`)
+      platform().nav.navigateTo(pageAddress('pages/car/car', { carid: column.p_id }))
     },
     browse() {
-      platform().nav.switchTab('/pages/buy/buy')
+      platform().nav.switchTab(pageAddress('pages/buy/buy'))
     },
     pictureFailed(column: CompareColumn) {
       state.brokenPics[column.p_id] = true

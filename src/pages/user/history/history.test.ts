@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { noteGone, recordView, type ShownCar } from '../../../common/history/history'
 import { LOCAL_KEYS } from '../../../common/kept/keys'
-import { resetKeptNotices } from '../../../common/kept/keptstore'
 import { freshApp } from '../../../common/testing'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
 import { dayLabel } from '../../../common/kept/daylabel'
@@ -31,7 +30,6 @@ async function open() {
 beforeEach(() => {
   vi.useFakeTimers({ now: T, toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   app = freshApp({ routes, pages: (route) => (route === ROUTE ? (page = createPage()) : {}) })
-  resetKeptNotices()
 })
 afterEach(() => vi.useRealTimers())
 

@@ -9,6 +9,7 @@ import type { ListStatus } from '../../../common/paged'
 import { platform } from '../../../common/platform'
 import { Report } from '../../../common/report'
 import { Time } from '../../../common/time'
+import { pageAddress } from '../../../common/routenames'
 
 /** A viewed car as the card and its line show it. */
 export interface HistoryRow extends CarSummary {
@@ -137,10 +138,10 @@ export function createPage() {
       load()
     },
     openCar(row: HistoryRow) {
-      platform().nav.navigateTo(`../../car/car?carid=${row.p_id}`)
+      platform().nav.navigateTo(pageAddress('pages/car/car', { carid: row.p_id }))
     },
     browse() {
-      platform().nav.switchTab('/pages/buy/buy')
+      platform().nav.switchTab(pageAddress('pages/buy/buy'))
     },
     pictureFailed(row: HistoryRow) {
       state.brokenPics[row.p_id] = true

@@ -1,7 +1,8 @@
+import type { UserPageName } from '../../../common/routenames'
+
 /** Where the row "身份认证" leads, and what it says about the member's state. */
 export interface CertificationRow {
-  /** page name under pages/user/ */
-  target: string
+  target: UserPageName
   status: string
 }
 

@@ -61,7 +61,7 @@ describe('guest face', () => {
 
   it('sends every count box, tool and the header to the login page', async () => {
     await open()
-    for (const target of ['index', 'mysubscribe', 'mybargain', 'mycollect', 'cars', 'subscribe', 'bargain']) page.goToLogin(target)
+    for (const target of ['index', 'mysubscribe', 'mybargain', 'mycollect', 'cars', 'subscribe', 'bargain'] as const) page.goToLogin(target)
     page.goToLogin('addcar', 1)
     await app.flush()
     expect(opened()).toEqual(Array(8).fill('pages/user/login/login'))

@@ -7,12 +7,13 @@ import { App, common, Format, Report, signedInId } from '../../../common/util'
 import type { HttpResponse } from '../../../platform/types'
 import { certificationRow } from './certification'
 import { maskPhone, readCentreAnswer, type CentreAnswer, type CentreCounts } from './member'
+import { pageAddress, userRoute, type UserPageName } from '../../../common/routenames'
 
 /** guest: nothing to fetch; loading: first answer for this member pending; failed: offer a retry */
 export type CentreLoad = 'guest' | 'loading' | 'ready' | 'failed'
 
 const SETTING_LIFETIME = 86400000
-const LOGIN = '../../user/login/login'
+const LOGIN = pageAddress('pages/user/login/login')
 const FAILED = '会员信息加载失败'
 const FALLBACK_NAME = '栖梧会员'
 
@@ -22,12 +23,12 @@ const zeroCounts = (): CentreCounts => ({ subscribecount: 0, bargaincount: 0, co
 export interface CountBox {
   title: string
   key: keyof CentreCounts
-  target: string
+  target: UserPageName
 }
 
 export interface Tool {
   title: string
-  target: string
+  target: UserPageName
   cartype?: number
   icon: 'mortgage' | 'used' | 'stock' | 'subscribe' | 'bargain'
 }
@@ -145,20 +146,20 @@ export function createPage() {
     },
 
     /** Read at the tap: someone may have signed in or out since the tab was shown. */
-    goToLogin(target: string, cartype = 0) {
+    goToLogin(target: UserPageName, cartype = 0) {
       if (!signedInId()) return open(LOGIN)
       if (target === 'index') return
-      if (target === 'addcar') return open(`../../user/addcar/addcar?cartype=${cartype}`)
-      open(`../../user/${target}/${target}`)
+      if (target === 'addcar') return open(pageAddress('pages/user/addcar/addcar', { cartype }))
+      open(pageAddress(userRoute(target)))
     },
-    goToUrl(target: string) {
-      open(`../../user/${target}/${target}`)
+    goToUrl(target: UserPageName) {
+      open(pageAddress(userRoute(target)))
     },
     openCertification() {
       const row = certification.value
       if (!row) return
       if (!signedInId()) return open(LOGIN)
-      open(`../../user/${row.target}/${row.target}`)
+      open(pageAddress(userRoute(row.target)))
     },
     callUp() {
       common.callPhone()

@@ -1,11 +1,12 @@
 import { comparedCount } from '../../../common/compare/compare'
 import { unreadCount } from '../../../common/messages/messagelog'
 import { newCarCount } from '../../../common/savedsearch/savedsearch'
+import type { UserPageName } from '../../../common/routenames'
 
 /** The rows of 我的 that open what the phone keeps for itself; `badge` is '' when there is nothing to count. */
 export interface KeptRow {
   title: string
-  target: string
+  target: UserPageName
   icon: string
   badge(): string
 }

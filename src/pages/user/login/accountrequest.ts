@@ -1,11 +1,12 @@
 import { isOk, isRecord } from '../../../common/envelope'
 import { platform } from '../../../common/platform'
 import { ajax, messageOf, succeeded, type FormFields } from '../../../common/request'
+import { pageAddress } from '../../../common/routenames'
 
 export const RETRY_LATER = '请稍后重试'
 export const CHECK_TOAST_MS = 1000
 export const ANSWER_TOAST_MS = 2000
-export const USER_TAB = '/pages/user/index/index'
+export const USER_TAB = pageAddress('pages/user/index/index')
 
 /** A text toast without icon: the platform's default icon is a success tick. */
 export function hint(title: string, duration: number): void {

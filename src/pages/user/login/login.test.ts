@@ -5,7 +5,8 @@ import { getStorage } from '../../../common/storage'
 import { User } from '../../../common/util'
 import type { HeadlessPlatform } from '../../../platform/headless'
 import { createPage, type LoginPage } from './login'
-import { actionOf, failures, member, NOW, ok, openAccountPage, signed, type Respond } from './fixtures'
+import { okAnswer as ok } from '../../../common/testing'
+import { actionOf, failures, member, NOW, openAccountPage, signed, type Respond } from './account.testing'
 
 const ROUTE = 'pages/user/login/login'
 

@@ -6,6 +6,7 @@ import { isPhone, phoneText } from '../../../common/phone'
 import { Report, signedInId, storeSignIn, User } from '../../../common/util'
 import { CHECK_TOAST_MS, hint, sendAccount, USER_TAB } from './accountrequest'
 import { watchOpening } from './opening'
+import { pageAddress, userRoute } from '../../../common/routenames'
 
 /** The first failing check of the login form, or '' when it may be sent. */
 export function loginProblem(mobilephone: string, password: string): string {
@@ -71,7 +72,7 @@ export function createPage() {
     },
 
     goToUrl(name: 'register' | 'forgetpwd') {
-      platform().nav.navigateTo(`../../user/${name}/${name}`)
+      platform().nav.navigateTo(pageAddress(userRoute(name)))
     },
   }
 }

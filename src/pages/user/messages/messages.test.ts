@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LOCAL_KEYS } from '../../../common/kept/keys'
-import { resetKeptNotices } from '../../../common/kept/keptstore'
 import { keepMessages, unreadCount } from '../../../common/messages/messagelog'
 import { freshApp } from '../../../common/testing'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
@@ -21,7 +20,6 @@ async function open() {
 beforeEach(() => {
   vi.useFakeTimers({ now: T, toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   app = freshApp({ routes, pages: (route) => (route === ROUTE ? (page = createPage()) : {}) })
-  resetKeptNotices()
 })
 afterEach(() => vi.useRealTimers())
 

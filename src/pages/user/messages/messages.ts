@@ -9,8 +9,9 @@ import { Report } from '../../../common/report'
 import { Time } from '../../../common/time'
 import { signedInId } from '../../../common/user'
 import { App } from '../../../common/app'
+import { pageAddress } from '../../../common/routenames'
 
-const LOGIN = '../../user/login/login'
+const LOGIN = pageAddress('pages/user/login/login')
 
 export interface MessageRow {
   key: string

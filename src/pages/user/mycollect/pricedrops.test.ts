@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { carShown } from '../../../common/kept/carshown'
-import { resetKeptNotices } from '../../../common/kept/keptstore'
 import { freshApp, okAnswer as ok } from '../../../common/testing'
 import { storeSignIn } from '../../../common/user'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
@@ -24,7 +23,6 @@ beforeEach(async () => {
         : ok({}),
     pages: (route) => (route === ROUTE ? (page = createPage()) : {}),
   })
-  resetKeptNotices()
   storeSignIn({ id: 3, mobilephone: '13800000003', isdealer: 0, ischeck: 0, expirydate: 0, password: 'credential-3' })
 })
 afterEach(() => vi.useRealTimers())

@@ -3,6 +3,7 @@ import { Report } from '../../../common/util'
 import type { StockRow } from '../cars/carrow'
 import { createRefresher } from '../cars/refresher'
 import { createStockList, LOGIN } from '../cars/stocklist'
+import { pageAddress } from '../../../common/routenames'
 
 /** The dealer's cars on sale still waiting for today's refresh; each accepted one leaves the list. */
 export function createPage() {
@@ -35,7 +36,7 @@ export function createPage() {
       platform().nav.navigateTo(LOGIN)
     },
     openCar(row: StockRow) {
-      platform().nav.navigateTo(`../../car/car?carid=${row.p_id}`)
+      platform().nav.navigateTo(pageAddress('pages/car/car', { carid: row.p_id }))
     },
     pictureFailed: list.pictureFailed,
     gotoRefresh(row: StockRow) {

@@ -4,7 +4,8 @@ import { platform } from '../../../common/platform'
 import { getStorage } from '../../../common/storage'
 import type { HeadlessPlatform } from '../../../platform/headless'
 import type { HttpResponse } from '../../../platform/types'
-import { actionOf, dead, failures, member, NOW, ok, openAccountPage, refused, signed, type Respond } from '../login/fixtures'
+import { okAnswer as ok } from '../../../common/testing'
+import { actionOf, dead, failures, member, NOW, openAccountPage, refused, signed, type Respond } from '../login/account.testing'
 import { createCodeForm, type CodeFormKind, type CodeFormPage } from './codeform'
 
 const ROUTES: Record<CodeFormKind, string> = { register: 'pages/user/register/register', forgetpwd: 'pages/user/forgetpwd/forgetpwd' }

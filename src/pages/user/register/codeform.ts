@@ -8,6 +8,7 @@ import { platform } from '../../../common/platform'
 import { isPhone, phoneText } from '../../../common/phone'
 import { Report, storeSignIn, User } from '../../../common/util'
 import { ANSWER_TOAST_MS, CHECK_TOAST_MS, hint, RETRY_LATER, sendAccount, USER_TAB } from '../login/accountrequest'
+import { pageAddress } from '../../../common/routenames'
 
 /** register: a new member; forgetpwd: a new password for a member */
 export type CodeFormKind = 'register' | 'forgetpwd'
@@ -107,7 +108,7 @@ export function createCodeForm(kind: CodeFormKind) {
 
     /** the agreement a new member accepts */
     goToUrl() {
-      platform().nav.navigateTo('../../user/about/about?id=5')
+      platform().nav.navigateTo(pageAddress('pages/user/about/about', { id: 5 }))
     },
   }
 }

@@ -5,8 +5,9 @@ import { messageOf, post, succeeded, type Envelope } from '../../../common/reque
 import { Report, signedInId } from '../../../common/util'
 import type { HttpResponse } from '../../../platform/types'
 import type { ListedCar } from './rows'
+import { pageAddress } from '../../../common/routenames'
 
-export const LOGIN = '../../user/login/login'
+export const LOGIN = pageAddress('pages/user/login/login')
 export const REFUSED = '操作失败，请稍后重试'
 
 interface ListAnswer {
@@ -160,7 +161,7 @@ export function createRequestList<Row extends ListedCar>(options: RequestListOpt
       platform().nav.navigateTo(LOGIN)
     },
     openCar(row: Row) {
-      platform().nav.navigateTo(`../../car/car?carid=${row.p_id}`)
+      platform().nav.navigateTo(pageAddress('pages/car/car', { carid: row.p_id }))
     },
     pictureFailed(row: Row) {
       state.brokenPics[row.p_id] = true

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFilter } from '../../../common/filter'
-import { resetKeptNotices } from '../../../common/kept/keptstore'
 import { noteChecked, readSavedSearches } from '../../../common/savedsearch/savedsearch'
 import { freshApp } from '../../../common/testing'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
@@ -21,7 +20,6 @@ async function open() {
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 11, 24).getTime(), toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   app = freshApp({ routes, pages: (route) => (route === ROUTE ? (page = createPage()) : {}) })
-  resetKeptNotices()
 })
 afterEach(() => vi.useRealTimers())
 

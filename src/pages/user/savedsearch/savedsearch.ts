@@ -5,6 +5,7 @@ import { platform } from '../../../common/platform'
 import { Report } from '../../../common/report'
 import { openedSearch, readSavedSearches, removeSearch, searchEditing, type SavedSearch } from '../../../common/savedsearch/savedsearch'
 import { Time } from '../../../common/time'
+import { pageAddress } from '../../../common/routenames'
 
 export interface SavedSearchRow {
   id: string
@@ -47,7 +48,7 @@ export function createPage() {
     const filter = useFilter()
     Object.assign(filter, JSON.parse(JSON.stringify(row.search.filter)))
     filter.changerefreshstatus(true)
-    platform().nav.switchTab('/pages/buy/buy')
+    platform().nav.switchTab(pageAddress('pages/buy/buy'))
   }
 
   return {
@@ -80,7 +81,7 @@ export function createPage() {
       load()
     },
     browse() {
-      platform().nav.switchTab('/pages/buy/buy')
+      platform().nav.switchTab(pageAddress('pages/buy/buy'))
     },
   }
 }

@@ -2,10 +2,11 @@ import { platform } from '../../../common/platform'
 import { signedInId } from '../../../common/util'
 import { LOGIN } from '../certify/certifyload'
 import { certifyPage } from '../certify/certifypage'
+import { pageAddress } from '../../../common/routenames'
 
 const FORMS = {
-  personal: '../user_certify_personal/user_certify_personal',
-  company: '../user_certify_company/user_certify_company',
+  personal: pageAddress('pages/user/user_certify_personal/user_certify_personal'),
+  company: pageAddress('pages/user/user_certify_company/user_certify_company'),
 } as const
 
 export function createPage() {

@@ -5,39 +5,27 @@ import { createLatest } from '../../../common/latest'
 import { platform } from '../../../common/platform'
 import { messageOf, post, succeeded } from '../../../common/request'
 import { Report, signedInId } from '../../../common/util'
-import { createPickerList, type LoadStatus } from '../../../components/pickerdrawer/pickerlist'
+import type { LoadStatus } from '../../../components/pickerdrawer/pickerlist'
 import type { HttpResponse } from '../../../platform/types'
-import { BRAND_SOURCE, SERIES_SOURCE, type BrandEntry, type Id, type SeriesEntry } from '../../selectbrand/brands'
+import { createBrandPicker } from '../../pickers/brandpicker'
+import type { BrandEntry, Id, SeriesEntry } from '../../pickers/brands'
+import { LOGIN } from '../../pickers/postingpicker'
 import { styleGroups, type StyleEntry, type StyleGroup } from './styles'
 
-export const LOGIN = '../../user/login/login'
-
 export function createPage() {
-  const brands = createPickerList(BRAND_SOURCE)
-  const series = createPickerList(SERIES_SOURCE)
+  const picker = createBrandPicker()
   const state = reactive({
-    brandlist: brands.rows,
-    serieslist: series.rows,
+    ...picker.fields,
     styleslist: [] as StyleGroup[],
-    brandid: 0 as Id,
     brand: '',
     seriesid: 0 as Id,
     series: '',
     seriesVisible: false,
     stylesVisible: false,
-    indexshow: true,
-    scrollViewId: 'A',
-    winHeight: 0,
-    status: brands.status,
-    /** each drawer is emptied and 'loading' on every tap, so no other brand's or series' rows show */
-    seriesStatus: series.status,
+    /** emptied and 'loading' on every tap, so no other series' styles show */
     stylesStatus: 'loading' as LoadStatus,
   })
   const styles = createLatest()
-
-  function fetchSeries() {
-    series.reload({ brandid: state.brandid })
-  }
 
   function fetchStyles() {
     state.styleslist = []
@@ -70,41 +58,30 @@ export function createPage() {
     onLoad() {
       Report.add('page')
       if (signedInId() === 0) platform().nav.navigateTo(LOGIN)
-      state.winHeight = platform().system.info().windowHeight
-      brands.refresh()
+      picker.load()
     },
     onUnload() {
-      brands.cancel()
-      series.cancel()
+      picker.unload()
       styles.cancel()
     },
 
-    retry() {
-      brands.refresh()
-    },
-    retrySeries() {
-      fetchSeries()
-    },
+    retry: picker.retry,
+    retrySeries: picker.retrySeries,
     retryStyles() {
       fetchStyles()
     },
-    chooseLetter(letter: string | number) {
-      state.scrollViewId = String(letter)
-    },
+    chooseLetter: picker.chooseLetter,
     openSeries(brand: BrandEntry) {
-      state.brandid = brand.brand_id
       state.brand = brand.brand_name
-      fetchSeries()
+      picker.open(brand)
       state.seriesVisible = true
-      state.indexshow = false
     },
     closeSeries() {
-      series.cancel()
+      picker.close()
       state.seriesVisible = false
-      state.indexshow = true
     },
     openStyles(entry: SeriesEntry) {
-      series.cancel()
+      picker.cancelSeries()
       state.seriesid = entry.series_id
       state.series = entry.series_name
       fetchStyles()

@@ -2,27 +2,16 @@ import { reactive } from 'vue'
 import { useFilter } from '../../../common/filter'
 import { platform } from '../../../common/platform'
 import { Report, signedInId } from '../../../common/util'
-import { createPickerList } from '../../../components/pickerdrawer/pickerlist'
-import { CITY_SOURCE, PROVINCE_SOURCE, type CityEntry, type Id, type ProvinceEntry } from '../../selectcity/places'
-import { LOGIN } from '../selectbrand/selectbrand'
+import { createCityPicker } from '../../pickers/citypicker'
+import type { CityEntry, ProvinceEntry } from '../../pickers/places'
+import { LOGIN } from '../../pickers/postingpicker'
 
 export function createPage() {
-  const provinces = createPickerList(PROVINCE_SOURCE)
-  const cities = createPickerList(CITY_SOURCE)
+  const picker = createCityPicker()
   const state = reactive({
-    provincelist: provinces.rows,
-    citylist: cities.rows,
-    provid: 0 as Id,
+    ...picker.fields,
     province: '',
-    rightDrawerVisible: false,
-    status: provinces.status,
-    /** emptied and 'loading' on every tap, so no other province's cities show */
-    cityStatus: cities.status,
   })
-
-  function fetchCities() {
-    cities.reload({ provid: state.provid })
-  }
 
   return {
     state,
@@ -30,29 +19,17 @@ export function createPage() {
     onLoad() {
       Report.add('page')
       if (signedInId() === 0) platform().nav.navigateTo(LOGIN)
-      provinces.refresh()
+      picker.load()
     },
-    onUnload() {
-      provinces.cancel()
-      cities.cancel()
-    },
+    onUnload: picker.unload,
 
-    retry() {
-      provinces.refresh()
-    },
-    retryCities() {
-      fetchCities()
-    },
+    retry: picker.retry,
+    retryCities: picker.retryCities,
     openCities(province: ProvinceEntry) {
-      state.provid = province.prov_id
       state.province = province.prov_name
-      fetchCities()
-      state.rightDrawerVisible = true
+      picker.open(province)
     },
-    closeDrawer() {
-      cities.cancel()
-      state.rightDrawerVisible = false
-    },
+    closeDrawer: picker.close,
     chooseCity(city: CityEntry) {
       useFilter().changeacity({ city_name: city.city_name, city_id: city.city_id })
       platform().nav.navigateBack()

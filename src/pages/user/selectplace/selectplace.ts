@@ -3,7 +3,7 @@ import { useFilter } from '../../../common/filter'
 import { platform } from '../../../common/platform'
 import { Report, signedInId } from '../../../common/util'
 import { createPickerList } from '../../../components/pickerdrawer/pickerlist'
-import { LOGIN } from '../selectbrand/selectbrand'
+import { LOGIN } from '../../pickers/postingpicker'
 import { PLACE_SOURCE, type PlaceEntry } from './places'
 
 export function createPage() {

@@ -4,8 +4,9 @@ import { platform } from '../../../common/platform'
 import { App, Report, signedInId, storeSignOut } from '../../../common/util'
 import { watchOpening } from '../login/opening'
 import { clearCaches } from './clearcache'
+import { pageAddress } from '../../../common/routenames'
 
-const USER_TAB = '/pages/user/index/index'
+const USER_TAB = pageAddress('pages/user/index/index')
 
 /** The web site's agreement and privacy pages, opened in the web view with the address encoded. */
 export const SITE_PAGES = { agreement: '/about/5', privacy: '/about/7' } as const
@@ -35,7 +36,7 @@ export function createPage() {
       platform().ui.toast({ title: '清除缓存成功，登录状态已保留', icon: 'success', duration: 2000 })
     },
     goToUrl() {
-      platform().nav.navigateTo('../../user/about/about?id=1')
+      platform().nav.navigateTo(pageAddress('pages/user/about/about', { id: 1 }))
     },
     toggleClearKept() {
       if (setClearsOnSignOut(!state.clearkept)) state.clearkept = !state.clearkept
@@ -52,7 +53,7 @@ export function createPage() {
       else platform().nav.navigateBack()
     },
     openurl(page: keyof typeof SITE_PAGES) {
-      platform().nav.navigateTo(`../../webview/webview?url=${encodeURIComponent(App.rootDomain + SITE_PAGES[page])}`)
+      platform().nav.navigateTo(pageAddress('pages/webview/webview', { url: App.rootDomain + SITE_PAGES[page] }))
     },
   }
 }

@@ -4,10 +4,11 @@ import { Report } from '../../../common/util'
 import type { PageHooks } from '../../../platform/types'
 import { certifyLoader, type CertifyLoadState } from '../certify/certifyload'
 import { askReviews, type ReviewRecord } from '../certify/certifyrecord'
+import { pageAddress } from '../../../common/routenames'
 
 const FORM_OF: Record<number, string> = {
-  1: '../user_certify_personal/user_certify_personal',
-  2: '../user_certify_company/user_certify_company',
+  1: pageAddress('pages/user/user_certify_personal/user_certify_personal'),
+  2: pageAddress('pages/user/user_certify_company/user_certify_company'),
 }
 
 function storedType(): number {
