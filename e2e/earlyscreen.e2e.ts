@@ -424,6 +424,23 @@ describe('the early screen', () => {
   })
 
   it.each([
+    ['HTML instead of JSON', '<html><body>502 Bad Gateway</body></html>', '车源加载失败，请检查网络后重试'],
+    ['a refusal', JSON.stringify({ code: 400, message: '', data: { list: [{ p_id: 1, p_allname: '宝马', p_mainpic: '' }] } }), '车源加载失败，请检查网络后重试'],
+    ['an empty list', JSON.stringify({ code: 200, message: '', data: { list: [], page: { currentPage: 1, totalPage: 0 }, carcount: 0 } }), '暂无符合条件的车源'],
+  ])('of the car list is not drawn from %s: the page shows its own state', async (_, body, shown) => {
+    const page = await context.newPage()
+    const everDrawn = await watchEarly(page)
+    await page.route(
+      (url) => url.search === '?m=cars&a=list',
+      (request) => request.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' }, contentType: 'text/html', body }),
+    )
+    await page.goto(`${inject('web')}/#/pages/buy/buy`)
+    await page.locator('.early-screen').waitFor({ state: 'detached' })
+    await pageHost(page, 'pages/buy/buy').getByText(shown).waitFor()
+    expect(await everDrawn()).toBe(false)
+  })
+
+  it.each([
     ['news list', 'pages/newslist/mpnewslist', '资讯加载失败，请检查网络后重试', async () => {
       await setApiHost('down')
       return '#/pages/newslist/mpnewslist'
