@@ -53,7 +53,10 @@ export function firstScreenMarkup(): Plugin {
       config = resolved
     },
     buildStart() {
-      if (config.root === APP_ROOT) markup = renderMarkup(config)
+      if (config.root !== APP_ROOT) return
+      markup = renderMarkup(config)
+      // a failure is the build's when the page is written, not an unhandled one before
+      markup.catch(() => undefined)
     },
     transformIndexHtml: {
       order: 'post',

@@ -22,17 +22,20 @@ export function sendCarListAtLaunch() {
 
 const later = <T>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms))
 
-/** The page's style sheet, asked for early by index.html, applied; a sheet that fails draws nothing. */
+/** The page's style sheets, asked for early by index.html, applied; a sheet that fails draws nothing. */
 function styled(doc: Document): Promise<boolean> {
-  const preload = doc.querySelector<HTMLLinkElement>('link[rel="preload"][as="style"]')
-  if (!preload) return Promise.resolve(false)
-  const sheet = Object.assign(doc.createElement('link'), { rel: 'stylesheet', href: preload.href })
-  const loaded = new Promise<boolean>((resolve) => {
-    sheet.addEventListener('load', () => resolve(true))
-    sheet.addEventListener('error', () => resolve(false))
+  const preloads = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')]
+  if (!preloads.length) return Promise.resolve(false)
+  const loaded = preloads.map((preload) => {
+    const sheet = Object.assign(doc.createElement('link'), { rel: 'stylesheet', href: preload.href })
+    const applied = new Promise<boolean>((resolve) => {
+      sheet.addEventListener('load', () => resolve(true))
+      sheet.addEventListener('error', () => resolve(false))
+    })
+    doc.head.append(sheet)
+    return applied
   })
-  doc.head.append(sheet)
-  return loaded
+  return Promise.all(loaded).then((all) => all.every(Boolean))
 }
 
 /**
