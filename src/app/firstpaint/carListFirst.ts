@@ -5,13 +5,13 @@ import { prefetchAjax } from '../../common/request/first'
 import { FIRST_SCREEN_PICTURES, firstScreenCards } from '../../pages/buy/firstscreen'
 import { openCredentials } from '../../platform/web/lazyCredentials'
 import { fillCarList } from './fillCarList'
-import { noteFirstPaint } from './firstPaint'
+import { noteFirstPaint, type FirstPaint } from './firstPaint'
 import { shownCars } from './shownCars'
 import { MARKUP_CARDS } from './holes'
 import { CAR_LIST_MARKUP_ID } from './markupId'
 import { startPlatform } from './startPlatform'
 
-export const CAR_LIST_HASH = '#/pages/buy/buy'
+const CAR_LIST_HASH = '#/pages/buy/buy'
 /** a slower answer is left to the app, which then draws the page as it comes */
 const ANSWER_WAIT_MS = 1000
 
@@ -50,7 +50,7 @@ export async function drawCarListFirst(doc: Document): Promise<void> {
   if (!win || win.location.hash !== CAR_LIST_HASH || !(markup instanceof HTMLTemplateElement)) return
   installPlatform(startPlatform(await openCredentials()))
   const answer = sendCarListAtLaunch()
-  const paint: Parameters<typeof noteFirstPaint>[0] = { route: 'pages/buy/buy', answer }
+  const paint: FirstPaint = { route: 'pages/buy/buy', answer }
   noteFirstPaint(paint)
   const shown = await Promise.race([answer.then(shownCars, () => undefined), later(ANSWER_WAIT_MS, undefined)])
   if (!shown) return
