@@ -50,10 +50,10 @@ module.exports = {
     },
     {
       name: 'request-through-its-index',
-      comment: 'the request module is reached through src/common/request/index.ts; the files behind it are its own',
+      comment: 'the request module is reached through src/common/request/index.ts (first.ts for the first script); the files behind it are its own',
       severity: 'error',
       from: { path: '^src/', pathNot: '^src/common/request/' },
-      to: { path: '^src/common/request/', pathNot: '^src/common/request/index\\.ts$' },
+      to: { path: '^src/common/request/', pathNot: '^src/common/request/(index|first)\\.ts$' },
     },
     {
       name: 'test-helpers-stay-in-tests',

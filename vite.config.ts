@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { clientSettings, readSettings } from './settings.ts'
 import { retryChunkImports } from './scripts/retryimports.ts'
+import { firstScreenMarkup } from './scripts/firstscreenmarkup.ts'
 
 const settings = readSettings()
 const client = clientSettings(settings)
@@ -109,7 +110,7 @@ export default defineConfig({
   base: './',
   // the installed app's icons, copied as they are
   publicDir: 'public',
-  plugins: [vue(), vantIconsAsPictures(), preconnectOrigins(), dropRemoteFontCopy(), retryChunkImports(), installableApp()],
+  plugins: [vue(), vantIconsAsPictures(), preconnectOrigins(), dropRemoteFontCopy(), retryChunkImports(), firstScreenMarkup(), installableApp()],
   define: {
     __APP_SETTINGS__: JSON.stringify(client),
     // every component is written with setup(); dropping the Options API makes Vue smaller

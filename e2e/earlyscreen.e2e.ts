@@ -72,18 +72,23 @@ interface ManifestChunk {
   file: string
 }
 
-/** The built files of a route's code (its view, with the page module in it or beside it): the early screen needs none. */
-function pageFiles(route: string): string[] {
+/** The built files of these sources (relative to src/); a page module may be built into its view's file. */
+function builtFiles(sources: string[]): string[] {
   const manifest = JSON.parse(readFileSync(join(inject('webDir'), '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
-  return [`${route}.ts`, `${route}.vue`].map((key) => manifest[key]?.file).filter((file): file is string => file !== undefined)
+  return sources.map((key) => manifest[key]?.file).filter((file): file is string => file !== undefined)
 }
 
-/** Holds back the page's own code until `release` is called; the rest of the app loads as usual. */
+/** Holds back the page's own code (its view, with the page module in it or beside it) until `release` is called; the rest of the app loads as usual. */
 async function holdPage(page: Page, route: string): Promise<() => void> {
+  return holdFiles(page, [`${route}.ts`, `${route}.vue`])
+}
+
+/** Holds back the built files of `sources` until `release` is called. */
+async function holdFiles(page: Page, sources: string[]): Promise<() => void> {
   let release = () => {}
   const held = new Promise<void>((resolve) => (release = resolve))
-  const files = pageFiles(route)
-  expect(files.length, `${route} has code of its own`).toBeGreaterThan(0)
+  const files = builtFiles(sources)
+  expect(files.length, `${sources.join(' and ')} built`).toBeGreaterThan(0)
   await page.route(
     (url) => files.some((file) => url.pathname.endsWith(`/${file}`)),
     async (request) => {
@@ -95,11 +100,11 @@ async function holdPage(page: Page, route: string): Promise<() => void> {
 }
 
 /** Opens `hash` with the page's code held back, once the early screen and its pictures and fonts are drawn. */
-async function openHeld(hash: string, route: string, clock = false): Promise<{ page: Page; release: () => void }> {
+async function openHeld(hash: string, route: string, clock = false, held?: string[]): Promise<{ page: Page; release: () => void }> {
   const page = await context.newPage()
   // time runs as usual until the journey holds it
   if (clock) await page.clock.install()
-  const release = await holdPage(page, route)
+  const release = await (held ? holdFiles(page, held) : holdPage(page, route))
   await page.goto(`${inject('web')}/${hash}`)
   await drawn(page, '.early-screen.is-drawn')
   return { page, release }
@@ -257,6 +262,22 @@ describe('the early screen', () => {
     expect(await differingPixels(early, drawnByPage)).toBe(0)
   })
 
+  it('of the car list is drawn before the app\'s code has run, one card a screen needs, and the page takes it to the pixel', async () => {
+    const page = await context.newPage()
+    const release = await holdFiles(page, ['app/main.ts'])
+    await page.goto(`${inject('web')}/#/pages/buy/buy`)
+    await drawn(page, '.early-screen.is-drawn')
+    expect(await page.locator('#app').innerHTML()).toBe('')
+    expect(await page.locator('.early-screen .car-card').count()).toBe(Math.ceil(812 / 115))
+    await screenshot(page, 'earlyscreen-car-list-before-the-app')
+    const early = await page.screenshot()
+    release()
+    await pageCalm(page, CAR_LIST)
+    const box = (await page.locator(`#app ${CAR_LIST.faded}`).boundingBox())!
+    const width = page.viewportSize()!.width
+    expect(await differingPixels(await withoutBox(early, box, width), await withoutBox(await page.screenshot(), box, width))).toBe(0)
+  })
+
   it('of a signed-in member is drawn from the list the page takes over, to the pixel', async () => {
     await signedIn('13800000001')
     const posts: string[] = []
@@ -332,8 +353,14 @@ describe('the early screen', () => {
     expect(await differingPixels(await withoutBox(early, box, width), await withoutBox(await page.screenshot(), box, width))).toBe(0)
   })
 
-  it('passes a tap on a car to the page once it is there, which opens that car', async () => {
-    const { page, release } = await openHeld('#/pages/buy/buy', 'pages/buy/buy')
+  // the car list is drawn before the app's code runs: a tap may come before the app, or before its page
+  const HELD = [
+    ["the page's code", undefined],
+    ["the app's code", ['app/main.ts']],
+  ] as const
+
+  it.each(HELD)('passes a tap on a car, made before %s is there, to the page, which opens that car', async (_, held) => {
+    const { page, release } = await openHeld('#/pages/buy/buy', 'pages/buy/buy', false, held && [...held])
     const card = page.locator('.early-screen .car-card').nth(1)
     const href = await card.getAttribute('href')
     const box = (await card.boundingBox())!
@@ -357,8 +384,8 @@ describe('the early screen', () => {
     expect(await pageHost(page, target.route).locator('.page-host__scroll').evaluate((el) => el.scrollTop)).toBe(scrolled)
   })
 
-  it('gives a tap after a touch scroll to the car under the finger, and the list keeps its place behind it', async () => {
-    const { page, release } = await openHeld('#/pages/buy/buy', 'pages/buy/buy')
+  it.each(HELD)('gives a tap after a touch scroll, made before %s is there, to the car under the finger, and the list keeps its place behind it', async (_, held) => {
+    const { page, release } = await openHeld('#/pages/buy/buy', 'pages/buy/buy', false, held && [...held])
     const scrolled = await touchScroll(page, 250)
     // the card under the finger now, which a tap at the same point of an unscrolled page would miss
     const { x, y } = { x: 187, y: 500 }
@@ -396,6 +423,23 @@ describe('the early screen', () => {
     } finally {
       await setApiHost('up')
     }
+  })
+
+  it.each([
+    ['HTML instead of JSON', '<html><body>502 Bad Gateway</body></html>', '车源加载失败，请检查网络后重试'],
+    ['a refusal', JSON.stringify({ code: 400, message: '', data: { list: [{ p_id: 1, p_allname: '宝马', p_mainpic: '' }] } }), '车源加载失败，请检查网络后重试'],
+    ['an empty list', JSON.stringify({ code: 200, message: '', data: { list: [], page: { currentPage: 1, totalPage: 0 }, carcount: 0 } }), '暂无符合条件的车源'],
+  ])('of the car list is not drawn from %s: the page shows its own state', async (_, body, shown) => {
+    const page = await context.newPage()
+    const everDrawn = await watchEarly(page)
+    await page.route(
+      (url) => url.search === '?m=cars&a=list',
+      (request) => request.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' }, contentType: 'text/html', body }),
+    )
+    await page.goto(`${inject('web')}/#/pages/buy/buy`)
+    await page.locator('.early-screen').waitFor({ state: 'detached' })
+    await pageHost(page, 'pages/buy/buy').getByText(shown).waitFor()
+    expect(await everDrawn()).toBe(false)
   })
 
   it.each([

@@ -17,6 +17,7 @@ import { followVisibility } from './appVisibility'
 import { EARLY_SCREEN_WAIT_MS, showEarlyScreen } from './early/earlyScreen'
 import { earlyScreenOf } from './early/screens'
 import { firstScreenPainted } from './firstScreen'
+import { firstPaintOf } from './firstpaint/firstPaint'
 import { installKeyActivation } from './keyActivation'
 import { createRoutePage } from './pages'
 import { routeDef, routes, type RouteDef } from './routes'
@@ -42,7 +43,18 @@ async function start(root: HTMLElement): Promise<void> {
   const earlyScreen = firstDef && earlyScreenOf(firstDef.route)
   let prefetched: (answer: Promise<unknown> | void) => void = () => undefined
   const firstAnswer = new Promise<Promise<unknown> | void>((resolve) => (prefetched = resolve))
-  const early = earlyScreen && showEarlyScreen(earlyScreen, firstDef, firstAnswer.then((answer) => answer ?? Promise.reject(new Error('no prefetch'))))
+  // the first script may have sent the first request already, and drawn the screen from its answer
+  const painted = firstPaintOf(firstDef?.route)
+  const layer = painted?.layer
+  const early =
+    earlyScreen &&
+    showEarlyScreen(
+      earlyScreen,
+      firstDef,
+      firstAnswer.then((answer) => answer ?? Promise.reject(new Error('no prefetch'))),
+      document,
+      layer && { layer, tapped: painted.tapped },
+    )
   const preloadPages = () => {
     if (firstDef && !firstDef.tab) preload(routeDef(nav.firstTab))
     preload(firstDef)
@@ -62,7 +74,7 @@ async function start(root: HTMLElement): Promise<void> {
   installFilter(filter)
   // the first page's data is on its way while its chunks arrive and the shell mounts; the page takes it over
   try {
-    prefetched(firstDef?.prefetch?.(parseUrl(firstUrl).query))
+    prefetched(painted ? painted.answer : firstDef?.prefetch?.(parseUrl(firstUrl).query))
   } catch (error) {
     prefetched()
     console.error(error)

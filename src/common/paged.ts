@@ -3,6 +3,8 @@ import type { HttpResponse } from '../platform/types'
 import { isOk, isRecord, type Envelope } from './envelope'
 import { platform } from './platform'
 
+export { answeredCount } from './count'
+
 /** The loading state of every endless list. */
 export interface Paged<Row> {
   lists: Row[]
@@ -215,11 +217,6 @@ export function createPagedLoop<Row extends object, Answer extends { page?: Page
 }
 
 
-/** The total of a list's answer; anything but a count is none, so that no wrong total is shown. */
-export function answeredCount(value: unknown): number | undefined {
-  const count = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isInteger(count) && count >= 0 ? count : undefined
-}
 
 /** The "found N" banner of a list: shown for `ms` once page 1 has come, a later page 1 showing it afresh. */
 export function createCountBanner(state: { carnumflag: boolean }, ms: number) {

@@ -17,6 +17,13 @@ const PICTURES_WAIT_MS = 800
 /** the page's content is there; its first pictures get this long to show as the early screen's do */
 const PICTURES_LATEST_MS = 1500
 
+/** A screen the first script drew (firstpaint/), which the hand-over takes as its own. */
+export interface PaintedScreen {
+  layer: HTMLElement
+  /** what a tap hit on it before the app was there */
+  tapped?: EventTarget
+}
+
 export interface EarlyScreenHandle {
   /**
    * once the screen and its first pictures have been painted (or given up on), or the screen is known
@@ -74,16 +81,24 @@ function keepScroll(layer: Element, page: Element): void {
  * the page got there first. The layer stands, empty and letting taps through, from the start until then,
  * so that its leaving tells that the page is the app's own.
  */
-export function showEarlyScreen(screen: EarlyScreen, def: RouteDef, answer: Promise<unknown>, doc: Document = document): EarlyScreenHandle {
+export function showEarlyScreen(
+  screen: EarlyScreen,
+  def: RouteDef,
+  answer: Promise<unknown>,
+  doc: Document = document,
+  painted?: PaintedScreen,
+): EarlyScreenHandle {
   const win = doc.defaultView ?? window
-  const layer = doc.createElement('div')
-  layer.className = 'early-screen'
-  // the page beneath is the one to read and operate: this is only its picture until it is drawn
-  layer.setAttribute('aria-hidden', 'true')
-  doc.body.insertBefore(layer, doc.body.firstChild)
+  const layer = painted?.layer ?? doc.createElement('div')
+  if (!painted) {
+    layer.className = 'early-screen'
+    // the page beneath is the one to read and operate: this is only its picture until it is drawn
+    layer.setAttribute('aria-hidden', 'true')
+    doc.body.insertBefore(layer, doc.body.firstChild)
+  }
   // the control the finger was on, read when it tapped; a scroll of the layer, by touch or wheel, is
   // carried over to the page as it takes the screen
-  let tap: TapTarget | undefined
+  let tap: TapTarget | undefined = painted?.tapped && tapTargetOf(painted.tapped, screenParts(layer.querySelector('.app-shell'), layer.querySelector('.page-host')))
   layer.addEventListener(
     'click',
     (event) => {
@@ -103,22 +118,26 @@ export function showEarlyScreen(screen: EarlyScreen, def: RouteDef, answer: Prom
     app = undefined
     layer.remove()
   }
-  const read = answer.then((res) => {
-    const props = screen.read(res)
-    if (props) fetchPictures(screen.pictures?.(props) ?? [], win)
-    return props
-  })
-  const drawn = Promise.all([screen.view(), read]).then(
-    ([view, props]) => {
-      if (gone || !props || pageHost()?.querySelector(screen.content)) return remove()
-      app = createApp({ render: () => h(EarlyHost, { def }, () => h(view.default, props)) })
-      app.mount(layer)
-      // hidden from assistive technology, so out of the keyboard's way too: the page takes the focus
-      for (const control of layer.querySelectorAll<HTMLElement>('a[href], button, input, [tabindex]')) control.tabIndex = -1
-      layer.classList.add('is-drawn')
-    },
-    remove,
-  )
+  const draw = () => {
+    const read = answer.then((res) => {
+      const props = screen.read(res)
+      if (props) fetchPictures(screen.pictures?.(props) ?? [], win)
+      return props
+    })
+    return Promise.all([screen.view(), read]).then(
+      ([view, props]) => {
+        if (gone || !props || pageHost()?.querySelector(screen.content)) return remove()
+        app = createApp({ render: () => h(EarlyHost, { def }, () => h(view.default, props)) })
+        app.mount(layer)
+        // hidden from assistive technology, so out of the keyboard's way too: the page takes the focus
+        for (const control of layer.querySelectorAll<HTMLElement>('a[href], button, input, [tabindex]')) control.tabIndex = -1
+        layer.classList.add('is-drawn')
+      },
+      remove,
+    )
+  }
+  // a screen the first script drew is there already, from the same answer
+  const drawn = painted ? Promise.resolve() : draw()
   // a task queued in a frame runs once it is painted
   const shown = drawn
     .then(() => Promise.race([picturesDecoded(layer, win), new Promise((resolve) => win.setTimeout(resolve, PICTURES_WAIT_MS))]))

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import { isOk, toEnvelope } from '../../common/envelope'
-import { carRows, type CarSummary } from '../../common/carsummary'
-import { answeredCount } from '../../common/paged'
+import type { CarSummary } from '../../common/carsummary'
+import { shownCars } from '../firstpaint/shownCars'
 import { FIRST_SCREEN_PICTURES } from '../../pages/buy/firstscreen'
 import { completeCar, firstSlidePicture, type CarRecord } from '../../pages/car/carrecord'
 // the car list's and car detail's views come with the entry: as chunks of their own, their download
@@ -40,14 +40,6 @@ function contentOf(answer: HttpResponse): { data?: unknown } | undefined {
   return answer.statusCode === 200 && isOk(envelope.code) ? envelope : undefined
 }
 
-/** The first cars and the count the page's banner shows with them. */
-function firstCars(answer: HttpResponse) {
-  const content = contentOf(answer)
-  const data = content?.data as { list?: unknown; carcount?: unknown } | undefined
-  const rows = carRows(data?.list)
-  return rows.length ? { rows, carnum: answeredCount(data?.carcount) } : undefined
-}
-
 /** The page's count banner, which fades in with its cards, is there in full. */
 function bannerShown(host: Element): boolean {
   const win = host.ownerDocument.defaultView
@@ -84,7 +76,7 @@ function carouselSlide(scope: Element): number {
 // each row reads what its route's prefetch gives (routes.ts)
 const screens: Record<string, EarlyScreen> = {
   'pages/buy/buy': {
-    read: firstCars,
+    read: shownCars,
     view: () => Promise.resolve({ default: CarListEarly }),
     content: '.car-card',
     pictures: (props) => (props.rows as CarSummary[]).slice(0, FIRST_SCREEN_PICTURES).map((row) => row.p_mainpic),

@@ -1,8 +1,6 @@
-import type { FormPost, Http, HttpResponse, UploadRequest } from '../types'
+import type { Http, HttpResponse, UploadRequest } from '../types'
+import { answer, formPoster, parseJson, withTimeout } from './formpost'
 import { chosenCopy } from './images'
-
-const DEFAULT_TIMEOUT_MS = 60000
-const FORM_TYPE = 'application/x-www-form-urlencoded'
 
 type XhrFactory = () => XMLHttpRequest
 
@@ -14,14 +12,7 @@ const browserXhr: XhrFactory | undefined = typeof XMLHttpRequest === 'undefined'
  */
 export function createHttp(fetcher: typeof fetch = (...args) => fetch(...args), xhr: XhrFactory | undefined = browserXhr): Http {
   return {
-    post(request) {
-      return withTimeout(request.timeout, async (signal) => {
-        const headers = new Headers(request.headers)
-        if (!headers.has('content-type')) headers.set('content-type', FORM_TYPE)
-        const body = formBody(request.data)
-        return answer(await fetcher(request.url, { method: 'POST', headers, body, signal }))
-      })
-    },
+    post: formPoster(fetcher),
     upload(request) {
       return withTimeout(request.timeout, async (signal) => {
         const file = chosenCopy(request.filePath) ?? (await (await fetcher(request.filePath, { signal })).blob())
@@ -60,28 +51,6 @@ function sendXhr(request: XMLHttpRequest, upload: UploadRequest, body: FormData,
   })
 }
 
-/** undefined fields are left out, null is sent as an empty value */
-function formBody(data: FormPost['data']): string {
-  const form = new URLSearchParams()
-  for (const [name, value] of Object.entries(data)) {
-    if (value !== undefined) form.append(name, value === null ? '' : String(value))
-  }
-  return form.toString()
-}
-
-async function answer(response: Response): Promise<HttpResponse> {
-  const text = await response.text()
-  return { statusCode: response.status, data: parseJson(text) }
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
-
 const EXTENSIONS: Record<string, string> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',
@@ -91,20 +60,4 @@ const EXTENSIONS: Record<string, string> = {
 
 function fileName(type: string): string {
   return `upload.${EXTENSIONS[type] ?? 'bin'}`
-}
-
-async function withTimeout(
-  timeout: UploadRequest['timeout'],
-  run: (signal: AbortSignal) => Promise<HttpResponse>,
-): Promise<HttpResponse> {
-  const ms = timeout ?? DEFAULT_TIMEOUT_MS
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(new Error(`timeout after ${ms} ms`)), ms)
-  try {
-    return await run(controller.signal)
-  } catch (error) {
-    throw controller.signal.aborted ? controller.signal.reason : error
-  } finally {
-    clearTimeout(timer)
-  }
 }
