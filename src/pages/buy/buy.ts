@@ -134,6 +134,13 @@ export function createPage() {
       car.refreshStatus()
       checkRefresh()
     },
+    onQuery(query: Query) {
+      // a link to this list followed while the list is kept: the same as opening the app at it
+      if (!carriesConditions(query)) return
+      openWithConditions(query)
+      car.refreshStatus()
+      checkRefresh()
+    },
     onShow() {
       state.user = User.get()
       checkRefresh()
