@@ -13,6 +13,7 @@ import { markedNew } from '../../common/savedsearch/savedsearch'
 import type { Query } from '../../platform/types'
 import { carListRequest } from './listrequest'
 import { withOfflineCopy } from './offlinelist'
+import { createCompareMarks } from '../../components/compare/compareentry'
 
 const BANNER_MS = 3000
 
@@ -51,6 +52,7 @@ export function createPage() {
     brokenPics: {} as Record<number, true>,
   })
   const chips = computed(() => activeChips(state as ChipSource))
+  const compare = createCompareMarks()
   const banner = createCountBanner(state, BANNER_MS)
 
   const loop = createPagedLoop(state, {
@@ -126,6 +128,8 @@ export function createPage() {
     state,
     chips,
     status: loop.status,
+    /** "+对比" on every card and the way to 车辆对比 with its count */
+    compare,
 
     onLoad(query: Query = {}) {
       Report.add('page')
