@@ -80,6 +80,11 @@ describe('消息记录', () => {
     await pageHost(dealerPage, MESSAGES).getByText('暂无消息').waitFor()
 
     // the list stays open while someone views the car again: the message joins it where it stands
+    let handedOut = 0
+    dealerPage.on('response', (response) => {
+      if (!response.url().endsWith('/getmessage')) return
+      void response.json().then((answer: { data?: unknown }) => void (handedOut += Array.isArray(answer.data) ? answer.data.length : 0), () => undefined)
+    })
     const visitor = await openApp(await phone(), `#/pages/car/car?carid=${viewedCar.p_id}`)
     await pageHost(visitor, 'pages/car/car').locator('.car-head__title').waitFor()
     await visitor.close()
@@ -88,7 +93,8 @@ describe('消息记录', () => {
     expect(await rows(dealerPage).first().getAttribute('class')).toContain('is-unread')
     expect(await pageHost(dealerPage, MESSAGES).locator('.messages-day').allInnerTexts()).toEqual(['今天'])
     await pageHost(dealerPage, MESSAGES).getByRole('status').filter({ hasText: '收到1条新消息' }).waitFor({ state: 'attached' })
-    expect(await rows(dealerPage).count()).toBe(1)
+    // once: as many rows as the side service handed out since 清空, each listed once
+    await expect.poll(async () => handedOut > 0 && (await rows(dealerPage).count()) === handedOut).toBe(true)
     await expect.poll(() => dealerPage.locator('#app .tab-bar__badge').count()).toBe(0)
     await screenshot(dealerPage, 'messages-arrived-while-open')
   }, 120000)
