@@ -63,6 +63,11 @@ describe('消息记录', () => {
     await dealerPage.goBack()
     await expect.poll(() => dealerPage.locator('#app .tab-bar__badge').count()).toBe(0)
     await dealerPage.reload()
+    // the task starts again at its own pace after a reload, and what a poll brings waits in its queue, with
+    // no poll after it, until the home page is there to show it: later messages must still come in
+    await dealerPage.waitForFunction(() => 'qiwuDebug' in window)
+    await hurry()
+    await dealerPage.locator('#app .tab-bar__item', { hasText: '首页' }).click()
     await dealerPage.locator('#app .tab-bar__item', { hasText: '我的' }).click()
     await pageHost(dealerPage, CENTRE).getByRole('button', { name: /消息记录/ }).click()
     await expect.poll(() => rows(dealerPage).first().locator('.message-row__text').innerText()).toMatch(new RegExp(`看过您的${brand}$`))
