@@ -156,6 +156,8 @@ describe('对比', () => {
     expect(rows).toEqual([115, 115, 115, 115, 115])
     const target = (await toggle(0).boundingBox())!
     expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(44)
+    // the count banner's fade is no state of the page
+    await buy.locator('.buy-banner').waitFor({ state: 'detached' })
     await screenshot(page, 'buy-375-compare')
     expect(await accessibilityFindings(page)).toEqual([])
     await page.setViewportSize({ width: 320, height: 700 })
