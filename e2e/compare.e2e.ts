@@ -126,4 +126,63 @@ describe('对比', () => {
     await expect.poll(() => compare(page).locator('tbody th', { hasText: '价格' }).locator('xpath=..').locator('td').innerText()).toContain('万')
     expect(await retry.count()).toBe(0)
   }, 60000)
+
+  it('a buyer puts cars into 对比 from their cards on 买车 without opening them, up to four, and 相关车源 offers the same', async () => {
+    const page = await openApp(await phone(), '#/pages/buy/buy')
+    const buy = pageHost(page, 'pages/buy/buy')
+    const cards = buy.locator('.compare-card')
+    await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(5)
+    const names = await cards.locator('.car-card__title').allInnerTexts()
+    // 车辆对比 names a car without the list's place of registration
+    const bare = (name: string) => name.replace(/^【.+?户】/, '')
+    const toggle = (index: number) => cards.nth(index).getByRole('button', { name: /对比/ })
+    const entry = buy.locator('.compare-float')
+    const entryCount = () => entry.locator('.compare-float__badge').innerText()
+    expect(await entry.isVisible()).toBe(false)
+
+    for (let index = 0; index < 4; index++) {
+      await toggle(index).click()
+      await expect.poll(() => toggle(index).getAttribute('aria-pressed')).toBe('true')
+      await expect.poll(entryCount).toBe(String(index + 1))
+    }
+    expect(new URL(page.url()).hash).toBe('#/pages/buy/buy')
+    await toggle(4).click()
+    await toast(page, '最多同时对比4台车').waitFor()
+    expect(await toggle(4).getAttribute('aria-pressed')).toBe('false')
+    await toast(page, '最多同时对比4台车').waitFor({ state: 'hidden' })
+
+    // the control keeps the windowed row's height and is a target a thumb can hit
+    const rows = await buy.locator('.endless-list__row').evaluateAll((els) => els.slice(0, 5).map((el) => el.getBoundingClientRect().height))
+    expect(rows).toEqual([115, 115, 115, 115, 115])
+    const target = (await toggle(0).boundingBox())!
+    expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(44)
+    // the count banner's fade is no state of the page
+    await buy.locator('.buy-banner').waitFor({ state: 'detached' })
+    await screenshot(page, 'buy-375-compare')
+    expect(await accessibilityFindings(page)).toEqual([])
+    await page.setViewportSize({ width: 320, height: 700 })
+    await expect.poll(() => buy.locator('.endless-list__row').first().evaluate((el) => el.getBoundingClientRect().height)).toBe(115)
+    await screenshot(page, 'buy-320-compare')
+
+    await entry.click()
+    await expect.poll(() => compare(page).locator('.compare-head .compare-head__name').allInnerTexts()).toEqual(names.slice(0, 4).map(bare))
+    await compare(page).getByRole('button', { name: `移除${bare(names[3])}` }).click()
+    await expect.poll(() => compare(page).locator('.compare-head').count()).toBe(3)
+    await page.goBack()
+    await expect.poll(() => toggle(3).getAttribute('aria-pressed')).toBe('false')
+    await expect.poll(entryCount).toBe('3')
+
+    // the detail's 相关车源 shows the same cards with the same control
+    await cards.nth(0).locator('a.car-card').click()
+    const related = pageHost(page, CAR).locator('.related .compare-card')
+    await expect.poll(() => related.count()).toBeGreaterThan(0)
+    const relatedToggle = related.first().getByRole('button', { name: /对比/ })
+    const before = await relatedToggle.getAttribute('aria-pressed')
+    await relatedToggle.click()
+    await expect.poll(() => relatedToggle.getAttribute('aria-pressed')).not.toBe(before)
+    expect(await pageHost(page, CAR).locator('.compare-entry__badge').innerText()).toBe(before === 'true' ? '2' : '4')
+    expect(new URL(page.url()).hash).toMatch(/carid=/)
+    await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+    await screenshot(page, 'car-related-compare')
+  }, 90000)
 })

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, inject, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { signedPost } from '../server/testing/client'
 import { openApp, screenshot } from './browser'
 import { hostSelector, navigationSettled, useBrowser } from './journey'
 
@@ -128,5 +129,48 @@ describe('a reload inside the app', () => {
     expect(hash()).toBe('#/pages/newslist/mpnewslist')
     await page.goBack()
     await expect.poll(() => page.url()).toBe('about:blank')
+  })
+})
+
+describe('a car list link followed while the app runs', () => {
+  const buy = () => host('pages/buy/buy')
+  const mine = () => host('pages/user/index/index')
+  const titles = () => buy().locator('.car-card__title').allInnerTexts()
+
+  /** the brand of car 1 and a price range that holds it: a list the link names and the demo data fills */
+  async function linkedList() {
+    const answer = await signedPost(inject('api'), '/api.php?m=cars&a=detail', { id: 1, uid: 0 })
+    const car = answer.body.data as { p_brand: number; p_allname: string; p_price: number }
+    const brand = car.p_allname.split(' ')[0]
+    const upper = Math.ceil(Number(car.p_price)) + 1
+    const query = new URLSearchParams({ brandid: String(car.p_brand), brand, price: `0-${upper}`, pricename: `${upper}万以下` })
+    return { brand, priceChip: `${upper}万以下`, link: `#/pages/buy/buy?${query}` }
+  }
+
+  it.each<[string, (link: string) => Promise<unknown>]>([
+    ['set by a page', (link) => page.evaluate((to) => void (location.hash = to), link)],
+    ['pasted into the address bar', (link) => page.goto(`${inject('web')}/${link}`)],
+  ])('%s shows the kept 买车 with its chips and the list for them', async (_, follow) => {
+    const { brand, priceChip, link } = await linkedList()
+    page = await openApp(context, '#/pages/buy/buy')
+    await expect.poll(() => buy().locator('.car-card').count()).toBeGreaterThan(0)
+    const before = await titles()
+    expect(before.some((title) => !title.includes(brand)), before.join('|')).toBe(true)
+    await page.locator('#app .tab-bar__item', { hasText: '我的' }).click()
+    await mine().waitFor()
+    await navigationSettled(page)
+    const asked: string[] = []
+    page.on('request', (request) => void (request.url().endsWith('a=list') && request.method() === 'POST' && asked.push(request.postData() ?? '')))
+
+    await follow(link)
+    await buy().getByRole('button', { name: `清除 ${brand}` }).waitFor()
+    await buy().getByRole('button', { name: `清除 ${priceChip}` }).waitFor()
+    await expect.poll(async () => (await titles()).every((title) => title.includes(brand)) && (await titles()).length > 0).toBe(true)
+    expect(asked.length).toBeGreaterThan(0)
+    const linked = new URLSearchParams(link.split('?')[1]).get('brandid')
+    expect(asked.map((body) => new URLSearchParams(body).get('brandid'))).toEqual(asked.map(() => linked))
+    await expect.poll(() => page.locator('#app .tab-bar__item.is-active').textContent()).toContain('买车')
+    expect(await mine().isVisible()).toBe(false)
+    await screenshot(page, 'deeplink-list-while-running')
   })
 })

@@ -63,6 +63,11 @@ describe('消息记录', () => {
     await dealerPage.goBack()
     await expect.poll(() => dealerPage.locator('#app .tab-bar__badge').count()).toBe(0)
     await dealerPage.reload()
+    // the task starts again at its own pace after a reload, and what a poll brings waits in its queue, with
+    // no poll after it, until the home page is there to show it: later messages must still come in
+    await dealerPage.waitForFunction(() => 'qiwuDebug' in window)
+    await hurry()
+    await dealerPage.locator('#app .tab-bar__item', { hasText: '首页' }).click()
     await dealerPage.locator('#app .tab-bar__item', { hasText: '我的' }).click()
     await pageHost(dealerPage, CENTRE).getByRole('button', { name: /消息记录/ }).click()
     await expect.poll(() => rows(dealerPage).first().locator('.message-row__text').innerText()).toMatch(new RegExp(`看过您的${brand}$`))
@@ -78,5 +83,24 @@ describe('消息记录', () => {
     await pageHost(dealerPage, MESSAGES).getByRole('button', { name: '清空', exact: true }).click()
     await dealerPage.locator('.van-dialog', { hasText: '确定清空全部消息记录吗？' }).locator('.van-dialog__confirm').click()
     await pageHost(dealerPage, MESSAGES).getByText('暂无消息').waitFor()
-  }, 90000)
+
+    // the list stays open while someone views the car again: the message joins it where it stands
+    let handedOut = 0
+    dealerPage.on('response', (response) => {
+      if (!response.url().endsWith('/getmessage')) return
+      void response.json().then((answer: { data?: unknown }) => void (handedOut += Array.isArray(answer.data) ? answer.data.length : 0), () => undefined)
+    })
+    const visitor = await openApp(await phone(), `#/pages/car/car?carid=${viewedCar.p_id}`)
+    await pageHost(visitor, 'pages/car/car').locator('.car-head__title').waitFor()
+    await visitor.close()
+    await rows(dealerPage).first().waitFor({ timeout: 30000 })
+    expect(await rows(dealerPage).first().locator('.message-row__text').innerText()).toMatch(new RegExp(`看过您的${brand}$`))
+    expect(await rows(dealerPage).first().getAttribute('class')).toContain('is-unread')
+    expect(await pageHost(dealerPage, MESSAGES).locator('.messages-day').allInnerTexts()).toEqual(['今天'])
+    await pageHost(dealerPage, MESSAGES).getByRole('status').filter({ hasText: '收到1条新消息' }).waitFor({ state: 'attached' })
+    // once: as many rows as the side service handed out since 清空, each listed once
+    await expect.poll(async () => handedOut > 0 && (await rows(dealerPage).count()) === handedOut).toBe(true)
+    await expect.poll(() => dealerPage.locator('#app .tab-bar__badge').count()).toBe(0)
+    await screenshot(dealerPage, 'messages-arrived-while-open')
+  }, 120000)
 })

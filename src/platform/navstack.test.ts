@@ -34,6 +34,7 @@ function makeStack(special: Record<string, (nav: NavStack) => PageHooks | Promis
     if (special[route]) return special[route](nav)
     return {
       onLoad: (query) => void hooks.push(`${short}.load${JSON.stringify(query)}`),
+      onQuery: (query) => void hooks.push(`${short}.query${JSON.stringify(query)}`),
       onShow: () => void hooks.push(`${short}.show`),
       onHide: () => void hooks.push(`${short}.hide`),
       onUnload: () => void hooks.push(`${short}.unload`),
@@ -275,6 +276,69 @@ describe('a route the table lacks', () => {
     expect(failures).toEqual([])
   })
 })
+
+describe('a tab opened by an address with a query', () => {
+  /** the app on home, with the car list kept behind it (or not yet made) */
+  async function onHome(buyKept: boolean) {
+    const made = makeStack()
+    made.nav.reLaunch(buyKept ? '/pages/buy/buy' : '/pages/index/index')
+    if (buyKept) made.nav.switchTab('/pages/index/index')
+    made.nav.navigateTo('/pages/car/car?carid=5')
+    await made.nav.settled()
+    made.hooks.length = 0
+    return made
+  }
+
+  it.each<[string, boolean, string, string[]]>([
+    ['a kept tab hears the query before it shows', true, '/pages/buy/buy?brandid=3&price=10-20', ['car.unload', 'index.hide', 'buy.query{"brandid":"3","price":"10-20"}', 'buy.show']],
+    ['a tab made now has it at its load', false, '/pages/buy/buy?brandid=3', ['car.unload', 'index.hide', 'buy.load{"brandid":"3"}', 'buy.show']],
+    ['a kept tab without a query only shows', true, '/pages/buy/buy', ['car.unload', 'index.hide', 'buy.show']],
+  ])('%s', async (_, buyKept, url, expected) => {
+    const { nav, hooks } = await onHome(buyKept)
+    nav.switchTab(url)
+    await nav.settled()
+    expect(hooks).toEqual(expected)
+    expect(nav.current()?.query).toEqual(parseUrl(url).query)
+  })
+
+  it('the tab on show hears a query of its own address, and is not shown again', async () => {
+    const { nav, hooks, tops } = makeStack()
+    nav.reLaunch('/pages/buy/buy')
+    await nav.settled()
+    hooks.length = 0
+    tops.length = 0
+    nav.switchTab('/pages/buy/buy?brandid=3')
+    nav.switchTab('/pages/buy/buy')
+    await nav.settled()
+    expect(hooks).toEqual(['buy.query{"brandid":"3"}'])
+    expect([nav.current()?.query, tops]).toEqual([{ brandid: '3' }, ['pages/buy/buy']])
+  })
+
+  it('a kept tab opened again as the app by such an address hears it too', async () => {
+    const { nav, hooks } = await onHome(true)
+    nav.reLaunch('/pages/buy/buy?brandid=3')
+    await nav.settled()
+    expect(hooks.filter((hook) => hook.startsWith('buy.'))).toEqual(['buy.query{"brandid":"3"}', 'buy.show'])
+  })
+
+  it('a query hook that throws leaves the tab shown', async () => {
+    const { nav, hooks, logs, stack } = makeStack({
+      'pages/buy/buy': () => ({
+        onQuery: () => {
+          throw new Error('bad query')
+        },
+        onShow: () => void hooks.push('buy.show'),
+      }),
+    })
+    nav.reLaunch('/pages/buy/buy')
+    nav.switchTab('/pages/index/index')
+    nav.switchTab('/pages/buy/buy?brandid=x')
+    await nav.settled()
+    expect([stack(), hooks.at(-1)]).toEqual([['pages/buy/buy'], 'buy.show'])
+    expect(logs.some((line) => line.includes('onQuery failed'))).toBe(true)
+  })
+})
+
 describe('the app in the background', () => {
   /** opens home with the car page on it, then hides the app */
   async function hiddenOnCar(special: Parameters<typeof makeStack>[0] = {}) {

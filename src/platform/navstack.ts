@@ -228,8 +228,14 @@ export class NavStack implements Navigator {
         return
       }
       const top = this.current()
-      if (top?.route === route && this.stack.length === 1) return
-      const showTab = await this.prepareTab(route)
+      if (top?.route === route && this.stack.length === 1) {
+        // the tab already shows: only a query of the address has something to give it
+        if (!Object.keys(query).length) return
+        this.giveQuery(top, query)
+        this.emit({ op: 'switchTab', route, query })
+        return
+      }
+      const showTab = await this.prepareTab(route, query)
       this.unloadPushed()
       const base = this.current()
       if (base) this.hideEntry(base)
@@ -365,11 +371,15 @@ export class NavStack implements Navigator {
 
   /**
    * Creates a tab's page if it has none yet; the answer makes it the whole stack, and loads it when
-   * new. `query` reaches a tab page only when it is created (a scene link opening the app on a tab).
+   * new. `query` reaches a new tab page at its load, a kept one through `onQuery` when it has entries.
    */
   private async prepareTab(route: string, query: Query = {}): Promise<() => void> {
     const known = this.tabs.get(route)
-    if (known) return () => void (this.stack = [known])
+    if (known)
+      return () => {
+        this.stack = [known]
+        if (Object.keys(query).length) this.giveQuery(known, query)
+      }
     const entry = await this.createEntry(route, query)
     return () => {
       this.tabs.set(route, entry)
@@ -410,6 +420,16 @@ export class NavStack implements Navigator {
     if (!entry) return
     this.stack.push(entry)
     this.load(entry)
+  }
+
+  /** The entry takes the query as its own, so the address shows it and a reload opens it again. */
+  private giveQuery(entry: StackEntry, query: Query): void {
+    entry.query = query
+    try {
+      entry.page.onQuery?.(query)
+    } catch (error) {
+      this.logger.log(`${entry.route} onQuery failed: ${error instanceof Error ? error.stack : String(error)}`)
+    }
   }
 
   private showTop(): void {

@@ -8,6 +8,11 @@ export type Query = Record<string, string>
 /** Hooks the navigation stack raises on a page object; every one is optional. */
 export interface PageHooks {
   onLoad?(query: Query): void
+  /**
+   * A kept tab page opened by an address that carries a query (a link followed while the app runs):
+   * the query it would have had at `onLoad`, before the tab shows. Only a query with entries comes.
+   */
+  onQuery?(query: Query): void
   onShow?(): void
   onHide?(): void
   onUnload?(): void

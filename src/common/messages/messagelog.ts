@@ -39,8 +39,11 @@ function parseKept(value: unknown): KeptMessage | undefined {
 
 const kept = createKeptList<KeptMessage>({ key: LOCAL_KEYS.messages, limit: MESSAGE_LOG_LIMIT, parse: parseKept, notice: '消息记录暂不可用' })
 
-/** The signed-in member's unread count, for the badges; brought up to date on every read and write. */
-export const messageState = reactive({ unread: 0 })
+/**
+ * The signed-in member's unread count, for the badges; brought up to date on every read and write.
+ * `arrivals` counts the polls that brought the member something new, for a list open meanwhile.
+ */
+export const messageState = reactive({ unread: 0, arrivals: 0 })
 let readFrom: Platform | undefined
 let countedFor = 0
 onReset(() => {
@@ -95,7 +98,9 @@ export function keepMessages(uid: number, list: readonly unknown[]): void {
   if (!fresh.length) return
   const next = [...fresh, ...items].sort((a, b) => b.time - a.time)
   kept.write(uid, next)
-  if (uid === signedInId()) counted(next.slice(0, MESSAGE_LOG_LIMIT))
+  if (uid !== signedInId()) return
+  counted(next.slice(0, MESSAGE_LOG_LIMIT))
+  messageState.arrivals++
 }
 
 export function readMessages(): { items: KeptMessage[]; broken: boolean } {

@@ -185,6 +185,27 @@ describe('reload check', () => {
   })
 })
 
+describe('a link to the list followed while the list is kept', () => {
+  it.each<[string, string, number, Record<string, unknown>, string[]]>([
+    ['replaces the conditions with its own and reloads page 1', '/pages/buy/buy?brandid=3&brand=宝马&price=10-20&pricename=10-20万', 1, { page: 1, brandid: 3, price: '10-20', keyword: '' }, ['宝马', '10-20万']],
+    ['without conditions leaves the list as it was', '/pages/buy/buy?from=share', 0, { page: 1, keyword: '320Li' }, ['320Li']],
+  ])('%s', async (_, link, reloads, sent, chips) => {
+    await open()
+    useFilter().changekeyword('320Li')
+    car.refreshStatus()
+    page.onShow()
+    await app.flush()
+    app.nav.switchTab('/pages/index/index')
+    await app.flush()
+    const before = listRequests(app).length
+    app.nav.switchTab(link)
+    await app.flush()
+    expect(listRequests(app).length - before).toBe(reloads)
+    expect(listRequests(app).at(-1)?.data).toMatchObject(sent)
+    expect(page.chips.value.map((chip) => chip.label)).toEqual(chips)
+  })
+})
+
 describe('chips', () => {
   it('shows every active condition in order and a tap clears it everywhere', async () => {
     await open()

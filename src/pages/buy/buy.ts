@@ -14,6 +14,7 @@ import type { Query } from '../../platform/types'
 import { carListRequest } from './listrequest'
 import { withOfflineCopy } from './offlinelist'
 import { pageAddress } from '../../common/routenames'
+import { createCompareMarks } from '../../components/compare/compareentry'
 
 const BANNER_MS = 3000
 
@@ -52,6 +53,7 @@ export function createPage() {
     brokenPics: {} as Record<number, true>,
   })
   const chips = computed(() => activeChips(state as ChipSource))
+  const compare = createCompareMarks()
   const banner = createCountBanner(state, BANNER_MS)
 
   const loop = createPagedLoop(state, {
@@ -127,11 +129,20 @@ export function createPage() {
     state,
     chips,
     status: loop.status,
+    /** "+对比" on every card and the way to 车辆对比 with its count */
+    compare,
 
     onLoad(query: Query = {}) {
       Report.add('page')
       // a shared link of a list opens that list: its conditions replace the filter
       if (carriesConditions(query)) openWithConditions(query)
+      car.refreshStatus()
+      checkRefresh()
+    },
+    onQuery(query: Query) {
+      // a link to this list followed while the list is kept: the same as opening the app at it
+      if (!carriesConditions(query)) return
+      openWithConditions(query)
       car.refreshStatus()
       checkRefresh()
     },

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { dismissTopOverlay } from '../dom/overlays'
 import { NavStack, parseUrl } from '../navstack'
-import type { PageHooks } from '../types'
+import type { PageHooks, Query } from '../types'
 import { hashFor, initialStack, initialUrl, installHistory, searchWithoutScene, urlFromHash, type WindowLike } from './history'
 
 // an overlay holding focus is the DOM's business: here one is open when a test says so
@@ -116,7 +116,9 @@ async function startApp(address: string, browser = fakeBrowser(address)) {
   let shows = 0
   // shown again after a back press, the guard opens another page (as a page needing a login does)
   const guard: PageHooks = { onShow: () => void (++shows === 2 && nav.navigateTo('/pages/c/c')) }
-  const special: Record<string, PageHooks> = { 'pages/keep/keep': { onBackPress: () => true }, 'pages/guard/guard': guard }
+  const queries: Query[] = []
+  const tabB: PageHooks = { onLoad: (query) => void queries.push(query), onQuery: (query) => void queries.push(query) }
+  const special: Record<string, PageHooks> = { 'pages/keep/keep': { onBackPress: () => true }, 'pages/guard/guard': guard, 'pages/b/b': tabB }
   const nav: NavStack = new NavStack(routes, (route) => (created.push(route), special[route] ?? {}), { log: () => undefined })
   // as the web entry does: the stack opens, then the history follows it
   nav.reLaunchStack(initialStack(browser.win.history.state, browser.win.location, nav.firstTab, (r) => nav.routeInfo(r)))
@@ -130,7 +132,7 @@ async function startApp(address: string, browser = fakeBrowser(address)) {
   }
   await settle()
   const top = () => nav.current()?.route
-  return { browser, nav, settle, top, created, uninstall }
+  return { browser, nav, settle, top, created, uninstall, queries }
 }
 
 describe('installHistory', () => {
@@ -306,5 +308,15 @@ describe('installHistory', () => {
     await settle()
     expect([top(), nav.entries.length]).toEqual([route, stackLength])
     expect(browser.urls()[browser.index()]).toBe(address)
+  })
+
+  it('an address with a query typed on a kept tab gives the tab that query, and keeps it in the address', async () => {
+    const { browser, nav, settle, top, queries } = await startApp('/#/pages/b/b')
+    nav.switchTab('/pages/a/a')
+    await settle()
+    browser.typeAddress('/#/pages/b/b?brandid=3&price=10-20')
+    await settle()
+    expect([top(), queries]).toEqual(['pages/b/b', [{}, { brandid: '3', price: '10-20' }]])
+    expect(browser.urls()[browser.index()]).toBe('/#/pages/b/b?brandid=3&price=10-20')
   })
 })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { LOCAL_KEYS } from '../../../common/kept/keys'
 import { keepMessages, unreadCount } from '../../../common/messages/messagelog'
 import { freshApp } from '../../../common/testing'
@@ -21,7 +22,11 @@ beforeEach(() => {
   vi.useFakeTimers({ now: T, toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   app = freshApp({ routes, pages: (route) => (route === ROUTE ? (page = createPage()) : {}) })
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  // a page left open would go on taking in what later tests keep
+  page?.onUnload?.()
+  vi.useRealTimers()
+})
 
 describe('消息记录 page', () => {
   it('lists the member’s messages newest first with their time; the unread keep their mark this visit and the badge goes', async () => {
@@ -96,5 +101,48 @@ describe('消息记录 page', () => {
     keepMessages(3, [record('kept', T)])
     page.onShow?.()
     expect([page.state.broken, page.state.rows.map((row) => row.message)]).toEqual([false, ['kept']])
+  })
+
+  describe('a message that arrives while the page is open', () => {
+    async function openWith(...texts: string[]) {
+      app.store.set('userid', 3)
+      keepMessages(3, texts.map((text, i) => record(text, T - (i + 1) * 3_600_000)))
+      await open()
+    }
+    const arrive = async (...records: ReturnType<typeof record>[]) => {
+      keepMessages(3, records)
+      await nextTick()
+    }
+    const shown = () => page.listed.value.map((item) => (item.kind === 'day' ? item.label : `${item.row.message}${item.row.unread ? '*' : ''}`))
+
+    it('joins the list at the top of its day, marked unread, once; the badge stays away', async () => {
+      await openWith('旧的')
+      page.onHide?.()
+      page.onShow?.()
+      await arrive(record('新来的', T + 60_000))
+      expect(shown()).toEqual(['今天', '新来的*', '旧的'])
+      expect(unreadCount()).toBe(0)
+      expect(page.state.arrivedText).toBe('收到1条新消息')
+      await arrive(record('新来的', T + 60_000))
+      expect(shown()).toEqual(['今天', '新来的*', '旧的'])
+    })
+
+    it.each<[string, (page: MessagesPage) => void]>([
+      ['while a page above hides it', (p) => p.onHide?.()],
+      ['after the page is left', (p) => p.onUnload?.()],
+    ])('is not taken in %s: it badges 我的 instead', async (_, leave) => {
+      await openWith('旧的')
+      leave(page)
+      await arrive(record('新来的', T + 60_000))
+      expect([page.state.rows.map((row) => row.message), unreadCount()]).toEqual([['旧的'], 1])
+    })
+
+    it('a page shown again lists what came while it was hidden', async () => {
+      await openWith('旧的')
+      page.onHide?.()
+      await arrive(record('新来的', T + 60_000))
+      page.onShow?.()
+      expect([shown(), unreadCount()]).toEqual([['今天', '新来的*', '旧的'], 0])
+    })
   })
 })

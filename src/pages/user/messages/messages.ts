@@ -1,8 +1,8 @@
-import { computed, markRaw, reactive } from 'vue'
+import { computed, markRaw, reactive, watch } from 'vue'
 import { nowMs } from '../../../common/clock'
 import { confirmOnce } from '../../../common/confirmonce'
 import { underDayHeadings } from '../../../common/kept/daylabel'
-import { clearMessages, markAllRead, readMessages, removeMessage, type KeptMessage } from '../../../common/messages/messagelog'
+import { clearMessages, markAllRead, messageState, readMessages, removeMessage, type KeptMessage } from '../../../common/messages/messagelog'
 import type { ListStatus } from '../../../common/paged'
 import { platform } from '../../../common/platform'
 import { Report } from '../../../common/report'
@@ -51,6 +51,8 @@ export function createPage() {
     brokenHeads: {} as Record<string, true>,
     /** a confirm is open: a second tap asks nothing more */
     asking: false,
+    /** said aloud when messages arrive while the page is open */
+    arrivedText: '',
   })
   /** keys of the messages that were unread when this visit began: marked read in the store, not on the screen */
   const unreadThisVisit = new Set<string>()
@@ -60,6 +62,25 @@ export function createPage() {
 
   const confirmed = (content: string) => confirmOnce(state, content)
 
+
+  /** while the page shows, what a poll keeps for the member joins the list at once */
+  let stopFollowing: (() => void) | undefined
+  function follow() {
+    stopFollowing ??= watch(
+      () => messageState.arrivals,
+      () => {
+        if (!state.userid) return
+        const before = state.rows.length
+        load()
+        const arrived = state.rows.length - before
+        if (arrived > 0) state.arrivedText = `收到${arrived}条新消息`
+      },
+    )
+  }
+  function stopFollowingArrivals() {
+    stopFollowing?.()
+    stopFollowing = undefined
+  }
 
   function load() {
     state.userid = signedInId()
@@ -84,10 +105,16 @@ export function createPage() {
       Report.add('page')
       load()
     },
-    onShow: load,
-    onHide() {
-      unreadThisVisit.clear()
+    onShow() {
+      load()
+      follow()
     },
+    onHide() {
+      stopFollowingArrivals()
+      unreadThisVisit.clear()
+      state.arrivedText = ''
+    },
+    onUnload: stopFollowingArrivals,
     onPullDownRefresh() {
       load()
       platform().nav.stopPullDownRefresh()
