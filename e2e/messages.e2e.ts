@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { signedPost } from '../server/testing/client'
 import { accessibilityFindings, openApp, screenshot } from './browser'
 import { DEMO_PASSWORD, pageHost, signIn, useBrowser } from './journey'
@@ -31,6 +31,15 @@ describe('消息记录', () => {
     const hurry = () => dealerPage.evaluate(() => (window as unknown as { qiwuDebug: { taskPace(ms: number): void } }).qiwuDebug.taskPace(500))
     await dealerPage.waitForFunction(() => 'qiwuDebug' in window)
     await hurry()
+    // the polls under way: an open list takes in what they bring, so a count is read only while none is
+    const polls = new Set<Request>()
+    dealerPage.on('request', (request) => void (request.url().endsWith('/getmessage') && polls.add(request)))
+    dealerPage.on('requestfinished', (request) => void polls.delete(request))
+    dealerPage.on('requestfailed', (request) => void polls.delete(request))
+    const holdPolls = async () => {
+      await dealerPage.evaluate(() => (window as unknown as { qiwuDebug: { taskPace(ms: number): void } }).qiwuDebug.taskPace(3_600_000))
+      await expect.poll(() => polls.size).toBe(0)
+    }
 
     // two views, two messages
     for (let view = 0; view < 2; view++) {
@@ -74,8 +83,10 @@ describe('消息记录', () => {
     expect(await rows(dealerPage).first().getAttribute('class')).not.toContain('is-unread')
     expect(await pageHost(dealerPage, MESSAGES).locator('.messages-day').first().innerText()).toBe('今天')
 
-    // a message is deleted on its own, and 清空 empties the rest
+    // a message is deleted on its own, and 清空 empties the rest; messages left by other journeys may still
+    // be coming in, so the polls stand still meanwhile
     await expect.poll(() => rows(dealerPage).count()).toBeGreaterThanOrEqual(2)
+    await holdPolls()
     const count = await rows(dealerPage).count()
     await rows(dealerPage).first().getByRole('button', { name: /^删除消息/ }).click()
     await dealerPage.locator('.van-dialog', { hasText: '确定删除这条消息吗？' }).locator('.van-dialog__confirm').click()
@@ -90,6 +101,7 @@ describe('消息记录', () => {
       if (!response.url().endsWith('/getmessage')) return
       void response.json().then((answer: { data?: unknown }) => void (handedOut += Array.isArray(answer.data) ? answer.data.length : 0), () => undefined)
     })
+    await hurry()
     const visitor = await openApp(await phone(), `#/pages/car/car?carid=${viewedCar.p_id}`)
     await pageHost(visitor, 'pages/car/car').locator('.car-head__title').waitFor()
     await visitor.close()
