@@ -24,7 +24,7 @@ function preconnectOrigins(): Plugin {
     name: 'preconnect-origins',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => html.replace(/%(API|OSS)_ORIGIN%/g, (name) => origins[name]),
+      handler: (html) => html.replace(/%(API|OSS)_ORIGIN%/g, (name) => origins[name] ?? name),
     },
   }
 }

@@ -104,7 +104,8 @@ async function open(context: BrowserContext, url: string): Promise<Page> {
   const page = await openApp(context, `#/${url}`)
   // a page may send a visitor on to the login page, and the login page a member on to the centre: the
   // one it opened need not stay in view, nor even stay
-  await page.locator(`${hostSelector(url.split('?')[0])}, .page-host`).first().waitFor({ state: 'attached' })
+  const [route = url] = url.split('?')
+  await page.locator(`${hostSelector(route)}, .page-host`).first().waitFor({ state: 'attached' })
   await settled(page)
   return page
 }

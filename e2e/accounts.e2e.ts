@@ -38,8 +38,8 @@ async function doubleTap(button: Locator): Promise<void> {
 async function untilPhoneMayBeTextedAgain(mobilephone: string): Promise<void> {
   const lastSent = async () => {
     const lines = (await (await fetch(inject('outbox'))).text()).split('\n').map((line) => line.split('\t'))
-    const last = lines.filter(([, to]) => to === mobilephone).at(-1)
-    return last ? Math.floor(Date.parse(last[0]) / 1000) : Number.NEGATIVE_INFINITY
+    const [sentAt] = lines.filter(([, to]) => to === mobilephone).at(-1) ?? []
+    return sentAt ? Math.floor(Date.parse(sentAt) / 1000) : Number.NEGATIVE_INFINITY
   }
   await expect.poll(async () => Math.floor(Date.now() / 1000) - (await lastSent()), { timeout: 10000 }).toBeGreaterThanOrEqual(TEST_SMS_RESEND_SECONDS)
 }

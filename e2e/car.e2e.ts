@@ -363,7 +363,7 @@ describe('the help button and the title at phone widths', () => {
       return broken
     })
     expect(split).toEqual([])
-    expect(await car.locator('.car-head__title').evaluate((el) => el.getClientRects()[0].height > 25)).toBe(true)
+    expect(await car.locator('.car-head__title').evaluate((el) => (el.getClientRects()[0]?.height ?? 0) > 25)).toBe(true)
   })
 })
 

@@ -9,6 +9,7 @@ import { DEMO_PASSWORD, hostSelector, pageHost, signIn, toast, useBrowser, useFi
 import { fieldProblem, refusedField, unmarked } from './fieldproblem'
 import { registerMember } from './outbox'
 import { review } from './review'
+import { nth } from '../server/testing/present'
 
 const ID = '11010519491231002X'
 const CHOICE = 'pages/user/select_user_type/select_user_type'
@@ -23,7 +24,7 @@ const journey = useBrowser()
 async function idCardSides(): Promise<{ files: string[]; remove(): void }> {
   const folder = mkdtempSync(join(tmpdir(), 'qiwu-idcard-'))
   const files: string[] = []
-  for (const [name, colour] of [['front.png', '#5b8bd6'], ['back.jpg', '#d9a441']]) {
+  for (const [name, colour] of [['front.png', '#5b8bd6'], ['back.jpg', '#d9a441']] as const) {
     const image = sharp({ create: { width: 856, height: 540, channels: 3, background: colour } })
     const file = join(folder, name)
     writeFileSync(file, await (name.endsWith('.png') ? image.png() : image.jpeg()).toBuffer())
@@ -93,8 +94,8 @@ it('a buyer certifies as a person: under review, refused with the note, sent aga
   await form.getByRole('button', { name: '提交' }).click()
   await expect.poll(() => fieldProblem(form.getByRole('button', { name: '+ 上传身份证正面照' }))).toEqual(refusedField('请上传身份证正面照'))
   await screenshot(page, 'certify-personal-no-picture')
-  await upload(page, form.getByRole('button', { name: '+ 上传身份证正面照' }), pictures().files[0])
-  await upload(page, form.getByRole('button', { name: '+ 上传身份证反面照' }), pictures().files[1])
+  await upload(page, form.getByRole('button', { name: '+ 上传身份证正面照' }), nth(pictures().files, 0, 'identity card side'))
+  await upload(page, form.getByRole('button', { name: '+ 上传身份证反面照' }), nth(pictures().files, 1, 'identity card side'))
   await expect.poll(() => picturesLoaded(form)).toBe(true)
   expect(await form.locator('img').count()).toBe(2)
   await screenshot(page, 'certify-personal-filled')
@@ -128,7 +129,8 @@ it('a buyer certifies as a person: under review, refused with the note, sent aga
   await expect.poll(() => picturesLoaded(again)).toBe(true)
   const front = (await again.locator('img').first().getAttribute('src')) ?? ''
   expect(front).toMatch(/\/private\/picture\/[0-9a-f]{32}\.jpg\?u=\d+&e=\d+&t=/)
-  expect((await fetch(front.split('?')[0])).status).toBe(403)
+  const [frontPath = front] = front.split('?')
+  expect((await fetch(frontPath)).status).toBe(403)
   await again.getByPlaceholder('请在此输入姓名').fill('张三丰')
   await screenshot(page, 'certify-personal-again')
   await again.getByRole('button', { name: '提交' }).click()

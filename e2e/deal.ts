@@ -8,7 +8,7 @@ export type Durations = Record<string, number>
 export function dealFiles(files: string[], durations: Durations, groups: number): string[][] {
   const known = files.map((file) => durations[file]).filter((seconds): seconds is number => typeof seconds === 'number')
   const sorted = [...known].sort((a, b) => a - b)
-  const median = sorted.length ? sorted[Math.floor(sorted.length / 2)] : 1
+  const median = sorted[Math.floor(sorted.length / 2)] ?? 1
   const weight = (file: string) => durations[file] ?? median
   const deal = Array.from({ length: groups }, () => ({ files: [] as string[], load: 0 }))
   for (const file of [...files].sort((a, b) => weight(b) - weight(a) || a.localeCompare(b))) {
@@ -26,8 +26,8 @@ const TESTS_LINE = /^\s*Tests\s+(.*)$/
 export function parseFileDurations(output: string): Durations {
   const durations: Durations = {}
   for (const line of output.split('\n')) {
-    const match = FILE_LINE.exec(line)
-    if (match) durations[match[1]] = Math.round(Number(match[2]) / 100) / 10
+    const [, file, ms] = FILE_LINE.exec(line) ?? []
+    if (file && ms) durations[file] = Math.round(Number(ms) / 100) / 10
   }
   return durations
 }
@@ -36,10 +36,10 @@ export function parseFileDurations(output: string): Durations {
 export function parseTestCounts(output: string): { passed: number; failed: number } {
   const counts = { passed: 0, failed: 0 }
   for (const line of output.split('\n')) {
-    const match = TESTS_LINE.exec(line)
-    if (!match) continue
-    counts.passed = Number(/(\d+) passed/.exec(match[1])?.[1] ?? 0)
-    counts.failed = Number(/(\d+) failed/.exec(match[1])?.[1] ?? 0)
+    const [, summary] = TESTS_LINE.exec(line) ?? []
+    if (summary === undefined) continue
+    counts.passed = Number(/(\d+) passed/.exec(summary)?.[1] ?? 0)
+    counts.failed = Number(/(\d+) failed/.exec(summary)?.[1] ?? 0)
   }
   return counts
 }

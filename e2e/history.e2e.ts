@@ -3,11 +3,13 @@ import type { Page } from 'playwright-core'
 import { signedPost } from '../server/testing/client'
 import { accessibilityFindings, openApp, screenshot } from './browser'
 import { pageHost, toast, useBrowser } from './journey'
+import { nth } from '../server/testing/present'
 
 const HISTORY = 'pages/user/history/history'
 const CENTRE = 'pages/user/index/index'
 const { phone } = useBrowser()
 const cars: { p_id: number; p_allname: string }[] = []
+const viewed = (index: number) => nth(cars, index, 'viewed car')
 
 beforeAll(async () => {
   for (let id = 1; id <= 60 && cars.length < 3; id++) {
@@ -54,9 +56,9 @@ describe('浏览记录', () => {
     expect(overflow).toBe(0)
     await page!.setViewportSize({ width: 375, height: 812 })
 
-    await rows(page!).nth(1).getByRole('button', { name: `删除${cars[1].p_allname}的浏览记录` }).click()
+    await rows(page!).nth(1).getByRole('button', { name: `删除${viewed(1).p_allname}的浏览记录` }).click()
     await page!.locator('.van-dialog', { hasText: '确定删除' }).locator('.van-dialog__confirm').click()
-    await expect.poll(() => titles(page!)).toEqual([cars[2].p_allname, cars[0].p_allname])
+    await expect.poll(() => titles(page!)).toEqual([viewed(2).p_allname, viewed(0).p_allname])
 
     // what a long press does, the keyboard does too, and each card says which keys
     const card = rows(page!).first().locator('.car-card')
@@ -66,7 +68,7 @@ describe('浏览记录', () => {
     await page!.keyboard.press('Shift+F10')
     const asked = page!.locator('.van-dialog', { hasText: '确定删除' })
     await asked.locator('.van-dialog__confirm').click()
-    await expect.poll(() => titles(page!)).toEqual([cars[0].p_allname])
+    await expect.poll(() => titles(page!)).toEqual([viewed(0).p_allname])
 
     await page!.locator('.title-bar__button', { hasText: '清空' }).click()
     await page!.locator('.van-dialog', { hasText: '确定清空全部浏览记录吗？' }).locator('.van-dialog__confirm').click()
@@ -83,7 +85,7 @@ describe('浏览记录', () => {
 describe('浏览记录 by day, filtered and trimmed several at once', () => {
   it('the viewed cars stand under 今天; 只看降价 finds none yet; two are chosen and deleted together', async () => {
     const context = await phone()
-    const page = await openApp(context, `#/pages/car/car?carid=${cars[0].p_id}`)
+    const page = await openApp(context, `#/pages/car/car?carid=${viewed(0).p_id}`)
     for (const car of cars) {
       await page.evaluate((hash) => (location.hash = hash), `#/pages/car/car?carid=${car.p_id}`)
       await pageHost(page, 'pages/car/car').locator('.car-head__title', { hasText: car.p_allname }).waitFor()
@@ -99,14 +101,14 @@ describe('浏览记录 by day, filtered and trimmed several at once', () => {
     await expect.poll(() => rows(page).count()).toBe(3)
 
     await history.getByRole('button', { name: '多选' }).click()
-    await history.getByRole('checkbox', { name: `选择${cars[0].p_allname}` }).check()
-    await history.getByRole('checkbox', { name: `选择${cars[2].p_allname}` }).check()
+    await history.getByRole('checkbox', { name: `选择${viewed(0).p_allname}` }).check()
+    await history.getByRole('checkbox', { name: `选择${viewed(2).p_allname}` }).check()
     await history.getByText('已选 2 条').waitFor()
     await screenshot(page, 'history-375-select')
     expect(await accessibilityFindings(page)).toEqual([])
     await history.getByRole('button', { name: '删除所选' }).click()
     await page.locator('.van-dialog', { hasText: '确定删除所选的2条浏览记录吗？' }).locator('.van-dialog__confirm').click()
-    await expect.poll(() => titles(page)).toEqual([cars[1].p_allname])
+    await expect.poll(() => titles(page)).toEqual([viewed(1).p_allname])
   }, 60000)
 })
 

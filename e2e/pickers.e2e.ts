@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
 import { frames, hostSelector, useBrowser } from './journey'
+import { nth } from '../server/testing/present'
 
 const journey = useBrowser()
 let context: BrowserContext
@@ -76,8 +77,8 @@ describe('filter screen', () => {
     await expect.poll(hash).toBe('#/pages/buy/buy')
     await expect.poll(() => chips().allTextContents()).toEqual(['5-10万'])
     await expect.poll(() => requests.length).toBe(1)
-    expect(requests[0].get('page')).toBe('1')
-    expect(requests[0].get('price')).toBe('5-10')
+    expect(nth(requests, 0, 'list request').get('page')).toBe('1')
+    expect(nth(requests, 0, 'list request').get('price')).toBe('5-10')
     await expect.poll(async () => (await cards().locator('.car-card__price').allTextContents()).every((t) => parseFloat(t) >= 5 && parseFloat(t) <= 10)).toBe(true)
     await screenshot(page, 'filter-price-list')
   })

@@ -20,7 +20,7 @@ beforeAll(async () => {
   for (let id = 1; id <= 200 && !template; id++) {
     const answer = await signedPost(inject('api'), '/api.php?m=cars&a=detail', { id, uid: 0 })
     const car = answer.body.data as { p_id: number; p_allname: string; p_brand: number; uid: number; isshow: number; p_place: string } | undefined
-    if (answer.body.code == 200 && car?.uid === dealer.id && car.isshow == 1 && car.p_place) template = { p_id: car.p_id, p_brand: car.p_brand, brand: car.p_allname.split(' ')[0] }
+    if (answer.body.code == 200 && car?.uid === dealer.id && car.isshow == 1 && car.p_place) template = { p_id: car.p_id, p_brand: car.p_brand, brand: car.p_allname.split(' ')[0] ?? '' }
   }
   expect(template, 'a car of the company dealer on sale with a place').toBeDefined()
 })

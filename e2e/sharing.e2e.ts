@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { signedPost } from '../server/testing/client'
 import { accessibilityFindings, openApp, screenshot } from './browser'
 import { hostSelector, longPress, pageHost, signIn, toast, useBrowser } from './journey'
+import { nth } from '../server/testing/present'
 
 const { phone } = useBrowser()
 
@@ -29,7 +30,7 @@ function pictureFacts(img: Locator) {
       const y0 = Math.round(canvas.height * top)
       const { data } = ctx.getImageData(0, y0, canvas.width, Math.round(canvas.height * bottom) - y0)
       let differing = 0
-      for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 720) differing++
+      for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 255) + (data[i + 1] ?? 255) + (data[i + 2] ?? 255) < 720) differing++
       return differing / (data.length / 4)
     }
     return { width: canvas.width, height: canvas.height, picture: inked(0, 0.46), texts: inked(0.47, 0.8) }
@@ -171,7 +172,7 @@ describe('nine-share', () => {
     for (const img of await gallery.locator('img').all()) {
       await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(500)
     }
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`${shared[1].name},提车地：`)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`${nth(shared, 1, 'shared car').name},提车地：`)
     await screenshot(page, 'nineshare-posters')
 
     const downloads: string[] = []
@@ -194,7 +195,7 @@ describe('nine-share', () => {
     )
     // the prices read exactly as the sharer set them: 16.00万 stays 16.00万
     expect(seen.map((car) => [car.name, car.price])).toEqual(shared.map((car) => [car.name, car.price]))
-    expect(seen[1].price).toMatch(/^\d+\.\d{2}万$/)
+    expect(nth(seen, 1, 'card').price).toMatch(/^\d+\.\d{2}万$/)
     await screenshot(page, 'nineshare-stored')
   })
 

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { signedPost } from '../server/testing/client'
 import { openApp, screenshot } from './browser'
 import { DEMO_PASSWORD, pageHost, signIn, useBrowser } from './journey'
+import { present } from '../server/testing/present'
 
 const PHONE = '13800000001'
 
@@ -80,7 +81,7 @@ it('after a login neither the phone number nor the credential is kept or logged 
   await page.reload()
   await page.locator('#app .tab-bar__item', { hasText: '买车' }).click()
   const token = (await listRequest).headers()['usertoken']
-  expect(tokenInput(token)).toBe(`${PHONE}-${credential}`)
+  expect(tokenInput(present(token, 'the userToken header'))).toBe(`${PHONE}-${credential}`)
   await context.close()
 })
 

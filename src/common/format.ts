@@ -13,7 +13,7 @@ export const Format = {
     const digits = tokenDigits()
     let out = ''
     const pairs = Math.min(digits.length, text.length)
-    for (let i = 0; i < pairs; i++) out += digits[i] + text[i]
+    for (let i = 0; i < pairs; i++) out += digits.charAt(i) + text.charAt(i)
     return out + digits.slice(pairs) + text.slice(pairs)
   },
 

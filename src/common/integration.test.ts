@@ -5,6 +5,7 @@ import type { FormPost } from '../platform/types'
 import { ajax, type Envelope } from './request'
 import { freshApp } from './testing'
 import { App, common, storeSignIn, User } from './util'
+import { missing } from '../../server/testing/present'
 
 let servers: RunningServers
 
@@ -48,7 +49,7 @@ describe('request layer against the reference server', () => {
     expect(res.statusCode).toBe(200)
     expect(Number(res.data.code)).toBe(200)
     expect(res.data.data?.page.currentPage).toBe(1)
-    const [sent] = app.requests
+    const [sent = missing('sent')] = app.requests
     expect(sent.headers.Authorization).toBe(independentSignature(sent, listSigned))
     expect(sent.data.keyword).toBe('宝马')
   })
@@ -132,7 +133,7 @@ describe('a phone clock that is off by more than five minutes', () => {
     const took = Date.now() - started
     expect(['200', 'success']).toContain(String(answer.code))
     expect(app.toasts).toEqual([])
-    const [refused, retried] = app.requests
+    const [refused = missing('refused'), retried = missing('retried')] = app.requests
     expect(app.requests).toHaveLength(2)
     const skew = Number(retried.data.timestmp) - Number(refused.data.timestmp)
     // the corrected stamp is the server's time: off from the refused one by the shift, give or take the round trip and the rounding of three stamps to whole seconds

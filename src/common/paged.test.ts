@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { answeredCount, createFetchGate, createPagedLoop, isLastPage, listStatus, pagedFields, pagedListFields, type PageHandlers, type PageInfo } from './paged'
+import { nth } from '../../server/testing/present'
 
 describe('isLastPage', () => {
   it.each<[string, unknown, boolean]>([
@@ -95,7 +96,7 @@ describe('createPagedLoop', () => {
       settled: (page) => events.push(`settled ${page}`),
       applied: (data, replaced, ask) => events.push(`applied ask ${ask}${replaced ? ' replaced' : ''}`),
     })
-    const answer = (index: number, res: { statusCode: number; data: unknown }) => asks[index].handlers.success(res as never)
+    const answer = (index: number, res: { statusCode: number; data: unknown }) => nth(asks, index).handlers.success(res as never)
     const ids = () => state.lists.map((row) => row.id)
     return { state, list, asks, events, answer, ids }
   }
@@ -140,7 +141,7 @@ describe('createPagedLoop', () => {
     list.reload()
     answer(2, pageOf([7, 8], 1, 3))
     events.length = 0
-    fail(asks[1].handlers)
+    fail(nth(asks, 1).handlers)
     expect(events).toEqual([])
     expect([ids(), state.loadFailed, list.status.value]).toEqual([[7, 8], false, 'loading'])
     list.more()
@@ -157,7 +158,7 @@ describe('createPagedLoop', () => {
     answer(0, pageOf([1], 1, 1))
     events.length = 0
     list.fetch()
-    fail(asks[1].handlers)
+    fail(nth(asks, 1).handlers)
     expect(events).toEqual(['settled 2', ...refusals])
     expect(list.status.value).toBe('error')
     list.more()

@@ -10,12 +10,13 @@ export const Report = {
   reportObj: {} as Record<string, { score: number }>,
 
   add(type: string): void {
-    if (!Object.hasOwn(weights, type)) {
+    const weight = Object.hasOwn(weights, type) ? weights[type] : undefined
+    if (weight === undefined) {
       platform().logger.log(`报告系统 - 错误的事件名称:${type}`)
       return
     }
     const entry = (Report.reportObj[type] ??= { score: 0 })
-    entry.score += weights[type]
+    entry.score += weight
   },
 
   /** Sends the scores and empties them at once; the answer is not awaited. */

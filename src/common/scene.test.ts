@@ -7,6 +7,7 @@ import { getStorage } from './storage'
 import { freshApp } from './testing'
 import { storeSignIn } from './user'
 import { Value } from './value'
+import { present } from '../../server/testing/present'
 
 const framed = (scene: string) => `【栖梧抵押车】宝马 X5 ￥$${Format.encodeBase64(scene)}￥ 复制本条信息打开APP`
 
@@ -52,7 +53,7 @@ describe('share-code reader', () => {
   it('ignores a code the app produced itself', async () => {
     const app = freshApp()
     const text = framed('t:2,c:3')
-    Value.clipSearchKeys.push(/￥\$(.*)￥/.exec(text)![1])
+    Value.clipSearchKeys.push(present(/￥\$(.*)￥/.exec(text)?.[1], 'a scene in the text'))
     app.clipboardText = text
     readShareCode(text)
     await app.flush()

@@ -21,7 +21,7 @@ export function parseScene(scene: string | null | undefined): Record<string, str
   const pairs: Record<string, string> = Object.create(null)
   if (!scene) return pairs
   for (const pair of safeDecode(scene).split(',')) {
-    const [key, value = ''] = pair.split(':')
+    const [key = '', value = ''] = pair.split(':')
     pairs[key] = value
   }
   return pairs

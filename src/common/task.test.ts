@@ -7,6 +7,7 @@ import { MESSAGE_QUEUE_LIMIT, Task } from './task'
 import { freshApp } from './testing'
 import { storeSignIn, storeSignOut } from './user'
 import { Value } from './value'
+import { nth } from '../../server/testing/present'
 
 const T = 1_766_450_000_000
 const message = (text: string) => ({ type: 0, sender: 0, receiver: 42, payload: { head: '', message: text }, time: T })
@@ -147,9 +148,9 @@ describe('Task', () => {
     const app = freshApp({ respond: () => ({ statusCode: 200, data: { code: 'success' } }) })
     Task.sendMessage(0, 0, 42, { head: '', message: '有人查看了您的车源' })
     await app.flush()
-    expect(app.requests[0].url).toBe(`${App.redisDomain}/setmessage`)
-    expect(app.requests[0].data.uid).toBe(42)
-    expect(JSON.parse(String(app.requests[0].data.message))).toEqual({ ...message('有人查看了您的车源'), receiver: 42 })
+    expect(nth(app.requests, 0).url).toBe(`${App.redisDomain}/setmessage`)
+    expect(nth(app.requests, 0).data.uid).toBe(42)
+    expect(JSON.parse(String(nth(app.requests, 0).data.message))).toEqual({ ...message('有人查看了您的车源'), receiver: 42 })
   })
 })
 

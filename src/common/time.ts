@@ -30,6 +30,9 @@ export const Time = {
       m: when.getMinutes(),
       s: when.getSeconds(),
     }
-    return pattern.replace(/y+|M+|d+|h+|m+|s+/g, (run) => (run[0] === 'y' ? String(when.getFullYear()) : pad(parts[run[0]])))
+    return pattern.replace(/y+|M+|d+|h+|m+|s+/g, (run) => {
+      const unit = run.charAt(0)
+      return unit === 'y' ? String(when.getFullYear()) : pad(parts[unit] ?? 0)
+    })
   },
 }

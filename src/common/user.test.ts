@@ -4,6 +4,7 @@ import { App } from './app'
 import { getStorage, getStorageBase, setStorage } from './storage'
 import { freshApp } from './testing'
 import { User, dropSignInWithoutCredential, storeSignIn, storeSignOut, signedInId } from './user'
+import { missing } from '../../server/testing/present'
 
 const T = 1_766_450_000_000
 const THREE_DAYS = 259_200_000
@@ -55,7 +56,7 @@ describe('User.get', () => {
     app.credentials.set('password', 'old-credential')
     vi.setSystemTime(T + THREE_DAYS)
     expect(User.get().id).toBe(0)
-    const [login] = app.requests
+    const [login = missing('login')] = app.requests
     expect(login.url).toBe(`${App.apiDomain}/api.php?m=user&a=login`)
     expect(login.data).toMatchObject({ mobilephone: '13800000000', encryptpassword: 'old-credential' })
     await app.flush()

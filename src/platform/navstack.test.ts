@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { NavStack, parseUrl, type PageFactory, type RouteInfo } from './navstack'
 import type { PageHooks, StackEntry } from './types'
+import { nth } from '../../server/testing/present'
 
 describe('parseUrl', () => {
   it.each([
@@ -97,7 +98,7 @@ describe('opening the app at a url', () => {
     releaseCar()
     await nav.settled()
     expect(stack()).toEqual(['pages/index/index', 'pages/car/car'])
-    expect(nav.entries.map((e) => e.buttons[0].text)).toEqual(['南京', '分享'])
+    expect(nav.entries.map((e) => nth(e.buttons, 0).text)).toEqual(['南京', '分享'])
   })
 
   it('when the home page cannot be created the page still opens, and back creates home then', async () => {
@@ -211,7 +212,7 @@ describe('opening the app at a url', () => {
     failing = false
     go(nav)
     await nav.settled()
-    expect(stack()).toHaveLength(nav.entries[0].route === 'pages/index/index' ? 2 : 1)
+    expect(stack()).toHaveLength(nth(nav.entries, 0).route === 'pages/index/index' ? 2 : 1)
     expect(stack()).not.toEqual(['pages/index/index'])
     expect(failures).toHaveLength(1)
   })

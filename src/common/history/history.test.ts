@@ -3,6 +3,7 @@ import type { HeadlessPlatform } from '../../platform/headless'
 import { carRows } from '../carsummary'
 import { freshApp } from '../testing'
 import { clearHistory, HISTORY_LIMIT, noteGone, readHistory, recordView, removeViewed, type ShownCar } from './history'
+import { nth } from '../../../server/testing/present'
 
 const T = 1_766_450_000_000
 const car = (p_id: number, p_price: unknown = 10): ShownCar => ({
@@ -70,7 +71,7 @@ describe('浏览记录', () => {
     noteGone(5)
     expect(readHistory().items.map((item) => item.gone)).toEqual([true])
     recordView(car(1))
-    expect(readHistory().items[0].gone).toBe(false)
+    expect(nth(readHistory().items, 0).gone).toBe(false)
   })
 
   it('removes one car and empties the list', () => {

@@ -6,6 +6,7 @@ import { ajax, prefetchAjax } from './ajax'
 import { prefetchCache, reqCache } from './cache'
 import { PREFETCH_LIFETIME_MS } from './prefetch'
 import { freshApp, okAnswer } from '../testing'
+import { nth } from '../../../server/testing/present'
 
 const LIST = '/api.php?m=cars&a=list'
 const listCall = (page: number | string = 1) => ({ url: LIST, data: { page, keyword: '' }, param: ['m=cars', 'a=list', `page=${page}`] })
@@ -17,7 +18,7 @@ const dead = () => Promise.reject(new Error('connection refused'))
 
 function start() {
   let served = 0
-  app = freshApp({ respond: (_: FormPost) => answers[Math.min(served++, answers.length - 1)]() })
+  app = freshApp({ respond: (_: FormPost) => nth(answers, Math.min(served++, answers.length - 1))() })
 }
 
 /** the page's own call: which answer it got, or that it failed */
@@ -131,7 +132,7 @@ describe('prefetching a cached list', () => {
     prefetchCache(FILMS, {}, 60000, true)
     await expect(cached(60000)).resolves.toEqual([[{ tag: 'films' }, false]])
     expect(app.requests).toHaveLength(1)
-    expect(app.requests[0].headers.userToken).toBeTruthy()
+    expect(nth(app.requests, 0).headers.userToken).toBeTruthy()
     let fromStore: unknown
     reqCache(FILMS, {}, (item) => (fromStore = item), 60000, true)
     expect(fromStore).toEqual({ tag: 'films' })

@@ -7,6 +7,7 @@ import { common } from '../common'
 import { req } from './req'
 import { authorizationOf, signingString } from './sign'
 import { freshApp, okAnswer as ok } from '../testing'
+import { nth, missing } from '../../../server/testing/present'
 
 const NOW = 1766450000
 const signed = (...list: string[]) => authorizationOf(signingString([...list, `timestmp=${NOW}`, `token=${App.token}`]))
@@ -24,7 +25,7 @@ describe('common.req', () => {
     const target = url.replace('SIDE', App.redisDomain)
     req(target, data)
     await app.flush()
-    const [sent] = app.requests
+    const [sent = missing('sent')] = app.requests
     expect(sent.url).toBe(address.replace('API', App.apiDomain).replace('SIDE', App.redisDomain))
     expect(sent.headers.Authorization).toBe(signed(...list))
     expect(sent.data).toEqual({ ...data, timestmp: NOW })
@@ -39,7 +40,7 @@ describe('common.req', () => {
     req('m=user&a=index', data, (answer) => answers.push(answer), true)
     await app.flush()
     expect(data.timestmp).toBe(NOW)
-    expect(app.requests[0].headers.userToken).toMatch(/^\d1\d3\d8\d0/)
+    expect(nth(app.requests, 0).headers.userToken).toMatch(/^\d1\d3\d8\d0/)
     expect(answers).toEqual([{ code: 400, message: 'no' }])
   })
 
@@ -47,7 +48,7 @@ describe('common.req', () => {
     const app = freshApp({ respond: () => ok() })
     req('m=a&a=b', { id: 1, timestmp: 5 })
     await app.flush()
-    expect(app.requests[0].headers.Authorization).toBe(signed('m=a', 'a=b', 'id=1'))
+    expect(nth(app.requests, 0).headers.Authorization).toBe(signed('m=a', 'a=b', 'id=1'))
   })
 
   it('drops a dead-network call silently and turns a non-record body into a refusal', async () => {
@@ -73,7 +74,7 @@ describe('ajax', () => {
       success: (res) => responses.push(res),
     })
     await app.flush()
-    const [sent] = app.requests
+    const [sent = missing('sent')] = app.requests
     expect(sent.url).toBe(`${App.apiDomain}/api.php?m=cars&a=list`)
     expect(sent.data).toEqual({ page: 1, brandid: 0, keyword: '宝马', transmission: '自动', timestmp: NOW })
     expect(sent.headers.Authorization).toBe(signed('m=cars', 'a=list', 'page=1', 'brandid=0'))
@@ -114,7 +115,7 @@ describe('one signed post for req and ajax', () => {
     ajax({ url: '/api.php?m=cars&a=list', data: { page: 1, place: null }, param: ['m=cars', 'a=list', 'page=1', 'place='], method: 'POST' })
     await app.flush()
     // the token's digits differ with every post; its length does not
-    const [fromReq, fromAjax] = app.requests.map(({ headers, ...rest }) => ({
+    const [fromReq = missing('fromReq'), fromAjax] = app.requests.map(({ headers, ...rest }) => ({
       ...rest,
       headers: Object.entries(headers).map(([name, value]) => [name, name === 'userToken' ? value.length : value]),
     }))
@@ -144,7 +145,7 @@ describe('signing a missing value', () => {
     const data = { page: 1, place: value, keyword: value }
     ajax({ url: '/api.php?m=a&a=b', data, param: ['m=a', 'a=b', 'page=1', `place=${data.place}`], method: 'POST' })
     await app.flush()
-    const [sent] = app.requests
+    const [sent = missing('sent')] = app.requests
     expect([sent.data.place, sent.data.keyword]).toEqual(['', ''])
     expect(sent.headers.Authorization).toBe(signed('m=a', 'a=b', 'page=1', 'place='))
   })
@@ -153,7 +154,7 @@ describe('signing a missing value', () => {
     const app = freshApp({ respond: () => ok() })
     ajax({ url: '/api.php?m=a&a=b', data: { keyword: 'null' }, param: ['m=a', 'a=b', 'keyword=null'], method: 'POST' })
     await app.flush()
-    expect(app.requests[0].headers.Authorization).toBe(signed('m=a', 'a=b', 'keyword=null'))
+    expect(nth(app.requests, 0).headers.Authorization).toBe(signed('m=a', 'a=b', 'keyword=null'))
   })
 })
 
@@ -181,7 +182,7 @@ describe('a phone clock that is off', () => {
     call(heard)
     await app.flush()
     expect(heard).toEqual([expected])
-    const [refused, retried] = app.requests
+    const [refused = missing('refused'), retried = missing('retried')] = app.requests
     expect(app.requests).toHaveLength(2)
     expect([refused.data.timestmp, retried.data.timestmp]).toEqual([NOW, NOW + skew])
     const query = retried.url.includes('/api.php') ? ['m=cars', 'a=list', 'page=1'] : ['uid=0']
@@ -189,7 +190,7 @@ describe('a phone clock that is off', () => {
     // the correction stays: the next request goes out right the first time, and the app's own clock is untouched
     call(heard)
     await app.flush()
-    expect([app.requests.length, app.requests[2].data.timestmp, common.now()]).toEqual([3, NOW + skew, NOW])
+    expect([app.requests.length, nth(app.requests, 2).data.timestmp, common.now()]).toEqual([3, NOW + skew, NOW])
     expect(app.toasts).toEqual([])
   })
 
@@ -242,8 +243,8 @@ describe('debug log', () => {
     const log = app.logs.join('\n')
     expect(log).toContain('A路径:')
     expect(log).toContain('D:结果')
-    for (const header of Object.values(app.requests[0].headers)) if (header !== 'application/x-www-form-urlencoded') expect(log).not.toContain(header)
-    expect(log).not.toContain(app.requests[1].headers.userToken)
+    for (const header of Object.values(nth(app.requests, 0).headers)) if (header !== 'application/x-www-form-urlencoded') expect(log).not.toContain(header)
+    expect(log).not.toContain(nth(app.requests, 1).headers.userToken)
     expect(log).not.toContain(secret)
     expect(log).not.toContain('13812345678')
   })

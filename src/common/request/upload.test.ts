@@ -9,6 +9,7 @@ import type { HttpResponse, UploadRequest } from '../../platform/types'
 import { freshApp } from '../testing'
 import { uploadOutcome, uploadPicture, UPLOAD_FAILED } from './upload'
 import { App, storeSignIn } from '../util'
+import { nth } from '../../../server/testing/present'
 
 let servers: RunningServers
 let folder: string
@@ -42,7 +43,7 @@ describe('uploadPicture against the reference server', () => {
     const result = await uploadPicture(action, jpeg)
     expect(result).toEqual({ ok: true, picurl: expect.stringMatching(path) })
     expect(app.uploads[0]).toMatchObject({ name: 'file', formData, url: `${App.apiDomain}/api.php?m=user&a=${action}` })
-    expect(app.uploads[0].headers.Authorization).toMatch(/^[0-9A-F]{40}$/)
+    expect(nth(app.uploads, 0).headers.Authorization).toMatch(/^[0-9A-F]{40}$/)
   })
 
   it('brings the refusal of a file that is no picture', async () => {

@@ -7,6 +7,7 @@ import { Task } from '../task'
 import { freshApp } from '../testing'
 import { CHECK_INTERVAL, RETRY_AFTER } from '../watch/pace'
 import { markedNew, newCarCount, openedSearch, readSavedSearches, removeSearch, SAVED_SEARCH_LIMIT, saveSearch, type FilterSnapshot } from './savedsearch'
+import { nth } from '../../../server/testing/present'
 
 const T = 1_766_450_000_000
 const snapshot = (change?: (f: FilterState) => void): FilterSnapshot => {
@@ -50,7 +51,7 @@ describe('订阅 of car list conditions', () => {
     const { items } = readSavedSearches()
     expect(items).toHaveLength(SAVED_SEARCH_LIMIT)
     expect(items.at(-1)?.name).toBe('奥迪')
-    removeSearch(items[0].id)
+    removeSearch(nth(items, 0).id)
     expect(saveSearch('北京', snapshot((f) => f.changeacity({ city_name: '北京', city_id: 1 })))).toBe('saved')
   })
 
@@ -59,7 +60,7 @@ describe('订阅 of car list conditions', () => {
     Task.start()
     await vi.advanceTimersByTimeAsync(5000)
     expect(lists()).toHaveLength(1)
-    expect(lists()[0].data).toMatchObject({ page: 1, orderby: 0, brandid: 3, cityid: 0, keyword: '' })
+    expect(nth(lists(), 0).data).toMatchObject({ page: 1, orderby: 0, brandid: 3, cityid: 0, keyword: '' })
     expect([newCarCount(), app.notified]).toEqual([0, []])
 
     listed = [5, 4, 3, 2]
@@ -74,7 +75,7 @@ describe('订阅 of car list conditions', () => {
     await vi.advanceTimersByTimeAsync(CHECK_INTERVAL + 30_000)
     expect(lists()).toHaveLength(3)
     expect(app.notified).toHaveLength(1)
-    openedSearch(readSavedSearches().items[0].id)
+    openedSearch(nth(readSavedSearches().items, 0).id)
     expect([newCarCount(), centreBadge()]).toEqual([0, false])
   })
 
@@ -95,7 +96,7 @@ describe('订阅 of car list conditions', () => {
     await vi.advanceTimersByTimeAsync(5000)
     listed = [5, 4, 3, 2, 1]
     await vi.advanceTimersByTimeAsync(CHECK_INTERVAL + 30_000)
-    const id = readSavedSearches().items[0].id
+    const id = nth(readSavedSearches().items, 0).id
     openedSearch(id)
     expect(markedNew.ids).toEqual([5, 4])
     openedSearch(id)

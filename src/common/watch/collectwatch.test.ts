@@ -6,6 +6,7 @@ import { Task } from '../task'
 import { freshApp, okAnswer as ok } from '../testing'
 import { storeSignIn } from '../user'
 import { CHECK_INTERVAL, RETRY_AFTER } from './pace'
+import { nth } from '../../../server/testing/present'
 
 const T = 1_766_450_000_000
 let prices: Record<number, number>
@@ -45,7 +46,7 @@ describe('the check of collected cars in the background task', () => {
     start()
     await vi.advanceTimersByTimeAsync(5000)
     expect(checks()).toHaveLength(1)
-    expect(checks()[0].data).toMatchObject({ uid: 3, page: 1 })
+    expect(nth(checks(), 0).data).toMatchObject({ uid: 3, page: 1 })
     expect(app.notified).toEqual([])
 
     prices = { 1: 9, 2: 18.5, 3: 30 }

@@ -21,7 +21,8 @@ function plainName(row: CarSummary): string {
 
 /** One notification for every drop a check found; a tap opens the car, or 我的收藏 for several. */
 export function dropNotice(drops: readonly PriceDrop[]): { title: string; content: string; open: string } {
-  if (drops.length === 1) return { title: '降价提醒', content: `您收藏的「${drops[0].p_allname}」${drops[0].text}`, open: pageAddress('pages/car/car', { carid: drops[0].p_id }) }
+  const [only] = drops
+  if (only && drops.length === 1) return { title: '降价提醒', content: `您收藏的「${only.p_allname}」${only.text}`, open: pageAddress('pages/car/car', { carid: only.p_id }) }
   return { title: '降价提醒', content: `您收藏的${drops.length}台车降价了`, open: pageAddress('pages/user/mycollect/mycollect') }
 }
 

@@ -34,7 +34,8 @@ export const newCarsNotice = (search: Pick<SavedSearch, 'name'>, count: number) 
 /** One notification for a round of checks, whatever the number of searches that found cars. */
 export function searchDigest(found: readonly Found[]): { title: string; content: string; open: string } {
   const total = found.reduce((sum, item) => sum + item.count, 0)
-  const content = found.length === 1 ? newCarsNotice(found[0], total) : `您订阅的${found.length}个条件共有${total}台新车源`
+  const [only] = found
+  const content = only && found.length === 1 ? newCarsNotice(only, total) : `您订阅的${found.length}个条件共有${total}台新车源`
   return { title: '新车源提醒', content, open: pageAddress('pages/user/savedsearch/savedsearch') }
 }
 

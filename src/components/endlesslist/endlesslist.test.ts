@@ -5,6 +5,7 @@ import { defineComponent, h, nextTick, reactive } from 'vue'
 import type { ListStatus } from '../../common/paged'
 import { HOLD_MS } from '../longpress/longpress'
 import EndlessList from './EndlessList.vue'
+import { nth } from '../../../server/testing/present'
 
 interface Car {
   id: number
@@ -86,13 +87,13 @@ describe('endless list windowing', () => {
     await list.scrollTo(LIST_TOP + 500 * ROW)
     const shown = list.items()
     expect(shown.length).toBeLessThanOrEqual(3 * (SCREEN / ROW))
-    const first = Number(shown[0].attributes('data-row-index'))
+    const first = Number(nth(shown, 0).attributes('data-row-index'))
     expect(first).toBeLessThanOrEqual(500)
     expect(list.names()).toContain('车 507')
     expect(list.padding()).toEqual([`${first * ROW}px`, `${(1000 - first - shown.length) * ROW}px`])
     // a screen reader still hears where in the whole list a row is
-    expect(shown[0].attributes('aria-posinset')).toBe(String(first + 1))
-    expect(shown[0].attributes('aria-setsize')).toBe('1000')
+    expect(nth(shown, 0).attributes('aria-posinset')).toBe(String(first + 1))
+    expect(nth(shown, 0).attributes('aria-setsize')).toBe('1000')
   })
 
   it('rows of their own heights are placed by those heights, drawn and stood in for alike', async () => {
@@ -105,7 +106,7 @@ describe('endless list windowing', () => {
     const total = topOf(300)
     await list.scrollTo(LIST_TOP + topOf(150))
     const shown = list.items()
-    const first = Number(shown[0].attributes('data-row-index'))
+    const first = Number(nth(shown, 0).attributes('data-row-index'))
     const last = Number(shown.at(-1)!.attributes('data-row-index'))
     expect(first).toBeLessThanOrEqual(150)
     // the screen from row 150 down is drawn

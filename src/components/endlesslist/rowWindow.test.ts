@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { nextWindow, rowOffsets, spacers, typicalHeight, visibleRows, type RowWindow } from './rowWindow'
+import { nth } from '../../../server/testing/present'
 
 // rows of 100 px under a 50 px header, on an 800 px screen
 const view = (scrollTop: number) => ({ scrollTop, height: 800, listTop: 50 })
@@ -63,7 +64,7 @@ describe('rows of their own heights', () => {
   // picture rows of 156 px and text rows of 120 px, alternating, under the 50 px header
   const heights = Array.from({ length: 100 }, (_, i) => (i % 2 ? 120 : 156))
   const offsets = rowOffsets(heights)
-  const topOf = (i: number) => offsets.tops[i]
+  const topOf = (i: number) => nth(offsets.tops, i, 'row top')
 
   it('places each row after the ones above it', () => {
     expect(offsets.tops.slice(0, 4)).toEqual([0, 156, 276, 432])

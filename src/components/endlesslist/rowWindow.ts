@@ -33,7 +33,8 @@ const clamp = (n: number, low: number, high: number) => Math.max(low, Math.min(h
 /** The tops of rows of the given heights. */
 export function rowOffsets(heights: readonly number[]): RowOffsets {
   const tops = [0]
-  for (const height of heights) tops.push(tops[tops.length - 1] + Math.max(0, height))
+  let bottom = 0
+  for (const height of heights) tops.push((bottom += Math.max(0, height)))
   return { tops }
 }
 
@@ -41,7 +42,7 @@ export function rowOffsets(heights: readonly number[]): RowOffsets {
 function rowTop(heights: RowHeights, index: number): number {
   if (typeof heights === 'number') return index * heights
   const { tops } = heights
-  return tops[Math.min(index, tops.length - 1)]
+  return tops[Math.min(index, tops.length - 1)] ?? 0
 }
 
 /** How many of the first `count` indexes pass `holds`, which holds for a leading run of them. */
@@ -67,8 +68,8 @@ export function visibleRows(view: ListView, rowHeight: RowHeights, count: number
   const { tops } = rowHeight
   const known = Math.min(count, tops.length - 1)
   // rows wholly above the screen, then rows that begin above its bottom edge
-  const start = leading(known, (i) => tops[i + 1] <= top)
-  const end = Math.max(start, leading(known, (i) => tops[i] < top + view.height))
+  const start = leading(known, (i) => rowTop(rowHeight, i + 1) <= top)
+  const end = Math.max(start, leading(known, (i) => rowTop(rowHeight, i) < top + view.height))
   return { start, end }
 }
 
@@ -76,7 +77,7 @@ export function visibleRows(view: ListView, rowHeight: RowHeights, count: number
 export function typicalHeight(rowHeight: RowHeights): number {
   if (typeof rowHeight === 'number') return rowHeight
   const rows = rowHeight.tops.length - 1
-  return rows > 0 ? rowHeight.tops[rows] / rows : 0
+  return rows > 0 ? (rowHeight.tops.at(-1) ?? 0) / rows : 0
 }
 
 /**

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { useFocusHandover } from './handover'
+import { nth } from '../../../server/testing/present'
 
 const Control = defineComponent({
   props: { label: { type: String, required: true } },
@@ -42,7 +43,7 @@ describe('focus handed over when its control leaves a list', () => {
     ['a row that stays: to what it shows instead', 1, [{ id: 1 }, { id: 2, done: true }, { id: 3 }], '已处理'],
   ])('%s', async (_, focusAt, after, expected) => {
     const wrapper = mount(List, { props: { rows: [{ id: 1 }, { id: 2 }, { id: 3 }] }, attachTo: document.body })
-    ;(wrapper.findAll('.act')[focusAt].element as HTMLElement).focus()
+    ;(nth(wrapper.findAll('.act'), focusAt).element as HTMLElement).focus()
     await wrapper.setProps({ rows: after })
     await nextTick()
     expect(focusedText()).toBe(expected)

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { ListStatus } from '../../common/paged'
 import Listfooter from './ListFooter.vue'
+import { nth } from '../../../server/testing/present'
 
 const texts = { emptyText: '暂无符合条件的车源', endText: '已经没有更多车源' }
 
@@ -29,7 +30,7 @@ describe('list footer', () => {
     const wrapper = mount(Listfooter, { props: { status: 'error', blank } })
     const buttons = wrapper.findAll('button')
     expect(buttons).toHaveLength(1)
-    await buttons[0].trigger('click')
+    await nth(buttons, 0).trigger('click')
     expect(wrapper.emitted('retry')).toHaveLength(1)
   })
 

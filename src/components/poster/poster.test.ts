@@ -9,6 +9,7 @@ import { drawText, wrapLines } from './drawtext'
 import { createPosterMaker } from './postermaker'
 import { drawable, fallbackPicture, PICTURE_TIMEOUT_MS } from './pictures'
 import { expiryText } from './combinedposter'
+import { nth, missing } from '../../../server/testing/present'
 
 /** every character measures `size`, except "W", which measures 3 × `size` */
 const measureBy = (size: number) => (text: string) => [...text].reduce((sum, char) => sum + (char === 'W' ? 3 * size : size), 0)
@@ -30,7 +31,7 @@ describe('wrapLines', () => {
     const name = '宝'.repeat(50)
     const lines = wrapLines(name, 220, 2, measureBy(10))
     expect(lines).toHaveLength(2)
-    expect(lines[1].endsWith('...')).toBe(true)
+    expect(nth(lines, 1).endsWith('...')).toBe(true)
   })
 })
 
@@ -102,10 +103,10 @@ describe('car poster', () => {
     app.drawing.answerPicture = (url) => (url.includes('/upload/car/') ? { width: 1600, height: 900 } : { width: 280, height: 280 })
     const maker = createPosterMaker()
     const file = await maker.carPoster(car, qr(), 'car-15.jpg')
-    const [surface] = app.drawing.surfaces
+    const [surface = missing('surface')] = app.drawing.surfaces
     expect([surface.width, surface.height, surface.pixelRatio, file.width, file.height]).toEqual([250, 400, 3, 750, 1200])
     expect(app.drawing.loads).toEqual([`${App.ossDomain}/upload/car/15.jpg`, qr()])
-    expect(surface.ops[0]).toEqual({ op: 'fillRect', fillStyle: 'white', x: 0, y: 0, width: 250, height: 400 })
+    expect(nth(surface.ops, 0)).toEqual({ op: 'fillRect', fillStyle: 'white', x: 0, y: 0, width: 250, height: 400 })
     expect(texts(surface.ops)).toEqual([
       // the headless measure gives 14 units a character: 16 of them reach the 220 of the title
       ['【沪A户】宝马 3系 2019款', 10, 208, 'black', 'normal bold 14px Arial'],
@@ -139,7 +140,7 @@ describe('car poster', () => {
       const made = createPosterMaker().carPoster(car, qr(), 'car-15.jpg')
       await vi.advanceTimersByTimeAsync(PICTURE_TIMEOUT_MS)
       await made
-      expect(pictures(app.drawing.surfaces[0].ops).map((op) => op.url)).toEqual([fallbackPicture, qr()])
+      expect(pictures(nth(app.drawing.surfaces, 0).ops).map((op) => op.url)).toEqual([fallbackPicture, qr()])
     } finally {
       vi.useRealTimers()
     }
@@ -151,7 +152,7 @@ describe('car poster', () => {
     ['3.2万公里', '里程：3.2万公里'],
   ])('writes the mileage %j with its unit once', async (p_kilometre, line) => {
     await createPosterMaker().carPoster({ ...car, p_kilometre }, qr(), 'car-15.jpg')
-    expect(texts(app.drawing.surfaces[0].ops).filter(([text]) => String(text).startsWith('里程'))).toEqual([[line, 10, 275, 'black', '11px Arial']])
+    expect(texts(nth(app.drawing.surfaces, 0).ops).filter(([text]) => String(text).startsWith('里程'))).toEqual([[line, 10, 275, 'black', '11px Arial']])
   })
 
   it('a picture from another host is never asked for; the fallback stands in', async () => {
@@ -165,7 +166,7 @@ describe('car poster', () => {
     await maker.carPoster(car, qr(), 'b.jpg')
     expect(app.drawing.surfaces).toHaveLength(1)
     maker.release()
-    expect(app.drawing.surfaces[0].released).toBe(true)
+    expect(nth(app.drawing.surfaces, 0).released).toBe(true)
   })
 })
 

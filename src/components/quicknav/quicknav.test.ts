@@ -5,6 +5,7 @@ import { freshApp } from '../../common/testing'
 import { App, Report, common } from '../../common/util'
 import type { HeadlessPlatform } from '../../platform/headless'
 import Quicknav from './QuickNav.vue'
+import { nth } from '../../../server/testing/present'
 
 // Node cannot load Vant's CSS from node_modules
 vi.mock('vant/es/action-bar/style', () => ({}))
@@ -130,7 +131,7 @@ describe('quicknav share panel', () => {
     const wrapper = mountBar({ shareObj: carShare })
     await tap(wrapper, '分享')
     await tap(wrapper, '小程序')
-    expect(shareApp.mock.calls[0][0]).toBe(wrapper.props('shareObj'))
+    expect(nth(nth(shareApp.mock.calls, 0), 0)).toBe(wrapper.props('shareObj'))
     expect(app.shares[0]).toMatchObject({ type: 5, title: carShare.title, miniProgram: { path: '/pages/car/car?reqfrom=app&carid=5' } })
   })
 
@@ -146,7 +147,7 @@ describe('quicknav share panel', () => {
       path: '/pages/index/index',
       href: App.rootDomain,
     })
-    expect(app.shares[0].miniProgram?.path).toBe('/pages/index/index?reqfrom=app')
+    expect(nth(app.shares, 0).miniProgram?.path).toBe('/pages/index/index?reqfrom=app')
   })
 })
 

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref, withDirectives } from 'vue'
 import { rovingIndexAfter, vRoving } from './roving'
+import { nth } from '../../../server/testing/present'
 
 describe('keys among the items of a menu or tab list', () => {
   it.each<[string, number, 'vertical' | 'horizontal', number | undefined]>([
@@ -41,8 +42,8 @@ describe('a tab list', () => {
     const wrapper = mount(Tabs, { attachTo: document.body })
     const tabs = wrapper.findAll('[role="tab"]').map((tab) => tab.element as HTMLElement)
     expect(tabs.map((tab) => tab.tabIndex)).toEqual([0, -1, -1])
-    tabs[0].focus()
-    tabs[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true, cancelable: true }))
+    nth(tabs, 0).focus()
+    nth(tabs, 0).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true, cancelable: true }))
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect([document.activeElement?.textContent, tabs.map((tab) => tab.getAttribute('aria-selected')), tabs.map((tab) => tab.tabIndex)]).toEqual([
       '下架',

@@ -50,10 +50,11 @@ export const vRoving: Directive<HTMLElement, RovingOptions> = {
       const at = all.findIndex((item) => item === document.activeElement)
       if (at < 0) return
       const next = rovingIndexAfter(event.key, at, all.length, roving.options.orientation)
-      if (next === undefined) return
+      const target = next === undefined ? undefined : all[next]
+      if (!target) return
       event.preventDefault()
-      all[next].focus()
-      if (roving.options.select) all[next].click()
+      target.focus()
+      if (roving.options.select) target.click()
     }
     root.addEventListener('keydown', onKey)
     const watcher = roving.options.select ? new MutationObserver(() => rove(root)) : undefined

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { vWheel } from './wheel'
 import { wheelIndexAfter } from './wheelkeys'
+import { nth, missing } from '../../../server/testing/present'
 
 describe('the keys of a wheel column', () => {
   const open = [true, true, true, true, true, true, true, true]
@@ -44,7 +45,7 @@ describe('a month wheel', () => {
   it('is one Tab stop a column, says what is chosen and turns with the keys', async () => {
     const wrapper = mount(Host, { attachTo: document.body })
     await nextTick()
-    const [years, months] = wrapper.findAll('.van-picker-column').map((c) => c.element as HTMLElement)
+    const [years = missing('years'), months = missing('months')] = wrapper.findAll('.van-picker-column').map((c) => c.element as HTMLElement)
     const tabStops = [...wrapper.element.querySelectorAll('[tabindex="0"]')].filter((el) => el.closest('.van-picker__columns'))
     expect(tabStops).toEqual([years, months])
     const said = (column: HTMLElement) => [column.getAttribute('role'), column.getAttribute('aria-label'), document.getElementById(column.getAttribute('aria-activedescendant')!)?.textContent]
@@ -63,7 +64,7 @@ describe('a month wheel', () => {
     await nextTick()
     // 2021 has months to June only: the wheel of months is drawn again and still says what is chosen
     expect(wrapper.vm.picked[0]).toBe('2021')
-    expect(said(months)[0]).toBe('listbox')
+    expect(nth(said(months), 0)).toBe('listbox')
     expect(months.querySelectorAll('[role="option"][aria-selected="true"]')).toHaveLength(1)
     expect(years.querySelectorAll('[role="option"][aria-selected="true"]')[0]?.textContent).toBe('2021')
     wrapper.unmount()

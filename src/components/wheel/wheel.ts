@@ -45,10 +45,11 @@ export function makeWheelsAccessible(root: HTMLElement, labels: readonly string[
     const options = items(column)
     const at = chosen(column)
     const next = wheelIndexAfter(event.key, Math.max(0, at), options.map((item) => !item.classList.contains('van-picker-column__item--disabled')))
-    if (next === undefined) return
+    const target = next === undefined ? undefined : options[next]
+    if (!target) return
     event.preventDefault()
     // the wheel's own tap on an option: it turns there and tells the picker
-    if (next !== at) options[next].click()
+    if (next !== at) target.click()
   }
 
   // the picker redraws its options as the choice changes (a year has other months): describe them again

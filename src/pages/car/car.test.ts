@@ -6,6 +6,7 @@ import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import type { FormPost, HttpResponse, SystemInfo } from '../../platform/types'
 import { trailText, createPage, type CarPage } from './car'
 import { Time } from '../../common/time'
+import { nth } from '../../../server/testing/present'
 
 const routes = [...headlessRoutes, { route: 'pages/report/report', title: '检测报告', tab: false }]
 
@@ -111,9 +112,9 @@ describe('loading a car', () => {
     expect(cars?.p_falselowprice).toBe('9.??')
     expect(cars?.p_pics[0]).toBe(`${App.ossDomain}/upload/car/5/1.jpg`)
     expect(page.state.bannerpics).toEqual(cars?.p_pics)
-    expect(sent('detail')[0].data).toMatchObject({ id: '5', uid: 0 })
-    expect(sent('sbcarslist')[0].data).toMatchObject({ carid: 5, brandid: 3, cityid: 320100 })
-    expect(sent('spcarslist')[0].data).toMatchObject({ carid: 5, p_price: 18.5, cityid: 320100 })
+    expect(nth(sent('detail'), 0).data).toMatchObject({ id: '5', uid: 0 })
+    expect(nth(sent('sbcarslist'), 0).data).toMatchObject({ carid: 5, brandid: 3, cityid: 320100 })
+    expect(nth(sent('spcarslist'), 0).data).toMatchObject({ carid: 5, p_price: 18.5, cityid: 320100 })
     expect(page.state.sbcarslist.map((row) => row.p_mainpic)).toEqual([`${App.ossDomain}/upload/car/7/1_small.jpg`])
     expect(page.state.spcarslist).toEqual([])
     expect(page.state.shareObj).toEqual({
@@ -135,7 +136,7 @@ describe('loading a car', () => {
     await open()
     page.collect()
     await app.flush()
-    const fields = (action: string) => Object.keys(sent(action)[0].data).sort()
+    const fields = (action: string) => Object.keys(nth(sent(action), 0).data).sort()
     expect(fields('detail')).toEqual(['id', 'timestmp', 'uid'])
     expect(fields('sbcarslist')).toEqual(['brandid', 'carid', 'cityid', 'timestmp'])
     expect(fields('spcarslist')).toEqual(['carid', 'cityid', 'p_price', 'timestmp'])
@@ -220,7 +221,7 @@ describe('floor price', () => {
     signIn = () => signInAs(company)
     const expiry = Math.floor(Date.now() / 1000) + 3600
     await open({ detail: () => ok(carData({ p_lowprice: 9.8 })), getmyinfo: () => ok([{ ischeck: 1, isdealer: 2, grade: 5, expirydate: expiry }]) })
-    expect(sent('getmyinfo')[0].data).toMatchObject({ uid: 3 })
+    expect(nth(sent('getmyinfo'), 0).data).toMatchObject({ uid: 3 })
     expect(page.floorprice.value).toEqual({ clear: true, value: '9.8' })
     answers.getmyinfo = () => ok([{ ischeck: 0, isdealer: 0, grade: 0, expirydate: 0 }])
     page.onShow()
@@ -367,7 +368,7 @@ describe('collect', () => {
     await app.flush()
     page.collect()
     await app.flush()
-    expect(sent('addcollect')[0].data).toMatchObject({ id: '5', uid: 1 })
+    expect(nth(sent('addcollect'), 0).data).toMatchObject({ id: '5', uid: 1 })
     expect(star()).toBe(1)
   })
 
@@ -412,7 +413,7 @@ describe('subscribe, bargain and loan', () => {
     page[kind]()
     await app.flush()
     expect(sent(action)).toHaveLength(1)
-    expect(sent(action)[0].data).toMatchObject({ id: '5', uid: 1 })
+    expect(nth(sent(action), 0).data).toMatchObject({ id: '5', uid: 1 })
     expect(app.toasts.at(-1)).toEqual({ title: message, icon: 'none', duration })
     answers[action] = dead
     page[kind]()
@@ -439,7 +440,7 @@ describe('calling about the car', () => {
     await page.callUp()
     await app.flush()
     expect(app.modals[0]).toEqual({ title: '友情提示', content: '打电话时说在【栖梧抵押车交易网】上看到的信息，更多优惠！\n车源编号：5' })
-    expect(sent('makephone')[0].data).toMatchObject({ carid: '5', uid: 0 })
+    expect(nth(sent('makephone'), 0).data).toMatchObject({ carid: '5', uid: 0 })
     expect(app.calls).toEqual(['13900000000'])
     expect(app.modals).toHaveLength(1)
   })
@@ -534,7 +535,7 @@ describe('gallery and panels', () => {
     app.nav.navigateBack()
     await app.flush()
     const depth = app.nav.entries.length
-    page.goDetail(page.state.sbcarslist[0])
+    page.goDetail(nth(page.state.sbcarslist, 0))
     await app.flush()
     expect(app.nav.current()).toMatchObject({ route: 'pages/car/car', query: { carid: '7' } })
     expect(app.nav.entries).toHaveLength(depth + 1)

@@ -3,6 +3,7 @@ import { freshApp, okAnswer as ok } from '../../common/testing'
 import { App, Format, storeSignIn, Value } from '../../common/util'
 import type { HeadlessPlatform } from '../../platform/headless'
 import { createPage, type CarPage } from './car'
+import { nth, present } from '../../../server/testing/present'
 
 const car = {
   p_id: 5,
@@ -32,7 +33,7 @@ async function open(member?: Record<string, unknown>) {
 }
 
 /** the Scene string inside the framed code of a clipboard text */
-const sceneOf = (text: string) => Format.decodeBase64(/￥\$(.*)￥/.exec(text)![1])
+const sceneOf = (text: string) => Format.decodeBase64(present(/￥\$(.*)￥/.exec(text)?.[1], 'a scene in the text'))
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -76,7 +77,7 @@ describe('the share text panel', () => {
     vi.setSystemTime(new Date('2025-03-01T08:00:03Z'))
     page.pasteMessage()
     await app.flush()
-    const codes = [first, app.clipboardText].map((text) => /￥\$(.*)￥/.exec(text)![1])
+    const codes = [first, app.clipboardText].map((text) => present(/￥\$(.*)￥/.exec(text)?.[1], 'a scene in the text'))
     expect(codes[0]).not.toBe(codes[1])
     expect(Value.clipSearchKeys).toEqual(expect.arrayContaining(codes))
   })
@@ -121,6 +122,6 @@ describe('the share text panel', () => {
     expect(page.state.showFeijian).toBe(false)
     page.onUnload()
     expect(app.album.released).toEqual([file])
-    expect(app.drawing.surfaces[0].released).toBe(true)
+    expect(nth(app.drawing.surfaces, 0).released).toBe(true)
   })
 })

@@ -5,6 +5,7 @@ import { freshApp, okAnswer as ok } from '../../common/testing'
 import { car } from '../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import { createPage, type FilterPage } from './filter'
+import { nth } from '../../../server/testing/present'
 
 const routes = [...headlessRoutes, { route: 'pages/filter/filter', title: '筛选', tab: false }]
 
@@ -126,7 +127,7 @@ describe('marks from the Filter state', () => {
     expect(page.state.pactive).toBe(-1)
     expect(page.state.aactive).toBe(-1)
     // a tap on an entry then chooses it rather than clearing the group
-    page.selectOption(page.state.pricelist[1], 'price', 1)
+    page.selectOption(nth(page.state.pricelist, 1), 'price', 1)
     expect(useFilter().fprice).toEqual({ key: 1, name: '3万以下', value: '0-3' })
   })
 })
@@ -153,21 +154,21 @@ describe('selectOption', () => {
 
   it('keeps the page copies in step: range text, source value, short name', async () => {
     await open()
-    page.selectOption(page.state.pricelist[2], 'price', 2)
-    page.selectOption(page.state.fromlist[1], 'from', 1)
-    page.selectOption(page.state.placelist[1], 'place', 1)
+    page.selectOption(nth(page.state.pricelist, 2), 'price', 2)
+    page.selectOption(nth(page.state.fromlist, 1), 'from', 1)
+    page.selectOption(nth(page.state.placelist, 1), 'place', 1)
     expect(page.state.price).toEqual({ name: '5-10万', value: '5-10' })
     expect(page.state.from).toEqual({ name: '仅查看推荐', value: 1 })
     expect(page.state.place.prov_shortname).toBe('苏')
-    page.selectOption(page.state.pricelist[2], 'price', 2)
+    page.selectOption(nth(page.state.pricelist, 2), 'price', 2)
     expect(page.state.price).toEqual({ name: '不限', value: '0-0' })
   })
 
   it('choosing another entry moves the mark and does not ask the list to reload yet', async () => {
     await open()
     useFilter().changerefreshstatus(false)
-    page.selectOption(page.state.pricelist[1], 'price', 1)
-    page.selectOption(page.state.pricelist[2], 'price', 2)
+    page.selectOption(nth(page.state.pricelist, 1), 'price', 1)
+    page.selectOption(nth(page.state.pricelist, 2), 'price', 2)
     expect(page.state.pactive).toBe(2)
     expect(useFilter().fprice.value).toBe('5-10')
     expect(useFilter().refreshstatus).toBe(false)
@@ -188,8 +189,8 @@ describe('清除 and 确认筛选', () => {
       f.changetransmission({ key: 1, name: '自动', value: '自动' })
       f.changeemstandard({ key: 1, name: '国六', value: '国六' })
     })
-    page.selectOption(page.state.pricelist[2], 'price', 2)
-    page.selectOption(page.state.placelist[1], 'place', 1)
+    page.selectOption(nth(page.state.pricelist, 2), 'price', 2)
+    page.selectOption(nth(page.state.placelist, 1), 'place', 1)
     useFilter().changerefreshstatus(false)
     page.cancel()
     const f = useFilter()
@@ -226,7 +227,7 @@ describe('清除 and 确认筛选', () => {
     await open()
     car.refreshStatus()
     useFilter().changerefreshstatus(false)
-    page.selectOption(page.state.pricelist[1], 'price', 1)
+    page.selectOption(nth(page.state.pricelist, 1), 'price', 1)
     expect(useFilter()).toMatchObject({ refreshstatus: false, fprice: { value: '0-3' } })
   })
 })

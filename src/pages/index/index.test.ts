@@ -7,6 +7,7 @@ import { App, car, common, Event, storeUserRecord, Value } from '../../common/ut
 import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import { cityButtonText } from './citybutton'
 import { createPage, type IndexPage } from './index'
+import { nth, missing } from '../../../server/testing/present'
 
 const routes: RouteInfo[] = [
   // home first: a page opened by link stands on the first tab, as in the app
@@ -74,8 +75,8 @@ function homeHost(overrides: Record<string, () => Answer> = {}): Host {
     ...overrides,
   }
   return (request) => {
-    const action = Object.keys(answers).find((name) => request.url.endsWith(name))
-    return action ? answers[action]() : ok({})
+    const answer = Object.entries(answers).find(([name]) => request.url.endsWith(name))?.[1]
+    return answer ? answer() : ok({})
   }
 }
 
@@ -146,7 +147,7 @@ describe('located city', () => {
 
   it('sends the position and shows a five-character city cut to three on the button', async () => {
     await open({ position: nanjing, host: homeHost({ 'm=option&a=getcity': () => ok({ city_name: '呼和浩特市' }) }) })
-    const [lookup] = sent(app, 'm=option&a=getcity')
+    const [lookup = missing('lookup')] = sent(app, 'm=option&a=getcity')
     expect(lookup.data).toMatchObject({ long: 118.7969, lat: 32.0603 })
     expect(lookup.headers.Authorization).toMatch(/^[0-9A-F]{40}$/)
     expect(cityButton()).toBe('呼和浩...')
@@ -190,10 +191,10 @@ describe('located city', () => {
     locate(nanjing)
     await app.flush()
     expect(sent(app, 'm=option&a=getcity')).toHaveLength(1)
-    expect(app.nav.current()?.buttons[0].text).toBe('\ueb86')
+    expect(app.nav.current()?.buttons[0]?.text).toBe('\ueb86')
     app.nav.switchTab('/pages/index/index')
     await app.flush()
-    expect(app.nav.current()?.buttons[0].text).toBe('南京')
+    expect(app.nav.current()?.buttons[0]?.text).toBe('南京')
   })
 })
 
@@ -253,12 +254,12 @@ describe('sections', () => {
     expect(page.state.pricelist.map((e) => e.name)).toEqual(options.price.map((e) => e.name))
     expect(page.state.brandlist[0]).toEqual({ brand_id: 3, brand_name: '宝马', brand_pic: `${App.ossDomain}/upload/brand/3.png` })
     expect(page.state.carlist.map((r) => r.p_allname)).toEqual(['【苏户】奥迪 A4L 1', '奥迪 A4L 2'])
-    expect(page.state.carlist[0].p_mainpic).toBe(`${App.ossDomain}/upload/car/1_small.jpg`)
+    expect(nth(page.state.carlist, 0).p_mainpic).toBe(`${App.ossDomain}/upload/car/1_small.jpg`)
     expect(page.state.noticelist).toEqual(['新车源上架', '周末看车', '贷款指南'])
     expect(page.state.status).toEqual({ films: 'ready', options: 'ready', cars: 'ready', notices: 'ready' })
     // only the carousel goes with the member's token
-    expect(sent(app, 'm=option&a=getfilm')[0].headers.userToken).toBeDefined()
-    expect(sent(app, 'm=index&a=list')[0].headers.userToken).toBeUndefined()
+    expect(nth(sent(app, 'm=option&a=getfilm'), 0).headers.userToken).toBeDefined()
+    expect(nth(sent(app, 'm=index&a=list'), 0).headers.userToken).toBeUndefined()
   })
 
   it('asks the server again only when a list is older than its lifetime', async () => {
@@ -406,9 +407,9 @@ describe('shortcuts', () => {
   }
 
   it.each<[string, (p: IndexPage) => void, Partial<FilterFields>]>([
-    ['a price row entry', (p) => p.price(p.state.pricelist[3]), { fprice: { key: '', name: '5-10万', value: '5-10' } }],
-    ['an age row entry', (p) => p.age(p.state.agelist[2]), { fage: { key: '', name: '3-5年', value: '3-5' } }],
-    ['a brand row entry', (p) => p.brand(p.state.brandlist[0]), { fbrand: { name: '宝马', value: 3 } }],
+    ['a price row entry', (p) => p.price(nth(p.state.pricelist, 3)), { fprice: { key: '', name: '5-10万', value: '5-10' } }],
+    ['an age row entry', (p) => p.age(nth(p.state.agelist, 2)), { fage: { key: '', name: '3-5年', value: '3-5' } }],
+    ['a brand row entry', (p) => p.brand(nth(p.state.brandlist, 0)), { fbrand: { name: '宝马', value: 3 } }],
     ['低价豪车', (p) => p.openCarType(0), { fprice: { key: '', name: '10-15万', value: '10-15' } }],
     ['练手车', (p) => p.openCarType(1), { fprice: { key: '', name: '3-5万', value: '3-5' } }],
     [
@@ -486,7 +487,7 @@ describe('sign-in, messages and the title bar', () => {
 
   it('a car card opens its car', async () => {
     await open()
-    page.openCar(page.state.carlist[1])
+    page.openCar(nth(page.state.carlist, 1))
     await app.flush()
     expect(app.nav.current()).toMatchObject({ route: 'pages/car/car', query: { carid: '2' } })
   })

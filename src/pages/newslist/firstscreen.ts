@@ -42,10 +42,11 @@ export function prefetchNewsList(): Promise<NewsFirstItems> {
 export function newsFirstScreen({ categories, list }: NewsFirstItems): { tabs: NewsTab[] } | undefined {
   const tabs = toTabs(categories)
   const entries = entriesOf(list)
-  if (!tabs?.length || !entries) return undefined
-  const rows = newsTemplate(tabs[0].type, entries, { now: platform().timers.now() })
+  const first = tabs?.[0]
+  if (!tabs || !first || !entries) return undefined
+  const rows = newsTemplate(first.type, entries, { now: platform().timers.now() })
   if (!rows.some((row) => row.title)) return undefined
-  tabs[0].data = rows
-  tabs[0].loadingText = ''
+  first.data = rows
+  first.loadingText = ''
   return { tabs }
 }

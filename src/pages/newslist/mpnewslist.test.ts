@@ -4,6 +4,7 @@ import { common, shortHex } from '../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import type { FormPost, HttpResponse } from '../../platform/types'
 import { CATEGORY_URL, createPage, LIST_URL, type NewsListPage } from './mpnewslist'
+import { nth } from '../../../server/testing/present'
 
 const refused = (message: string): HttpResponse => ({ statusCode: 200, data: { code: 400, message } })
 const html: HttpResponse = { statusCode: 502, data: '<html><body>Bad Gateway</body></html>' }
@@ -24,7 +25,7 @@ let news: NewsListPage
 let lists: Record<string, () => Answer>
 
 const listsSent = () => app.requests.filter((r) => r.url.includes('a=list')).map((r) => `${r.data.cid}/${r.data.page}`)
-const tab = (k = 0) => news.state.tabBars[k]
+const tab = (k = 0) => nth(news.state.tabBars, k, 'tab')
 const ids = (k = 0) => tab(k).data.map((row) => row.id)
 
 function respond(request: FormPost): Answer | undefined {
@@ -76,7 +77,7 @@ describe('news list', () => {
     expect(listsSent()).toEqual(['1/1'])
     expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
     expect(tab().loadingText).toBe('')
-    expect(app.requests[0].headers.userToken).toBeDefined()
+    expect(nth(app.requests, 0).headers.userToken).toBeDefined()
   })
 
   it('pages on at the end of a list, locks while a page is fresh and ends at an empty page', async () => {
@@ -193,7 +194,7 @@ describe('news list', () => {
 
   it('opens an article and shares the tab', async () => {
     await open()
-    news.openArticle(tab().data[0])
+    news.openArticle(nth(tab().data, 0))
     await app.flush()
     expect(app.nav.current()?.route).toBe('pages/news/show')
     expect(news.onShareAppMessage()).toMatchObject({ title: '抵押车资讯 - 专业的抵押车交易平台 - 栖梧汽车', path: 'pages/newslist/mpnewslist' })

@@ -27,7 +27,7 @@ export interface NewsListOptions {
 }
 
 const sameCategories = (a: readonly NewsTab[], b: readonly NewsTab[]) =>
-  a.length === b.length && a.every((tab, i) => String(tab.cid) === String(b[i].cid))
+  a.length === b.length && a.every((tab, i) => String(tab.cid) === String(b[i]?.cid))
 
 export function createPage(options: NewsListOptions = {}) {
   const random = options.random
@@ -55,7 +55,10 @@ export function createPage(options: NewsListOptions = {}) {
         }
         if (state.tabBars.length && sameCategories(state.tabBars, tabs)) {
           // the fresh answer after a stored one: names may change, loaded lists stay
-          tabs.forEach((tab, i) => Object.assign(state.tabBars[i], { id: tab.id, catname: tab.catname, type: tab.type }))
+          tabs.forEach((tab, i) => {
+            const kept = state.tabBars[i]
+            if (kept) Object.assign(kept, { id: tab.id, catname: tab.catname, type: tab.type })
+          })
           return
         }
         state.tabBars = tabs

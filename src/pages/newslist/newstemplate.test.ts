@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { freshApp } from '../../common/testing'
 import { App } from '../../common/util'
 import { newsRowHeight, newsTemplate, type NewsItem } from './newstemplate'
+import { nth } from '../../../server/testing/present'
 
 const NOW = Date.UTC(2024, 5, 1, 12)
 const oss = (path: string) => `${App.ossDomain}${path}`
@@ -11,7 +12,7 @@ const at = (value: number) => ({ now: NOW, random: () => value })
 const entry = (fields: Record<string, unknown>) => ({
   id: 7, lastupdate: NOW / 1000 - 7200, title: '抵押车怎么过户', nickname: '栖梧汽车', intro: '一文看懂', commentnum: 3, mainpic: '', pics: '', ...fields,
 })
-const one = (fields: Record<string, unknown>, forced = 0, random = 0): NewsItem => newsTemplate(forced, [entry(fields)], at(random))[0]
+const one = (fields: Record<string, unknown>, forced = 0, random = 0): NewsItem => nth(newsTemplate(forced, [entry(fields)], at(random)), 0)
 const pictures = (item: NewsItem) => ({ type: item.article_type, url: item.image_url, list: item.image_list?.map((p) => p.url) })
 
 beforeEach(() => {

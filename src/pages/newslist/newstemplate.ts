@@ -44,7 +44,7 @@ export interface TemplateContext {
   random?: () => number
 }
 
-const DRAWN: readonly ArticleType[] = [1, 2, 4]
+const DRAWN = [1, 2, 4] as const satisfies readonly ArticleType[]
 const FORCEABLE = new Set<number>([1, 2, 3, 4])
 
 function seconds(value: unknown): number | undefined {
@@ -63,7 +63,7 @@ function idDraw(id: Id): number {
 
 function draw(value: number): ArticleType {
   const i = Math.floor(value * DRAWN.length)
-  return DRAWN[Math.min(Math.max(i, 0), DRAWN.length - 1)]
+  return DRAWN[Math.min(Math.max(i, 0), DRAWN.length - 1)] ?? DRAWN[0]
 }
 
 /** The list entries as items in the same order; entries without an id are skipped. */
@@ -90,8 +90,9 @@ export function newsTemplate(forced: unknown, entries: unknown, { now, random }:
       .slice(0, 3)
       .map((part) => ({ url: Format.truePicPath(part) }))
     if (pics.length) item.image_list = pics
-    if (item.image_list && item.image_list.length < 3 && !item.image_url) {
-      item.image_url = item.image_list[0].url
+    const [firstPic] = pics
+    if (firstPic && pics.length < 3 && !item.image_url) {
+      item.image_url = firstPic.url
       delete item.image_list
     }
 

@@ -4,6 +4,7 @@ import { Report } from '../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import type { HttpResponse } from '../../platform/types'
 import { createPage, UNREADABLE, type ReportPage } from './report'
+import { nth } from '../../../server/testing/present'
 
 const ROUTE = 'pages/report/report'
 const routes = [...headlessRoutes, { route: ROUTE, title: '检测报告', tab: false }]
@@ -45,7 +46,7 @@ describe('inspection report page', () => {
   it('asks for the car of its query and shows the head and every group', async () => {
     await open()
     expect(asks()).toHaveLength(1)
-    expect(asks()[0].data).toMatchObject({ id: '7' })
+    expect(nth(asks(), 0).data).toMatchObject({ id: '7' })
     expect(Report.reportObj).toMatchObject({ page: { score: 1 } })
     const { state } = page
     expect(state).toMatchObject({ loadstate: 'ready', carid: '7', cars: { p_allname: '宝马 3系 2019款 325Li' } })
@@ -54,7 +55,7 @@ describe('inspection report page', () => {
       { name: '左前门', faults: ['有划痕', '有修复痕迹'], faulty: true },
       { name: '车顶', faults: [], faulty: false },
     ])
-    expect(state.engine.list[0].faulty).toBe(true)
+    expect(nth(state.engine.list, 0).faulty).toBe(true)
     expect(state.startup).toEqual({ counts: 0, list: [] })
     expect(page.sections.map((s) => s.title)).toEqual(['车身外观', '发动机舱', '驾驶舱', '启动', '路试', '底盘', '零部件'])
   })

@@ -4,6 +4,7 @@ import { freshApp } from '../../common/testing'
 import { common, Report } from '../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import { createPage, type SearchPage } from './search'
+import { nth } from '../../../server/testing/present'
 
 const routes = [...headlessRoutes, { route: 'pages/search/search', title: '搜索', tab: false }]
 
@@ -52,7 +53,7 @@ describe('search', () => {
     expect(Report.reportObj.button).toEqual({ score: 2 })
     const logged = app.logs.indexOf('StoreParam')
     expect(logged).toBeGreaterThanOrEqual(0)
-    expect(JSON.parse(app.logs[logged + 1])).toMatchObject({ keyword: '宝马', refreshstatus: true })
+    expect(JSON.parse(nth(app.logs, logged + 1, 'log line'))).toMatchObject({ keyword: '宝马', refreshstatus: true })
     expect(app.nav.current()?.route).toBe('pages/buy/buy')
   })
 

@@ -5,6 +5,7 @@ import { freshApp, okAnswer as ok } from '../../common/testing'
 import { App } from '../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import { createPage, type SelectbrandPage } from './selectbrand'
+import { nth } from '../../../server/testing/present'
 
 const routes = [...headlessRoutes, { route: 'pages/selectbrand/selectbrand', title: '选择品牌', tab: false }]
 
@@ -85,11 +86,11 @@ describe('brand list', () => {
     expect(page.state.winHeight).toBe(700)
     expect(page.state.brandlist.map((g) => g.brand_mark)).toEqual(['A', 'B'])
     // a second group of a letter joins the first; a brand without picture gets no storage-host address
-    expect(page.state.brandlist[1].brandlist.map((b) => [b.brand_name, b.brand_pic])).toEqual([
+    expect(nth(page.state.brandlist, 1).brandlist.map((b) => [b.brand_name, b.brand_pic])).toEqual([
       ['宝马', `${App.ossDomain}/upload/brand/bmw.png`],
       ['奔驰', ''],
     ])
-    expect(page.state.brandlist[0].brandlist).toEqual([{ ...AUDI, brand_pic: `${App.ossDomain}/upload/brand/audi.png` }])
+    expect(nth(page.state.brandlist, 0).brandlist).toEqual([{ ...AUDI, brand_pic: `${App.ossDomain}/upload/brand/audi.png` }])
     expect(page.state).toMatchObject({ indexshow: true, scrollViewId: 'A', rightDrawerVisible: false })
   })
 
@@ -119,7 +120,7 @@ describe('series drawer', () => {
     await app.flush()
     expect(seriesNames(page)).toEqual(['3系', 'X5'])
     // and the drawer the user sees cannot offer the other brand's series to choose
-    page.chooseSeries(page.state.serieslist[0].serieslist[0])
+    page.chooseSeries(nth(nth(page.state.serieslist, 0).serieslist, 0))
     expect(useFilter().fbrand).toEqual({ name: '宝马', value: 3 })
   })
 
@@ -181,7 +182,7 @@ describe('choices', () => {
     filter.changerefreshstatus(false)
     tap(BMW)
     await app.flush()
-    page.chooseSeries(page.state.serieslist[0].serieslist[1])
+    page.chooseSeries(nth(nth(page.state.serieslist, 0).serieslist, 1))
     await app.flush()
     expect(filter).toMatchObject({ fbrand: { name: '宝马', value: 3 }, fseries: { name: 'X5', value: 31 }, acity: { value: 12 }, refreshstatus: true })
     expect(app.nav.current()?.route).toBe('pages/buy/buy')
@@ -193,7 +194,7 @@ describe('choices', () => {
     )
     tap(BMW)
     await app.flush()
-    page.chooseSeries(page.state.serieslist[0].serieslist[0])
+    page.chooseSeries(nth(nth(page.state.serieslist, 0).serieslist, 0))
     expect(useFilter()).toMatchObject({ fbrand: { name: '宝马', value: 3 }, fseries: { name: '3系', value: 30 } })
   })
 })

@@ -4,6 +4,7 @@ import { useFilter } from '../../common/filter'
 import { freshApp, okAnswer as ok } from '../../common/testing'
 import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import { createPage, type SelectcityPage } from './selectcity'
+import { nth } from '../../../server/testing/present'
 
 const routes = [...headlessRoutes, { route: 'pages/selectcity/selectcity', title: '选择城市', tab: false }]
 
@@ -67,7 +68,7 @@ describe('choices', () => {
     useFilter().changerefreshstatus(false)
     page.openCities(JIANGSU)
     await app.flush()
-    page.chooseCity(page.state.citylist[1])
+    page.chooseCity(nth(page.state.citylist, 1))
     await app.flush()
     expect(useFilter()).toMatchObject({ aprovince: { name: '江苏', value: 10 }, acity: { name: '苏州', value: 102 }, refreshstatus: true })
     expect(app.nav.current()?.route).toBe('pages/buy/buy')

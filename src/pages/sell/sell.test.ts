@@ -3,6 +3,7 @@ import { freshApp, hostOkAnswer as ok } from '../../common/testing'
 import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import type { FormPost, HttpResponse } from '../../platform/types'
 import { createPage, guideEntries, type SellPage } from './sell'
+import { nth } from '../../../server/testing/present'
 
 const ROUTE = 'pages/sell/sell'
 const routes = [...headlessRoutes, { route: ROUTE, title: '快速卖车', tab: false }, { route: 'pages/news/show', title: '资讯详情', tab: false }]
@@ -50,7 +51,7 @@ describe('sell page: guides and count', () => {
   it('shows the guides and the count, and a second load the same day asks nothing', async () => {
     await open()
     expect(page.state).toMatchObject({ lists: GUIDES, counts: 1286, guidestate: 'ready', countstate: 'ready' })
-    expect(asks('index')[0].data).not.toHaveProperty('page')
+    expect(nth(asks('index'), 0).data).not.toHaveProperty('page')
     app.nav.navigateTo(`/${ROUTE}`)
     await app.flush()
     expect(page.state).toMatchObject({ lists: GUIDES, counts: 1286 })
@@ -141,7 +142,7 @@ describe('sell page: request', () => {
   it('sends the number and shows the answer, keeping the number and the count', async () => {
     await open()
     await send(' 13912345678 ')
-    expect(asks('sub')[0].data).toEqual({ mobilephone: '13912345678', timestmp: expect.anything() })
+    expect(nth(asks('sub'), 0).data).toEqual({ mobilephone: '13912345678', timestmp: expect.anything() })
     expect(app.toasts.at(-1)).toEqual({ title: '提交成功，顾问将尽快与您联系', icon: 'none', duration: 2000 })
     expect(page.state).toMatchObject({ mobilephone: ' 13912345678 ', counts: 1286, submitting: false })
     expect(asks('counts')).toHaveLength(1)

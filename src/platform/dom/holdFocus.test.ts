@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { dismissTopOverlay, holdFocus as holdFocusOf, preloadFocusHold } from './holdFocus'
+import { present } from '../../../server/testing/present'
 
 // the trapping code loads on first use; have it in place before the first overlay opens
 beforeAll(() => preloadFocusHold())
@@ -92,7 +93,7 @@ describe('holding focus in an overlay', () => {
       releases[name] = holdFocus(overlay, {
         onDismiss: () => {
           closed.push(name)
-          releases[name]()
+          present(releases[name], `the release of the ${name}`)()
         },
       })
       await focusLandsOn(() => overlay.querySelector('button'))

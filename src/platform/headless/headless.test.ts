@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { platformContract } from '../contract'
 import { createHeadlessPlatform } from '.'
+import { nth } from '../../../server/testing/present'
 
 platformContract('headless', ({ routes, pages }) => createHeadlessPlatform({ routes, pages }))
 
@@ -37,7 +38,7 @@ describe('headless http over the network', () => {
       const json = await headless.http.post({ url: `${base}/json`, data: { name: '宝马 X5', page: 1, empty: undefined }, headers: { userToken: 't1' } })
       const text = await headless.http.post({ url: `${base}/text`, data: {}, headers: {} })
       expect([json, text]).toEqual([{ statusCode: 200, data: { code: 200, data: [1] } }, { statusCode: 200, data: 'plain' }])
-      expect(new URLSearchParams(seen[0].body).get('name')).toBe('宝马 X5')
+      expect(new URLSearchParams(nth(seen, 0).body).get('name')).toBe('宝马 X5')
       expect(seen[0]).toMatchObject({ body: expect.stringContaining('page=1&empty='), type: 'application/x-www-form-urlencoded', token: 't1' })
     } finally {
       server.close()

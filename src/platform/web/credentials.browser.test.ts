@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { openCredentialStore } from './credentials'
 import { openCredentials } from './lazyCredentials'
 import { VAULT_MARK } from './vaultMark'
+import { nth } from '../../../server/testing/present'
 
 const PHONE = '13812345678'
 const SECRET = 'c0ffee-login-credential'
@@ -62,7 +63,7 @@ describe('the credential store in Chromium', () => {
     expect(keys.map((key) => [key.type, key.extractable, key.algorithm.name])).toEqual([['secret', false, 'AES-GCM']])
     const sealed = kept.filter((record) => !(record instanceof CryptoKey)) as { data: ArrayBuffer }[]
     expect(sealed).toHaveLength(1)
-    const bytes = new Uint8Array(sealed[0].data)
+    const bytes = new Uint8Array(nth(sealed, 0).data)
     for (const decoding of ['utf-8', 'utf-16le', 'latin1']) expect(new TextDecoder(decoding).decode(bytes)).not.toContain(SECRET)
   })
 

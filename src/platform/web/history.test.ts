@@ -3,6 +3,7 @@ import { dismissTopOverlay } from '../dom/overlays'
 import { NavStack, parseUrl } from '../navstack'
 import type { PageHooks, Query } from '../types'
 import { hashFor, initialStack, initialUrl, installHistory, searchWithoutScene, urlFromHash, type WindowLike } from './history'
+import { nth } from '../../../server/testing/present'
 
 // an overlay holding focus is the DOM's business: here one is open when a test says so
 vi.mock('../dom/overlays', () => ({ dismissTopOverlay: vi.fn(() => false) }))
@@ -46,20 +47,21 @@ function fakeBrowser(start: string) {
   let entries = [{ state: null as unknown, url: start }]
   let index = 0
   const listeners: ((e: { state: unknown }) => void)[] = []
-  const pop = () => listeners.forEach((l) => l({ state: entries[index].state }))
-  const here = () => new URL(entries[index].url, 'http://host')
+  const current = () => nth(entries, index, 'history entry')
+  const pop = () => listeners.forEach((l) => l({ state: current().state }))
+  const here = () => new URL(current().url, 'http://host')
   const win: WindowLike = {
     history: {
       get state() {
-        return entries[index].state
+        return current().state
       },
       pushState(state, _unused, url) {
         entries = entries.slice(0, index + 1)
-        entries.push({ state, url: url ?? entries[index].url })
+        entries.push({ state, url: url ?? current().url })
         index++
       },
       replaceState(state, _unused, url) {
-        entries[index] = { state, url: url ?? entries[index].url }
+        entries[index] = { state, url: url ?? current().url }
       },
       go(delta) {
         setTimeout(() => {

@@ -2,6 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHttp } from './http'
+import { present } from '../../../server/testing/present'
 
 interface Received {
   headers: IncomingHttpHeaders
@@ -26,7 +27,7 @@ beforeAll(async () => {
     req.on('data', (chunk: Buffer) => chunks.push(chunk))
     req.on('end', () => {
       last = { headers: req.headers, body: Buffer.concat(chunks) }
-      const route = routes[req.url ?? ''] ?? routes['/json']
+      const route = routes[req.url ?? ''] ?? present(routes['/json'], 'a /json route')
       if (route === 'never') return
       res.writeHead(route.status, { 'content-type': route.type }).end(route.body)
     })

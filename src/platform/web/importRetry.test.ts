@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMPORT_RETRY_HOOK, installImportRetry, reloadWhenOnline, retryingImport } from './importRetry'
+import { present } from '../../../server/testing/present'
 
 const BASE = 'https://app.example.cn/assets/index-abc.js'
 
@@ -105,7 +106,7 @@ describe('the page’s importer', () => {
   it('reloads once when a chunk fails under its fresh address too', async () => {
     const { win, reload } = windowOf()
     installImportRetry(win)
-    const load = (win as unknown as Record<string, (specifier: string, base: string) => Promise<unknown>>)[IMPORT_RETRY_HOOK]
+    const load = present((win as unknown as Record<string, (specifier: string, base: string) => Promise<unknown>>)[IMPORT_RETRY_HOOK], 'the import hook')
     const missing = './no-such-chunk.js'
     const base = new URL('./missing/', import.meta.url).href
     await expect(load(missing, base)).rejects.toThrow()

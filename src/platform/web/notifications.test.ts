@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createNotifications, NOTIFICATION_OPEN } from './notifications'
+import { nth } from '../../../server/testing/present'
 
 const made: { title: string; options?: NotificationOptions; onclick?: () => void }[] = []
 class PageNotification {
@@ -47,7 +48,7 @@ describe('web notifications', () => {
     const opened: string[] = []
     createNotifications((route) => opened.push(route)).notify('新车源提醒', '您订阅的「奥迪」有2台新车源', '/pages/user/savedsearch/savedsearch')
     await vi.waitFor(() => expect(made).toHaveLength(1))
-    made[0].onclick?.()
+    nth(made, 0).onclick?.()
     expect(opened).toEqual(['/pages/user/savedsearch/savedsearch'])
   })
 

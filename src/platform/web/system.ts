@@ -7,8 +7,8 @@ interface OsInfo {
 
 /** `touchPoints` tells an iPad in desktop mode, which presents itself as a Mac, from a Mac */
 export function osFromUserAgent(userAgent: string, touchPoints = 0): OsInfo {
-  const ios = /(?:iPhone|iPad|iPod).*? OS (\d+(?:_\d+)*)/.exec(userAgent)
-  if (ios) return { platform: 'ios', system: `iOS ${dotted(ios[1])}` }
+  const [, iosVersion] = /(?:iPhone|iPad|iPod).*? OS (\d+(?:_\d+)*)/.exec(userAgent) ?? []
+  if (iosVersion) return { platform: 'ios', system: `iOS ${dotted(iosVersion)}` }
   if (/Macintosh/.test(userAgent) && touchPoints > 1) {
     const safari = /Version\/(\d+(?:\.\d+)*)/.exec(userAgent)
     return { platform: 'ios', system: safari ? `iPadOS ${safari[1]}` : 'iPadOS' }
@@ -22,8 +22,8 @@ export function osFromUserAgent(userAgent: string, touchPoints = 0): OsInfo {
 function desktopSystem(userAgent: string): string {
   const windows = /Windows NT (\d+\.\d+)/.exec(userAgent)
   if (windows) return windows[1] === '10.0' ? 'Windows 10' : `Windows NT ${windows[1]}`
-  const mac = /Mac OS X (\d+(?:[_.]\d+)*)/.exec(userAgent)
-  if (mac) return `macOS ${dotted(mac[1])}`
+  const [, macVersion] = /Mac OS X (\d+(?:[_.]\d+)*)/.exec(userAgent) ?? []
+  if (macVersion) return `macOS ${dotted(macVersion)}`
   if (/CrOS/.test(userAgent)) return 'ChromeOS'
   if (/Linux/.test(userAgent)) return 'Linux'
   return 'Unknown'

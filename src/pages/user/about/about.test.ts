@@ -4,6 +4,7 @@ import { App } from '../../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
 import type { HttpResponse } from '../../../platform/types'
 import { createPage, type AboutPage } from './about'
+import { nth } from '../../../../server/testing/present'
 
 const routes = [...headlessRoutes, { route: 'pages/user/about/about', title: '服务协议', tab: false }]
 
@@ -28,7 +29,7 @@ describe('content page', () => {
   it('asks for the number of its query and shows the text under the content title', async () => {
     await open('?id=1')
     expect(asks()).toHaveLength(1)
-    expect(asks()[0].data).toMatchObject({ id: '1' })
+    expect(nth(asks(), 0).data).toMatchObject({ id: '1' })
     expect(page.state).toMatchObject({ id: '1', loadstate: 'ready', about: { title: '关于我们', p_info: '<p>栖梧汽车</p>' } })
     expect(app.nav.current()?.title).toBe('关于我们')
     expect(page.picture('/upload/a.jpg')).toBe(`${App.ossDomain}/upload/a.jpg`)
@@ -36,7 +37,7 @@ describe('content page', () => {
 
   it('shows the agreement (number 5) when opened without a number', async () => {
     await open('')
-    expect(asks()[0].data).toMatchObject({ id: '5' })
+    expect(nth(asks(), 0).data).toMatchObject({ id: '5' })
   })
 
   it.each(['abc', '0', '-1', '1 OR 1=1'])('refuses the number %j without asking', async (id) => {

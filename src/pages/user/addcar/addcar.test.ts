@@ -9,6 +9,7 @@ import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headles
 import { offerImages } from '../choose-image/handback'
 import { createPage as createCityPage, type SelectcityPage } from '../selectcity/selectcity'
 import { createPage, type AddcarPage } from './addcar'
+import { nth } from '../../../../server/testing/present'
 
 const ADDCAR = 'pages/user/addcar/addcar'
 const CITY = 'pages/user/selectcity/selectcity'
@@ -95,9 +96,9 @@ describe('a new car', () => {
     await app.flush()
     expect(sent('addcar')).toHaveLength(1)
     // signed over its module and action alone, as the marketplace's servers check it
-    const { data, headers } = sent('addcar')[0]
+    const { data, headers } = nth(sent('addcar'), 0)
     expect(headers.Authorization).toBe(authorizationOf(signingString(['m=user', 'a=addcar', `timestmp=${data.timestmp}`, `token=${App.token}`])))
-    expect(sent('addcar')[0].data).toMatchObject({
+    expect(nth(sent('addcar'), 0).data).toMatchObject({
       id: 0, cartype: 2, uid: 7, pics: '/upload/car/n1.jpg,/upload/car/n2.jpg', video: '', videowidth: 0, videoheight: 0,
       model_id: 0, isconprice: 0, instalment: '', hlconfig: '', gas: '', place: '苏', styles_id: 301, city_id: 12, p_username1: '七号车行',
     })
@@ -115,7 +116,7 @@ describe('a new car', () => {
     await app.flush()
     cityPage.openCities({ prov_id: 10, prov_name: '江苏' })
     await app.flush()
-    cityPage.chooseCity(cityPage.state.citylist[1])
+    cityPage.chooseCity(nth(cityPage.state.citylist, 1))
     await app.flush()
     expect(app.nav.current()?.route).toBe(ADDCAR)
     expect(page.state).toMatchObject({ city_id: 13, city_name: '苏州', place_name: '' })
@@ -166,7 +167,7 @@ describe('a check that fails', () => {
     await app.flush()
     cityPage.openCities({ prov_id: 10, prov_name: '江苏' })
     await app.flush()
-    cityPage.chooseCity(cityPage.state.citylist[0])
+    cityPage.chooseCity(nth(cityPage.state.citylist, 0))
     await app.flush()
     expect(page.state.problem.field).toBe('')
     page.formSubmit()
@@ -190,12 +191,12 @@ describe('a check that fails', () => {
 describe('editing a car', () => {
   it('fills the form and sends the loaded fields it does not show back unchanged, paths relative', async () => {
     await open('?carid=5')
-    expect(sent('getcar')[0].data).toMatchObject({ id: '5', uid: 7 })
+    expect(nth(sent('getcar'), 0).data).toMatchObject({ id: '5', uid: 7 })
     expect(page.state).toMatchObject({ styles_name: '宝马 3系 2019款 325Li', place_name: '苏', p_username: '车主甲', kilometre: '3.5' })
     page.state.price = '19.9'
     page.formSubmit()
     await app.flush()
-    expect(sent('addcar')[0].data).toMatchObject({
+    expect(nth(sent('addcar'), 0).data).toMatchObject({
       id: '5', price: '19.9', cartype: 2, model_id: 1, gas: '2', transmission: '自动', isconprice: 1, emstandard: '国六', fuel: '汽油',
       color: '白色', caruse: '非营运', maintenance: '4S店', insurance: '2025-01', inspection: '2025-05', hlconfig: '3,5', instalment: '30,50',
       pics: '/upload/car/a.jpg,/upload/car/b.jpg', video: '/upload/video/v.mp4', videowidth: 640, videoheight: 360, place: '苏',

@@ -7,6 +7,7 @@ import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headles
 import { createPage as createRefreshPage, type RefreshCarsPage } from '../refreshcars/refreshcars'
 import { createPage, type CarsPage } from './cars'
 import { stockCar, stockHost, stockRequests, type HostCar } from './stockhost'
+import { nth } from '../../../../server/testing/present'
 
 const CARS = 'pages/user/cars/cars'
 const REFRESH = 'pages/user/refreshcars/refreshcars'
@@ -63,9 +64,9 @@ describe('the stock list', () => {
   it('loads the 在售 tab on show, with the picture on the storage host, the count banner for a second and the day’s budget', async () => {
     await open()
     expect(listCalls()).toHaveLength(1)
-    expect(listCalls()[0].data).toMatchObject({ isshow: 1, uid: 7, page: 1 })
+    expect(nth(listCalls(), 0).data).toMatchObject({ isshow: 1, uid: 7, page: 1 })
     expect(page.state.lists.map((one) => one.p_id)).toEqual([1, 2, 3])
-    expect(page.state.lists[0].p_mainpic).toBe(`${App.ossDomain}/upload/car/1_small.jpg`)
+    expect(nth(page.state.lists, 0).p_mainpic).toBe(`${App.ossDomain}/upload/car/1_small.jpg`)
     expect(page.state).toMatchObject({ carnum: 3, carnumflag: true, refreshnumber: 5, refreshleft: 5, loadstatus: false })
     vi.advanceTimersByTime(1000)
     expect(page.state.carnumflag).toBe(false)
@@ -183,7 +184,7 @@ describe('the row buttons', () => {
     void page.sellCar(row(1))
     await app.flush()
     expect(app.modals.at(-1)).toMatchObject({ title: '', content: '确实要下架车源吗？' })
-    expect(stockRequests(app.requests, 'sellcar')[0].data).toEqual({ id: 1, uid: 7, timestmp: expect.anything() })
+    expect(nth(stockRequests(app.requests, 'sellcar'), 0).data).toEqual({ id: 1, uid: 7, timestmp: expect.anything() })
     expect(row(1).isshow).toBe(2)
     expect(page.state.lists.map((one) => one.p_id)).toEqual([1, 2, 3])
     expect(lastToast()).toEqual({ title: '下架车源成功', icon: 'none', duration: 2000 })
@@ -196,7 +197,7 @@ describe('the row buttons', () => {
 
   it('shows the state the server answered, not a guess from the row', async () => {
     await open()
-    host.cars[0].isshow = 2 // taken down elsewhere: the toggle puts it back up
+    nth(host.cars, 0).isshow = 2 // taken down elsewhere: the toggle puts it back up
     void page.sellCar(row(1))
     await app.flush()
     expect(row(1).isshow).toBe(1)
@@ -257,7 +258,7 @@ describe('refreshing within the day’s allowance', () => {
       await app.flush()
     }
     expect(refreshCalls()).toHaveLength(5)
-    expect(refreshCalls()[0].data).toMatchObject({ id: 1, uid: 7 })
+    expect(nth(refreshCalls(), 0).data).toMatchObject({ id: 1, uid: 7 })
     expect(lastToast()).toEqual({ title: '刷新成功，今日还可刷新0次', icon: 'none', duration: 2000 })
     expect(page.state.refreshleft).toBe(0)
     page.gotoRefresh(row(2))
@@ -336,7 +337,7 @@ describe('refreshing within the day’s allowance', () => {
     await app.flush()
     expect(refreshPage.state.lists.map((one) => one.p_id)).toEqual([1])
     host.used = 4
-    refreshPage.gotoRefresh(refreshPage.state.lists[0])
+    refreshPage.gotoRefresh(nth(refreshPage.state.lists, 0))
     await app.flush()
     expect(refreshPage.state.refreshleft).toBe(0)
     app.nav.navigateBack()

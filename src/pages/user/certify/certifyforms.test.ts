@@ -6,6 +6,7 @@ import { hostOkAnswer as ok } from '../../../common/testing'
 import { openCertify, record, refused, type Host, type Opened } from './certify.testing'
 import type { CompanyFormPage } from '../user_certify_company/user_certify_company'
 import type { PersonalFormPage } from '../user_certify_personal/user_certify_personal'
+import { nth } from '../../../../server/testing/present'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
@@ -53,7 +54,7 @@ describe('the person form', () => {
     expect(page.state.submitting).toBe(true)
     await app.flush()
     expect(sent('checkpersonal')).toHaveLength(1)
-    expect(sent('checkpersonal')[0].data).toMatchObject({ operator: '王德福', idcard: ID, idcard_front: '/idcard/f.jpg', idcard_reverse: '/idcard/r.jpg', uid: 1 })
+    expect(nth(sent('checkpersonal'), 0).data).toMatchObject({ operator: '王德福', idcard: ID, idcard_front: '/idcard/f.jpg', idcard_reverse: '/idcard/r.jpg', uid: 1 })
     expect(toasts(opened)).toEqual(['提交成功，请等待审核'])
     expect(top()).toBe(IN_REVIEW)
     expect(app.nav.entries.at(-2)?.route).toBe('pages/user/user_certify_personal/user_certify_personal')
@@ -100,13 +101,13 @@ describe('the person form', () => {
     app.images.offer([chosenImage('front.jpg')])
     await page.chooseImage('idcard_front')
     expect(app.images.asked).toEqual([1])
-    expect(app.uploads[0].url).toContain('m=user&a=upload')
+    expect(nth(app.uploads, 0).url).toContain('m=user&a=upload')
     expect(app.toasts.at(-1)).toMatchObject({ title: '上传成功', icon: 'success', duration: 1000 })
     expect(page.state).toMatchObject({ idcard_front: 'blob:local/front.jpg', idcard_front_img: '/idcard/new.jpg', uploading: '' })
     expect(app.loading).toBeUndefined()
     page.formSubmit()
     await app.flush()
-    expect(sent('checkpersonal')[0].data).toMatchObject({ idcard_front: '/idcard/new.jpg', idcard_reverse: '/idcard/r.jpg' })
+    expect(nth(sent('checkpersonal'), 0).data).toMatchObject({ idcard_front: '/idcard/new.jpg', idcard_reverse: '/idcard/r.jpg' })
   })
 
   it.each([
@@ -178,7 +179,7 @@ describe('the person form', () => {
     opened.page.state.operator = '张三'
     opened.page.formSubmit()
     await opened.app.flush()
-    expect(opened.sent('checkpersonal')[0].data.idcard).toBe(ID)
+    expect(nth(opened.sent('checkpersonal'), 0).data.idcard).toBe(ID)
     expect(opened.app.logs.length).toBeGreaterThan(0)
     expect(opened.app.logs.join('\n')).not.toContain(ID)
   })
@@ -219,7 +220,7 @@ describe('the company form', () => {
     expect(opened.page.state.license).toBe('http://s/private/license/l.jpg?t=1')
     opened.page.formSubmit()
     await opened.app.flush()
-    expect(opened.sent('checkcompany')[0].data).toMatchObject({ ...filled, license: '/license/l.jpg', uid: 1 })
+    expect(nth(opened.sent('checkcompany'), 0).data).toMatchObject({ ...filled, license: '/license/l.jpg', uid: 1 })
     expect(opened.top()).toBe(IN_REVIEW)
   })
 
@@ -232,7 +233,7 @@ describe('the company form', () => {
     opened.app.images.offer([chosenImage('licence.jpg')])
     await opened.page.chooseImage()
     expect(opened.app.uploads[0]).toMatchObject({ formData: { iscar: 0 } })
-    expect(opened.app.uploads[0].url).toContain('a=uploadlicense')
+    expect(nth(opened.app.uploads, 0).url).toContain('a=uploadlicense')
     expect(opened.page.state).toMatchObject({ license: 'blob:local/licence.jpg', license_img: '/license/n.jpg' })
   })
 

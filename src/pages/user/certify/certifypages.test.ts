@@ -6,6 +6,7 @@ import type { UserCertifyFailPage } from '../user_certify_fail/user_certify_fail
 import type { CertifiedCompanyPage } from '../user_certify_company_allready/user_certify_company_allready'
 import type { CertifiedPersonPage } from '../user_certify_personal_allready/user_certify_personal_allready'
 import type { SelectUserTypePage } from '../select_user_type/select_user_type'
+import { nth } from '../../../../server/testing/present'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
@@ -27,7 +28,7 @@ describe('the member type choice', () => {
     const { app, top } = await openCertify('select_user_type', { getuser: () => ok(record({ ischeck: 1, isdealer })) })
     expect(top()).toBe(target)
     expect(app.nav.entries.map((entry) => entry.route).slice(-2)).toEqual([CHOICE, target])
-    expect(app.requests[0].data).toMatchObject({ uid: 1 })
+    expect(nth(app.requests, 0).data).toMatchObject({ uid: 1 })
   })
 
   it('stays for a member without an application and opens the form chosen', async () => {
@@ -42,13 +43,13 @@ describe('the member type choice', () => {
     const { app, pages, sent, top } = await openCertify('select_user_type', { getuser: () => refused('请先登录') }, { member: 0 })
     const page = pages.select_user_type as SelectUserTypePage
     expect(top()).toBe('pages/user/login/login')
-    expect(sent('getuser')[0].data).toMatchObject({ uid: 0 })
+    expect(nth(sent('getuser'), 0).data).toMatchObject({ uid: 0 })
     expect(page.load).toMatchObject({ loadstate: 'refused', failmessage: '请先登录' })
     app.store.set('userid', 1)
     app.nav.navigateBack()
     await app.flush()
     expect(sent('getuser')).toHaveLength(2)
-    expect(sent('getuser')[1].data).toMatchObject({ uid: 1 })
+    expect(nth(sent('getuser'), 1).data).toMatchObject({ uid: 1 })
     // a tap reads the sign-in state then, not at load
     app.store.set('userid', 0)
     page.choose('personal')

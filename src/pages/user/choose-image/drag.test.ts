@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { committedOrder, newEntry, roomLeft, swapEntries, type PictureEntry, type SlotRect } from './drag'
+import { nth } from '../../../../server/testing/present'
 
 describe('room left in the picker', () => {
   it.each([
@@ -36,7 +37,7 @@ describe('swapping two pictures', () => {
 
   it('a commit lays the pictures out in the order of their slots and puts them back at rest', () => {
     const list = [at(slot(0, 0, 100, 100), 0), at(slot(110, 0, 100, 100), 1), at(slot(220, 0, 100, 100), 2)]
-    swapEntries(list[2], list[0])
+    swapEntries(nth(list, 2), nth(list, 0))
     const order = committedOrder(list)
     expect(order.map((entry) => entry.path)).toEqual(['p2', 'p1', 'p0'])
     expect(order.map((entry) => [entry.index, entry.scale, entry.touchX, entry.touchY, entry.viewRect.left])).toEqual([

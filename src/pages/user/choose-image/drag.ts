@@ -106,11 +106,12 @@ export function committedOrder(list: readonly PictureEntry[]): PictureEntry[] {
 /** Starts a delete: every following picture slides one slot forward, the deleted one ends last. */
 export function shiftForDelete(list: readonly PictureEntry[], position: number): void {
   const deleted = list[position]
+  if (!deleted) return
   deleted.hasDelete = 1
   deleted.hasAnimate = 0
-  for (let next = position + 1; next < list.length; next++) {
-    list[next].hasAnimate = 1
-    swapEntries(list[next], deleted)
+  for (const next of list.slice(position + 1)) {
+    next.hasAnimate = 1
+    swapEntries(next, deleted)
   }
 }
 

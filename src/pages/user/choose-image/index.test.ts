@@ -7,6 +7,7 @@ import type { HttpResponse, UploadRequest } from '../../../platform/types'
 import type { SlotRect } from './drag'
 import { offerImages, takeImages } from './handback'
 import { createPage, HOLD_MS, SETTLE_MS, type ChooseImagePage } from './index'
+import { nth } from '../../../../server/testing/present'
 
 const PICKER = 'pages/user/choose-image/index'
 const routes = [...headlessRoutes, { route: PICKER, title: '编辑图片', tab: false }]
@@ -116,13 +117,13 @@ describe('adding pictures', () => {
     expect(pending.map((p) => [p.request.url, p.request.filePath])).toEqual(
       ['a', 'b', 'c'].map((name) => [`${App.apiDomain}/api.php?m=user&a=upload`, `blob:local/${name}`]),
     )
-    pending[1].request.onProgress?.(0.4)
-    expect(page.state.imageList[2].progress).toBe(0.4)
-    pending[2].answer(stored('/upload/car/member/c.jpg'))
-    pending[0].answer(stored('/upload/car/member/a.jpg'))
+    nth(pending, 1).request.onProgress?.(0.4)
+    expect(nth(page.state.imageList, 2).progress).toBe(0.4)
+    nth(pending, 2).answer(stored('/upload/car/member/c.jpg'))
+    nth(pending, 0).answer(stored('/upload/car/member/a.jpg'))
     await settle()
     expect(page.state.imageList.map((entry) => entry.upload)).toEqual(['done', 'done', 'uploading', 'done'])
-    expect(page.state.imageList[3].path).toBe(`${App.ossDomain}/upload/car/member/c.jpg`)
+    expect(nth(page.state.imageList, 3).path).toBe(`${App.ossDomain}/upload/car/member/c.jpg`)
   })
 
   it.each([
@@ -134,14 +135,14 @@ describe('adding pictures', () => {
     app.images.offer([chosenImage('a')])
     page.onChooseImage()
     await settle()
-    pending[0].answer(answer as HttpResponse)
+    nth(pending, 0).answer(answer as HttpResponse)
     await settle()
     expect(page.state.imageList[0]).toMatchObject({ upload: 'failed', failure: reason, path: '' })
     page.onConfirm()
     expect(app.toasts.at(-1)).toMatchObject({ title: '有1张图片上传失败，请重试或删除', icon: 'none' })
     expect(takeImages()).toBeUndefined()
     page.onRetry(0)
-    pending[1].answer(stored('/upload/car/member/a.jpg'))
+    nth(pending, 1).answer(stored('/upload/car/member/a.jpg'))
     await settle()
     expect(page.state.imageList[0]).toMatchObject({ upload: 'done', failure: '' })
   })
@@ -153,12 +154,12 @@ describe('完成', () => {
     app.images.offer([chosenImage('a'), chosenImage('b')])
     page.onChooseImage()
     await settle()
-    pending[1].answer(stored('/upload/car/member/b.jpg'))
+    nth(pending, 1).answer(stored('/upload/car/member/b.jpg'))
     await settle()
     page.onConfirm()
     expect(page.doneLabel.value).toBe('还有1张图片正在上传')
     expect(app.nav.current()?.route).toBe(PICKER)
-    pending[0].answer(stored('/upload/car/member/a.jpg'))
+    nth(pending, 0).answer(stored('/upload/car/member/a.jpg'))
     await settle()
     await app.flush()
     expect(app.nav.current()?.route).toBe('pages/index/index')
@@ -173,7 +174,7 @@ describe('完成', () => {
     await settle()
     page.onDelete(1)
     vi.advanceTimersByTime(SETTLE_MS)
-    pending[0].answer(stored('/upload/car/member/a.jpg'))
+    nth(pending, 0).answer(stored('/upload/car/member/a.jpg'))
     await settle()
     page.onConfirm()
     await app.flush()
@@ -198,10 +199,10 @@ describe('reordering by long press', () => {
   ])('dragging %s', async (_, from, path, expected) => {
     const page = await pickerOf(expected.length)
     const slots = layout(expected.length)
-    page.onTouchStart(from, centre(slots[from]))
+    page.onTouchStart(from, centre(nth(slots, from)))
     vi.advanceTimersByTime(HOLD_MS)
     expect(page.state.hasDragAction).toBe(1)
-    for (const target of path) page.onTouchMove(centre(slots[target]))
+    for (const target of path) page.onTouchMove(centre(nth(slots, target)))
     page.onTouchEnd()
     vi.advanceTimersByTime(SETTLE_MS)
     expect(order(page)).toEqual(expected)
@@ -220,9 +221,9 @@ describe('reordering by long press', () => {
   it('a press that moves within 400 ms starts no drag, and a short tap previews at that picture', async () => {
     const page = await pickerOf(3)
     const slots = layout(3)
-    page.onTouchStart(1, centre(slots[1]))
+    page.onTouchStart(1, centre(nth(slots, 1)))
     vi.advanceTimersByTime(HOLD_MS / 2)
-    page.onTouchMove({ x: centre(slots[1]).x, y: centre(slots[1]).y + 30 })
+    page.onTouchMove({ x: centre(nth(slots, 1)).x, y: centre(nth(slots, 1)).y + 30 })
     vi.advanceTimersByTime(HOLD_MS)
     expect(page.state.hasDragAction).toBe(0)
     page.onTouchEnd()
@@ -232,7 +233,7 @@ describe('reordering by long press', () => {
 
   it('the tap that ends a drag previews nothing; once it has settled a tap previews again', async () => {
     const page = await pickerOf(3)
-    page.onTouchStart(1, centre(layout(3)[1]))
+    page.onTouchStart(1, centre(nth(layout(3), 1)))
     vi.advanceTimersByTime(HOLD_MS)
     page.onTouchEnd()
     page.onPreviewImage(1)

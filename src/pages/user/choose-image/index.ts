@@ -44,9 +44,10 @@ export function createPage() {
   const failed = () => live().filter((entry) => entry.upload === 'failed').length
 
   function append(fields: Pick<PictureEntry, 'path' | 'tempPath' | 'upload'>): PictureEntry {
-    state.imageList.push(newEntry(state.imageList.length, state.increment++, fields))
-    // the reactive copy, so later changes reach the view
-    return state.imageList[state.imageList.length - 1]
+    const entry = newEntry(state.imageList.length, state.increment++, fields)
+    state.imageList.push(entry)
+    // the reactive copy the list holds, so later changes reach the view
+    return reactive(entry)
   }
 
   function upload(entry: PictureEntry) {
@@ -205,8 +206,9 @@ export function createPage() {
   function onMove(position: number, to: number) {
     const list = state.imageList
     if (state.hasDragAction || state.hasDelectAction || settleTimer !== undefined) return
-    if (!list[position] || to < 0 || to >= list.length || to === position) return
-    const [entry] = list.splice(position, 1)
+    const entry = list[position]
+    if (!entry || to < 0 || to >= list.length || to === position) return
+    list.splice(position, 1)
     list.splice(to, 0, entry)
     list.forEach((each, index) => {
       each.index = index

@@ -5,6 +5,7 @@ import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headles
 import type { FormPost, HttpResponse } from '../../../platform/types'
 import { createPage, type ComparePage } from './compare'
 import { compareCar } from './comparerows'
+import { nth } from '../../../../server/testing/present'
 
 const ROUTE = 'pages/user/compare/compare'
 const routes = [...headlessRoutes, { route: ROUTE, title: '车辆对比', tab: false }]
@@ -119,9 +120,9 @@ describe('对比 page', () => {
     expect(page.state.columns.map((c) => c.load)).toEqual(['ready', 'missing', 'failed'])
     expect(page.rows.value.some((row) => row.differs)).toBe(false)
     answers[3] = ok(detail(3, { p_fuel: '柴油' }))
-    page.retry(page.state.columns[2])
+    page.retry(nth(page.state.columns, 2))
     await app.flush()
-    expect(page.state.columns[2].load).toBe('ready')
+    expect(nth(page.state.columns, 2).load).toBe('ready')
     expect(values('fuel')).toMatchObject({ values: ['汽油', undefined, '柴油'], differs: true })
   })
 
@@ -130,7 +131,7 @@ describe('对比 page', () => {
     toggleCompared({ p_id: 1, p_allname: '车1' })
     toggleCompared({ p_id: 2, p_allname: '车2' })
     await open()
-    page.remove(page.state.columns[0])
+    page.remove(nth(page.state.columns, 0))
     expect(page.state.columns.map((c) => c.p_id)).toEqual([2])
     expect(compareState.ids).toEqual([2])
   })

@@ -5,6 +5,7 @@ import { freshApp } from '../../../common/testing'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
 import { dayLabel } from '../../../common/kept/daylabel'
 import { createPage, type HistoryPage } from './history'
+import { nth } from '../../../../server/testing/present'
 
 const ROUTE = 'pages/user/history/history'
 const routes = [...headlessRoutes, { route: ROUTE, title: '浏览记录', tab: false }]
@@ -47,9 +48,9 @@ describe('浏览记录 page', () => {
       [2, '8.4', '浏览时 8万', '涨价 0.4万', false],
       [1, '10.5', '浏览时 12万', '降价 1.5万', false],
     ])
-    expect(page.state.rows[0].viewed).toBe('浏览于 12-24 09:05')
+    expect(nth(page.state.rows, 0).viewed).toBe('浏览于 12-24 09:05')
     expect(page.status.value).toBe('end')
-    page.openCar(page.state.rows[0])
+    page.openCar(nth(page.state.rows, 0))
     await app.flush()
     expect(app.nav.current()?.query).toEqual({ carid: '3' })
   })
@@ -67,10 +68,10 @@ describe('浏览记录 page', () => {
     recordView(car(2))
     await open()
     app.modalAnswer = false
-    await page.remove(page.state.rows[1])
+    await page.remove(nth(page.state.rows, 1))
     expect(page.state.rows).toHaveLength(2)
     app.modalAnswer = true
-    await page.remove(page.state.rows[1])
+    await page.remove(nth(page.state.rows, 1))
     expect(page.state.rows.map((row) => row.p_id)).toEqual([2])
     expect(app.modals.at(-1)?.content).toBe('确定删除「车1」的浏览记录吗？')
   })
@@ -153,8 +154,8 @@ describe('浏览记录: days, filters and several at once', () => {
     page.toggleSelecting()
     await page.removeSelected()
     expect([app.modals.length, app.toasts.at(-1)?.title]).toEqual([0, '请先选择浏览记录'])
-    page.toggleSelected(page.state.rows[0])
-    page.toggleSelected(page.state.rows[2])
+    page.toggleSelected(nth(page.state.rows, 0))
+    page.toggleSelected(nth(page.state.rows, 2))
     expect(page.selectedCount.value).toBe(2)
     await page.removeSelected()
     expect(app.modals.at(-1)?.content).toBe('确定删除所选的2条浏览记录吗？')

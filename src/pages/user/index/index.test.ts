@@ -4,6 +4,7 @@ import { App, storeSignIn } from '../../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
 import type { FormPost, HttpResponse } from '../../../platform/types'
 import { createPage, type UserCentrePage } from './index'
+import { nth } from '../../../../server/testing/present'
 
 const USER_PAGES = ['login', 'setting', 'refreshcars', 'mysubscribe', 'mybargain', 'mycollect', 'addcar', 'cars', 'subscribe', 'bargain',
   'select_user_type', 'user_in_review', 'user_certify_fail', 'user_certify_personal_allready', 'user_certify_company_allready']
@@ -79,8 +80,8 @@ describe('guest face', () => {
 describe('member face', () => {
   it('asks for its own centre and shows the counts, name, avatar and type', async () => {
     await open(() => member())
-    expect(centreAsks()[0].data).toMatchObject({ uid: 9 })
-    expect(centreAsks()[0].headers.userToken).toBeTruthy()
+    expect(nth(centreAsks(), 0).data).toMatchObject({ uid: 9 })
+    expect(nth(centreAsks(), 0).headers.userToken).toBeTruthy()
     expect(page.state).toMatchObject({
       userid: 9,
       username: '李记车行',

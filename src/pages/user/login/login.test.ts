@@ -7,6 +7,7 @@ import type { HeadlessPlatform } from '../../../platform/headless'
 import { createPage, type LoginPage } from './login'
 import { okAnswer as ok } from '../../../common/testing'
 import { actionOf, failures, member, NOW, openAccountPage, signed, type Respond } from './account.testing'
+import { nth, missing } from '../../../../server/testing/present'
 
 const ROUTE = 'pages/user/login/login'
 
@@ -71,7 +72,7 @@ describe('checks before sending', () => {
     fill(mobilephone, ' pass word ')
     page.formSubmit()
     await app.flush()
-    const [sent] = logins()
+    const [sent = missing('sent')] = logins()
     expect(sent.data).toEqual({ mobilephone: mobilephone.trim(), password: ' pass word ', timestmp: NOW })
     expect(sent.headers.Authorization).toBe(signed('m=user', 'a=login', `mobilephone=${mobilephone.trim()}`, 'password= pass word '))
   })
@@ -138,7 +139,7 @@ describe('a login that does not succeed', () => {
   })
 
   it('shows a refusal for 2000 ms without icon', async () => {
-    respond = failures[0][1]
+    respond = nth(failures, 0)[1]
     await open()
     fill('16612345678', 'secret1')
     page.formSubmit()

@@ -5,6 +5,7 @@ import { freshApp } from '../../../common/testing'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
 import { stockCar, stockHost, stockRequests } from '../cars/stockhost'
 import { createPage, type RefreshCarsPage } from './refreshcars'
+import { nth } from '../../../../server/testing/present'
 
 const ROUTE = 'pages/user/refreshcars/refreshcars'
 const routes: RouteInfo[] = [...headlessRoutes, { route: ROUTE, title: '待刷新车源', tab: false }]
@@ -35,7 +36,7 @@ afterEach(() => {
 describe('cars waiting for their refresh', () => {
   it('lists the cars on sale with the count banner for a second and the day’s budget', async () => {
     await open()
-    expect(stockRequests(app.requests, 'refreshcarlist')[0].data).toMatchObject({ isshow: 1, uid: 7, page: 1 })
+    expect(nth(stockRequests(app.requests, 'refreshcarlist'), 0).data).toMatchObject({ isshow: 1, uid: 7, page: 1 })
     expect(ids()).toEqual([1, 2, 3, 4])
     expect(page.state).toMatchObject({ carnum: 4, carnumflag: true, refreshleft: 5 })
     vi.advanceTimersByTime(1000)
@@ -47,7 +48,7 @@ describe('cars waiting for their refresh', () => {
     const held = new Promise<void>((done) => (release = done))
     await open()
     respond = (request) => (request.url.includes('a=refresh') ? held.then(() => host.respond(request)!) : host.respond(request))
-    page.gotoRefresh(page.state.lists[2])
+    page.gotoRefresh(nth(page.state.lists, 2))
     expect(ids()).toEqual([1, 2, 3, 4])
     release()
     await app.flush()
@@ -61,7 +62,7 @@ describe('cars waiting for their refresh', () => {
     const held = new Promise<void>((done) => (release = done))
     await open()
     respond = (request) => (request.url.includes('a=refresh') ? held.then(() => host.respond(request)!) : host.respond(request))
-    page.gotoRefresh(page.state.lists[1])
+    page.gotoRefresh(nth(page.state.lists, 1))
     page.state.lists.splice(0, 1)
     release()
     await app.flush()
@@ -75,7 +76,7 @@ describe('cars waiting for their refresh', () => {
   ])('after %s the row stays', async (_, answer, message) => {
     await open()
     respond = (request) => (request.url.includes('a=refresh') ? answer : host.respond(request))
-    page.gotoRefresh(page.state.lists[0])
+    page.gotoRefresh(nth(page.state.lists, 0))
     await app.flush()
     expect(ids()).toEqual([1, 2, 3, 4])
     expect(app.toasts.at(-1)?.title).toBe(message)
@@ -86,7 +87,7 @@ describe('cars waiting for their refresh', () => {
     host.used = 5
     page.onShow()
     await app.flush()
-    page.gotoRefresh(page.state.lists[0])
+    page.gotoRefresh(nth(page.state.lists, 0))
     expect(stockRequests(app.requests, 'refresh')).toHaveLength(0)
     expect(app.toasts.at(-1)?.title).toBe('今日刷新次数达到上限')
   })

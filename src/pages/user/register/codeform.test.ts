@@ -7,6 +7,7 @@ import type { HttpResponse } from '../../../platform/types'
 import { okAnswer as ok } from '../../../common/testing'
 import { actionOf, dead, failures, member, NOW, openAccountPage, refused, signed, type Respond } from '../login/account.testing'
 import { createCodeForm, type CodeFormKind, type CodeFormPage } from './codeform'
+import { missing } from '../../../../server/testing/present'
 
 const ROUTES: Record<CodeFormKind, string> = { register: 'pages/user/register/register', forgetpwd: 'pages/user/forgetpwd/forgetpwd' }
 const sentCode = ok({ succ: 1, msg: '' })
@@ -55,7 +56,7 @@ describe('asking for a code', () => {
     page.state.mobilephone = mobilephone
     page.getMobileCode()
     await app.flush()
-    const [request] = sent('sendmsg')
+    const [request = missing('request')] = sent('sendmsg')
     expect(request.data).toEqual({ mobilephone, type, timestmp: NOW })
     expect(request.headers.Authorization).toBe(signed('m=user', 'a=sendmsg', `mobilephone=${mobilephone}`, `type=${type}`))
     expect(titles()).toEqual(['发送验证码成功'])
@@ -144,7 +145,7 @@ describe('sending the form', () => {
       answer(ok(member({ mobilephone: '19912345678' })))
       await app.flush()
 
-      const [request] = sent(kind)
+      const [request = missing('request')] = sent(kind)
       expect(sent(kind)).toHaveLength(1)
       // an empty password is the server's to refuse
       expect(request.data).toEqual({ mobilephone: '19912345678', checkcode: '123456', password: '', timestmp: NOW })

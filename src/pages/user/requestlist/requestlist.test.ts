@@ -11,6 +11,7 @@ import { createPage as mysubscribePage } from '../mysubscribe/mysubscribe'
 import { createPage as subscribePage } from '../subscribe/subscribe'
 import type { CollectionsPage, ReceivedRequestsPage } from './pages'
 import { requestItems } from './rows'
+import { nth } from '../../../../server/testing/present'
 
 const PAGES = {
   'pages/user/subscribe/subscribe': subscribePage,
@@ -162,7 +163,7 @@ describe('signing in', () => {
   it('a change tapped after signing out opens the login page instead of asking', async () => {
     await open('pages/user/subscribe/subscribe')
     app.store.set('userid', 0)
-    await received().changeStatus(received().state.lists[0])
+    await received().changeStatus(nth(received().state.lists, 0))
     await app.flush()
     expect(app.nav.current()?.route).toBe('pages/user/login/login')
     expect(app.modals).toEqual([])
@@ -218,7 +219,7 @@ describe('failed loads', () => {
 
 describe('marking a request handled', () => {
   const handle = async (index = 0) => {
-    await received().changeStatus(received().state.lists[index])
+    await received().changeStatus(nth(received().state.lists, index))
     await app.flush()
   }
 
@@ -231,7 +232,7 @@ describe('marking a request handled', () => {
     app.modalAnswer = true
     await handle()
     expect(sent('changebargain')).toEqual([{ id: 1, uid: 7 }])
-    expect(received().state.lists[0].p_status).toBe(1)
+    expect(nth(received().state.lists, 0).p_status).toBe(1)
     expect(app.toasts.at(-1)).toMatchObject({ title: '处理状态成功', icon: 'none', duration: 2000 })
   })
 
@@ -244,7 +245,7 @@ describe('marking a request handled', () => {
     await open('pages/user/subscribe/subscribe')
     respond = (request) => (action(request) === 'changesubscribe' ? bad(request) : host.respond(request))
     await handle()
-    expect(received().state.lists[0].p_status).toBe(0)
+    expect(nth(received().state.lists, 0).p_status).toBe(0)
     expect(lastToast()).toBe(message)
     expect(received().state.pending).toEqual({})
   })
@@ -253,9 +254,9 @@ describe('marking a request handled', () => {
     await open('pages/user/subscribe/subscribe', [row(1), row(2, 1)])
     const slow = deferred()
     respond = (request) => (action(request) === 'changesubscribe' ? slow.promise : host.respond(request))
-    await received().changeStatus(received().state.lists[0])
-    await received().changeStatus(received().state.lists[0])
-    await received().changeStatus(received().state.lists[1])
+    await received().changeStatus(nth(received().state.lists, 0))
+    await received().changeStatus(nth(received().state.lists, 0))
+    await received().changeStatus(nth(received().state.lists, 1))
     expect(calls('changesubscribe')).toHaveLength(1)
     expect(app.modals).toHaveLength(1)
     slow.resolve(answer({ code: 200 }))
@@ -267,7 +268,7 @@ describe('marking a request handled', () => {
     await open('pages/user/subscribe/subscribe')
     const slow = deferred()
     respond = (request) => (action(request) === 'changesubscribe' ? slow.promise : host.respond(request))
-    await received().changeStatus(received().state.lists[1])
+    await received().changeStatus(nth(received().state.lists, 1))
     host.rows = [row(8), row(2)]
     respond = (request) => (action(request) === 'changesubscribe' ? slow.promise : host.respond(request))
     page.onPullDownRefresh()
@@ -280,7 +281,7 @@ describe('marking a request handled', () => {
 
 describe('un-collecting', () => {
   const cancel = async (index = 0) => {
-    await collections().cancel(collections().state.lists[index])
+    await collections().cancel(nth(collections().state.lists, index))
     await app.flush()
   }
 
@@ -329,7 +330,7 @@ describe('un-collecting', () => {
     const slow = deferred()
     respond = (request) => (action(request) === 'mycollect' ? slow.promise : host.respond(request))
     page.onPullDownRefresh()
-    await collections().cancel(collections().state.lists[0])
+    await collections().cancel(nth(collections().state.lists, 0))
     await tick()
     expect(shown()).toEqual([102])
     // the list as the server had it when the pull-down left, still with the removed car
@@ -346,7 +347,7 @@ describe('request rows', () => {
     [{ id: 5, p_id: 7, p_allname: 'a', p_status: 2 }, undefined],
     [{ id: 6, p_id: 7, p_allname: 'a' }, undefined],
   ])('reads the state of %j as %s, open and handled only', (raw, state) => {
-    expect(requestItems([raw])[0].p_status).toBe(state)
+    expect(nth(requestItems([raw]), 0).p_status).toBe(state)
   })
 
   it('skips requests without a usable id, and anything that is no car', () => {

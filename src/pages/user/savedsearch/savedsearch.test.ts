@@ -5,6 +5,7 @@ import { freshApp } from '../../../common/testing'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
 import { subscribeConditions } from '../../buy/savesearch'
 import { createPage, type SavedSearchPage } from './savedsearch'
+import { nth } from '../../../../server/testing/present'
 
 const ROUTE = 'pages/user/savedsearch/savedsearch'
 const routes = [...headlessRoutes, { route: ROUTE, title: '我的订阅', tab: false }]
@@ -39,29 +40,29 @@ describe('我的订阅 page', () => {
   it('lists each search with its new cars; a tap opens the car list with its conditions and clears its count', async () => {
     useFilter().changebrand({ brand_name: '奥迪', brand_id: 3 })
     subscribeConditions([chip('奥迪')])
-    const { id } = readSavedSearches().items[0]
+    const { id } = nth(readSavedSearches().items, 0)
     noteChecked(0, id, [1, 2])
     noteChecked(0, id, [4, 3, 1, 2])
     useFilter().changebrand({ brand_name: '不限', brand_id: 0 })
     useFilter().changerefreshstatus(false)
     await open()
     expect(page.state.rows.map((row) => [row.name, row.fresh, row.saved])).toEqual([['奥迪', '2台新车源', '订阅于 2026-12-24']])
-    page.open(page.state.rows[0])
+    page.open(nth(page.state.rows, 0))
     await app.flush()
     expect(app.nav.current()?.route).toBe('pages/buy/buy')
     expect([useFilter().fbrand, useFilter().refreshstatus]).toEqual([{ name: '奥迪', value: 3 }, true])
-    expect(readSavedSearches().items[0].newcount).toBe(0)
+    expect(nth(readSavedSearches().items, 0).newcount).toBe(0)
   })
 
   it('removes a search after a confirm', async () => {
     subscribeConditions([])
     await open()
-    expect(page.state.rows[0].name).toBe('全部车源')
+    expect(nth(page.state.rows, 0).name).toBe('全部车源')
     app.modalAnswer = false
-    await page.remove(page.state.rows[0])
+    await page.remove(nth(page.state.rows, 0))
     expect(page.state.rows).toHaveLength(1)
     app.modalAnswer = true
-    await page.remove(page.state.rows[0])
+    await page.remove(nth(page.state.rows, 0))
     expect(page.state.rows).toEqual([])
     expect(page.status.value).toBe('empty')
   })

@@ -4,6 +4,7 @@ import { useFilter } from '../../../common/filter'
 import { freshApp, okAnswer as ok } from '../../../common/testing'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
 import { createPage, type SelectbrandPage } from './selectbrand'
+import { nth } from '../../../../server/testing/present'
 
 const ROUTE = 'pages/user/selectbrand/selectbrand'
 const routes = [...headlessRoutes, { route: 'pages/user/addcar/addcar', title: '发布车源', tab: false }, { route: ROUTE, title: '选择品牌', tab: false }]
@@ -42,14 +43,14 @@ afterEach(() => {
 
 describe('style picker', () => {
   it('a series tap empties the styles drawer, and a slower answer of an earlier tap is dropped', async () => {
-    page.openSeries(page.state.brandlist[0].brandlist[0])
+    page.openSeries(nth(nth(page.state.brandlist, 0).brandlist, 0))
     await settle()
-    page.openStyles(page.state.serieslist[0].serieslist[0])
+    page.openStyles(nth(nth(page.state.serieslist, 0).serieslist, 0))
     page.closeStyles()
     expect(page.state.indexshow).toBe(true)
-    page.openSeries(page.state.brandlist[0].brandlist[0])
+    page.openSeries(nth(nth(page.state.brandlist, 0).brandlist, 0))
     await settle()
-    page.openStyles(page.state.serieslist[0].serieslist[1])
+    page.openStyles(nth(nth(page.state.serieslist, 0).serieslist, 1))
     expect(page.state).toMatchObject({ styleslist: [], stylesStatus: 'loading', stylesVisible: true, seriesVisible: false })
     held.get('31')?.()
     await settle()
@@ -59,12 +60,12 @@ describe('style picker', () => {
   })
 
   it('a style goes to astyles and the page goes back to the form', async () => {
-    page.openSeries(page.state.brandlist[0].brandlist[0])
+    page.openSeries(nth(nth(page.state.brandlist, 0).brandlist, 0))
     await settle()
-    page.openStyles(page.state.serieslist[0].serieslist[0])
+    page.openStyles(nth(nth(page.state.serieslist, 0).serieslist, 0))
     held.get('30')?.()
     await settle()
-    page.chooseStyle(page.state.styleslist[0].styleslist[0])
+    page.chooseStyle(nth(nth(page.state.styleslist, 0).styleslist, 0))
     await settle()
     expect(useFilter().astyles).toEqual({ name: '30-款', value: 300 })
     expect(app.nav.current()?.route).toBe('pages/user/addcar/addcar')
