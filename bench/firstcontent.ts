@@ -16,7 +16,8 @@ import { textTable } from './table'
 
 /** the home page's first screen, the page's or its early screen's: the first carousel picture and the first entry below it (its cars are further down) */
 const HOME_HOST = ':is(.page-host[data-route="pages/index/index"], .page-host[data-early-route="pages/index/index"])'
-const HOME_FIRST_CONTENT = [`${HOME_HOST} img.home-carousel__pic`, `${HOME_HOST} .home-entry`]
+const HOME_ENTRIES = `${HOME_HOST} .home-entry`
+const HOME_FIRST_CONTENT = [`${HOME_HOST} img.home-carousel__pic`, HOME_ENTRIES]
 /** the car list's first card, drawn by the page, by its early screen or hydrated in place */
 const CAR_LIST_HOST = ':is(.page-host[data-route="pages/buy/buy"], .page-host[data-early-route="pages/buy/buy"])'
 /** the detail page's first gallery picture, loaded: the early screen's, or the page's */
@@ -68,7 +69,7 @@ export async function firstContentTargets(outDir: string, stack: TestStack) {
     app('nineShare', `${stack.web}/#/pages/buy/nineshare?shareid=${shareId}`, NINESHARE_FIRST_CARD),
     { name: 'carListOffline', url: carList, selectors: [`${CAR_LIST_HOST} .car-card`], offline: true },
     // offline, the carousel's pictures (storage host) are wherever the browser's cache left them: the entries stand for home
-    { name: 'homeOffline', url: `${stack.web}/#/pages/index/index`, selectors: [HOME_FIRST_CONTENT[1]], offline: true },
+    { name: 'homeOffline', url: `${stack.web}/#/pages/index/index`, selectors: [HOME_ENTRIES], offline: true },
   ]
   return { targets, carList, detailId, shareId }
 }

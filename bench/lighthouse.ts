@@ -27,7 +27,8 @@ export interface LighthouseFigures {
   failedAccessibilityAudits?: string[]
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+// NaN when no run gave a figure
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN
 
 /** `origin` is opened first to mark the app as started before, as the other figures do. */
 export async function lighthouseFigures(executablePath: string, origin: string, url: string, runs: number): Promise<LighthouseFigures> {

@@ -51,10 +51,13 @@ function commitOf(): string {
 const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100
 const medianOf = (values: number[]) => {
   const known = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b)
-  return known.length ? Math.round(known[Math.floor(known.length / 2)]) : Number.NaN
+  return Math.round(known[Math.floor(known.length / 2)] ?? Number.NaN)
 }
 
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n')[0]
+const message = (error: unknown) => {
+  const [firstLine = ''] = (error instanceof Error ? error.message : String(error)).split('\n')
+  return firstLine
+}
 
 /** Both car list endpoint sections, one after the other (each in its own server child). */
 async function endpointFigures() {

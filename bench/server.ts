@@ -85,7 +85,8 @@ export interface ServerBench {
   listToHello: number
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+// NaN when no request was timed
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN
 const round = (value: number) => Math.round(value * 100) / 100
 
 interface Call {

@@ -15,7 +15,10 @@ function quantile(sorted: number[], p: number): number {
   const at = (sorted.length - 1) * p
   const below = Math.floor(at)
   const above = Math.ceil(at)
-  return sorted[below] + (sorted[above] - sorted[below]) * (at - below)
+  const low = sorted[below]
+  const high = sorted[above]
+  if (low === undefined || high === undefined) return Number.NaN
+  return low + (high - low) * (at - below)
 }
 
 /** The spread of the finite values, rounded to `digits` decimals; NaNs throughout when none is finite. */
@@ -28,13 +31,13 @@ export function spreadOf(values: readonly number[], digits = 0): Spread {
     med: round(quantile(known, 0.5)),
     q1: round(quantile(known, 0.25)),
     q3: round(quantile(known, 0.75)),
-    min: round(known[0]),
-    max: round(known[known.length - 1]),
+    min: round(known.at(0) ?? Number.NaN),
+    max: round(known.at(-1) ?? Number.NaN),
     n: known.length,
   }
 }
 
 /** Each round's value divided by the same round's reference; a round missing either gives NaN. */
 export function perRoundRatios(values: readonly number[], references: readonly number[]): number[] {
-  return values.map((value, i) => value / references[i])
+  return values.map((value, i) => value / (references[i] ?? Number.NaN))
 }

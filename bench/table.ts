@@ -23,14 +23,14 @@ export function sideBySide(baseline: unknown, now: unknown): string {
   const names = [...new Set([...after.keys(), ...before.keys()])]
   const rows = names.map((name) => [name, cell(before.get(name)), cell(after.get(name))])
   const header = ['figure', 'baseline', 'now']
-  const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => row[i].length)))
-  const line = (row: string[]) => row.map((text, i) => (i === 0 ? text.padEnd(widths[i]) : text.padStart(widths[i]))).join('  ')
+  const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => (row[i] ?? '').length)))
+  const line = (row: string[]) => row.map((text, i) => (i === 0 ? text.padEnd(widths[i] ?? 0) : text.padStart(widths[i] ?? 0))).join('  ')
   return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
 }
 
 /** Rows under a header, the first column to the left and the figures to the right. */
 export function textTable(header: string[], rows: string[][], leftColumns = 1): string {
   const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => (row[i] ?? '').length)))
-  const line = (row: string[]) => row.map((text = '', i) => (i < leftColumns ? text.padEnd(widths[i]) : text.padStart(widths[i]))).join('  ')
+  const line = (row: string[]) => row.map((text = '', i) => (i < leftColumns ? text.padEnd(widths[i] ?? 0) : text.padStart(widths[i] ?? 0))).join('  ')
   return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
 }

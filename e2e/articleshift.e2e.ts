@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from 'vitest'
 import { signedPost } from '../server/testing/client'
 import { screenshot } from './browser'
 import { pageHost, useBrowser } from './journey'
+import { nth } from '../server/testing/present'
 
 /**
  * An article opened by link must not move under the reader: its body pictures keep their space before
@@ -41,7 +42,7 @@ async function articleWithPictures(): Promise<Article> {
   for (let id = 1; id <= 40; id++) {
     const answer = await signedPost(inject('api'), '/api.php?m=news&a=detail', { id })
     const data = answer.body.data as { n_info?: string; videolink?: string } | undefined
-    const pictures = [...(data?.n_info ?? '').matchAll(/<img src="([^"]+)"/g)].map((match) => match[1])
+    const pictures = [...(data?.n_info ?? '').matchAll(/<img src="([^"]+)"/g)].map((match) => nth(match, 1, 'picture path'))
     if (pictures.length >= 2 && !data?.videolink) return { id, pictures }
   }
   throw new Error('no article with pictures in the seed')

@@ -6,6 +6,7 @@ import { accessibilityFindings, openApp, screenshot, setApiHost } from './browse
 import { frames, hostSelector, longPress, pageHost, toast, useBrowser } from './journey'
 import { expectedAuthorization } from './signature'
 import { signedPost } from '../server/testing/client'
+import { missing, nth } from '../server/testing/present'
 
 const journey = useBrowser()
 let context: BrowserContext
@@ -38,7 +39,7 @@ async function openBuyTab() {
   await expect.poll(() => cards().count()).toBe(10)
 }
 
-type DebugFilter = Record<string, (arg: unknown) => void>
+type DebugFilter = Record<'changeprice' | 'changekeyword' | 'changebrand' | 'changeacity' | 'changekilometre' | 'changeage' | 'changerefreshstatus', (arg: unknown) => void>
 
 /** Sets the shared filter as a picker would, then comes back to the list so that it reloads. */
 async function filterAndReturn(change: (filter: DebugFilter) => void) {
@@ -155,7 +156,7 @@ describe('car list', () => {
     const prices = async () => (await cards().locator('.car-card__price').allTextContents()).map((t) => parseFloat(t))
     await expect.poll(async () => {
       const list = await prices()
-      return list.length === 10 && list.every((p, i) => i === 0 || list[i - 1] <= p)
+      return list.length === 10 && list.every((p, i) => i === 0 || nth(list, i - 1, 'price') <= p)
     }).toBe(true)
     expect(await buyPage().locator('.buy-mask').count()).toBe(0)
   })
@@ -166,7 +167,7 @@ describe('car list', () => {
     // the brand picker is its own screen; here the shared filter is set as it would set it
     await page.waitForFunction(() => 'qiwuDebug' in window)
     await page.evaluate(() => {
-      const { filter } = (window as unknown as { qiwuDebug: { filter: Record<string, (arg: unknown) => void> } }).qiwuDebug
+      const { filter } = (window as unknown as { qiwuDebug: { filter: DebugFilter } }).qiwuDebug
       filter.changeprice({ name: '10万以下', startvalue: 0, endvalue: 10 })
       filter.changerefreshstatus(true)
     })
@@ -185,7 +186,7 @@ describe('car list', () => {
     await openBuyTab()
     await page.waitForFunction(() => 'qiwuDebug' in window)
     await page.evaluate(() => {
-      const { filter } = (window as unknown as { qiwuDebug: { filter: Record<string, (arg: unknown) => void> } }).qiwuDebug
+      const { filter } = (window as unknown as { qiwuDebug: { filter: DebugFilter } }).qiwuDebug
       filter.changekeyword('特斯拉')
       filter.changerefreshstatus(true)
     })
@@ -399,7 +400,10 @@ describe('narrow phone', () => {
       // what each control shows keeps clear of its neighbour's, so no arrow reads as the next word's
       const shown = [...root.querySelectorAll('.buy-bar__row > button')].map((el) => [...el.children].map((c) => c.getBoundingClientRect()))
       shown.slice(1).forEach((parts, i) => {
-        const gap = parts[0].left - shown[i][shown[i].length - 1].right
+        const first = parts[0]
+        const before = shown[i]?.at(-1)
+        if (!first || !before) return void found.push(`bar controls ${i} and ${i + 1} show nothing`)
+        const gap = first.left - before.right
         if (gap < 6) found.push(`bar controls ${i} and ${i + 1} are ${gap.toFixed(1)} px apart`)
       })
       const banner = root.querySelector('.buy-banner')?.getBoundingClientRect()
@@ -409,6 +413,7 @@ describe('narrow phone', () => {
       }
       for (const card of root.querySelectorAll('.car-card')) {
         const [title, meta, price] = ['.car-card__title', '.car-card__meta', '.car-card__price'].map((s) => card.querySelector(s)!.getBoundingClientRect())
+        if (!title || !meta || !price) continue
         if (title.bottom > meta.top + 0.5 || meta.bottom > price.top + 0.5) found.push('card lines overlap')
       }
       return found
@@ -462,7 +467,7 @@ describe('a car list link with its conditions', () => {
 
     const answer = await signedPost(inject('api'), '/api.php?m=cars&a=detail', { id: 1, uid: 0 })
     const car = answer.body.data as { p_brand: number; p_allname: string; p_price: number }
-    const brand = car.p_allname.split(' ')[0]
+    const [brand = missing('brand in the car name')] = car.p_allname.split(' ')
     const upper = Math.ceil(Number(car.p_price)) + 1
     const query = new URLSearchParams({ brandid: String(car.p_brand), brand, price: `0-${upper}`, pricename: `${upper}万以下` })
     const friend = await journey.phone()

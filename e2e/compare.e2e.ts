@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { signedPost } from '../server/testing/client'
 import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
 import { pageHost, signIn, toast, useBrowser } from './journey'
+import { nth } from '../server/testing/present'
 
 const COMPARE = 'pages/user/compare/compare'
 const CAR = 'pages/car/car'
@@ -36,17 +37,17 @@ async function addToCompare(page: Page) {
 describe('对比', () => {
   it('two cars put aside on their details are compared side by side; 只看不同 leaves the rows that differ', async () => {
     const context = await phone()
-    const first = await openApp(context, `#/pages/car/car?carid=${cars[0].p_id}`)
+    const first = await openApp(context, `#/pages/car/car?carid=${nth(cars, 0, 'car').p_id}`)
     await addToCompare(first)
     await first.close()
-    const page = await openApp(context, `#/pages/car/car?carid=${cars[1].p_id}`)
+    const page = await openApp(context, `#/pages/car/car?carid=${nth(cars, 1, 'car').p_id}`)
     await addToCompare(page)
     await toast(page, '已加入对比').waitFor({ state: 'hidden' })
     await screenshot(page, 'compare-entry-375')
     expect(await pageHost(page, CAR).locator('.compare-entry__badge').innerText()).toBe('2')
 
     await pageHost(page, CAR).getByRole('button', { name: /查看对比/ }).click()
-    await expect.poll(() => compare(page).locator('.compare-head .compare-head__name').allInnerTexts()).toEqual([cars[0].p_allname, cars[1].p_allname])
+    await expect.poll(() => compare(page).locator('.compare-head .compare-head__name').allInnerTexts()).toEqual([nth(cars, 0, 'car').p_allname, nth(cars, 1, 'car').p_allname])
     await expect.poll(() => compare(page).locator('.compare-cell', { hasText: '加载中' }).count()).toBe(0)
     const labels = () => compare(page).locator('tbody th').allInnerTexts()
     expect((await labels()).length).toBe(14)
@@ -72,9 +73,9 @@ describe('对比', () => {
     expect(await compare(page).evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0)
     await screenshot(page, 'compare-320-scrolled')
 
-    await compare(page).getByRole('button', { name: `移除${cars[0].p_allname}` }).click()
+    await compare(page).getByRole('button', { name: `移除${nth(cars, 0, 'car').p_allname}` }).click()
     await expect.poll(() => compare(page).locator('.compare-head').count()).toBe(1)
-    await compare(page).getByRole('button', { name: `移除${cars[1].p_allname}` }).click()
+    await compare(page).getByRole('button', { name: `移除${nth(cars, 1, 'car').p_allname}` }).click()
     await compare(page).getByText('还没有加入对比的车源').waitFor()
     await screenshot(page, 'compare-320-empty')
   }, 60000)
@@ -112,7 +113,7 @@ describe('对比', () => {
 
   it('a car whose detail cannot load offers 重新加载, and loads once the network is back', async () => {
     const context = await phone()
-    const page = await openApp(context, `#/pages/car/car?carid=${cars[0].p_id}`)
+    const page = await openApp(context, `#/pages/car/car?carid=${nth(cars, 0, 'car').p_id}`)
     await addToCompare(page)
     await setApiHost('down')
     await pageHost(page, CAR).getByRole('button', { name: /查看对比/ }).click()
@@ -166,7 +167,7 @@ describe('对比', () => {
 
     await entry.click()
     await expect.poll(() => compare(page).locator('.compare-head .compare-head__name').allInnerTexts()).toEqual(names.slice(0, 4).map(bare))
-    await compare(page).getByRole('button', { name: `移除${bare(names[3])}` }).click()
+    await compare(page).getByRole('button', { name: `移除${bare(nth(names, 3, 'car name'))}` }).click()
     await expect.poll(() => compare(page).locator('.compare-head').count()).toBe(3)
     await page.goBack()
     await expect.poll(() => toggle(3).getAttribute('aria-pressed')).toBe('false')

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { signedPost } from '../server/testing/client'
 import { openApp, screenshot } from './browser'
 import { hostSelector, navigationSettled, useBrowser } from './journey'
+import { missing } from '../server/testing/present'
 
 const journey = useBrowser()
 let context: BrowserContext
@@ -141,7 +142,7 @@ describe('a car list link followed while the app runs', () => {
   async function linkedList() {
     const answer = await signedPost(inject('api'), '/api.php?m=cars&a=detail', { id: 1, uid: 0 })
     const car = answer.body.data as { p_brand: number; p_allname: string; p_price: number }
-    const brand = car.p_allname.split(' ')[0]
+    const [brand = missing('brand in the car name')] = car.p_allname.split(' ')
     const upper = Math.ceil(Number(car.p_price)) + 1
     const query = new URLSearchParams({ brandid: String(car.p_brand), brand, price: `0-${upper}`, pricename: `${upper}万以下` })
     return { brand, priceChip: `${upper}万以下`, link: `#/pages/buy/buy?${query}` }

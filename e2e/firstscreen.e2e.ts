@@ -116,7 +116,7 @@ describe('the first screen', () => {
 
     const tokens: string[] = []
     context.on('request', (request) => {
-      if (request.url().endsWith('m=cars&a=list') && request.method() === 'POST') tokens.push(request.headers()['usertoken'])
+      if (request.url().endsWith('m=cars&a=list') && request.method() === 'POST') tokens.push(request.headers()['usertoken'] ?? '')
     })
     await page.reload()
     await settle(page, `${hostSelector('pages/buy/buy')} .car-card`)

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { accessibilityFindings, openApp, screenshot, setApiHost } from './browser'
 import { frames, hostSelector, navigationSettled, pageHost, picturesSettled, scrollToListEnd, toast, useBrowser } from './journey'
 import { XSS_CORPUS, XSS_RECORDER } from './xss-corpus'
+import { nth } from '../server/testing/present'
 
 const { phone } = useBrowser()
 
@@ -10,6 +11,13 @@ const NEWS = 'pages/newslist/mpnewslist'
 const SHOW = 'pages/news/show'
 const STUDY = 'pages/news/study'
 const activePane = (page: Page) => pageHost(page, NEWS).locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive) .newslist__pane')
+/** each row starts where the one above it ends */
+function expectStacked(rows: readonly { top: number; height: number }[]) {
+  for (let i = 1; i < rows.length; i++) {
+    const above = nth(rows, i - 1, 'row')
+    expect(nth(rows, i, 'row').top).toBeCloseTo(above.top + above.height, 0)
+  }
+}
 const hits = (page: Page) => page.evaluate(() => (window as unknown as { __xssHits?: number[] }).__xssHits ?? [])
 
 const VIEWPORTS = [
@@ -108,14 +116,14 @@ describe('news tab', () => {
     )
     expect(rows.filter((row) => row.text).map((row) => row.height)).toEqual(rows.filter((row) => row.text).map(() => 98))
     expect(rows.filter((row) => !row.text).every((row) => row.height === 156)).toBe(true)
-    for (let i = 1; i < rows.length; i++) expect(rows[i].top).toBeCloseTo(rows[i - 1].top + rows[i - 1].height, 0)
+    expectStacked(rows)
     await screenshot(page, `news-list-text-rows-${name}`)
     // far down the list the windowed rows still sit where their heights put them
     await scrollToListEnd(pane, pane.getByText('已经到底啦'))
     await pane.evaluate((el) => el.scrollTo(0, 1500))
     await frames(page)
-    const drawn = await pane.locator('.endless-list__row').evaluateAll((items) => items.map((li) => [li.getBoundingClientRect().top, li.getBoundingClientRect().height]))
-    for (let i = 1; i < drawn.length; i++) expect(drawn[i][0]).toBeCloseTo(drawn[i - 1][0] + drawn[i - 1][1], 0)
+    const drawn = await pane.locator('.endless-list__row').evaluateAll((items) => items.map((li) => ({ top: li.getBoundingClientRect().top, height: li.getBoundingClientRect().height })))
+    expectStacked(drawn)
   })
 
   it('offers a retry when the API host is down, and loads once it is back', async () => {

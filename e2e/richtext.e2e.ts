@@ -4,6 +4,7 @@ import { build, type Rollup } from 'vite'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { picturesSettled, useBrowser } from './journey'
 import { XSS_CORPUS, XSS_RECORDER, XSS_VECTORS } from './xss-corpus'
+import { nth } from '../server/testing/present'
 
 const SANITIZER = fileURLToPath(new URL('../src/components/richtext/sanitize.ts', import.meta.url))
 
@@ -14,7 +15,8 @@ async function bundle(): Promise<string> {
     logLevel: 'silent',
     build: { write: false, minify: false, lib: { entry: SANITIZER, formats: ['iife'], name: 'RichText' } },
   })) as Rollup.RollupOutput[]
-  return output[0].output[0].type === 'chunk' ? output[0].output[0].code : ''
+  const [first] = nth(output, 0, 'build output').output
+  return first.type === 'chunk' ? first.code : ''
 }
 
 const journey = useBrowser()

@@ -19,6 +19,7 @@ import { earlyScreenOf } from './early/screens'
 import { setStorage } from '../common/storage'
 import { INSTALL_LOCK } from '../pages/index/firststart'
 import { LIST_LIFETIME } from '../pages/index/lifetimes'
+import { missing, nth } from '../../server/testing/present'
 
 const car = (id: number) => ({ p_id: id, p_mainpic: `/upload/car/${id}_small.jpg`, p_allname: `宝马 ${id}`, p_place: '', p_price: 12 })
 const listAnswer = (from: number) =>
@@ -99,7 +100,7 @@ describe('the car list opening the app', () => {
     prefetchCarList()
     useFilter().changekeyword('宝马')
     const page = await openBuy()
-    const [, own] = posts('m=cars&a=list')
+    const [, own = missing('the page\'s own list request')] = posts('m=cars&a=list')
     expect(own.data.keyword).toBe('宝马')
     expect(page.state.lists.map((row) => row.p_id)).toEqual([200, 201])
   })
@@ -192,8 +193,8 @@ describe('the news list opening the app', () => {
     await app.flush()
     for (const action of FIRST) expect(posts(action)).toHaveLength(1)
     expect(early?.tabs.map((tab) => tab.catname)).toEqual(['热门', '法规'])
-    expect(early?.tabs[0].data).toEqual(page.state.tabBars[0].data)
-    expect(new Set(page.state.tabBars[0].data.map((row) => row.article_type)).size).toBeGreaterThan(1)
+    expect(early && nth(early.tabs, 0, 'early tab').data).toEqual(nth(page.state.tabBars, 0, 'tab').data)
+    expect(new Set(nth(page.state.tabBars, 0, 'tab').data.map((row) => row.article_type)).size).toBeGreaterThan(1)
   })
 
   it.each([
@@ -207,7 +208,7 @@ describe('the news list opening the app', () => {
     const before = app.requests.length
     const early = newsFirstScreen(await prefetchNewsList())
     expect(app.requests.slice(before).map((r) => r.url.replace(/.*\?/, ''))).toEqual(sent)
-    expect(early?.tabs[0].data.map((row) => row.id)).toEqual(articles.map((a) => a.id))
+    expect(early && nth(early.tabs, 0, 'early tab').data.map((row) => row.id)).toEqual(articles.map((a) => a.id))
     openNews()
     await app.flush()
     expect(app.requests.slice(before)).toHaveLength(sent.length)
@@ -223,7 +224,7 @@ describe('the news list opening the app', () => {
     await app.flush()
     for (const action of FIRST) expect(posts(action)).toHaveLength(1)
     // the page asks with the member's token: a prefetch without it would not have been taken
-    expect(posts('m=news&a=list')[0].headers.userToken).toBeDefined()
+    expect(nth(posts('m=news&a=list'), 0, 'news list request').headers.userToken).toBeDefined()
   })
 
   it.each([

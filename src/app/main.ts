@@ -32,7 +32,7 @@ async function start(root: HTMLElement): Promise<void> {
   const nav = new NavStack(routes, createRoutePage, { log: (line) => logger.log(line) }, navigationFailed)
   // after a reload the history entry names the pages below the one in the address too
   const firstStack = initialStack(history.state, location, nav.firstTab, routeDef)
-  const firstUrl = firstStack[firstStack.length - 1]
+  const firstUrl = firstStack.at(-1) ?? `/${nav.firstTab}`
   // the first page's chunks download while the credential store opens; a page opened by link
   // stands on the home page, which is created first, so both download at once
   const firstRoute = parseUrl(firstUrl).path.slice(1)

@@ -2,6 +2,7 @@ import { watch } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { NavStack, type RouteInfo } from '../platform/navstack'
 import { createShellView } from './shellView'
+import { nth } from '../../server/testing/present'
 
 const routes: RouteInfo[] = [
   { route: 'pages/index/index', title: '首页', tab: true },
@@ -30,7 +31,7 @@ describe('the title bar', () => {
     setLater('隐私政策')
     expect(shown).toEqual(['隐私政策'])
     expect(titleOfTop()).toBe('隐私政策')
-    expect(view.alive.value[0].title).toBe('首页')
+    expect(nth(view.alive.value, 0, 'live page').title).toBe('首页')
     view.dispose()
   })
 })

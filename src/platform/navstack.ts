@@ -170,7 +170,8 @@ export class NavStack implements Navigator {
       return { route: resolveRoute(path, undefined), query }
     })
     const [base, ...pushed] = pages
-    const fits = base && this.routes.get(base.route)?.tab && pushed.length > 0 && pushed.every((page) => this.routes.has(page.route) && !this.routes.get(page.route)?.tab)
+    const topPage = pushed.at(-1)
+    const fits = base && topPage && this.routes.get(base.route)?.tab && pushed.every((page) => this.routes.has(page.route) && !this.routes.get(page.route)?.tab)
     if (!fits) return this.reLaunch(urls[urls.length - 1] ?? `/${this.firstTab}`)
     this.enqueue(async () => {
       const showBase = await this.prepareTab(base.route, base.query).catch((error: unknown) => {
@@ -183,7 +184,7 @@ export class NavStack implements Navigator {
       this.stack = []
       if (!showBase) {
         // without its tab the stack cannot stand: the top page opens as a link would
-        const { route, query } = pushed[pushed.length - 1]
+        const { route, query } = topPage
         await this.launching(route, query, () => this.openOnHome(route, query))
         this.showTop()
         this.emit({ op: 'reLaunch', route, query })

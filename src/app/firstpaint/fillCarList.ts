@@ -8,7 +8,7 @@ const LEFT_OUT = '<!---->'
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 // as Vue escapes text and attributes; fillCarList.test.ts holds the two together
-const escapeMarkup = (text: string) => text.replace(/[&<>"']/g, (char) => ESCAPES[char])
+const escapeMarkup = (text: string) => text.replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char)
 
 /** What a card shows of `field`, as the card formats it: the fields are texts and numbers. */
 function shownField(row: CarSummary, field: (typeof CARD_FIELDS)[number]): string {

@@ -6,6 +6,7 @@ import { freshApp } from '../../common/testing'
 import { App, car, Value } from '../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import { createPage, type BuyPage } from './buy'
+import { missing, nth } from '../../../server/testing/present'
 
 const routes: RouteInfo[] = [
   ...headlessRoutes,
@@ -62,7 +63,7 @@ afterEach(() => {
 describe('loading the list', () => {
   it('loads page 1 once with every filter field, signing the documented subset', async () => {
     await open()
-    const [first] = listRequests(app)
+    const [first = missing('list request')] = listRequests(app)
     expect(listRequests(app)).toHaveLength(1)
     expect(first.data).toMatchObject({ page: 1, orderby: 0, brandid: 0, price: '0-0', place: '', keyword: '', emission: '', transmission: '' })
     expect(page.state.lists).toHaveLength(10)
@@ -77,9 +78,9 @@ describe('loading the list', () => {
         ? { statusCode: 200, data: { code: 200, data: { list: [row(1, { p_place: '苏' }), row(2)], page: { currentPage: 1, totalPage: 1 } } } }
         : undefined,
     )
-    expect(page.state.lists[0].p_allname).toBe('【苏户】宝马 3系 1')
-    expect(page.state.lists[1].p_allname).toBe('宝马 3系 2')
-    expect(page.state.lists[0].p_mainpic).toBe(`${App.ossDomain}/upload/car/demo/1_small.jpg`)
+    expect(nth(page.state.lists, 0, 'car').p_allname).toBe('【苏户】宝马 3系 1')
+    expect(nth(page.state.lists, 1, 'car').p_allname).toBe('宝马 3系 2')
+    expect(nth(page.state.lists, 0, 'car').p_mainpic).toBe(`${App.ossDomain}/upload/car/demo/1_small.jpg`)
   })
 
   it('pages on reach bottom until the last page, then shows the end and fetches nothing', async () => {
@@ -360,7 +361,7 @@ describe('fetches in flight', () => {
     await settle()
     expect(held.map((h) => h.page)).toEqual([2])
     expect(page.status.value).toBe('loading')
-    held[0].release()
+    nth(held, 0, 'held request').release()
     await settle()
     expect(page.state.lists).toHaveLength(20)
     page.onReachBottom()
@@ -377,7 +378,7 @@ describe('fetches in flight', () => {
     page.onReachBottom()
     await settle()
     expect(held.map((h) => h.page)).toEqual([1])
-    held[0].release()
+    nth(held, 0, 'held request').release()
     await settle()
     expect(page.state.lists).toHaveLength(10)
   })
@@ -390,9 +391,9 @@ describe('fetches in flight', () => {
     page.chooseOrder(2)
     await settle()
     expect(held.map((h) => [h.page, h.orderby])).toEqual([[1, 1], [1, 2]])
-    held[1].release(listOf([row(201), row(202)]))
+    nth(held, 1, 'held request').release(listOf([row(201), row(202)]))
     await settle()
-    held[0].release(listOf([row(101)], { currentPage: 1, totalPage: 5 }))
+    nth(held, 0, 'held request').release(listOf([row(101)], { currentPage: 1, totalPage: 5 }))
     await settle()
     expect(page.state.lists.map((r) => r.p_id)).toEqual([201, 202])
     expect(page.status.value).toBe('end')
@@ -407,9 +408,9 @@ describe('fetches in flight', () => {
     page.removeChip('keyword')
     await settle()
     expect(held.map((h) => h.page)).toEqual([2, 1])
-    held[1].release()
+    nth(held, 1, 'held request').release()
     await settle()
-    held[0].release({ statusCode: 500, data: {} })
+    nth(held, 0, 'held request').release({ statusCode: 500, data: {} })
     await settle()
     expect(page.state.lists.map((r) => r.p_id)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
     expect(page.state.fetchPageNum).toBe(2)

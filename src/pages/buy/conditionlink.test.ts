@@ -8,6 +8,7 @@ import type { FormPost, HttpResponse } from '../../platform/types'
 import { createPage, type BuyPage } from './buy'
 import { applyConditions, conditionLink } from './conditionlink'
 import { shareConditions } from './sharelist'
+import { nth } from '../../../server/testing/present'
 
 // read as the app reads an opened address, not as a browser form would
 const queryOf = (link: string) => parseUrl(link).query
@@ -55,7 +56,7 @@ describe('a car list link that carries its conditions', () => {
     useFilter().changekeyword('奥迪')
     app.nav.reLaunch('/pages/buy/buy?brandid=4&brand=%E5%AE%9D%E9%A9%AC&price=10-20&pricename=10-20%E4%B8%87')
     await app.flush()
-    expect(lists(app)[0].data).toMatchObject({ brandid: 4, price: '10-20', keyword: '' })
+    expect(nth(lists(app), 0, 'list request').data).toMatchObject({ brandid: 4, price: '10-20', keyword: '' })
     expect(page?.chips.value.map((chip) => chip.label)).toEqual(['宝马', '10-20万'])
   })
 

@@ -29,7 +29,7 @@ const rangeRule = (field: string, label: string, pick: (f: FilterFields) => { na
   name: (f) => pick(f).name,
   apply: (filter, value, name) => {
     if (!isRange(value)) return
-    const [startvalue, endvalue] = split(value)
+    const [startvalue = '', endvalue = ''] = split(value)
     apply(filter, { name: name || value, startvalue, endvalue })
   },
 })

@@ -6,6 +6,7 @@ import type { HeadlessPlatform } from '../../platform/headless'
 import type { FormPost, HttpResponse } from '../../platform/types'
 import { createPage, type NineSharePage } from './nineshare'
 import { sliderBounds, sliderPrice, scenePrice } from './nineshareprice'
+import { missing, nth } from '../../../server/testing/present'
 
 const side = (data: unknown, code = 'success'): HttpResponse => ({ statusCode: 200, data: code === 'success' ? { code, data } : { code, message: '分享码已失效' } })
 const row = (id: number, price: number | string = 12.3) => ({
@@ -99,7 +100,7 @@ describe('prices', () => {
 describe('the list', () => {
   it('reads the basket from the API, completing names, pictures and prices', async () => {
     await open([3, 2])
-    const [request] = app.requests
+    const [request = missing('basket request')] = app.requests
     expect(request.data).toMatchObject({ ids: '3,2' })
     expect(page.state.lists.map((entry) => [entry.p_id, entry.p_allname, entry.p_price, entry.p_mainpic])).toEqual([
       [3, '奥迪 A4L 3', '12.3万', `${App.ossDomain}/upload/car/3/1_small.jpg`],
@@ -145,7 +146,7 @@ describe('the list', () => {
     expect(page.bounds.value).toEqual({ low: 10, high: 16 })
     page.savePrice(13.6)
     page.closeDialog()
-    expect([page.state.lists[1].p_price, page.state.showprice]).toEqual(['13.60万', false])
+    expect([nth(page.state.lists, 1, 'car').p_price, page.state.showprice]).toEqual(['13.60万', false])
   })
 })
 
@@ -175,7 +176,7 @@ describe('sharing', () => {
     expect(posters.map((file) => file.name)).toEqual(['car-3.jpg', 'car-2.jpg', 'car-4.jpg', 'nineshare-list.jpg'])
     expect(app.drawing.loads).toContain(`${App.apiDomain}/api/mp.php?action=createzhaminiscene&pathtype=1&scene=t:5,p:12-3-13.60`)
     expect(app.drawing.loads).toContain(`${App.apiDomain}/api/mp.php?action=createzhaminiscene&pathtype=0&scene=t:6,p:12,s:a1b2c3d4e5`)
-    expect(JSON.parse(stored[0])).toEqual([
+    expect(JSON.parse(nth(stored, 0, 'stored basket'))).toEqual([
       { p_id: 3, p_price: '13.60万' },
       { p_id: 2, p_price: '12.3万' },
       { p_id: 4, p_price: '12.3万' },
@@ -222,11 +223,11 @@ describe('a stored list', () => {
       query: 'shareid=a1b2c3d4e5&uid=7',
       respond: { '/getnineshareid': () => side([row(3, '15.50万')]) },
     })
-    expect(app.requests[0].data).toMatchObject({ id: 'a1b2c3d4e5' })
-    expect([page.state.showfriend, page.state.showtimeline, page.state.lists[0].p_price]).toEqual([true, true, '15.50万'])
+    expect(nth(app.requests, 0, 'request').data).toMatchObject({ id: 'a1b2c3d4e5' })
+    expect([page.state.showfriend, page.state.showtimeline, nth(page.state.lists, 0, 'car').p_price]).toEqual([true, true, '15.50万'])
     await share()
     expect(app.drawing.loads).toContain(`${App.apiDomain}/api/mp.php?action=createzhaminiscene&pathtype=1&scene=t:5,p:12-3-15.50`)
-    expect(JSON.parse(stored[0])).toEqual([{ p_id: 3, p_price: '15.50万' }])
+    expect(JSON.parse(nth(stored, 0, 'stored basket'))).toEqual([{ p_id: 3, p_price: '15.50万' }])
   })
 
   it('an unknown id shows "分享码已失效"', async () => {

@@ -4,6 +4,7 @@ import { App } from '../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import type { HttpResponse } from '../../platform/types'
 import { createPage, type ArticlePage } from './show'
+import { nth } from '../../../server/testing/present'
 
 const routes = [...headlessRoutes, { route: 'pages/news/show', title: '资讯详情', tab: false }]
 const NOW = Date.UTC(2024, 5, 1, 12)
@@ -39,7 +40,7 @@ describe('article page', () => {
       title: '抵押车能不能过户', summary: '这些情况要分清', pic: `${App.ossDomain}/upload/news/12.jpg`,
       path: '/pages/news/show?id=12', href: `${App.rootDomain}/news/12`,
     })
-    const request = app.requests[0]
+    const request = nth(app.requests, 0, 'request')
     expect(Object.keys(request.data).sort()).toEqual(['id', 'timestmp'])
     expect(request.headers.userToken).toBeUndefined()
   })
@@ -101,7 +102,7 @@ describe('article page', () => {
   it('asks nothing without an id', async () => {
     await open(() => ok(articleData()), '')
     expect(app.requests).toEqual([])
-    expect(app.toasts[0].title).toBe('文章不存在或已删除')
+    expect(nth(app.toasts, 0, 'toast').title).toBe('文章不存在或已删除')
   })
 
   it('calls the hotline from the bar', async () => {

@@ -48,7 +48,8 @@ function toArticle(data: Record<string, unknown>, now: number): ArticleRecord {
 
 /** the main picture, or the first of the set when there is none; '' when the article has neither */
 function sharePicture(article: ArticleRecord): string {
-  const path = article.n_pic || article.n_pics.split('|')[0].trim()
+  const [firstOfSet = ''] = article.n_pics.split('|')
+  const path = article.n_pic || firstOfSet.trim()
   return path ? Format.truePicPath(path) : ''
 }
 

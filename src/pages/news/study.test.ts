@@ -4,6 +4,7 @@ import { App, common, shortHex } from '../../common/util'
 import { headlessRoutes, type HeadlessPlatform } from '../../platform/headless'
 import type { FormPost, HttpResponse } from '../../platform/types'
 import { createPage, STUDY_URL, type StudyPage } from './study'
+import { nth } from '../../../server/testing/present'
 
 const routes = [...headlessRoutes, { route: 'pages/news/study', title: '在线学堂', tab: false }, { route: 'pages/news/show', title: '资讯详情', tab: false }]
 const lesson = (id: number) => ({ id, title: `第${id}课`, mainpic: `/upload/study/${id}.jpg`, intro: '简介' })
@@ -43,7 +44,7 @@ describe('study page', () => {
   it('lists the lessons with their small pictures, pages on and ends at the first empty page', async () => {
     await open()
     expect(study.state.list[0]).toEqual({ id: 1, title: '第1课', mainpic: `${App.ossDomain}/upload/study/1_small.jpg`, intro: '简介' })
-    expect(app.requests[0].headers.userToken).toBeUndefined()
+    expect(nth(app.requests, 0, 'request').headers.userToken).toBeUndefined()
     study.onReachBottom()
     await app.flush()
     study.onReachBottom()
@@ -93,7 +94,7 @@ describe('study page', () => {
 
   it('opens a lesson as an article', async () => {
     await open()
-    study.open(study.state.list[1])
+    study.open(nth(study.state.list, 1, 'lesson'))
     await app.flush()
     expect(app.nav.current()?.query).toEqual({ id: '2' })
     expect(study.onShareAppMessage().title).toBe(`抵押车资讯 - 专业的抵押车交易平台 - ${App.appName}`)

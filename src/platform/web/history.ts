@@ -73,8 +73,9 @@ export function initialUrl(location: Pick<LocationLike, 'search' | 'hash'>, home
  * not be created) counts one more, for the home entry that back leads to.
  */
 export function stackDepth(entries: readonly StackEntry[], isTab: (route: string) => boolean): number {
-  if (!entries.length) return 0
-  return entries.length - (isTab(entries[0].route) ? 1 : 0)
+  const [base] = entries
+  if (!base) return 0
+  return entries.length - (isTab(base.route) ? 1 : 0)
 }
 
 const DEPTH_KEY = 'navDepth'

@@ -5,6 +5,7 @@ import { keepMessages, unreadCount } from '../../../common/messages/messagelog'
 import { freshApp } from '../../../common/testing'
 import { headlessRoutes, type HeadlessPlatform } from '../../../platform/headless'
 import { createPage, type MessagesPage } from './messages'
+import { nth } from '../../../../server/testing/present'
 
 const ROUTE = 'pages/user/messages/messages'
 const routes = [...headlessRoutes, { route: ROUTE, title: '消息记录', tab: false }]
@@ -38,8 +39,8 @@ describe('消息记录 page', () => {
       ['看过您的奥迪', '2026-12-24 09:05', true],
       ['南京的张三**看过您的宝马', '2026-12-24 09:04', true],
     ])
-    expect(page.state.rows[1].head).toBe('http://oss/h.jpg')
-    expect(page.state.rows[0].head).toMatch(/\/static\/img\/face\/0\.png$/)
+    expect(nth(page.state.rows, 1, 'row').head).toBe('http://oss/h.jpg')
+    expect(nth(page.state.rows, 0, 'row').head).toMatch(/\/static\/img\/face\/0\.png$/)
     expect(unreadCount()).toBe(0)
     keepMessages(3, [record('新消息', T + 1)])
     page.onPullDownRefresh?.()
@@ -80,10 +81,10 @@ describe('消息记录 page', () => {
     keepMessages(3, [record('a', T), record('b', T - 1)])
     await open()
     app.modalAnswer = false
-    await page.remove(page.state.rows[0])
+    await page.remove(nth(page.state.rows, 0, 'row'))
     expect(page.state.rows).toHaveLength(2)
     app.modalAnswer = true
-    await page.remove(page.state.rows[0])
+    await page.remove(nth(page.state.rows, 0, 'row'))
     expect([page.state.rows.map((row) => row.message), app.modals.at(-1)?.content]).toEqual([['b'], '确定删除这条消息吗？'])
     await page.clearAll()
     expect([page.state.rows, app.modals.at(-1)?.content, app.toasts.at(-1)?.title]).toEqual([[], '确定清空全部消息记录吗？', '消息记录已清空'])
