@@ -50,7 +50,8 @@ module.exports = {
     },
     {
       name: 'request-through-its-index',
-      comment: 'the request module is reached through src/common/request/index.ts (first.ts for the first script); the files behind it are its own',
+      comment:
+        'the request module is reached through src/common/request/index.ts (first.ts for the first script); the files behind it are its own',
       severity: 'error',
       from: { path: '^src/', pathNot: '^src/common/request/' },
       to: { path: '^src/common/request/', pathNot: '^src/common/request/(index|first)\\.ts$' },

@@ -110,7 +110,15 @@ export default defineConfig({
   base: './',
   // the installed app's icons, copied as they are
   publicDir: 'public',
-  plugins: [vue(), vantIconsAsPictures(), preconnectOrigins(), dropRemoteFontCopy(), retryChunkImports(), firstScreenMarkup(), installableApp()],
+  plugins: [
+    vue(),
+    vantIconsAsPictures(),
+    preconnectOrigins(),
+    dropRemoteFontCopy(),
+    retryChunkImports(),
+    firstScreenMarkup(),
+    installableApp(),
+  ],
   define: {
     __APP_SETTINGS__: JSON.stringify(client),
     // every component is written with setup(); dropping the Options API makes Vue smaller

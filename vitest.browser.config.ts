@@ -7,7 +7,10 @@ const chromium = findChromium()
 if (!chromium) throw new Error('Chromium not found. Install it with: apt-get install -y chromium fonts-noto-cjk (or set CHROMIUM_PATH)')
 
 /** a 4 × 4 blue PNG */
-const BLUE_PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEElEQVR4nGNgYPiPhIjiAACOsw/xs6MvMwAAAABJRU5ErkJggg==', 'base64')
+const BLUE_PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEElEQVR4nGNgYPiPhIjiAACOsw/xs6MvMwAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 /**
  * Pictures as the storage host serves them, for the drawing's tests: `/__storage/blue.png` with the

@@ -48,7 +48,6 @@ export interface SignIn {
 
 export const rowKey = (row: Row) => `${row.target.name}:${row.who}`
 
-
 /**
  * In the page: every selector matches an element that is painted where the member can see it (the
  * point at its centre, inside the screen, hits it), and a matched picture has been decoded. The
@@ -71,7 +70,10 @@ function allPainted(wanted: string[]): boolean {
     if (!el.complete || el.naturalWidth === 0) return false
     if (!decoding.has(el)) {
       decoding.add(el)
-      el.decode().then(() => decoded.add(el), () => undefined)
+      el.decode().then(
+        () => decoded.add(el),
+        () => undefined,
+      )
     }
     return decoded.has(el)
   })

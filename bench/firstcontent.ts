@@ -21,7 +21,9 @@ const HOME_FIRST_CONTENT = [`${HOME_HOST} img.home-carousel__pic`, HOME_ENTRIES]
 /** the car list's first card, drawn by the page, by its early screen or hydrated in place */
 const CAR_LIST_HOST = ':is(.page-host[data-route="pages/buy/buy"], .page-host[data-early-route="pages/buy/buy"])'
 /** the detail page's first gallery picture, loaded: the early screen's, or the page's */
-const DETAIL_FIRST_PICTURE = [':is(.page-host[data-route="pages/car/car"], .page-host[data-early-route="pages/car/car"]) .gallery img.gallery__media']
+const DETAIL_FIRST_PICTURE = [
+  ':is(.page-host[data-route="pages/car/car"], .page-host[data-early-route="pages/car/car"]) .gallery img.gallery__media',
+]
 /** the news list's first article of its first category, drawn by the page or by its early screen */
 const NEWS_FIRST_ITEM = ['.page-host:is([data-route="pages/newslist/mpnewslist"], [data-early-route="pages/newslist/mpnewslist"]) .media']
 /** a stored nine-share list's first card, drawn by the page or by its early screen */
@@ -79,7 +81,12 @@ const REFERENCES = ['blank', 'floor']
 /** Blank and floor as a visitor; every app route as a visitor and as a member; offline starts as a visitor. */
 export function rowsOf(targets: Target[]): Row[] {
   return targets.flatMap((target): Row[] =>
-    REFERENCES.includes(target.name) || target.offline ? [{ target, who: 'visitor' }] : [{ target, who: 'visitor' }, { target, who: 'member' }],
+    REFERENCES.includes(target.name) || target.offline
+      ? [{ target, who: 'visitor' }]
+      : [
+          { target, who: 'visitor' },
+          { target, who: 'member' },
+        ],
   )
 }
 
@@ -107,15 +114,39 @@ export function figuresOf(rows: Row[], visits: Map<string, Visit[]>): RowFigures
           load,
           seenMs: spreadOf(seen),
           insertedMs: spreadOf(inserted),
-          seenToFloor: spreadOf(perRoundRatios(seen, floor.map((v) => v[load].seen)), 2),
-          insertedToFloor: spreadOf(perRoundRatios(inserted, floor.map((v) => v[load].inserted)), 2),
-          seenToBlank: spreadOf(perRoundRatios(seen, blank.map((v) => v[load].seen)), 2),
+          seenToFloor: spreadOf(
+            perRoundRatios(
+              seen,
+              floor.map((v) => v[load].seen),
+            ),
+            2,
+          ),
+          insertedToFloor: spreadOf(
+            perRoundRatios(
+              inserted,
+              floor.map((v) => v[load].inserted),
+            ),
+            2,
+          ),
+          seenToBlank: spreadOf(
+            perRoundRatios(
+              seen,
+              blank.map((v) => v[load].seen),
+            ),
+            2,
+          ),
         }
       }),
   )
 }
 
-export async function measureFirstContent(browser: Browser, outDir: string, stack: TestStack, targets: Target[], runs: number): Promise<FirstContent> {
+export async function measureFirstContent(
+  browser: Browser,
+  outDir: string,
+  stack: TestStack,
+  targets: Target[],
+  runs: number,
+): Promise<FirstContent> {
   const rows = rowsOf(targets)
   const signIn: SignIn | undefined = rows.some((row) => row.who === 'member') ? await memberSignIn(outDir, stack) : undefined
   const visits = await arrivals(browser, rows, runs, signIn)

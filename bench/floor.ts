@@ -15,7 +15,19 @@ export async function buildBenchPage(outDir: string, stack: TestStack, name: 'fl
   // the command line's root and outDir override the config's; everything else (define, target, plugins) is the app's
   await run(
     'npx',
-    ['vite', 'build', join(repo, 'bench', name), '--config', join(repo, 'vite.config.ts'), '--outDir', pageOut, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    [
+      'vite',
+      'build',
+      join(repo, 'bench', name),
+      '--config',
+      join(repo, 'vite.config.ts'),
+      '--outDir',
+      pageOut,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+      '--bypass-lock',
+    ],
     {
       cwd: repo,
       env: {

@@ -50,7 +50,13 @@ export async function lighthouseFigures(executablePath: string, origin: string, 
       await cdp.send('Network.clearBrowserCache')
       await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'all' })
       await holder.evaluate(() => localStorage.setItem('installLock', JSON.stringify({ time: Date.now(), item: 'true' })))
-      const answer = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: true })
+      const answer = await lighthouse(url, {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+        disableStorageReset: true,
+      })
       const lhr = answer?.lhr
       if (!lhr || lhr.runtimeError) throw new Error(`lighthouse failed: ${lhr?.runtimeError?.message ?? 'no result'}`)
       const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN

@@ -29,7 +29,9 @@ export async function storedList(stack: TestStack): Promise<string> {
   const dealer = await loginAs(stack.api, DEALER)
   const list = await signedPost(stack.api, '/api.php?m=cars&a=list', { page: 1 })
   const more = await signedPost(stack.api, '/api.php?m=cars&a=list', { page: 2 })
-  const cars = [...list.body.data.list, ...more.body.data.list].slice(0, CARS).map((car: { p_id: number; p_price: number }) => ({ p_id: car.p_id, p_price: `${car.p_price}万` }))
+  const cars = [...list.body.data.list, ...more.body.data.list]
+    .slice(0, CARS)
+    .map((car: { p_id: number; p_price: number }) => ({ p_id: car.p_id, p_price: `${car.p_price}万` }))
   const answer = await signedPost(stack.side, '/setnineshareid', { cars: JSON.stringify(cars) }, { userToken: dealer.userToken })
   if (answer.body.code !== 'success') throw new Error(`the list was not stored: ${answer.body.message}`)
   return answer.body.data.id
@@ -50,7 +52,10 @@ async function shareOnce(page: Page): Promise<number> {
   await confirm.waitFor()
   const started = Date.now()
   await confirm.click()
-  await page.waitForFunction((count) => document.querySelectorAll('.nineshare-posters img').length === count, CARS + 1, { polling: 'raf', timeout: 60000 })
+  await page.waitForFunction((count) => document.querySelectorAll('.nineshare-posters img').length === count, CARS + 1, {
+    polling: 'raf',
+    timeout: 60000,
+  })
   const elapsed = Date.now() - started
   await page.locator('.nineshare-posters__close').click()
   return elapsed
@@ -75,7 +80,10 @@ export async function nineShareFigures(browser: Browser, stack: TestStack): Prom
     await login
     await page.waitForTimeout(500)
     await page.goto(`${stack.web}/#/pages/buy/nineshare?shareid=${id}`)
-    await page.locator(`${NINE} .nineshare-card`).nth(CARS - 1).waitFor()
+    await page
+      .locator(`${NINE} .nineshare-card`)
+      .nth(CARS - 1)
+      .waitFor()
     const elapsed = await shareOnce(page)
     const heapAfterFirstMb = await heapMb(page)
     await shareOnce(page)

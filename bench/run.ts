@@ -39,7 +39,8 @@ const here = import.meta.dirname
 
 function commitOf(): string {
   try {
-    const git = (...args: string[]) => execFileSync('git', args, { cwd: here, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
+    const git = (...args: string[]) =>
+      execFileSync('git', args, { cwd: here, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
     const commit = git('rev-parse', 'HEAD')
     const dirty = git('status', '--porcelain') !== ''
     return dirty ? `${commit} with uncommitted changes` : commit
@@ -121,14 +122,19 @@ function routeWeights(outDir: string) {
 }
 
 const weightTable = (weights: ReturnType<typeof routeWeights>) =>
-  textTable(['route', 'JS KB gz', 'CSS KB gz'], Object.entries(weights).map(([name, w]) => [name, String(w.jsKB), String(w.cssKB)]))
+  textTable(
+    ['route', 'JS KB gz', 'CSS KB gz'],
+    Object.entries(weights).map(([name, w]) => [name, String(w.jsKB), String(w.cssKB)]),
+  )
 
 type Audit = LighthouseFigures | { error: string }
 
 /** Lighthouse on every entry route, the article included, as a visitor of a phone that has run the app before. */
 async function lighthouseRoutes(executablePath: string, stack: TestStack, carList: string, detailId: number, shareId: string) {
   const audit = (url: string): Promise<Audit> =>
-    lighthouseFigures(executablePath, `${stack.web}/blank.html`, url, LIGHTHOUSE_RUNS).catch((error: unknown) => ({ error: message(error) }))
+    lighthouseFigures(executablePath, `${stack.web}/blank.html`, url, LIGHTHOUSE_RUNS).catch((error: unknown) => ({
+      error: message(error),
+    }))
   const carListAudit = await audit(carList)
   const others = {
     home: await audit(`${stack.web}/#/pages/index/index`),
@@ -144,7 +150,17 @@ function lighthouseTable(audits: Record<string, Audit>): string {
   const rows = Object.entries(audits).map(([name, f]) =>
     'error' in f
       ? [name, 'failed', '', '', '', '', '', '', '']
-      : [name, String(f.score), String(f.cls), String(f.clsMax), String(f.accessibility), String(f.fcpMs), String(f.lcpMs), String(f.tbtMs), String(f.runs)],
+      : [
+          name,
+          String(f.score),
+          String(f.cls),
+          String(f.clsMax),
+          String(f.accessibility),
+          String(f.fcpMs),
+          String(f.lcpMs),
+          String(f.tbtMs),
+          String(f.runs),
+        ],
   )
   return textTable(['route', 'perf med', 'CLS med', 'CLS max', 'a11y med', 'FCP ms', 'LCP ms', 'TBT ms', 'n'], rows)
 }
@@ -152,11 +168,15 @@ function lighthouseTable(audits: Record<string, Audit>): string {
 function lighthouseNotes(audits: Record<string, Audit>): void {
   for (const [name, figures] of Object.entries(audits)) {
     if ('error' in figures) console.log(`lighthouse could not run on ${name}: ${figures.error}`)
-    else if (figures.failedAccessibilityAudits?.length) console.log(`lighthouse accessibility on ${name} failed: ${figures.failedAccessibilityAudits.join(', ')}`)
+    else if (figures.failedAccessibilityAudits?.length)
+      console.log(`lighthouse accessibility on ${name} failed: ${figures.failedAccessibilityAudits.join(', ')}`)
   }
 }
 
-const loadNote = () => `load average ${loadavg().map((l) => l.toFixed(2)).join(' ')} on ${cpus().length} CPUs`
+const loadNote = () =>
+  `load average ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')} on ${cpus().length} CPUs`
 
 /** `--only first`: every first-content row alone, and the route weights, for a quick look at start-up. */
 async function firstContentOnly() {
@@ -171,7 +191,10 @@ async function firstContentOnly() {
     console.log(firstContentTable(rows))
     console.log(weightTable(routeWeights(outDir)))
     mkdirSync(join(here, 'results'), { recursive: true })
-    writeFileSync(join(here, 'results', 'first.json'), `${JSON.stringify({ meta: { date: new Date().toISOString(), commit: commitOf(), runs: RUNS }, rows }, null, 2)}\n`)
+    writeFileSync(
+      join(here, 'results', 'first.json'),
+      `${JSON.stringify({ meta: { date: new Date().toISOString(), commit: commitOf(), runs: RUNS }, rows }, null, 2)}\n`,
+    )
   })
 }
 
@@ -196,7 +219,9 @@ async function traceOnly() {
     const byName = (name: string) => targets.find((t) => t.name === name)!
     const results = join(here, 'results')
     console.log(await traceCarList(browser, stack.web, byName('carList'), byName('floor'), results))
-    console.log(`traces: ${join(results, 'trace-car-list.json')} and ${join(results, 'trace-floor.json')} (open them in DevTools' Performance panel)`)
+    console.log(
+      `traces: ${join(results, 'trace-car-list.json')} and ${join(results, 'trace-floor.json')} (open them in DevTools' Performance panel)`,
+    )
   })
 }
 
@@ -215,7 +240,15 @@ async function main() {
     const nineShare = await nineShareFigures(browser, stack)
     const endpoints = await endpointFigures()
     const results = {
-      meta: { date: new Date().toISOString(), commit: commitOf(), runs: RUNS, cars: CAR_COUNT, cpuSlowdown: 4, viewport: '375x812', load: loadNote() },
+      meta: {
+        date: new Date().toISOString(),
+        commit: commitOf(),
+        runs: RUNS,
+        cars: CAR_COUNT,
+        cpuSlowdown: 4,
+        viewport: '375x812',
+        load: loadNote(),
+      },
       routes: routeWeights(outDir),
       blank: { seenMs: reference('blank').seenMs.med, insertedMs: reference('blank').insertedMs.med },
       floor: { seenMs: reference('floor').seenMs.med, insertedMs: reference('floor').insertedMs.med },
@@ -264,7 +297,9 @@ async function main() {
     }
     const baseline: unknown = existsSync(baselineFile) ? JSON.parse(readFileSync(baselineFile, 'utf8')) : {}
     const baseMeta = (baseline as { meta?: { date?: string; commit?: string } }).meta
-    console.log(`baseline: ${baseMeta ? `${baseMeta.commit} at ${baseMeta.date}` : 'none'}; now: ${results.meta.commit} at ${results.meta.date} (${results.meta.load})`)
+    console.log(
+      `baseline: ${baseMeta ? `${baseMeta.commit} at ${baseMeta.date}` : 'none'}; now: ${results.meta.commit} at ${results.meta.date} (${results.meta.load})`,
+    )
     console.log(sideBySide(baseline, results))
     console.log(firstContentTable(rows))
     const audits = { carList: lighthouse, ...lighthouseOthers }

@@ -26,7 +26,21 @@ const PHASE_LIMIT_MS = 60000
 const LIST_PATH = '/api.php?m=cars&a=list'
 const HELLO_PATH = '/hello'
 
-const SIGNED = ['page', 'orderby', 'brandid', 'seriesid', 'price', 'from', 'place', 'modelid', 'age', 'kilometre', 'gas', 'cityid', 'prov_id']
+const SIGNED = [
+  'page',
+  'orderby',
+  'brandid',
+  'seriesid',
+  'price',
+  'from',
+  'place',
+  'modelid',
+  'age',
+  'kilometre',
+  'gas',
+  'cityid',
+  'prov_id',
+]
 
 const VARIANTS: Record<string, FieldValue>[] = [
   {},
@@ -57,8 +71,20 @@ function listFields(i: number): Record<string, FieldValue> {
   return {
     page: 1 + (round % 5),
     orderby: Math.floor(round / 5) % 5,
-    brandid: 0, seriesid: 0, price: '0-0', from: 0, place: '', modelid: 0, age: '0-0', kilometre: '0-0', gas: '0-0', cityid: 0, prov_id: 0,
-    keyword: '', transmission: '', emission: '',
+    brandid: 0,
+    seriesid: 0,
+    price: '0-0',
+    from: 0,
+    place: '',
+    modelid: 0,
+    age: '0-0',
+    kilometre: '0-0',
+    gas: '0-0',
+    cityid: 0,
+    prov_id: 0,
+    keyword: '',
+    transmission: '',
+    emission: '',
     ...VARIANTS[i % VARIANTS.length],
   }
 }
@@ -86,7 +112,8 @@ export interface ServerBench {
 }
 
 // NaN when no request was timed
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN
 const round = (value: number) => Math.round(value * 100) / 100
 
 interface Call {
@@ -130,7 +157,8 @@ function listCall(i: number, key: string): Call {
     body,
     check(status, text) {
       const answer = JSON.parse(text) as { code?: unknown; data?: { list?: unknown } }
-      if (status !== 200 || answer.code !== 200 || !Array.isArray(answer.data?.list)) throw new Error(`car list refused: ${text.slice(0, 200)}`)
+      if (status !== 200 || answer.code !== 200 || !Array.isArray(answer.data?.list))
+        throw new Error(`car list refused: ${text.slice(0, 200)}`)
     },
   }
 }
@@ -165,7 +193,12 @@ async function load(base: URL, connections: number, count: number, call: (i: num
   }
   const elapsed = performance.now() - started
   times.sort((a, b) => a - b)
-  return { requests: times.length, perSecond: Math.round((times.length / elapsed) * 1000), p50: round(percentile(times, 50)), p99: round(percentile(times, 99)) }
+  return {
+    requests: times.length,
+    perSecond: Math.round((times.length / elapsed) * 1000),
+    p50: round(percentile(times, 50)),
+    p99: round(percentile(times, 99)),
+  }
 }
 
 /** Starts this file as the server child and waits for the API address it prints. */
@@ -232,7 +265,16 @@ async function serve() {
   const carCount = carsArgument()
   const memory = process.argv.includes('--memory')
   const listWorkers = numberArgument('list-workers', 0)
-  const servers = await startServers({ memory, scratch: !memory, listWorkers, ports: 'free', quiet: true, carCount, helloRoute: true, settings: { HOST: '127.0.0.1' } })
+  const servers = await startServers({
+    memory,
+    scratch: !memory,
+    listWorkers,
+    ports: 'free',
+    quiet: true,
+    carCount,
+    helloRoute: true,
+    settings: { HOST: '127.0.0.1' },
+  })
   process.stdout.write(`${servers.api}\n`)
   process.stdin.resume()
   process.stdin.once('end', () => {

@@ -31,6 +31,7 @@ export function sideBySide(baseline: unknown, now: unknown): string {
 /** Rows under a header, the first column to the left and the figures to the right. */
 export function textTable(header: string[], rows: string[][], leftColumns = 1): string {
   const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => (row[i] ?? '').length)))
-  const line = (row: string[]) => row.map((text = '', i) => (i < leftColumns ? text.padEnd(widths[i] ?? 0) : text.padStart(widths[i] ?? 0))).join('  ')
+  const line = (row: string[]) =>
+    row.map((text = '', i) => (i < leftColumns ? text.padEnd(widths[i] ?? 0) : text.padStart(widths[i] ?? 0))).join('  ')
   return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
 }

@@ -83,7 +83,9 @@ export function timingsOf(events: TraceEvent[], entry: (url: string) => boolean,
   const complete = events.filter((e) => e.ph === 'X' && early(e))
   const onMain = complete.filter(main)
   const requests = events.filter((e) => e.name === 'ResourceSendRequest' && e.ts >= start.ts)
-  const compiles = complete.filter((e) => ['v8.parseOnBackground', 'v8.compileModule', 'v8.compile'].includes(e.name) && entry(scriptUrl(e)))
+  const compiles = complete.filter(
+    (e) => ['v8.parseOnBackground', 'v8.compileModule', 'v8.compile'].includes(e.name) && entry(scriptUrl(e)),
+  )
   const entryCompiled = onMain.find((e) => e.name === 'v8.compileModule' && entry(scriptUrl(e)))
   // the module evaluation that follows the entry's compile is the entry's (its event names no file)
   const entryEvaluation = entryCompiled && onMain.find((e) => e.name === 'v8.evaluateModule' && e.ts > entryCompiled.ts)
@@ -139,7 +141,12 @@ const entryOf = (base: string) => (url: string) => url.startsWith(base) && /\/as
 
 export async function traceCarList(browser: Browser, web: string, carList: Target, floor: Target, outDir: string): Promise<string> {
   mkdirSync(outDir, { recursive: true })
-  const app = await tracedLoad(browser, carList, join(outDir, 'trace-car-list.json'), (url) => entryOf(web)(url) && !url.includes('/floor/'))
+  const app = await tracedLoad(
+    browser,
+    carList,
+    join(outDir, 'trace-car-list.json'),
+    (url) => entryOf(web)(url) && !url.includes('/floor/'),
+  )
   const floorTimings = await tracedLoad(browser, floor, join(outDir, 'trace-floor.json'), (url) => entryOf(`${web}/floor/`)(url))
   const names = Object.keys(app) as (keyof TraceTimings)[]
   const rows = names.map((name) => [name, String(app[name]), String(floorTimings[name])])

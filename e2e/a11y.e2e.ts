@@ -90,7 +90,10 @@ async function phoneOf(member: string | undefined): Promise<BrowserContext> {
     for (let look = 0; look < 10 && !kept; look++) {
       const check = await openApp(context, '#/pages/user/index/index')
       const row = pageHost(check, 'pages/user/index/index').locator('.centre-row', { hasText: '待刷新车源列表' })
-      kept = await row.waitFor({ timeout: 2000 }).then(() => true, () => false)
+      kept = await row.waitFor({ timeout: 2000 }).then(
+        () => true,
+        () => false,
+      )
       await check.close()
     }
     expect(kept, `${member} stays signed in on the phone`).toBe(true)
@@ -105,14 +108,19 @@ async function open(context: BrowserContext, url: string): Promise<Page> {
   // a page may send a visitor on to the login page, and the login page a member on to the centre: the
   // one it opened need not stay in view, nor even stay
   const [route = url] = url.split('?')
-  await page.locator(`${hostSelector(route)}, .page-host`).first().waitFor({ state: 'attached' })
+  await page
+    .locator(`${hostSelector(route)}, .page-host`)
+    .first()
+    .waitFor({ state: 'attached' })
   await settled(page)
   return page
 }
 
 /** Focus is on a control inside `overlay`, shown with a visible ring. */
 async function expectFocusInside(page: Page, overlay: Locator): Promise<void> {
-  await expect.poll(() => overlay.evaluate((el) => el.contains(document.activeElement) && document.activeElement !== document.body)).toBe(true)
+  await expect
+    .poll(() => overlay.evaluate((el) => el.contains(document.activeElement) && document.activeElement !== document.body))
+    .toBe(true)
 }
 
 /** Escape closes the overlay and focus is back on `opener`. */
@@ -123,7 +131,7 @@ async function expectEscapeReturnsTo(page: Page, overlay: Locator, opener: Locat
 }
 
 describe('every route', () => {
-  it('has no finding of any weight for a visitor, a buyer or a dealer, the product\'s fixed colours aside', async () => {
+  it("has no finding of any weight for a visitor, a buyer or a dealer, the product's fixed colours aside", async () => {
     // the members look side by side, each on a phone of their own
     const found = await Promise.all(
       MEMBERS.map(async ([name, member]) => {
@@ -324,7 +332,10 @@ describe('a page zoomed to 200 % on a 375 px phone', () => {
     await centre.locator('.centre-tools__item').first().waitFor()
     await settled(page)
     const fits = (selector: string) =>
-      centre.locator(selector).first().evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }))
+      centre
+        .locator(selector)
+        .first()
+        .evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }))
     const title = await fits('.title-bar__title')
     expect(title.scroll).toBeLessThanOrEqual(title.client)
     const tools = await fits('.centre-tools')
@@ -359,7 +370,9 @@ describe('a phone that asks for less motion', () => {
     await host.locator('.car-head__loan').click()
     const panel = page.locator('.loan-panel')
     await panel.waitFor()
-    const slide = await panel.evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration) + parseFloat(getComputedStyle(el).animationDuration))
+    const slide = await panel.evaluate(
+      (el) => parseFloat(getComputedStyle(el).transitionDuration) + parseFloat(getComputedStyle(el).animationDuration),
+    )
     expect(slide).toBeLessThan(0.001)
     await context.close()
   })

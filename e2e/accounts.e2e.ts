@@ -41,7 +41,9 @@ async function untilPhoneMayBeTextedAgain(mobilephone: string): Promise<void> {
     const [sentAt] = lines.filter(([, to]) => to === mobilephone).at(-1) ?? []
     return sentAt ? Math.floor(Date.parse(sentAt) / 1000) : Number.NEGATIVE_INFINITY
   }
-  await expect.poll(async () => Math.floor(Date.now() / 1000) - (await lastSent()), { timeout: 10000 }).toBeGreaterThanOrEqual(TEST_SMS_RESEND_SECONDS)
+  await expect
+    .poll(async () => Math.floor(Date.now() / 1000) - (await lastSent()), { timeout: 10000 })
+    .toBeGreaterThanOrEqual(TEST_SMS_RESEND_SECONDS)
 }
 
 /** Asks for a code on the code form in `scope` and answers the code the servers texted. */
@@ -167,9 +169,12 @@ describe('a reset under attack', () => {
     // five addresses of their own, straight to the API host, each spending its guesses at the live code
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
     const guess = (address: string, checkcode: string) =>
-      signedPost(inject('apiHost'), '/api.php?m=user&a=forgetpwd', { mobilephone, checkcode, password: 'stolen-pass9' }, { localAddress: address }).then(
-        (answer) => answer.body as { code: number; message: string },
-      )
+      signedPost(
+        inject('apiHost'),
+        '/api.php?m=user&a=forgetpwd',
+        { mobilephone, checkcode, password: 'stolen-pass9' },
+        { localAddress: address },
+      ).then((answer) => answer.body as { code: number; message: string })
     const guesses = await Promise.all(
       [1, 2, 3, 4, 5].map(async (i) => {
         const answers = []
@@ -193,7 +198,7 @@ describe('a reset under attack', () => {
 })
 
 describe('the forms when things go wrong', () => {
-  it('a refused login shows the server\'s reason and keeps what was typed', async () => {
+  it("a refused login shows the server's reason and keeps what was typed", async () => {
     const page = await openApp(await phone(), `#/${LOGIN}`)
     const login = pageHost(page, LOGIN)
     await field(login, '手机号').fill('19900000000')

@@ -75,7 +75,9 @@ it('the company dealer posts a car with three pictures, it waits for review, pas
   await page.locator('.chooser__done').click()
   await form.waitFor()
   await expect.poll(() => page.locator('.addcar__thumb img').count(), { timeout: 20000 }).toBe(3)
-  await expect.poll(() => page.locator('.addcar__thumb img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true)
+  await expect
+    .poll(() => page.locator('.addcar__thumb img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true)
   await expect(form.textContent()).resolves.toContain(style)
   expect(await serious(page)).toEqual([])
   await screenshot(page, 'addcar-filled')

@@ -119,7 +119,8 @@ export function isFixedColour(fgColor = '', bgColor = ''): boolean {
   return (fg === '#ffffff' && bg === '#ff6600') || fg === '#ff6600' || fg === '#7a7e83'
 }
 
-const fixedColourNode = (node: AxeNode) => node.any.some((check) => check.id === 'color-contrast' && isFixedColour(check.data?.fgColor, check.data?.bgColor))
+const fixedColourNode = (node: AxeNode) =>
+  node.any.some((check) => check.id === 'color-contrast' && isFixedColour(check.data?.fgColor, check.data?.bgColor))
 
 /**
  * Runs axe-core on the page and answers its critical and serious findings, one line each; the product's
@@ -139,7 +140,10 @@ export async function accessibilityFindings(page: Page, scope = 'body', { every 
     .filter((v) => every || v.impact === 'critical' || v.impact === 'serious')
     .map((v) => ({ ...v, nodes: v.nodes.filter((node) => !fixedColourNode(node)) }))
     .filter((v) => v.nodes.length > 0)
-    .map((v) => `${v.id}${every ? ` (${v.impact})` : ''}: ${v.help} at ${v.nodes.map((n) => `${JSON.stringify(n.target)}${colours(n)}`).join(', ')}`)
+    .map(
+      (v) =>
+        `${v.id}${every ? ` (${v.impact})` : ''}: ${v.help} at ${v.nodes.map((n) => `${JSON.stringify(n.target)}${colours(n)}`).join(', ')}`,
+    )
 }
 
 /**
@@ -148,7 +152,10 @@ export async function accessibilityFindings(page: Page, scope = 'body', { every 
  */
 export async function calm(page: Page, timeout?: number): Promise<void> {
   await page.waitForFunction(
-    () => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    () =>
+      document
+        .getAnimations()
+        .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
     undefined,
     { timeout },
   )

@@ -39,7 +39,10 @@ async function openBuyTab() {
   await expect.poll(() => cards().count()).toBe(10)
 }
 
-type DebugFilter = Record<'changeprice' | 'changekeyword' | 'changebrand' | 'changeacity' | 'changekilometre' | 'changeage' | 'changerefreshstatus', (arg: unknown) => void>
+type DebugFilter = Record<
+  'changeprice' | 'changekeyword' | 'changebrand' | 'changeacity' | 'changekilometre' | 'changeage' | 'changerefreshstatus',
+  (arg: unknown) => void
+>
 
 /** Sets the shared filter as a picker would, then comes back to the list so that it reloads. */
 async function filterAndReturn(change: (filter: DebugFilter) => void) {
@@ -50,7 +53,10 @@ async function filterAndReturn(change: (filter: DebugFilter) => void) {
 }
 
 const footer = () => buyPage().locator('.buy-footer')
-const scrollTop = () => buyPage().locator('.page-host__scroll').evaluate((el) => el.scrollTop)
+const scrollTop = () =>
+  buyPage()
+    .locator('.page-host__scroll')
+    .evaluate((el) => el.scrollTop)
 const box = async (locator: ReturnType<Page['locator']>) => (await locator.boundingBox())!
 const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
@@ -79,7 +85,8 @@ describe('car list', () => {
   it('lists cars with their pictures from the storage host and loads page 2 at the bottom, every request signed', async () => {
     const signed: Request[] = []
     context.on('request', (request) => {
-      if (request.method() === 'POST' && [inject('api'), inject('side')].some((host) => request.url().startsWith(host))) signed.push(request)
+      if (request.method() === 'POST' && [inject('api'), inject('side')].some((host) => request.url().startsWith(host)))
+        signed.push(request)
     })
     await openBuyTab()
     const first = cards().first().locator('img.car-card__pic')
@@ -122,7 +129,10 @@ describe('car list', () => {
       el.scrollTop = 300
       // the card under a finger in the middle of the screen, as the early screen gives the tap on
       const box = el.getBoundingClientRect()
-      document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest<HTMLElement>('.car-card')?.click()
+      document
+        .elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        ?.closest<HTMLElement>('.car-card')
+        ?.click()
     })
     await pageHost(page, 'pages/car/car').waitFor()
     await page.goBack()
@@ -154,10 +164,12 @@ describe('car list', () => {
     await screenshot(page, 'car-list-sort')
     await buyPage().locator('.buy-order li', { hasText: '按价格升序' }).click()
     const prices = async () => (await cards().locator('.car-card__price').allTextContents()).map((t) => parseFloat(t))
-    await expect.poll(async () => {
-      const list = await prices()
-      return list.length === 10 && list.every((p, i) => i === 0 || nth(list, i - 1, 'price') <= p)
-    }).toBe(true)
+    await expect
+      .poll(async () => {
+        const list = await prices()
+        return list.length === 10 && list.every((p, i) => i === 0 || nth(list, i - 1, 'price') <= p)
+      })
+      .toBe(true)
     expect(await buyPage().locator('.buy-mask').count()).toBe(0)
   })
 
@@ -175,7 +187,9 @@ describe('car list', () => {
     await page.locator('#app .tab-bar__item', { hasText: '买车' }).click()
     const chip = buyPage().locator('.buy-chip', { hasText: '10万以下' })
     await chip.waitFor()
-    await expect.poll(async () => (await cards().locator('.car-card__price').allTextContents()).every((t) => parseFloat(t) <= 10)).toBe(true)
+    await expect
+      .poll(async () => (await cards().locator('.car-card__price').allTextContents()).every((t) => parseFloat(t) <= 10))
+      .toBe(true)
     await screenshot(page, 'car-list-chip')
     await chip.click()
     await expect.poll(() => buyPage().locator('.buy-chip').count()).toBe(0)
@@ -211,7 +225,9 @@ describe('car list', () => {
     expect(new URL(page.url()).hash).toBe('#/pages/buy/buy')
     // once its animation has settled the basket leaves the first car's title readable
     await badge.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
-    await expect.poll(() => badge.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, -?\d+(\.\d+)?\))$/)
+    await expect
+      .poll(() => badge.evaluate((el) => getComputedStyle(el).transform))
+      .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, -?\d+(\.\d+)?\))$/)
     const [basket, title] = [(await badge.boundingBox())!, (await cards().first().locator('.car-card__title').boundingBox())!]
     expect(basket.y >= title.y + title.height || basket.x >= title.x + title.width, JSON.stringify([basket, title])).toBe(true)
     await screenshot(page, 'car-list-badge')
@@ -253,7 +269,9 @@ describe('car list states', () => {
 
   it('an answer that is not a list is an error too, and the retry asks again', async () => {
     page = await openApp(context)
-    await page.route('**/api.php?m=cars&a=list', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }))
+    await page.route('**/api.php?m=cars&a=list', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }),
+    )
     await page.locator('#app .tab-bar__item', { hasText: '买车' }).click()
     const reload = footer().getByRole('button', { name: '重新加载' })
     await reload.waitFor()
@@ -391,7 +409,9 @@ describe('narrow phone', () => {
       const width = root.getBoundingClientRect().width
       for (const el of root.querySelectorAll('.buy-bar__box, .buy-chip, .car-card, .buy-footer')) {
         if (el.getBoundingClientRect().right > width + 0.5) found.push(`${el.className} runs past the screen`)
-        for (const child of el.querySelectorAll('.buy-bar__text, .buy-bar__arrow, .buy-chip__pill, .car-card__pic, .car-card__title, .car-card__meta, .car-card__price, button')) {
+        for (const child of el.querySelectorAll(
+          '.buy-bar__text, .buy-bar__arrow, .buy-chip__pill, .car-card__pic, .car-card__title, .car-card__meta, .car-card__price, button',
+        )) {
           if (!within(child, el)) found.push(`${child.className || child.tagName} leaves ${el.className}`)
         }
       }
@@ -409,10 +429,13 @@ describe('narrow phone', () => {
       const banner = root.querySelector('.buy-banner')?.getBoundingClientRect()
       for (const el of root.querySelectorAll('.buy-chip, .car-card')) {
         const r = el.getBoundingClientRect()
-        if (banner && banner.left < r.right && r.left < banner.right && banner.top < r.bottom && r.top < banner.bottom) found.push(`the count banner covers ${el.className}`)
+        if (banner && banner.left < r.right && r.left < banner.right && banner.top < r.bottom && r.top < banner.bottom)
+          found.push(`the count banner covers ${el.className}`)
       }
       for (const card of root.querySelectorAll('.car-card')) {
-        const [title, meta, price] = ['.car-card__title', '.car-card__meta', '.car-card__price'].map((s) => card.querySelector(s)!.getBoundingClientRect())
+        const [title, meta, price] = ['.car-card__title', '.car-card__meta', '.car-card__price'].map((s) =>
+          card.querySelector(s)!.getBoundingClientRect(),
+        )
         if (!title || !meta || !price) continue
         if (title.bottom > meta.top + 0.5 || meta.bottom > price.top + 0.5) found.push('card lines overlap')
       }
@@ -459,11 +482,15 @@ describe('a car list link with its conditions', () => {
   it('分享 copies the list with its conditions; a link with a brand and a price opened on a fresh phone shows those chips and cars', async () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await openBuyTab()
-    await filterAndReturn(new Function('filter', `filter.changeprice({ name: '3-30万', startvalue: 3, endvalue: 30 })`) as (f: DebugFilter) => void)
+    await filterAndReturn(
+      new Function('filter', `filter.changeprice({ name: '3-30万', startvalue: 3, endvalue: 30 })`) as (f: DebugFilter) => void,
+    )
     await buyPage().getByRole('button', { name: '清除 3-30万' }).waitFor()
     await buyPage().getByRole('button', { name: '分享', exact: true }).click()
     await toast(page, '链接已复制，发给好友即可打开此列表').waitFor()
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${inject('web')}/#/pages/buy/buy?price=3-30&pricename=3-30%E4%B8%87`)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${inject('web')}/#/pages/buy/buy?price=3-30&pricename=3-30%E4%B8%87`,
+    )
 
     const answer = await signedPost(inject('api'), '/api.php?m=cars&a=detail', { id: 1, uid: 0 })
     const car = answer.body.data as { p_brand: number; p_allname: string; p_price: number }
@@ -473,15 +500,28 @@ describe('a car list link with its conditions', () => {
     const friend = await journey.phone()
     // every list the friend's phone asks for is the linked one, the start-up's own request included
     const asked: string[] = []
-    friend.on('request', (request) => void (request.url().includes('a=list') && request.method() === 'POST' && asked.push(request.postData() ?? '')))
+    friend.on(
+      'request',
+      (request) => void (request.url().includes('a=list') && request.method() === 'POST' && asked.push(request.postData() ?? '')),
+    )
     page = await openApp(friend, `#/pages/buy/buy?${query}`)
-    await buyPage().getByRole('button', { name: `清除 ${brand}` }).waitFor()
-    await buyPage().getByRole('button', { name: `清除 ${upper}万以下` }).waitFor()
+    await buyPage()
+      .getByRole('button', { name: `清除 ${brand}` })
+      .waitFor()
+    await buyPage()
+      .getByRole('button', { name: `清除 ${upper}万以下` })
+      .waitFor()
     await expect.poll(() => cards().count()).toBeGreaterThan(0)
     const titles = await cards().locator('.car-card__title').allInnerTexts()
-    expect(titles.every((title) => title.includes(brand)), titles.join('|')).toBe(true)
+    expect(
+      titles.every((title) => title.includes(brand)),
+      titles.join('|'),
+    ).toBe(true)
     expect(asked.length).toBeGreaterThan(0)
-    expect(asked.filter((body) => !new URLSearchParams(body).get('brandid')?.startsWith(String(car.p_brand))), asked.join('\n')).toEqual([])
+    expect(
+      asked.filter((body) => !new URLSearchParams(body).get('brandid')?.startsWith(String(car.p_brand))),
+      asked.join('\n'),
+    ).toEqual([])
     await screenshot(page, 'car-list-link')
   })
 })

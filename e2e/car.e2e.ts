@@ -34,7 +34,9 @@ beforeAll(async () => {
   }
   videoCar = onSale.find((car) => car.p_video && car.p_pics.length >= 2)!
   // a car with everything below the gallery: plans, a report and more than one picture
-  plainCar = onSale.find((car) => !car.p_video && car.ispownpayment == 1 && car.isreport == 1 && car.p_pics.length >= 2) ?? onSale.find((car) => !car.p_video)!
+  plainCar =
+    onSale.find((car) => !car.p_video && car.ispownpayment == 1 && car.isreport == 1 && car.p_pics.length >= 2) ??
+    onSale.find((car) => !car.p_video)!
   expect(videoCar, 'the seed has a car with a video').toBeDefined()
 })
 
@@ -203,7 +205,8 @@ describe('a signed-in buyer', () => {
 
   it('collects the car and takes it back out, the star following the server, every request signed', async () => {
     const signed: Request[] = []
-    const record = (request: Request) => void (request.url().startsWith(inject('api')) && request.method() === 'POST' && signed.push(request))
+    const record = (request: Request) =>
+      void (request.url().startsWith(inject('api')) && request.method() === 'POST' && signed.push(request))
     context.on('request', record)
     const page = await openCar(context, plainCar.p_id)
     const star = carPage(page).locator('.car-head__collect')
@@ -222,7 +225,7 @@ describe('a signed-in buyer', () => {
     for (const request of signed) expect(request.headers()['authorization'], request.url()).toBe(expectedAuthorization(request))
   })
 
-  it('asks to view the car and asks for a lower price, and the toasts carry the server\'s answers', async () => {
+  it("asks to view the car and asks for a lower price, and the toasts carry the server's answers", async () => {
     const page = await openCar(context, plainCar.p_id)
     await tapMore(page, '预约看车')
     await toast(page, '预约成功，车商会尽快与您联系').waitFor()
@@ -253,7 +256,13 @@ describe('bottom bar', () => {
     const page = await openCar(await phone(), plainCar.p_id)
     const car = carPage(page)
     await car.locator('.quicknav__share').click()
-    expect(await car.locator('.quicknav__panel--share .van-grid-item').allTextContents()).toEqual(['小程序', '微信好友', '朋友圈', '飞笺', '惠分享'])
+    expect(await car.locator('.quicknav__panel--share .van-grid-item').allTextContents()).toEqual([
+      '小程序',
+      '微信好友',
+      '朋友圈',
+      '飞笺',
+      '惠分享',
+    ])
     await screenshot(page, 'car-share-panel')
     await car.locator('.quicknav__share').click()
     await car.locator('.quicknav__main').click()
@@ -327,44 +336,48 @@ describe('the help button and the title at phone widths', () => {
   it.each([
     ['320', { width: 320, height: 568 }],
     ['375', { width: 375, height: 812 }],
-  ])('at %s px 帮助 sits in the bottom bar, covers neither 查看底价> nor the description, and the title keeps its words whole', async (name, viewport) => {
-    const page = await openLongTitle(await phone({ viewport }))
-    const car = carPage(page)
-    const help = car.getByRole('button', { name: '帮助' })
-    await help.waitFor()
-    const bar = (await car.locator('.quicknav__bar').boundingBox())!
-    const helpBox = (await help.boundingBox())!
-    expect(helpBox.y).toBeGreaterThanOrEqual(bar.y - 0.5)
-    expect(helpBox.y + helpBox.height).toBeLessThanOrEqual(bar.y + bar.height + 0.5)
-    // the main button still shows its whole text beside the four icons
-    expect(await car.locator('.quicknav__main').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
-    const scroller = car.locator('.page-host__scroll')
-    for (const where of ['top', 'end']) {
-      if (where === 'end') await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      await frames(page)
-      for (const covered of [car.getByRole('button', { name: '查看底价>' }), car.locator('.car-section__text').first()]) {
-        const box = await covered.boundingBox()
-        // only what shows above the bar can be covered by anything
-        const shown = box && { ...box, height: Math.min(box.y + box.height, bar.y) - box.y }
-        if (shown && shown.height > 0) expect(overlaps(helpBox, shown), `帮助 over ${await covered.textContent()} at the ${where}`).toBe(false)
+  ])(
+    'at %s px 帮助 sits in the bottom bar, covers neither 查看底价> nor the description, and the title keeps its words whole',
+    async (name, viewport) => {
+      const page = await openLongTitle(await phone({ viewport }))
+      const car = carPage(page)
+      const help = car.getByRole('button', { name: '帮助' })
+      await help.waitFor()
+      const bar = (await car.locator('.quicknav__bar').boundingBox())!
+      const helpBox = (await help.boundingBox())!
+      expect(helpBox.y).toBeGreaterThanOrEqual(bar.y - 0.5)
+      expect(helpBox.y + helpBox.height).toBeLessThanOrEqual(bar.y + bar.height + 0.5)
+      // the main button still shows its whole text beside the four icons
+      expect(await car.locator('.quicknav__main').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+      const scroller = car.locator('.page-host__scroll')
+      for (const where of ['top', 'end']) {
+        if (where === 'end') await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+        await frames(page)
+        for (const covered of [car.getByRole('button', { name: '查看底价>' }), car.locator('.car-section__text').first()]) {
+          const box = await covered.boundingBox()
+          // only what shows above the bar can be covered by anything
+          const shown = box && { ...box, height: Math.min(box.y + box.height, bar.y) - box.y }
+          if (shown && shown.height > 0)
+            expect(overlaps(helpBox, shown), `帮助 over ${await covered.textContent()} at the ${where}`).toBe(false)
+        }
+        await screenshot(page, `car-help-${where}-${name}`)
       }
-      await screenshot(page, `car-help-${where}-${name}`)
-    }
-    // every Latin word of the title lies on one line
-    const split = await car.locator('.car-head__title').evaluate((title) => {
-      const text = title.firstChild as Text
-      const broken: string[] = []
-      for (const match of text.data.matchAll(/[A-Za-z0-9.]+/g)) {
-        const range = document.createRange()
-        range.setStart(text, match.index)
-        range.setEnd(text, match.index + match[0].length)
-        if (new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size > 1) broken.push(match[0])
-      }
-      return broken
-    })
-    expect(split).toEqual([])
-    expect(await car.locator('.car-head__title').evaluate((el) => (el.getClientRects()[0]?.height ?? 0) > 25)).toBe(true)
-  })
+      // every Latin word of the title lies on one line
+      const split = await car.locator('.car-head__title').evaluate((title) => {
+        const text = title.firstChild as Text
+        const broken: string[] = []
+        for (const match of text.data.matchAll(/[A-Za-z0-9.]+/g)) {
+          const range = document.createRange()
+          range.setStart(text, match.index)
+          range.setEnd(text, match.index + match[0].length)
+          if (new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size > 1) broken.push(match[0])
+        }
+        return broken
+      })
+      expect(split).toEqual([])
+      expect(await car.locator('.car-head__title').evaluate((el) => (el.getClientRects()[0]?.height ?? 0) > 25)).toBe(true)
+    },
+  )
 })
 
 describe('other screen widths', () => {
@@ -374,7 +387,14 @@ describe('other screen widths', () => {
   ])('%s keeps the page in its column without overflow', async (name, viewport) => {
     const page = await openCar(await phone({ viewport }), plainCar.p_id)
     const scroller = carPage(page).locator('.page-host__scroll')
-    await expect.poll(() => carPage(page).locator('.gallery img').first().evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
+    await expect
+      .poll(() =>
+        carPage(page)
+          .locator('.gallery img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete),
+      )
+      .toBe(true)
     expect(await scroller.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
     await screenshot(page, name)
   })

@@ -24,7 +24,10 @@ const journey = useBrowser()
 async function idCardSides(): Promise<{ files: string[]; remove(): void }> {
   const folder = mkdtempSync(join(tmpdir(), 'qiwu-idcard-'))
   const files: string[] = []
-  for (const [name, colour] of [['front.png', '#5b8bd6'], ['back.jpg', '#d9a441']] as const) {
+  for (const [name, colour] of [
+    ['front.png', '#5b8bd6'],
+    ['back.jpg', '#d9a441'],
+  ] as const) {
     const image = sharp({ create: { width: 856, height: 540, channels: 3, background: colour } })
     const file = join(folder, name)
     writeFileSync(file, await (name.endsWith('.png') ? image.png() : image.jpeg()).toBuffer())
@@ -49,7 +52,12 @@ async function upload(page: Page, tile: Locator, file: string) {
 
 /** Every picture in the scope has loaded with a size of its own. */
 async function picturesLoaded(scope: Locator): Promise<boolean> {
-  return scope.locator('img').evaluateAll((images) => images.length > 0 && images.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))
+  return scope
+    .locator('img')
+    .evaluateAll(
+      (images) =>
+        images.length > 0 && images.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+    )
 }
 
 it('a buyer certifies as a person: under review, refused with the note, sent again, passed, and sees the certified data', async () => {
@@ -92,7 +100,9 @@ it('a buyer certifies as a person: under review, refused with the note, sent aga
   await form.getByRole('button', { name: '提交' }).click()
   await form.getByPlaceholder('请在此输入身份证号码').fill(ID)
   await form.getByRole('button', { name: '提交' }).click()
-  await expect.poll(() => fieldProblem(form.getByRole('button', { name: '+ 上传身份证正面照' }))).toEqual(refusedField('请上传身份证正面照'))
+  await expect
+    .poll(() => fieldProblem(form.getByRole('button', { name: '+ 上传身份证正面照' })))
+    .toEqual(refusedField('请上传身份证正面照'))
   await screenshot(page, 'certify-personal-no-picture')
   await upload(page, form.getByRole('button', { name: '+ 上传身份证正面照' }), nth(pictures().files, 0, 'identity card side'))
   await upload(page, form.getByRole('button', { name: '+ 上传身份证反面照' }), nth(pictures().files, 1, 'identity card side'))
@@ -153,7 +163,10 @@ it('a buyer certifies as a person: under review, refused with the note, sent aga
 
 it('a certified company sees its data at 320 px and at desktop width, and a dead network offers a retry that works', async () => {
   const COMPANY = 'pages/user/user_certify_company_allready/user_certify_company_allready'
-  for (const [name, viewport] of [['320', { width: 320, height: 640 }], ['desktop', { width: 1280, height: 800 }]] as const) {
+  for (const [name, viewport] of [
+    ['320', { width: 320, height: 640 }],
+    ['desktop', { width: 1280, height: 800 }],
+  ] as const) {
     const phone = await journey.phone({ viewport })
     const page = await openApp(phone)
     await signIn(page, '13800000003')

@@ -10,7 +10,8 @@ const BUYER = '13800000001'
 const journey = useBrowser()
 const pictures = useFixture(carPictures)
 
-const tileSources = (page: Page) => page.locator('.chooser__grid .tile:not(.tile--add) img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
+const tileSources = (page: Page) =>
+  page.locator('.chooser__grid .tile:not(.tile--add) img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
 
 async function centreOf(page: Page, selector: string) {
   const box = (await page.locator(selector).boundingBox())!
@@ -51,7 +52,9 @@ it('chooses three pictures shrunk in the browser, shows progress, reorders by a 
   // the camera photo is far over the server's 5 MB before shrinking; every upload is small after it
   expect(pictures().sizes[0]).toBeGreaterThan(5 * 1024 * 1024)
   expect(Math.max(...sent.map((s) => s.bytes))).toBeLessThan(1024 * 1024)
-  console.log(`[chooseimage] files ${pictures().sizes.join(', ')} bytes; uploads ${sent.map((s) => s.bytes).join(', ')} bytes; answered after ${answered.map((t) => t - started).join(', ')} ms`)
+  console.log(
+    `[chooseimage] files ${pictures().sizes.join(', ')} bytes; uploads ${sent.map((s) => s.bytes).join(', ')} bytes; answered after ${answered.map((t) => t - started).join(', ')} ms`,
+  )
 
   // long press on the second picture, then drag it onto the third with a real touch
   const before = await tileSources(page)
@@ -60,12 +63,19 @@ it('chooses three pictures shrunk in the browser, shows progress, reorders by a 
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
   const from = await centreOf(page, '.chooser__grid .tile:nth-child(2)')
   const to = await centreOf(page, '.chooser__grid .tile:nth-child(3)')
-  const scrolled = () => page.evaluate(() => [document.scrollingElement?.scrollTop ?? 0, ...[...document.querySelectorAll('*')].map((el) => el.scrollTop)].reduce((a, b) => a + b, 0))
+  const scrolled = () =>
+    page.evaluate(() =>
+      [document.scrollingElement?.scrollTop ?? 0, ...[...document.querySelectorAll('*')].map((el) => el.scrollTop)].reduce(
+        (a, b) => a + b,
+        0,
+      ),
+    )
   const scrollBefore = await scrolled()
   await touch('touchStart', from.x, from.y)
   // held still until the long press picks the tile up
   await expect.poll(() => page.locator('.tile--held').count()).toBe(1)
-  for (let step = 1; step <= 8; step++) await touch('touchMove', from.x + ((to.x - from.x) * step) / 8, from.y + ((to.y - from.y) * step) / 8)
+  for (let step = 1; step <= 8; step++)
+    await touch('touchMove', from.x + ((to.x - from.x) * step) / 8, from.y + ((to.y - from.y) * step) / 8)
   await screenshot(page, 'chooseimage-dragging')
   await touch('touchEnd')
   await expect.poll(() => tileSources(page)).toEqual([before[0], before[2], before[1]])
@@ -91,7 +101,8 @@ it('the picker with its tiles has no serious accessibility findings', async () =
   await signIn(page, BUYER)
   await page.route('**/api.php?m=user&a=upload', async (route) => {
     // one upload fails, so the failed tile with its retry is checked too
-    if (route.request().postDataBuffer()!.length < 1000) await route.fulfill({ json: { code: 400, message: '图片已损坏，无法读取' }, headers: { 'Access-Control-Allow-Origin': '*' } })
+    if (route.request().postDataBuffer()!.length < 1000)
+      await route.fulfill({ json: { code: 400, message: '图片已损坏，无法读取' }, headers: { 'Access-Control-Allow-Origin': '*' } })
     else await route.continue()
   })
   const chooser = page.waitForEvent('filechooser')

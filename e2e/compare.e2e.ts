@@ -46,8 +46,12 @@ describe('对比', () => {
     await screenshot(page, 'compare-entry-375')
     expect(await pageHost(page, CAR).locator('.compare-entry__badge').innerText()).toBe('2')
 
-    await pageHost(page, CAR).getByRole('button', { name: /查看对比/ }).click()
-    await expect.poll(() => compare(page).locator('.compare-head .compare-head__name').allInnerTexts()).toEqual([nth(cars, 0, 'car').p_allname, nth(cars, 1, 'car').p_allname])
+    await pageHost(page, CAR)
+      .getByRole('button', { name: /查看对比/ })
+      .click()
+    await expect
+      .poll(() => compare(page).locator('.compare-head .compare-head__name').allInnerTexts())
+      .toEqual([nth(cars, 0, 'car').p_allname, nth(cars, 1, 'car').p_allname])
     await expect.poll(() => compare(page).locator('.compare-cell', { hasText: '加载中' }).count()).toBe(0)
     const labels = () => compare(page).locator('tbody th').allInnerTexts()
     expect((await labels()).length).toBe(14)
@@ -65,7 +69,11 @@ describe('对比', () => {
     await page.setViewportSize({ width: 320, height: 700 })
     await compare(page).getByRole('switch', { name: '只看不同' }).uncheck()
     const scroller = compare(page).locator('.compare-scroll')
-    const labelLeft = () => compare(page).locator('tbody th').first().evaluate((el) => Math.round(el.getBoundingClientRect().left))
+    const labelLeft = () =>
+      compare(page)
+        .locator('tbody th')
+        .first()
+        .evaluate((el) => Math.round(el.getBoundingClientRect().left))
     const before = await labelLeft()
     await scroller.evaluate((el) => el.scrollBy(120, 0))
     expect(await scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
@@ -73,9 +81,13 @@ describe('对比', () => {
     expect(await compare(page).evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0)
     await screenshot(page, 'compare-320-scrolled')
 
-    await compare(page).getByRole('button', { name: `移除${nth(cars, 0, 'car').p_allname}` }).click()
+    await compare(page)
+      .getByRole('button', { name: `移除${nth(cars, 0, 'car').p_allname}` })
+      .click()
     await expect.poll(() => compare(page).locator('.compare-head').count()).toBe(1)
-    await compare(page).getByRole('button', { name: `移除${nth(cars, 1, 'car').p_allname}` }).click()
+    await compare(page)
+      .getByRole('button', { name: `移除${nth(cars, 1, 'car').p_allname}` })
+      .click()
     await compare(page).getByText('还没有加入对比的车源').waitFor()
     await screenshot(page, 'compare-320-empty')
   }, 60000)
@@ -97,10 +109,19 @@ describe('对比', () => {
 
     await page.evaluate(() => (location.hash = `#/pages/user/compare/compare`))
     await expect.poll(() => compare(page).locator('.compare-head').count()).toBe(2)
-    await expect.poll(() => compare(page).locator('.compare-cell', { hasText: /加载中|加载失败/ }).count()).toBe(0)
+    await expect
+      .poll(() =>
+        compare(page)
+          .locator('.compare-cell', { hasText: /加载中|加载失败/ })
+          .count(),
+      )
+      .toBe(0)
     const row = (label: string) => compare(page).locator('tbody tr', { has: page.locator('th', { hasText: label }) })
     const floors = await row('底价').locator('td').allInnerTexts()
-    expect(floors.every((text) => /^\d+\.\?\?万$/.test(text.trim())), floors.join()).toBe(true)
+    expect(
+      floors.every((text) => /^\d+\.\?\?万$/.test(text.trim())),
+      floors.join(),
+    ).toBe(true)
     const cheapest = cars.slice(0, 2).reduce((a, b) => (a.p_price <= b.p_price ? a : b))
     const priceCells = row('价格').locator('td')
     const marked = await priceCells.evaluateAll((cells) => cells.map((cell) => cell.classList.contains('is-best')))
@@ -116,15 +137,21 @@ describe('对比', () => {
     const page = await openApp(context, `#/pages/car/car?carid=${nth(cars, 0, 'car').p_id}`)
     await addToCompare(page)
     await setApiHost('down')
-    await pageHost(page, CAR).getByRole('button', { name: /查看对比/ }).click()
+    await pageHost(page, CAR)
+      .getByRole('button', { name: /查看对比/ })
+      .click()
     const retry = compare(page).getByRole('button', { name: '重新加载' })
     await retry.waitFor({ timeout: 20000 })
     expect(await compare(page).locator('.compare-cell', { hasText: '加载失败' }).count()).toBe(14)
-    await toast(page, '请稍后重试').waitFor({ state: 'hidden' }).catch(() => undefined)
+    await toast(page, '请稍后重试')
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined)
     await screenshot(page, 'compare-375-failed')
     await setApiHost('up')
     await retry.click()
-    await expect.poll(() => compare(page).locator('tbody th', { hasText: '价格' }).locator('xpath=..').locator('td').innerText()).toContain('万')
+    await expect
+      .poll(() => compare(page).locator('tbody th', { hasText: '价格' }).locator('xpath=..').locator('td').innerText())
+      .toContain('万')
     expect(await retry.count()).toBe(0)
   }, 60000)
 
@@ -153,7 +180,9 @@ describe('对比', () => {
     await toast(page, '最多同时对比4台车').waitFor({ state: 'hidden' })
 
     // the control keeps the windowed row's height and is a target a thumb can hit
-    const rows = await buy.locator('.endless-list__row').evaluateAll((els) => els.slice(0, 5).map((el) => el.getBoundingClientRect().height))
+    const rows = await buy
+      .locator('.endless-list__row')
+      .evaluateAll((els) => els.slice(0, 5).map((el) => el.getBoundingClientRect().height))
     expect(rows).toEqual([115, 115, 115, 115, 115])
     const target = (await toggle(0).boundingBox())!
     expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(44)
@@ -162,12 +191,21 @@ describe('对比', () => {
     await screenshot(page, 'buy-375-compare')
     expect(await accessibilityFindings(page)).toEqual([])
     await page.setViewportSize({ width: 320, height: 700 })
-    await expect.poll(() => buy.locator('.endless-list__row').first().evaluate((el) => el.getBoundingClientRect().height)).toBe(115)
+    await expect
+      .poll(() =>
+        buy
+          .locator('.endless-list__row')
+          .first()
+          .evaluate((el) => el.getBoundingClientRect().height),
+      )
+      .toBe(115)
     await screenshot(page, 'buy-320-compare')
 
     await entry.click()
     await expect.poll(() => compare(page).locator('.compare-head .compare-head__name').allInnerTexts()).toEqual(names.slice(0, 4).map(bare))
-    await compare(page).getByRole('button', { name: `移除${bare(nth(names, 3, 'car name'))}` }).click()
+    await compare(page)
+      .getByRole('button', { name: `移除${bare(nth(names, 3, 'car name'))}` })
+      .click()
     await expect.poll(() => compare(page).locator('.compare-head').count()).toBe(3)
     await page.goBack()
     await expect.poll(() => toggle(3).getAttribute('aria-pressed')).toBe('false')

@@ -20,11 +20,14 @@ beforeAll(async () => {
   await context.addInitScript(() => {
     const heard: { directive: string; blocked: string }[] = []
     ;(window as unknown as { cspViolations: typeof heard }).cspViolations = heard
-    document.addEventListener('securitypolicyviolation', (event) => heard.push({ directive: event.violatedDirective, blocked: event.blockedURI }))
+    document.addEventListener('securitypolicyviolation', (event) =>
+      heard.push({ directive: event.violatedDirective, blocked: event.blockedURI }),
+    )
   })
   context.on('response', (response) => {
     const url = new URL(response.url())
-    if (url.origin === inject('web') && url.pathname.startsWith('/assets/')) assetCaching.set(url.pathname, response.headers()['cache-control'] ?? '')
+    if (url.origin === inject('web') && url.pathname.startsWith('/assets/'))
+      assetCaching.set(url.pathname, response.headers()['cache-control'] ?? '')
   })
   page = await context.newPage()
   const answer = await page.goto(`${inject('web')}/`)

@@ -11,7 +11,10 @@ describe('dealing journey files to processes', () => {
   })
 
   it('weighs a file never measured as the median, and never makes an empty group', () => {
-    expect(dealFiles(['new', 'long', 'mid', 'short'], { long: 100, mid: 50, short: 1 }, 2)).toEqual([['long', 'short'], ['mid', 'new']])
+    expect(dealFiles(['new', 'long', 'mid', 'short'], { long: 100, mid: 50, short: 1 }, 2)).toEqual([
+      ['long', 'short'],
+      ['mid', 'new'],
+    ])
     expect(dealFiles(['only'], {}, 3)).toEqual([['only']])
   })
 })

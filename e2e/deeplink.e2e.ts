@@ -156,16 +156,26 @@ describe('a car list link followed while the app runs', () => {
     page = await openApp(context, '#/pages/buy/buy')
     await expect.poll(() => buy().locator('.car-card').count()).toBeGreaterThan(0)
     const before = await titles()
-    expect(before.some((title) => !title.includes(brand)), before.join('|')).toBe(true)
+    expect(
+      before.some((title) => !title.includes(brand)),
+      before.join('|'),
+    ).toBe(true)
     await page.locator('#app .tab-bar__item', { hasText: '我的' }).click()
     await mine().waitFor()
     await navigationSettled(page)
     const asked: string[] = []
-    page.on('request', (request) => void (request.url().endsWith('a=list') && request.method() === 'POST' && asked.push(request.postData() ?? '')))
+    page.on(
+      'request',
+      (request) => void (request.url().endsWith('a=list') && request.method() === 'POST' && asked.push(request.postData() ?? '')),
+    )
 
     await follow(link)
-    await buy().getByRole('button', { name: `清除 ${brand}` }).waitFor()
-    await buy().getByRole('button', { name: `清除 ${priceChip}` }).waitFor()
+    await buy()
+      .getByRole('button', { name: `清除 ${brand}` })
+      .waitFor()
+    await buy()
+      .getByRole('button', { name: `清除 ${priceChip}` })
+      .waitFor()
     await expect.poll(async () => (await titles()).every((title) => title.includes(brand)) && (await titles()).length > 0).toBe(true)
     expect(asked.length).toBeGreaterThan(0)
     const linked = new URLSearchParams(link.split('?')[1]).get('brandid')

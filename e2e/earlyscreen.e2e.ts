@@ -38,21 +38,36 @@ interface EarlyRoute {
 async function storedNineShare(): Promise<string> {
   const dealer = await loginAs(inject('api'), '13800000003')
   const list = await signedPost(inject('api'), '/api.php?m=cars&a=list', { page: 1 })
-  const cars = (list.body.data.list as { p_id: number; p_price: number }[]).slice(0, 6).map((car) => ({ p_id: car.p_id, p_price: `${car.p_price}万` }))
+  const cars = (list.body.data.list as { p_id: number; p_price: number }[])
+    .slice(0, 6)
+    .map((car) => ({ p_id: car.p_id, p_price: `${car.p_price}万` }))
   const answer = await signedPost(inject('side'), '/setnineshareid', { cars: JSON.stringify(cars) }, { userToken: dealer.userToken })
   expect(answer.body.code).toBe('success')
   return `#/pages/buy/nineshare?shareid=${answer.body.data.id}&uid=${dealer.id}`
 }
 
 // the count banner shows with the cards, on the early screen as on the page, and leaves 3 s after the page shows it
-const CAR_LIST: EarlyRoute = { name: 'car list', hash: '#/pages/buy/buy', route: 'pages/buy/buy', content: '.car-card', stillFor: 3000, faded: '.buy-banner' }
+const CAR_LIST: EarlyRoute = {
+  name: 'car list',
+  hash: '#/pages/buy/buy',
+  route: 'pages/buy/buy',
+  content: '.car-card',
+  stillFor: 3000,
+  faded: '.buy-banner',
+}
 
 const ROUTES: EarlyRoute[] = [
   CAR_LIST,
   { ...CAR_LIST, name: 'car list at 320 px', viewport: { width: 320, height: 640 } },
   { ...CAR_LIST, name: 'car list on a desktop', viewport: { width: 1280, height: 800 } },
   { name: 'news list', hash: '#/pages/newslist/mpnewslist', route: 'pages/newslist/mpnewslist', content: '.media' },
-  { name: 'nine-share list', hash: '#/pages/buy/nineshare', route: 'pages/buy/nineshare', content: '.nineshare-card', open: storedNineShare },
+  {
+    name: 'nine-share list',
+    hash: '#/pages/buy/nineshare',
+    route: 'pages/buy/nineshare',
+    content: '.nineshare-card',
+    open: storedNineShare,
+  },
   { name: 'car detail', hash: '#/pages/car/car?carid=5', route: 'pages/car/car', content: '.car-head' },
   // the app opens on home without a hash; its carousel waits for a swipe, its notices tick every 3 s
   { name: 'home', hash: '', route: 'pages/index/index', content: '.home-swipe', stillFor: 3000 },
@@ -158,12 +173,21 @@ async function signedIn(mobilephone: string): Promise<void> {
 }
 
 /** Blanks a box (CSS pixels) of a shot, so two shots can be compared outside it. */
-async function withoutBox(png: Buffer, box: { x: number; y: number; width: number; height: number }, viewportWidth: number): Promise<Buffer> {
+async function withoutBox(
+  png: Buffer,
+  box: { x: number; y: number; width: number; height: number },
+  viewportWidth: number,
+): Promise<Buffer> {
   const { width = viewportWidth } = await sharp(png).metadata()
   const scale = width / viewportWidth
   const [left, top] = [Math.floor(box.x * scale), Math.floor(box.y * scale)]
-  const blank = { create: { width: Math.ceil(box.width * scale), height: Math.ceil(box.height * scale), channels: 3 as const, background: '#000' } }
-  return sharp(png).composite([{ input: await sharp(blank).png().toBuffer(), left, top }]).png().toBuffer()
+  const blank = {
+    create: { width: Math.ceil(box.width * scale), height: Math.ceil(box.height * scale), channels: 3 as const, background: '#000' },
+  }
+  return sharp(png)
+    .composite([{ input: await sharp(blank).png().toBuffer(), left, top }])
+    .png()
+    .toBuffer()
 }
 
 const CLOCK_STEP_MS = 16
@@ -211,7 +235,10 @@ async function earlyAndPage(target: EarlyRoute): Promise<{ early: Buffer; drawnB
 }
 
 /** Where a part stands and what it says. */
-async function fadedPart(page: Page, selector: string): Promise<{ box: { x: number; y: number; width: number; height: number }; text: string | null }> {
+async function fadedPart(
+  page: Page,
+  selector: string,
+): Promise<{ box: { x: number; y: number; width: number; height: number }; text: string | null }> {
   const part = page.locator(selector)
   return { box: (await part.boundingBox())!, text: await part.textContent() }
 }
@@ -262,7 +289,7 @@ describe('the early screen', () => {
     expect(await differingPixels(early, drawnByPage)).toBe(0)
   })
 
-  it('of the car list is drawn before the app\'s code has run, one card a screen needs, and the page takes it to the pixel', async () => {
+  it("of the car list is drawn before the app's code has run, one card a screen needs, and the page takes it to the pixel", async () => {
     const page = await context.newPage()
     const release = await holdFiles(page, ['app/main.ts'])
     await page.goto(`${inject('web')}/#/pages/buy/buy`)
@@ -381,26 +408,33 @@ describe('the early screen', () => {
     expect(scrolled).toBeGreaterThan(0)
     release()
     await pageCalm(page, target)
-    expect(await pageHost(page, target.route).locator('.page-host__scroll').evaluate((el) => el.scrollTop)).toBe(scrolled)
+    expect(
+      await pageHost(page, target.route)
+        .locator('.page-host__scroll')
+        .evaluate((el) => el.scrollTop),
+    ).toBe(scrolled)
   })
 
-  it.each(HELD)('gives a tap after a touch scroll, made before %s is there, to the car under the finger, and the list keeps its place behind it', async (_, held) => {
-    const { page, release } = await openHeld('#/pages/buy/buy', 'pages/buy/buy', false, held && [...held])
-    const scrolled = await touchScroll(page, 250)
-    // the card under the finger now, which a tap at the same point of an unscrolled page would miss
-    const { x, y } = { x: 187, y: 500 }
-    const href = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('a')?.getAttribute('href'), { x, y })
-    expect(href).toMatch(/^#\/pages\/car\/car\?carid=\d+$/)
-    await page.touchscreen.tap(x, y)
-    expect(new URL(page.url()).hash).toBe('#/pages/buy/buy')
-    release()
-    await pageHost(page, 'pages/car/car').locator('.car-head').waitFor()
-    expect(new URL(page.url()).hash).toBe(href)
-    await page.goBack()
-    const list = pageHost(page, 'pages/buy/buy')
-    await list.waitFor()
-    await expect.poll(() => list.locator('.page-host__scroll').evaluate((el) => el.scrollTop)).toBe(scrolled)
-  })
+  it.each(HELD)(
+    'gives a tap after a touch scroll, made before %s is there, to the car under the finger, and the list keeps its place behind it',
+    async (_, held) => {
+      const { page, release } = await openHeld('#/pages/buy/buy', 'pages/buy/buy', false, held && [...held])
+      const scrolled = await touchScroll(page, 250)
+      // the card under the finger now, which a tap at the same point of an unscrolled page would miss
+      const { x, y } = { x: 187, y: 500 }
+      const href = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('a')?.getAttribute('href'), { x, y })
+      expect(href).toMatch(/^#\/pages\/car\/car\?carid=\d+$/)
+      await page.touchscreen.tap(x, y)
+      expect(new URL(page.url()).hash).toBe('#/pages/buy/buy')
+      release()
+      await pageHost(page, 'pages/car/car').locator('.car-head').waitFor()
+      expect(new URL(page.url()).hash).toBe(href)
+      await page.goBack()
+      const list = pageHost(page, 'pages/buy/buy')
+      await list.waitFor()
+      await expect.poll(() => list.locator('.page-host__scroll').evaluate((el) => el.scrollTop)).toBe(scrolled)
+    },
+  )
 
   it('of a car is not drawn from a refusal of an unknown car: the page shows the refusal', async () => {
     const page = await context.newPage()
@@ -427,8 +461,16 @@ describe('the early screen', () => {
 
   it.each([
     ['HTML instead of JSON', '<html><body>502 Bad Gateway</body></html>', '车源加载失败，请检查网络后重试'],
-    ['a refusal', JSON.stringify({ code: 400, message: '', data: { list: [{ p_id: 1, p_allname: '宝马', p_mainpic: '' }] } }), '车源加载失败，请检查网络后重试'],
-    ['an empty list', JSON.stringify({ code: 200, message: '', data: { list: [], page: { currentPage: 1, totalPage: 0 }, carcount: 0 } }), '暂无符合条件的车源'],
+    [
+      'a refusal',
+      JSON.stringify({ code: 400, message: '', data: { list: [{ p_id: 1, p_allname: '宝马', p_mainpic: '' }] } }),
+      '车源加载失败，请检查网络后重试',
+    ],
+    [
+      'an empty list',
+      JSON.stringify({ code: 200, message: '', data: { list: [], page: { currentPage: 1, totalPage: 0 }, carcount: 0 } }),
+      '暂无符合条件的车源',
+    ],
   ])('of the car list is not drawn from %s: the page shows its own state', async (_, body, shown) => {
     const page = await context.newPage()
     const everDrawn = await watchEarly(page)
@@ -443,10 +485,15 @@ describe('the early screen', () => {
   })
 
   it.each([
-    ['news list', 'pages/newslist/mpnewslist', '资讯加载失败，请检查网络后重试', async () => {
-      await setApiHost('down')
-      return '#/pages/newslist/mpnewslist'
-    }],
+    [
+      'news list',
+      'pages/newslist/mpnewslist',
+      '资讯加载失败，请检查网络后重试',
+      async () => {
+        await setApiHost('down')
+        return '#/pages/newslist/mpnewslist'
+      },
+    ],
     ['nine-share list', 'pages/buy/nineshare', '分享码已失效', () => Promise.resolve('#/pages/buy/nineshare?shareid=0123456789')],
   ])('of the %s is not drawn from a failed or refused answer: the page shows its own state', async (_, route, shown, open) => {
     try {
@@ -462,7 +509,7 @@ describe('the early screen', () => {
   })
 })
 
-describe('the home page\'s early screen', () => {
+describe("the home page's early screen", () => {
   const home = ROUTES.find((target) => target.route === 'pages/index/index')!
 
   it('of a signed-in member shows no sign-in strip, as the page', async () => {
@@ -489,14 +536,24 @@ describe('the home page\'s early screen', () => {
   it('keeps a swipe of its carousel: the page shows the slide the member turned to', async () => {
     const { page, release } = await openHeld('', home.route)
     const slide = (scope: string) =>
-      page.evaluate((scope) => [...document.querySelectorAll(`${scope} .home-swipe .van-swipe__indicator`)].findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')), scope)
+      page.evaluate(
+        (scope) =>
+          [...document.querySelectorAll(`${scope} .home-swipe .van-swipe__indicator`)].findIndex((dot) =>
+            dot.classList.contains('van-swipe__indicator--active'),
+          ),
+        scope,
+      )
     const box = (await page.locator('.early-screen .home-swipe').boundingBox())!
     const cdp = await page.context().newCDPSession(page)
     const start = Date.now() / 1000
     const y = box.y + box.height / 2
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', timestamp: start, touchPoints: [{ x: box.x + box.width - 40, y }] })
     for (let i = 1; i <= 10; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', timestamp: start + i * 0.03, touchPoints: [{ x: box.x + box.width - 40 - i * 20, y }] })
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        timestamp: start + i * 0.03,
+        touchPoints: [{ x: box.x + box.width - 40 - i * 20, y }],
+      })
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', timestamp: start + 0.35, touchPoints: [] })
     await cdp.detach()
@@ -507,7 +564,7 @@ describe('the home page\'s early screen', () => {
     await screenshot(page, 'earlyscreen-home-swiped')
   })
 
-  it('does not draw a stored notice past its lifetime: it draws the server\'s, as the page', async () => {
+  it("does not draw a stored notice past its lifetime: it draws the server's, as the page", async () => {
     const first = await openApp(context)
     await pageHost(first, home.route).locator('.home-notice__text').first().waitFor()
     // the stored notices as a phone keeps them three days after it last opened the app

@@ -22,10 +22,12 @@ let context: BrowserContext
 function recordFirstScreen() {
   const record = { shift: 0, appFilledAt: -1, moved: [] as string[] }
   Object.assign(window, { firstScreen: record })
-  const element = (node: Node | null) => (node instanceof Element ? node : node?.parentElement ?? null)
+  const element = (node: Node | null) => (node instanceof Element ? node : (node?.parentElement ?? null))
   const named = (node: Node | null) => {
     const el = element(node)
-    return el ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(node?.textContent ?? '').trim().slice(0, 12)}"` : String(node?.nodeName)
+    return el
+      ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(node?.textContent ?? '').trim().slice(0, 12)}"`
+      : String(node?.nodeName)
   }
   new PerformanceObserver((list) => {
     type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources: { node: Node | null }[] }
@@ -54,7 +56,8 @@ interface FirstScreen {
 
 async function firstScreen(page: Page, action: string): Promise<FirstScreen> {
   return page.evaluate((action) => {
-    const { shift, appFilledAt, moved } = (window as unknown as { firstScreen: { shift: number; appFilledAt: number; moved: string[] } }).firstScreen
+    const { shift, appFilledAt, moved } = (window as unknown as { firstScreen: { shift: number; appFilledAt: number; moved: string[] } })
+      .firstScreen
     const requestsAt = performance
       .getEntriesByType('resource')
       .filter((entry) => entry.name.endsWith(action))
@@ -78,8 +81,18 @@ beforeEach(async () => {
 const ROUTES = [
   { name: 'car list', hash: '#/pages/buy/buy', action: 'm=cars&a=list', cards: `${hostSelector('pages/buy/buy')} .car-card` },
   { name: 'home page', hash: '', action: 'm=index&a=list', cards: '.home-car' },
-  { name: 'car detail', hash: '#/pages/car/car?carid=5', action: 'm=cars&a=detail', cards: `${hostSelector('pages/car/car')} .car-head__title` },
-  { name: 'news list', hash: '#/pages/newslist/mpnewslist', action: 'm=news&a=list', cards: `${hostSelector('pages/newslist/mpnewslist')} .media` },
+  {
+    name: 'car detail',
+    hash: '#/pages/car/car?carid=5',
+    action: 'm=cars&a=detail',
+    cards: `${hostSelector('pages/car/car')} .car-head__title`,
+  },
+  {
+    name: 'news list',
+    hash: '#/pages/newslist/mpnewslist',
+    action: 'm=news&a=list',
+    cards: `${hostSelector('pages/newslist/mpnewslist')} .media`,
+  },
 ]
 /** every route the app is opened on by a link, for the layout-shift check */
 const ENTRY_ROUTES = [...ROUTES]
@@ -125,9 +138,9 @@ describe('the first screen', () => {
 
   it('preconnects to the API and storage hosts of the build', async () => {
     const page = await openApp(context)
-    const links = await page.locator('link[rel="preconnect"]').evaluateAll((els) =>
-      els.map((el) => ({ href: (el as HTMLLinkElement).href, crossOrigin: (el as HTMLLinkElement).crossOrigin })),
-    )
+    const links = await page
+      .locator('link[rel="preconnect"]')
+      .evaluateAll((els) => els.map((el) => ({ href: (el as HTMLLinkElement).href, crossOrigin: (el as HTMLLinkElement).crossOrigin })))
     expect(links).toEqual([
       { href: `${new URL(inject('api')).origin}/`, crossOrigin: 'anonymous' },
       { href: `${new URL(inject('storage')).origin}/`, crossOrigin: null },

@@ -115,7 +115,9 @@ describe('focus in sight', () => {
     const reached = new Set<string>()
     for (let step = 0; step < 80 && reached.size <= firstPage; step++) {
       await page.keyboard.press('Tab')
-      const card = await page.evaluate(() => (document.activeElement?.matches('.car-card') ? document.activeElement.getAttribute('href') : null))
+      const card = await page.evaluate(() =>
+        document.activeElement?.matches('.car-card') ? document.activeElement.getAttribute('href') : null,
+      )
       if (card) reached.add(card)
     }
     expect(reached.size).toBeGreaterThan(firstPage)
@@ -127,8 +129,15 @@ describe('focus in sight', () => {
     const page = await openApp(context, '#/pages/index/index')
     const search = pageHost(page, 'pages/index/index').locator('button.title-bar__field')
     await search.waitFor()
-    const ringOnFocused = () => page.evaluate(() => [document.activeElement?.className.includes('title-bar__field'), getComputedStyle(document.activeElement!).outlineStyle])
-    for (const [how, ring] of [['tap', 'none'], ['Enter', 'solid']] as const) {
+    const ringOnFocused = () =>
+      page.evaluate(() => [
+        document.activeElement?.className.includes('title-bar__field'),
+        getComputedStyle(document.activeElement!).outlineStyle,
+      ])
+    for (const [how, ring] of [
+      ['tap', 'none'],
+      ['Enter', 'solid'],
+    ] as const) {
       if (how === 'tap') await search.click()
       else {
         await search.focus()
@@ -159,4 +168,3 @@ describe('focus in sight', () => {
     await context.close()
   })
 })
-

@@ -56,14 +56,19 @@ describe('浏览记录', () => {
     expect(overflow).toBe(0)
     await page!.setViewportSize({ width: 375, height: 812 })
 
-    await rows(page!).nth(1).getByRole('button', { name: `删除${viewed(1).p_allname}的浏览记录` }).click()
+    await rows(page!)
+      .nth(1)
+      .getByRole('button', { name: `删除${viewed(1).p_allname}的浏览记录` })
+      .click()
     await page!.locator('.van-dialog', { hasText: '确定删除' }).locator('.van-dialog__confirm').click()
     await expect.poll(() => titles(page!)).toEqual([viewed(2).p_allname, viewed(0).p_allname])
 
     // what a long press does, the keyboard does too, and each card says which keys
     const card = rows(page!).first().locator('.car-card')
     expect(await card.getAttribute('aria-keyshortcuts')).toBe('Shift+F10 ContextMenu')
-    expect(await card.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent)).toBe('长按或按 Shift+F10 删除这条浏览记录')
+    expect(await card.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent)).toBe(
+      '长按或按 Shift+F10 删除这条浏览记录',
+    )
     await card.focus()
     await page!.keyboard.press('Shift+F10')
     const asked = page!.locator('.van-dialog', { hasText: '确定删除' })

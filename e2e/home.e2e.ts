@@ -31,8 +31,12 @@ async function carouselDrawn() {
 
 /** Scrolls the home page so that the section starts at the top of its window. */
 async function scrollTo(selector: string) {
-  const offset = await home().locator(selector).evaluate((el) => (el as HTMLElement).offsetTop)
-  await home().locator('.page-host__scroll').evaluate((el, top) => el.scrollTo({ top }), offset)
+  const offset = await home()
+    .locator(selector)
+    .evaluate((el) => (el as HTMLElement).offsetTop)
+  await home()
+    .locator('.page-host__scroll')
+    .evaluate((el, top) => el.scrollTo({ top }), offset)
 }
 
 async function chips(): Promise<string[]> {
@@ -56,7 +60,14 @@ describe('home page', () => {
     await home().locator('.nologin', { hasText: '登录后查看车源底价' }).waitFor()
     await screenshot(page, name)
     await scrollTo('.home-recommend')
-    await expect.poll(() => cards().first().locator('img.home-car__pic').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        cards()
+          .first()
+          .locator('img.home-car__pic')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBeGreaterThan(0)
     await screenshot(page, `${name}-cars`)
   })
 
@@ -79,21 +90,30 @@ describe('home page', () => {
     // hold the recommended cars back, so the section must stand in with its skeleton
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
-    await context.route((url) => url.search.includes('m=index&a=list'), async (route) => {
-      await held
-      await route.continue()
-    })
+    await context.route(
+      (url) => url.search.includes('m=index&a=list'),
+      async (route) => {
+        await held
+        await route.continue()
+      },
+    )
     page = await openApp(context)
     const section = home().locator('.home-recommend')
     await home().locator('.home-recommend .is-skeleton').first().waitFor()
     await home().locator('.home-hot__chip:not(.is-skeleton)').first().waitFor()
     await scrollTo('.home-hot')
-    const hotTop = await home().locator('.home-hot').evaluate((el) => el.getBoundingClientRect().top)
+    const hotTop = await home()
+      .locator('.home-hot')
+      .evaluate((el) => el.getBoundingClientRect().top)
     const recommendTop = await section.evaluate((el) => el.getBoundingClientRect().top)
     await screenshot(page, 'home-loading')
     release()
     await cards().first().waitFor()
-    expect(await home().locator('.home-hot').evaluate((el) => el.getBoundingClientRect().top)).toBe(hotTop)
+    expect(
+      await home()
+        .locator('.home-hot')
+        .evaluate((el) => el.getBoundingClientRect().top),
+    ).toBe(hotTop)
     expect(await section.evaluate((el) => el.getBoundingClientRect().top)).toBe(recommendTop)
   })
 

@@ -43,7 +43,10 @@ describe('the app without a pointer', () => {
     await detail.locator('.car-head__title').waitFor()
     await expectVisibleFocus(page, 'the car page as it opens')
 
-    for (const [entry, action] of [['砍价', 'addbargain'], ['预约看车', 'addsubscribe']] as const) {
+    for (const [entry, action] of [
+      ['砍价', 'addbargain'],
+      ['预约看车', 'addsubscribe'],
+    ] as const) {
       const asked = requestsTo(page, `a=${action}`, 'POST')
       if ((await focused(page)).text !== '更多') await tabTo(page, withText('更多'), { most: 200 })
       await page.keyboard.press('Enter')

@@ -23,7 +23,8 @@ beforeAll(async () => {
   const dealer = await signedPost(inject('api'), '/api.php?m=user&a=login', { mobilephone: DEALER, password: DEMO_PASSWORD })
   const owner = (dealer.body.data as { id: number }).id
   for (let id = 1; id <= 200; id++) {
-    const car = (await signedPost(inject('api'), '/api.php?m=cars&a=detail', { id, uid: 0 })).body.data as { uid?: number; isshow?: number } | undefined
+    const car = (await signedPost(inject('api'), '/api.php?m=cars&a=detail', { id, uid: 0 })).body.data as
+      { uid?: number; isshow?: number } | undefined
     if (car?.uid !== owner || car.isshow != 1) continue
     const asked = await apiCall(BUYER, 'addsubscribe', { id })
     if (asked.body.code == 200) return
@@ -195,11 +196,18 @@ describe('every task without a pointer', () => {
     await form.locator('.addcar__form').waitFor()
 
     // 城市, 户籍 and 品牌 from their pickers: the first entry of each list
-    for (const [row, entries] of [['城市', 2], ['户籍', 1], ['品牌', 3]] as const) {
+    for (const [row, entries] of [
+      ['城市', 2],
+      ['户籍', 1],
+      ['品牌', 3],
+    ] as const) {
       await tabTo(page, startingWith(row))
       await page.keyboard.press('Enter')
       for (let level = 0; level < entries; level++) {
-        const opened = await expect.poll(async () => (await focused(page)).cls).not.toMatch(/addcar__row/).then(() => true)
+        const opened = await expect
+          .poll(async () => (await focused(page)).cls)
+          .not.toMatch(/addcar__row/)
+          .then(() => true)
         expect(opened).toBe(true)
         await tabTo(page, (f) => /picker-row|place-row|brand-row/.test(f.cls) && !/addcar__row|is-skeleton/.test(f.cls) && f.text !== '')
         await page.keyboard.press('Enter')
@@ -215,7 +223,9 @@ describe('every task without a pointer', () => {
     await wheel.waitFor()
     expect(await wheel.locator('.van-picker__columns [tabindex="0"]').count()).toBe(2)
     const chosenIn = (name: string) =>
-      wheel.getByRole('listbox', { name }).evaluate((el) => document.getElementById(el.getAttribute('aria-activedescendant') ?? '')?.textContent ?? '')
+      wheel
+        .getByRole('listbox', { name })
+        .evaluate((el) => document.getElementById(el.getAttribute('aria-activedescendant') ?? '')?.textContent ?? '')
     await tabTo(page, withText('年'))
     await page.keyboard.press('Home')
     const firstYear = Number(await wheel.getByRole('listbox', { name: '年' }).locator('[role="option"]').first().textContent())
@@ -228,9 +238,15 @@ describe('every task without a pointer', () => {
     await screenshot(page, 'keyboardonly-wheel')
     await tabTo(page, withText('确认'))
     await page.keyboard.press('Enter')
-    await expect.poll(() => form.locator('.addcar__row', { hasText: '上牌日期' }).locator('.addcar__value').textContent()).toBe(`${firstYear + 1}-12`)
+    await expect
+      .poll(() => form.locator('.addcar__row', { hasText: '上牌日期' }).locator('.addcar__value').textContent())
+      .toBe(`${firstYear + 1}-12`)
 
-    for (const [field, text] of [['行驶里程', '3.2'], ['报价', '18.6'], ['底价', '17.5']] as const) {
+    for (const [field, text] of [
+      ['行驶里程', '3.2'],
+      ['报价', '18.6'],
+      ['底价', '17.5'],
+    ] as const) {
       await tabTo(page, inLabel(field))
       await page.keyboard.type(text)
     }

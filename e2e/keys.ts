@@ -40,7 +40,11 @@ export async function expectVisibleFocus(page: Page, where: string): Promise<Foc
 const atEdgeOfDocument = (page: Page, back: boolean): Promise<boolean> =>
   page.evaluate((back) => {
     const reachable = [...document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]')].filter(
-      (el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && el.getClientRects().length > 0 && !el.closest('[inert], [aria-hidden="true"]'),
+      (el) =>
+        el.tabIndex >= 0 &&
+        !(el as HTMLButtonElement).disabled &&
+        el.getClientRects().length > 0 &&
+        !el.closest('[inert], [aria-hidden="true"]'),
     )
     return reachable.at(back ? 0 : -1) === document.activeElement
   }, back)

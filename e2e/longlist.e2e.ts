@@ -40,7 +40,10 @@ async function serveLongList(target: Page) {
 }
 
 const waitForListed = (count: number) =>
-  page.waitForFunction((count) => document.querySelector('[data-route="pages/buy/buy"] .endless-list__row')?.getAttribute('aria-setsize') === String(count), count)
+  page.waitForFunction(
+    (count) => document.querySelector('[data-route="pages/buy/buy"] .endless-list__row')?.getAttribute('aria-setsize') === String(count),
+    count,
+  )
 
 /** Scrolls to the end until all 1,000 cars are listed, one page at a time. */
 async function loadAllPages() {
@@ -61,7 +64,10 @@ async function scrollToRow(index: number) {
   await row(index).waitFor({ timeout: 5000 })
 }
 
-const elementsInList = () => buyPage().locator('.endless-list').evaluate((el) => el.querySelectorAll('*').length)
+const elementsInList = () =>
+  buyPage()
+    .locator('.endless-list')
+    .evaluate((el) => el.querySelectorAll('*').length)
 
 beforeAll(async () => {
   context = await journey.phone()

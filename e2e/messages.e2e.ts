@@ -28,7 +28,8 @@ describe('消息记录', () => {
     const dealerPage = await openApp(await phone())
     await signIn(dealerPage, COMPANY_PHONE)
     // the debug build lets the background task poll every half second instead of every few seconds
-    const hurry = () => dealerPage.evaluate(() => (window as unknown as { qiwuDebug: { taskPace(ms: number): void } }).qiwuDebug.taskPace(500))
+    const hurry = () =>
+      dealerPage.evaluate(() => (window as unknown as { qiwuDebug: { taskPace(ms: number): void } }).qiwuDebug.taskPace(500))
     await dealerPage.waitForFunction(() => 'qiwuDebug' in window)
     await hurry()
     // the polls under way: an open list takes in what they bring, so a count is read only while none is
@@ -78,7 +79,9 @@ describe('消息记录', () => {
     await hurry()
     await dealerPage.locator('#app .tab-bar__item', { hasText: '首页' }).click()
     await dealerPage.locator('#app .tab-bar__item', { hasText: '我的' }).click()
-    await pageHost(dealerPage, CENTRE).getByRole('button', { name: /消息记录/ }).click()
+    await pageHost(dealerPage, CENTRE)
+      .getByRole('button', { name: /消息记录/ })
+      .click()
     await expect.poll(() => rows(dealerPage).first().locator('.message-row__text').innerText()).toMatch(new RegExp(`看过您的${brand}$`))
     expect(await rows(dealerPage).first().getAttribute('class')).not.toContain('is-unread')
     expect(await pageHost(dealerPage, MESSAGES).locator('.messages-day').first().innerText()).toBe('今天')
@@ -88,7 +91,10 @@ describe('消息记录', () => {
     await expect.poll(() => rows(dealerPage).count()).toBeGreaterThanOrEqual(2)
     await holdPolls()
     const count = await rows(dealerPage).count()
-    await rows(dealerPage).first().getByRole('button', { name: /^删除消息/ }).click()
+    await rows(dealerPage)
+      .first()
+      .getByRole('button', { name: /^删除消息/ })
+      .click()
     await dealerPage.locator('.van-dialog', { hasText: '确定删除这条消息吗？' }).locator('.van-dialog__confirm').click()
     await expect.poll(() => rows(dealerPage).count()).toBe(count - 1)
     await pageHost(dealerPage, MESSAGES).getByRole('button', { name: '清空', exact: true }).click()
@@ -99,7 +105,10 @@ describe('消息记录', () => {
     let handedOut = 0
     dealerPage.on('response', (response) => {
       if (!response.url().endsWith('/getmessage')) return
-      void response.json().then((answer: { data?: unknown }) => void (handedOut += Array.isArray(answer.data) ? answer.data.length : 0), () => undefined)
+      void response.json().then(
+        (answer: { data?: unknown }) => void (handedOut += Array.isArray(answer.data) ? answer.data.length : 0),
+        () => undefined,
+      )
     })
     await hurry()
     const visitor = await openApp(await phone(), `#/pages/car/car?carid=${viewedCar.p_id}`)

@@ -10,7 +10,8 @@ const { phone } = useBrowser()
 const NEWS = 'pages/newslist/mpnewslist'
 const SHOW = 'pages/news/show'
 const STUDY = 'pages/news/study'
-const activePane = (page: Page) => pageHost(page, NEWS).locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive) .newslist__pane')
+const activePane = (page: Page) =>
+  pageHost(page, NEWS).locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive) .newslist__pane')
 /** each row starts where the one above it ends */
 function expectStacked(rows: readonly { top: number; height: number }[]) {
   for (let i = 1; i < rows.length; i++) {
@@ -43,17 +44,26 @@ describe('news tab', () => {
     await expect.poll(() => activePane(page).locator('.media').count()).toBeGreaterThan(0)
     // the picture shows the lists once they have stopped turning (spinners and tickers run for ever)
     await page.evaluate(() =>
-      Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))),
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
     )
     await screenshot(page, 'news-list-large-pictures')
     // the last tab, reached by a tap, is wholly visible in the row
     await tabs.last().click()
     await expect.poll(() => tabs.last().getAttribute('aria-selected')).toBe('true')
-    await expect.poll(() => tabs.last().evaluate((el) => {
-      const row = el.parentElement!.getBoundingClientRect()
-      const tab = el.getBoundingClientRect()
-      return tab.left >= row.left - 1 && tab.right <= row.right + 1
-    })).toBe(true)
+    await expect
+      .poll(() =>
+        tabs.last().evaluate((el) => {
+          const row = el.parentElement!.getBoundingClientRect()
+          const tab = el.getBoundingClientRect()
+          return tab.left >= row.left - 1 && tab.right <= row.right + 1
+        }),
+      )
+      .toBe(true)
 
     await tabs.first().click()
     await expect.poll(() => tabs.first().getAttribute('aria-selected')).toBe('true')
@@ -98,33 +108,44 @@ describe('news tab', () => {
     await screenshot(page, `news-article-${name}`)
   })
 
-  it.each(VIEWPORTS.slice(0, 2))('at %s a title without pictures takes a row of its own height, with no gap after it', async (name, viewport) => {
-    const context = await phone({ viewport })
-    // every other article of the real answer loses its pictures
-    await context.route(`${inject('api')}/api.php?m=news&a=list`, async (route) => {
-      if (route.request().method() !== 'POST') return route.continue()
-      const response = await route.fetch()
-      const body = await response.json()
-      body.data.list = body.data.list.map((article: Record<string, unknown>, i: number) => (i % 2 ? { ...article, mainpic: '', pics: '' } : article))
-      await route.fulfill({ response, json: body })
-    })
-    const page = await openApp(context, `#/${NEWS}`)
-    const pane = activePane(page)
-    await pane.locator('.media--text').first().waitFor()
-    const rows = await pane.locator('.endless-list__row').evaluateAll((items) =>
-      items.map((li) => ({ text: li.querySelector('.media--text') !== null, top: li.getBoundingClientRect().top, height: li.getBoundingClientRect().height })),
-    )
-    expect(rows.filter((row) => row.text).map((row) => row.height)).toEqual(rows.filter((row) => row.text).map(() => 98))
-    expect(rows.filter((row) => !row.text).every((row) => row.height === 156)).toBe(true)
-    expectStacked(rows)
-    await screenshot(page, `news-list-text-rows-${name}`)
-    // far down the list the windowed rows still sit where their heights put them
-    await scrollToListEnd(pane, pane.getByText('已经到底啦'))
-    await pane.evaluate((el) => el.scrollTo(0, 1500))
-    await frames(page)
-    const drawn = await pane.locator('.endless-list__row').evaluateAll((items) => items.map((li) => ({ top: li.getBoundingClientRect().top, height: li.getBoundingClientRect().height })))
-    expectStacked(drawn)
-  })
+  it.each(VIEWPORTS.slice(0, 2))(
+    'at %s a title without pictures takes a row of its own height, with no gap after it',
+    async (name, viewport) => {
+      const context = await phone({ viewport })
+      // every other article of the real answer loses its pictures
+      await context.route(`${inject('api')}/api.php?m=news&a=list`, async (route) => {
+        if (route.request().method() !== 'POST') return route.continue()
+        const response = await route.fetch()
+        const body = await response.json()
+        body.data.list = body.data.list.map((article: Record<string, unknown>, i: number) =>
+          i % 2 ? { ...article, mainpic: '', pics: '' } : article,
+        )
+        await route.fulfill({ response, json: body })
+      })
+      const page = await openApp(context, `#/${NEWS}`)
+      const pane = activePane(page)
+      await pane.locator('.media--text').first().waitFor()
+      const rows = await pane.locator('.endless-list__row').evaluateAll((items) =>
+        items.map((li) => ({
+          text: li.querySelector('.media--text') !== null,
+          top: li.getBoundingClientRect().top,
+          height: li.getBoundingClientRect().height,
+        })),
+      )
+      expect(rows.filter((row) => row.text).map((row) => row.height)).toEqual(rows.filter((row) => row.text).map(() => 98))
+      expect(rows.filter((row) => !row.text).every((row) => row.height === 156)).toBe(true)
+      expectStacked(rows)
+      await screenshot(page, `news-list-text-rows-${name}`)
+      // far down the list the windowed rows still sit where their heights put them
+      await scrollToListEnd(pane, pane.getByText('已经到底啦'))
+      await pane.evaluate((el) => el.scrollTo(0, 1500))
+      await frames(page)
+      const drawn = await pane
+        .locator('.endless-list__row')
+        .evaluateAll((items) => items.map((li) => ({ top: li.getBoundingClientRect().top, height: li.getBoundingClientRect().height })))
+      expectStacked(drawn)
+    },
+  )
 
   it('offers a retry when the API host is down, and loads once it is back', async () => {
     await setApiHost('down')
@@ -141,7 +162,10 @@ describe('news tab', () => {
   })
 
   it.each([
-    ['an HTTP 500', { status: 500, contentType: 'application/json', body: JSON.stringify({ code: 400, message: '服务器繁忙，请稍后重试' }) }],
+    [
+      'an HTTP 500',
+      { status: 500, contentType: 'application/json', body: JSON.stringify({ code: 400, message: '服务器繁忙，请稍后重试' }) },
+    ],
     ['an unreadable answer', { status: 200, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' }],
   ])('after %s says 请稍后重试 and its retry loads the article', async (_, failure) => {
     const context = await phone()
@@ -181,7 +205,17 @@ describe('article body', () => {
             body: JSON.stringify({
               code: 200,
               message: '',
-              data: { n_id: 1, n_title: '安全测试', n_author: '栖梧汽车', n_updatetime: 0, n_info: `<P>开头<o:p></o:p><IMG alt='配图' SRC='/upload/car/demo/01.jpg'></P>${XSS_CORPUS}`, n_description: '', n_pic: '', n_pics: '', videolink: '' },
+              data: {
+                n_id: 1,
+                n_title: '安全测试',
+                n_author: '栖梧汽车',
+                n_updatetime: 0,
+                n_info: `<P>开头<o:p></o:p><IMG alt='配图' SRC='/upload/car/demo/01.jpg'></P>${XSS_CORPUS}`,
+                n_description: '',
+                n_pic: '',
+                n_pics: '',
+                videolink: '',
+              },
             }),
           })
         : route.continue(),
@@ -191,7 +225,9 @@ describe('article body', () => {
     await article.locator('.rich-text').waitFor()
     await picturesSettled(page, article.locator('.rich-text'))
     expect(await hits(page)).toEqual([])
-    expect(await article.locator('.rich-text script, .rich-text iframe, .rich-text svg, .rich-text [onerror], .rich-text o\\:p').count()).toBe(0)
+    expect(
+      await article.locator('.rich-text script, .rich-text iframe, .rich-text svg, .rich-text [onerror], .rich-text o\\:p').count(),
+    ).toBe(0)
     expect(await article.locator('video').count()).toBe(0)
     expect(await article.locator('.rich-text img[alt="配图"]').getAttribute('src')).toBe(`${inject('storage')}/upload/car/demo/01.jpg`)
     await screenshot(page, `news-article-xss-${name}`)

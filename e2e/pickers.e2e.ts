@@ -79,7 +79,11 @@ describe('filter screen', () => {
     await expect.poll(() => requests.length).toBe(1)
     expect(nth(requests, 0, 'list request').get('page')).toBe('1')
     expect(nth(requests, 0, 'list request').get('price')).toBe('5-10')
-    await expect.poll(async () => (await cards().locator('.car-card__price').allTextContents()).every((t) => parseFloat(t) >= 5 && parseFloat(t) <= 10)).toBe(true)
+    await expect
+      .poll(async () =>
+        (await cards().locator('.car-card__price').allTextContents()).every((t) => parseFloat(t) >= 5 && parseFloat(t) <= 10),
+      )
+      .toBe(true)
     await screenshot(page, 'filter-price-list')
   })
 

@@ -23,8 +23,17 @@ beforeAll(async () => {
   // a car of the dealer on sale, with a place (the edit needs one), which the buyer has not collected yet
   for (let id = 120; id >= 1 && !car; id--) {
     const answer = await signedPost(inject('api'), '/api.php?m=cars&a=detail', { id, uid: buyer.id }, { userToken: buyer.userToken })
-    const found = answer.body.data as { p_id: number; p_allname: string; p_price: number; uid: number; isshow: number; iscollect: number; p_place: string } | undefined
-    if (answer.body.code == 200 && found?.uid === dealer.id && found.isshow == 1 && found.iscollect == 0 && found.p_price >= 3 && found.p_place) car = found
+    const found = answer.body.data as
+      { p_id: number; p_allname: string; p_price: number; uid: number; isshow: number; iscollect: number; p_place: string } | undefined
+    if (
+      answer.body.code == 200 &&
+      found?.uid === dealer.id &&
+      found.isshow == 1 &&
+      found.iscollect == 0 &&
+      found.p_price >= 3 &&
+      found.p_place
+    )
+      car = found
   }
   expect(car, 'a company car on sale the buyer has not collected').toBeDefined()
   lowered = Math.round((car.p_price - 1.5) * 100) / 100
@@ -72,7 +81,9 @@ describe('降价提醒', () => {
     await row.click()
     const opened = pageHost(buyerPage, 'pages/car/car')
     await expect.poll(() => opened.locator('.car-head__drop').innerText()).toBe('比收藏时降1.5万')
-    expect(await opened.locator('.car-head__trail').innerText()).toMatch(new RegExp(`^价格记录\\s*\\d\\d-\\d\\d ${car.p_price}万 → \\d\\d-\\d\\d ${lowered}万$`))
+    expect(await opened.locator('.car-head__trail').innerText()).toMatch(
+      new RegExp(`^价格记录\\s*\\d\\d-\\d\\d ${car.p_price}万 → \\d\\d-\\d\\d ${lowered}万$`),
+    )
     await screenshot(buyerPage, 'car-375-pricedrop')
   }, 90000)
 })

@@ -25,7 +25,8 @@ beforeAll(async () => {
 })
 
 const screen = (page: Page) => pageHost(page, REPORT)
-const isReportAsk = (url: URL) => url.pathname.endsWith('/api.php') && url.searchParams.get('m') === 'cars' && url.searchParams.get('a') === 'report'
+const isReportAsk = (url: URL) =>
+  url.pathname.endsWith('/api.php') && url.searchParams.get('m') === 'cars' && url.searchParams.get('a') === 'report'
 
 async function openReport(context: BrowserContext): Promise<Page> {
   const page = await openApp(context, `#/${REPORT}?carid=${carId}`)
@@ -70,7 +71,12 @@ describe('inspection report', () => {
       const mark = await row.locator('.report-mark').boundingBox()
       expect(mark!.x + mark!.width).toBeLessThanOrEqual(box!.x + box!.width)
     }
-    expect(await view.locator('.report-row').first().evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThanOrEqual(44)
+    expect(
+      await view
+        .locator('.report-row')
+        .first()
+        .evaluate((el) => el.getBoundingClientRect().height),
+    ).toBeGreaterThanOrEqual(44)
     await screenshot(page, `report-${name}`)
   })
 
@@ -89,7 +95,11 @@ describe('inspection report', () => {
 
   it.each([
     ['an HTML answer', 'report-malformed', { status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' }],
-    ['a refused signature', 'report-signature', { status: 401, contentType: 'application/json', body: JSON.stringify({ code: 400, message: '签名错误' }) }],
+    [
+      'a refused signature',
+      'report-signature',
+      { status: 401, contentType: 'application/json', body: JSON.stringify({ code: 400, message: '签名错误' }) },
+    ],
   ])('shows a retry for %s, and the report after the retry', async (_label, shot, answer) => {
     const context = await phone()
     let broken = true

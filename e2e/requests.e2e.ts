@@ -32,7 +32,8 @@ async function apiMember(phone: string): Promise<ApiMember> {
   const userToken = userTokenOf(phone, password)
   return {
     id,
-    call: (action, fields) => signedPost(inject('api'), `/api.php?m=user&a=${action}`, { ...fields, uid: id }, { userToken }).then((a) => a.body),
+    call: (action, fields) =>
+      signedPost(inject('api'), `/api.php?m=user&a=${action}`, { ...fields, uid: id }, { userToken }).then((a) => a.body),
   }
 }
 

@@ -29,7 +29,6 @@ beforeAll(async () => {
   await page.addScriptTag({ content: `${XSS_RECORDER};${code}` })
 })
 
-
 const clean = (html: unknown, rewrite = false) =>
   page.evaluate(
     ([source, withPicture]) =>
@@ -46,7 +45,10 @@ describe('rich text sanitiser in Chromium', () => {
   it.each([
     ['<p>你好<strong>世界</strong></p>', '<p>你好<strong>世界</strong></p>'],
     ['<h2>标题</h2><blockquote><em>引</em><br>文</blockquote>', '<h2>标题</h2><blockquote><em>引</em><br>文</blockquote>'],
-    ['<ul><li>一</li></ul><table><tbody><tr><td colspan="2">格</td></tr></tbody></table>', '<ul><li>一</li></ul><table><tbody><tr><td colspan="2">格</td></tr></tbody></table>'],
+    [
+      '<ul><li>一</li></ul><table><tbody><tr><td colspan="2">格</td></tr></tbody></table>',
+      '<ul><li>一</li></ul><table><tbody><tr><td colspan="2">格</td></tr></tbody></table>',
+    ],
     [
       '<img src="https://cdn.example.com/a.jpg" alt="车" title="外观" width="100" height="50">',
       '<img src="https://cdn.example.com/a.jpg" alt="车" title="外观" width="100" height="50" loading="lazy">',
@@ -56,9 +58,18 @@ describe('rich text sanitiser in Chromium', () => {
       '<img src="https://cdn.example.com/a.jpg" style="width: 750px; height: 340px">',
       '<img src="https://cdn.example.com/a.jpg" width="750" height="340" loading="lazy" alt="">',
     ],
-    ['<img src="https://cdn.example.com/a.jpg" width="600px" height="400">', '<img src="https://cdn.example.com/a.jpg" width="600" height="400" loading="lazy" alt="">'],
-    ['<img src="https://cdn.example.com/a.jpg" width="100%" height="300">', '<img src="https://cdn.example.com/a.jpg" height="300" loading="lazy" alt="">'],
-    ['<img src="https://cdn.example.com/a.jpg" width="750" style="max-width:100%">', '<img src="https://cdn.example.com/a.jpg" width="750" loading="lazy" alt="">'],
+    [
+      '<img src="https://cdn.example.com/a.jpg" width="600px" height="400">',
+      '<img src="https://cdn.example.com/a.jpg" width="600" height="400" loading="lazy" alt="">',
+    ],
+    [
+      '<img src="https://cdn.example.com/a.jpg" width="100%" height="300">',
+      '<img src="https://cdn.example.com/a.jpg" height="300" loading="lazy" alt="">',
+    ],
+    [
+      '<img src="https://cdn.example.com/a.jpg" width="750" style="max-width:100%">',
+      '<img src="https://cdn.example.com/a.jpg" width="750" loading="lazy" alt="">',
+    ],
     ['<p data-x="1" id="a" class="b">字</p>', '<p>字</p>'],
     ['<iframe src="https://example.com/"></iframe>后', '后'],
     ['<svg><circle r="1"></circle></svg>文', '文'],

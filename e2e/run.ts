@@ -67,11 +67,15 @@ interface ShardResult {
 function runShard(index: number, shards: number, files: string[], base: number): Promise<ShardResult> {
   const started = Date.now()
   const label = `[journeys ${index + 1}/${shards}]`
-  const child = spawn(process.execPath, [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--config', 'e2e/vitest.config.ts', ...files.map((file) => join(here, file))], {
-    cwd: root,
-    env: { ...process.env, TEST_PORT_BASE: String(base + index * PORTS_PER_SHARD), NO_COLOR: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
+  const child = spawn(
+    process.execPath,
+    [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--config', 'e2e/vitest.config.ts', ...files.map((file) => join(here, file))],
+    {
+      cwd: root,
+      env: { ...process.env, TEST_PORT_BASE: String(base + index * PORTS_PER_SHARD), NO_COLOR: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  )
   let output = ''
   const take = (chunk: Buffer) => {
     const text = chunk.toString()
@@ -108,7 +112,9 @@ async function main() {
     const counts = parseTestCounts(result.output)
     passed += counts.passed
     failed += counts.failed
-    console.log(`[journeys ${result.index + 1}/${shards}] exit ${result.code}, ${counts.passed} passed, ${counts.failed} failed, ${result.seconds.toFixed(0)} s`)
+    console.log(
+      `[journeys ${result.index + 1}/${shards}] exit ${result.code}, ${counts.passed} passed, ${counts.failed} failed, ${result.seconds.toFixed(0)} s`,
+    )
   }
   if (writeDurations) {
     const measured = Object.assign({}, durations, ...results.map((result) => parseFileDurations(result.output)))

@@ -19,8 +19,10 @@ beforeAll(async () => {
   dealer = await apiMember(COMPANY_PHONE)
   for (let id = 1; id <= 200 && !template; id++) {
     const answer = await signedPost(inject('api'), '/api.php?m=cars&a=detail', { id, uid: 0 })
-    const car = answer.body.data as { p_id: number; p_allname: string; p_brand: number; uid: number; isshow: number; p_place: string } | undefined
-    if (answer.body.code == 200 && car?.uid === dealer.id && car.isshow == 1 && car.p_place) template = { p_id: car.p_id, p_brand: car.p_brand, brand: car.p_allname.split(' ')[0] ?? '' }
+    const car = answer.body.data as
+      { p_id: number; p_allname: string; p_brand: number; uid: number; isshow: number; p_place: string } | undefined
+    if (answer.body.code == 200 && car?.uid === dealer.id && car.isshow == 1 && car.p_place)
+      template = { p_id: car.p_id, p_brand: car.p_brand, brand: car.p_allname.split(' ')[0] ?? '' }
   }
   expect(template, 'a car of the company dealer on sale with a place').toBeDefined()
 })
@@ -36,7 +38,8 @@ describe('订阅', () => {
     await context.addInitScript(() => {
       const shown: { title: string; body?: string; open?: unknown }[] = []
       ;(window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown
-      const record = (title: string, options?: NotificationOptions) => shown.push({ title, body: options?.body, open: (options?.data as { open?: unknown } | undefined)?.open })
+      const record = (title: string, options?: NotificationOptions) =>
+        shown.push({ title, body: options?.body, open: (options?.data as { open?: unknown } | undefined)?.open })
       class RecordedNotification {
         static permission = 'granted'
         constructor(title: string, options?: NotificationOptions) {
@@ -45,7 +48,8 @@ describe('订阅', () => {
       }
       Object.defineProperty(window, 'Notification', { value: RecordedNotification })
       if ('ServiceWorkerRegistration' in window) {
-        ServiceWorkerRegistration.prototype.showNotification = async (title: string, options?: NotificationOptions) => void record(title, options)
+        ServiceWorkerRegistration.prototype.showNotification = async (title: string, options?: NotificationOptions) =>
+          void record(title, options)
       }
     })
     const page = await openApp(context)
@@ -73,8 +77,12 @@ describe('订阅', () => {
     await page.evaluate(() => (window as unknown as { qiwuDebug: { taskPace(ms: number): void } }).qiwuDebug.taskPace(500))
     const primed = () =>
       page.evaluate(() => {
-        const kept = JSON.parse(localStorage.getItem('keptsavedsearches') ?? 'null') as { item: Record<string, { primed: boolean }[]> } | null
-        return Object.values(kept?.item ?? {}).flat().map((search) => search.primed)
+        const kept = JSON.parse(localStorage.getItem('keptsavedsearches') ?? 'null') as {
+          item: Record<string, { primed: boolean }[]>
+        } | null
+        return Object.values(kept?.item ?? {})
+          .flat()
+          .map((search) => search.primed)
       })
     await expect.poll(primed, { timeout: 10000 }).toEqual([true])
     posted = await postCarLike(dealer, template.p_id)
@@ -84,9 +92,9 @@ describe('订阅', () => {
       const ahead = 31 * 60_000
       Date.now = () => real() + ahead
     })
-    await expect.poll(() => page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications), { timeout: 10000 }).toEqual([
-      { title: '新车源提醒', body: `您订阅的「${template.brand}」有1台新车源`, open: '/pages/user/savedsearch/savedsearch' },
-    ])
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications), { timeout: 10000 })
+      .toEqual([{ title: '新车源提醒', body: `您订阅的「${template.brand}」有1台新车源`, open: '/pages/user/savedsearch/savedsearch' }])
 
     await page.locator('#app .tab-bar__badge').waitFor()
     await page.locator('#app .tab-bar__item', { hasText: '我的' }).click()
@@ -104,22 +112,33 @@ describe('订阅', () => {
 
     // a tap opens the list with the saved brand, the new car marked, and the count is gone
     await saved.first().locator('.saved-row__open').click()
-    await pageHost(page, BUY).getByRole('button', { name: `清除 ${template.brand}` }).waitFor()
+    await pageHost(page, BUY)
+      .getByRole('button', { name: `清除 ${template.brand}` })
+      .waitFor()
     const marked = pageHost(page, BUY).locator('.car-card', { has: page.locator('.car-card__banner', { hasText: '新上架' }) })
     await expect.poll(() => marked.count()).toBe(1)
     // the mark lies over the car's own picture
-    const [banner, picture] = [await marked.locator('.car-card__banner').boundingBox(), await marked.locator('.car-card__pic').boundingBox()]
+    const [banner, picture] = [
+      await marked.locator('.car-card__banner').boundingBox(),
+      await marked.locator('.car-card__pic').boundingBox(),
+    ]
     expect(banner!.y >= picture!.y && banner!.x >= picture!.x && banner!.y < picture!.y + picture!.height).toBe(true)
     await screenshot(page, 'buy-320-new-marked')
     await expect.poll(() => page.locator('#app .tab-bar__badge').count()).toBe(0)
 
     // 修改: the list opens with the saved brand; a price added and saved replaces the search's conditions
     await page.locator('#app .tab-bar__item', { hasText: '我的' }).click()
-    await pageHost(page, CENTRE).getByRole('button', { name: /我的订阅/ }).click()
-    await pageHost(page, SAVED).getByRole('button', { name: `修改订阅${template.brand}` }).click()
+    await pageHost(page, CENTRE)
+      .getByRole('button', { name: /我的订阅/ })
+      .click()
+    await pageHost(page, SAVED)
+      .getByRole('button', { name: `修改订阅${template.brand}` })
+      .click()
     const edited = pageHost(page, BUY)
     await edited.getByRole('button', { name: '保存订阅修改' }).waitFor()
-    await page.evaluate(`((filter) => { filter.changeprice({ name: '3-50万', startvalue: 3, endvalue: 50 }); filter.changerefreshstatus(true) })(window.qiwuDebug.filter)`)
+    await page.evaluate(
+      `((filter) => { filter.changeprice({ name: '3-50万', startvalue: 3, endvalue: 50 }); filter.changerefreshstatus(true) })(window.qiwuDebug.filter)`,
+    )
     await page.locator('#app .tab-bar__item', { hasText: '首页' }).click()
     await page.locator('#app .tab-bar__item', { hasText: '买车' }).click()
     await edited.getByRole('button', { name: '清除 3-50万' }).waitFor()
@@ -127,7 +146,9 @@ describe('订阅', () => {
     await toast(page, '订阅条件已修改').waitFor()
     await edited.getByRole('button', { name: '订阅此条件' }).waitFor()
     await page.locator('#app .tab-bar__item', { hasText: '我的' }).click()
-    await pageHost(page, CENTRE).getByRole('button', { name: /我的订阅/ }).click()
+    await pageHost(page, CENTRE)
+      .getByRole('button', { name: /我的订阅/ })
+      .click()
     await expect.poll(() => pageHost(page, SAVED).locator('.saved-row__name').allInnerTexts()).toEqual([`${template.brand} · 3-50万`])
   }, 90000)
 })

@@ -33,7 +33,9 @@ describe('sell request', () => {
     expect(await view.locator('.sell-step').allInnerTexts()).toEqual(['发布信息', '收取定金', '买家看车', '结款交易'])
     expect(await view.locator('.sell-guide').allInnerTexts()).toEqual(guides.map((g) => `Q：${g.n_title}`))
     // every picture has loaded
-    await expect.poll(() => view.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    await expect
+      .poll(() => view.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true)
     await screenshot(page, 'sell-375')
     expect(await accessibilityFindings(page, hostSelector(SELL))).toEqual([])
   })
@@ -58,7 +60,7 @@ describe('sell request', () => {
     expect((await view.locator('.sell-form').boundingBox())!.y).toBe(before.y)
   })
 
-  it('refuses a bad number on the phone, then takes a good one once a day with the server\'s words', async () => {
+  it("refuses a bad number on the phone, then takes a good one once a day with the server's words", async () => {
     const page = await openSell(await phone())
     const view = screen(page)
     await view.getByRole('button', { name: '预约卖车' }).click()

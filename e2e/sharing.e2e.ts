@@ -59,7 +59,9 @@ describe('the share text and poster of one car', () => {
     expect(facts.texts).toBeGreaterThan(0.01)
 
     // closing and opening again keeps the edit
-    await carPage(page).locator('.share-panel__mask').click({ position: { x: 20, y: 20 } })
+    await carPage(page)
+      .locator('.share-panel__mask')
+      .click({ position: { x: 20, y: 20 } })
     await carPage(page).locator('.quicknav__share').click()
     await carPage(page).locator('.van-grid-item', { hasText: '飞笺' }).click()
     expect(await text.inputValue()).toBe('这台车我保真，欢迎来看')
@@ -99,7 +101,9 @@ describe('the share text and poster of one car', () => {
   it('a main picture that fails is drawn as the fallback, and the poster is still made', async () => {
     const car = await carOnSale()
     const context = await phone()
-    await context.route(/\/upload\/car\/.*\.(jpg|png)$/, (route) => (route.request().url().includes('_small') ? route.continue() : route.abort()))
+    await context.route(/\/upload\/car\/.*\.(jpg|png)$/, (route) =>
+      route.request().url().includes('_small') ? route.continue() : route.abort(),
+    )
     const page = await openApp(context, `#/pages/car/car?carid=${car.p_id}`)
     await carPage(page).locator('.car-head__title').waitFor()
     await carPage(page).locator('.quicknav__share').click()
@@ -153,7 +157,10 @@ describe('nine-share', () => {
     expect(prices[1]).toMatch(/^\d+\.\d{2}万$/)
     expect(prices[4]).toMatch(/^\d+\.\d{2}万$/)
     shared = await cards.evaluateAll((els) =>
-      els.map((el) => ({ name: el.querySelector('.nineshare-card__title')!.textContent!.trim(), price: el.querySelector('.nineshare-card__price')!.textContent!.trim() })),
+      els.map((el) => ({
+        name: el.querySelector('.nineshare-card__title')!.textContent!.trim(),
+        price: el.querySelector('.nineshare-card__price')!.textContent!.trim(),
+      })),
     )
 
     const stored = page.waitForResponse((response) => response.url().endsWith('/setnineshareid'))
@@ -191,7 +198,10 @@ describe('nine-share', () => {
     // a phone that never ran the app: the list, not the intro
     expect(await page.locator(hostSelector('pages/news/intro')).count()).toBe(0)
     const seen = await cards.evaluateAll((els) =>
-      els.map((el) => ({ name: el.querySelector('.nineshare-card__title')!.textContent!.trim(), price: el.querySelector('.nineshare-card__price')!.textContent!.trim() })),
+      els.map((el) => ({
+        name: el.querySelector('.nineshare-card__title')!.textContent!.trim(),
+        price: el.querySelector('.nineshare-card__price')!.textContent!.trim(),
+      })),
     )
     // the prices read exactly as the sharer set them: 16.00万 stays 16.00万
     expect(seen.map((car) => [car.name, car.price])).toEqual(shared.map((car) => [car.name, car.price]))

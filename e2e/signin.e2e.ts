@@ -9,7 +9,6 @@ const PHONE = '13800000001'
 
 const journey = useBrowser()
 
-
 /** Everything the page keeps in localStorage and IndexedDB, binary values written out as text. */
 function storedEverywhere(page: Page): Promise<string> {
   return page.evaluate(async () => {
@@ -20,7 +19,8 @@ function storedEverywhere(page: Page): Promise<string> {
     }
     const asText = (value: unknown): string => {
       if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-        const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
+        const bytes =
+          value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
         return new TextDecoder('latin1').decode(bytes)
       }
       if (value && typeof value === 'object') return Object.values(value).map(asText).join('|')
@@ -89,7 +89,9 @@ it('the owner signs in on the login page while someone elsewhere guesses at the 
   const owner = '13800000004'
   // the guesser comes from an address of its own, straight to the API host
   const guess = (password: string) =>
-    signedPost(inject('apiHost'), '/api.php?m=user&a=login', { mobilephone: owner, password }, { localAddress: '127.0.0.7' }).then((answer) => answer.body)
+    signedPost(inject('apiHost'), '/api.php?m=user&a=login', { mobilephone: owner, password }, { localAddress: '127.0.0.7' }).then(
+      (answer) => answer.body,
+    )
   const guesses = await Promise.all(Array.from({ length: 6 }, (_, i) => guess(`guess-${i}`)))
   expect(guesses.map((answer) => answer.message).sort()).toEqual([...Array(5).fill('手机号或密码错误'), '尝试过于频繁，请稍后再试'].sort())
   expect((await guess(DEMO_PASSWORD)).message).toBe('尝试过于频繁，请稍后再试')

@@ -133,14 +133,20 @@ export function portBaseSetting(env: NodeJS.ProcessEnv = process.env): number | 
   const value = env.TEST_PORT_BASE
   if (!value) return undefined
   const base = Number(value)
-  if (!Number.isInteger(base) || base < 1024 || base > 65000) throw new Error(`TEST_PORT_BASE must be a port between 1024 and 65000, not ${value}`)
+  if (!Number.isInteger(base) || base < 1024 || base > 65000)
+    throw new Error(`TEST_PORT_BASE must be a port between 1024 and 65000, not ${value}`)
   return base
 }
 
 /** Reference servers on free ports (or on the given ones), the client built against them, and the web server users get (precompressed, cached). */
 export async function startTestStack(
   outDir: string,
-  { carCount = 60, debug = false, manifest = false, ports }: { carCount?: number; debug?: boolean; manifest?: boolean; ports?: StackPorts } = {},
+  {
+    carCount = 60,
+    debug = false,
+    manifest = false,
+    ports,
+  }: { carCount?: number; debug?: boolean; manifest?: boolean; ports?: StackPorts } = {},
 ): Promise<TestStack> {
   // the data folder is ours, so journeys can read the codes the servers text into its outbox
   const dataDir = mkdtempSync(join(tmpdir(), 'qiwu-e2e-data-'))
@@ -148,7 +154,13 @@ export async function startTestStack(
   const fixed = ports
     ? {
         ports: 'settings' as const,
-        settings: { HOST: '127.0.0.1', API_PORT: ports.api, SIDE_PORT: ports.side, OSS_PORT: ports.storage, OSS_DOMAIN: `http://127.0.0.1:${ports.storage}` },
+        settings: {
+          HOST: '127.0.0.1',
+          API_PORT: ports.api,
+          SIDE_PORT: ports.side,
+          OSS_PORT: ports.storage,
+          OSS_DOMAIN: `http://127.0.0.1:${ports.storage}`,
+        },
       }
     : { ports: 'free' as const, settings: {} }
   const servers = await startServers({
@@ -185,9 +197,17 @@ export async function startTestStack(
     throw error
   }
   const webServer = createBaseApp(ONE_ADDRESS_FOR_MANY_PHONES)
-  await registerWeb(webServer, outDir, { origins: { api: relay.url, side: servers.side, storage: servers.storage }, aboutPage: (id) => aboutPageOf(servers.db, id) })
+  await registerWeb(webServer, outDir, {
+    origins: { api: relay.url, side: servers.side, storage: servers.storage },
+    aboutPage: (id) => aboutPageOf(servers.db, id),
+  })
   await webServer.listen({ port: webPort, host: '127.0.0.1' })
-  const control = await startControl(relay, () => readOutbox(dataDir), (query) => reviewByQuery(servers.db, query), ports?.control)
+  const control = await startControl(
+    relay,
+    () => readOutbox(dataDir),
+    (query) => reviewByQuery(servers.db, query),
+    ports?.control,
+  )
   return {
     web,
     api: relay.url,

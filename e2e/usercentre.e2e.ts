@@ -12,7 +12,6 @@ const PLAIN_PHONE = '13800000001'
 
 const { phone } = useBrowser()
 
-
 /** Signs in as the login page does, then shows the centre tab. */
 async function signedInCentre(context: BrowserContext, mobilephone: string): Promise<Page> {
   const page = await openApp(context)
@@ -127,7 +126,9 @@ describe('settings', () => {
     await pageHost(page, SETTING).getByRole('button', { name: '退出登陆' }).click()
     await expect.poll(() => centre.locator('.centre-head').innerText()).toContain('查看更多信息')
     expect(await centre.getByText('身份认证').count()).toBe(0)
-    expect(await page.evaluate(() => [localStorage.getItem('ischeck'), localStorage.getItem('expirydate'), localStorage.getItem('userid')])).toEqual([null, null, '0'])
+    expect(
+      await page.evaluate(() => [localStorage.getItem('ischeck'), localStorage.getItem('expirydate'), localStorage.getItem('userid')]),
+    ).toEqual([null, null, '0'])
     await screenshot(page, 'usercentre-after-signout')
   })
 

@@ -8,15 +8,17 @@ import { pageHost, useBrowser } from './journey'
 
 const journey = useBrowser()
 
-describe('Vant\'s icons', () => {
+describe("Vant's icons", () => {
   it('no built stylesheet carries a font inline', () => {
     const assets = join(inject('webDir'), 'assets')
     const sheets = readdirSync(assets).filter((file) => file.endsWith('.css'))
     expect(sheets.length).toBeGreaterThan(0)
-    expect(sheets.filter((file) => /url\(["']?data:(font|application\/(x-)?font)/.test(readFileSync(join(assets, file), 'utf8')))).toEqual([])
+    expect(sheets.filter((file) => /url\(["']?data:(font|application\/(x-)?font)/.test(readFileSync(join(assets, file), 'utf8')))).toEqual(
+      [],
+    )
   })
 
-  it('the success toast shows its tick, drawn in the text\'s colour', async () => {
+  it("the success toast shows its tick, drawn in the text's colour", async () => {
     const page = await openApp(await journey.phone(), '#/pages/user/setting/setting')
     const setting = pageHost(page, 'pages/user/setting/setting')
     await setting.getByText('清除缓存').click()
@@ -24,7 +26,11 @@ describe('Vant\'s icons', () => {
     await icon.waitFor()
     const drawn = await icon.evaluate((el) => {
       const tick = getComputedStyle(el, '::before')
-      return { width: parseFloat(tick.width), mask: tick.maskImage || tick.webkitMaskImage, colour: tick.backgroundColor === getComputedStyle(el).color }
+      return {
+        width: parseFloat(tick.width),
+        mask: tick.maskImage || tick.webkitMaskImage,
+        colour: tick.backgroundColor === getComputedStyle(el).color,
+      }
     })
     expect(drawn.width).toBeGreaterThan(20)
     expect(drawn.mask).toContain('data:image/svg+xml')

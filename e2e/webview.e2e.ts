@@ -13,7 +13,11 @@ const journey = useBrowser()
 async function phone({ viewport }: PhoneOptions = {}): Promise<BrowserContext> {
   const context = await journey.phone({ viewport })
   await context.route(OUTSIDE, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><meta charset="utf-8"><h1>外部网页</h1><p>在应用内打开的网页</p>' }),
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><meta charset="utf-8"><h1>外部网页</h1><p>在应用内打开的网页</p>',
+    }),
   )
   return context
 }
@@ -39,9 +43,13 @@ describe('web view', () => {
     const view = screen(page)
     const frame = view.locator('iframe')
     await frame.waitFor()
-    expect((await frame.getAttribute('sandbox'))?.split(' ').sort()).toEqual(
-      ['allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox', 'allow-same-origin', 'allow-scripts'],
-    )
+    expect((await frame.getAttribute('sandbox'))?.split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-popups',
+      'allow-popups-to-escape-sandbox',
+      'allow-same-origin',
+      'allow-scripts',
+    ])
     await expect.poll(() => page.frameLocator('iframe').locator('h1').innerText()).toBe('外部网页')
     await expect.poll(() => view.getByRole('progressbar').count()).toBe(0)
     expect(await view.getByRole('link', { name: '在浏览器中打开' }).getAttribute('href')).toBe(OUTSIDE)

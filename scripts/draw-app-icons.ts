@@ -33,5 +33,7 @@ const icons = [
   { file: 'icon-maskable-512.png', size: 512, rounded: false, inset: 11 },
 ]
 for (const { file, size, ...shape } of icons) {
-  await sharp(Buffer.from(iconSvg(size, shape))).png({ compressionLevel: 9 }).toFile(join(outDir, file))
+  await sharp(Buffer.from(iconSvg(size, shape)))
+    .png({ compressionLevel: 9 })
+    .toFile(join(outDir, file))
 }

@@ -29,7 +29,10 @@ function frameSvg(index: number): string {
   const titleX = WIDTH / 2 + 260 * (1 - easeOut(clamp((t - 0.25) / 0.45)))
   const titleOpacity = clamp((t - 0.25) / 0.3)
   const stripeOffset = -((index * 18) % 80) * (1 - clamp(t / 0.7))
-  const stripes = Array.from({ length: 10 }, (_, i) => `<rect x="${i * 80 + stripeOffset}" y="436" width="44" height="6" rx="3" fill="#f5f5f5"/>`).join('')
+  const stripes = Array.from(
+    { length: 10 },
+    (_, i) => `<rect x="${i * 80 + stripeOffset}" y="436" width="44" height="6" rx="3" fill="#f5f5f5"/>`,
+  ).join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
     <defs>
       <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffb347"/><stop offset="1" stop-color="#ffe5c4"/></linearGradient>
@@ -48,13 +51,39 @@ const output = DEMO_VIDEO_ASSET
 const frames = mkdtempSync(join(tmpdir(), 'qiwu-video-'))
 try {
   for (let i = 0; i < FRAMES; i++) {
-    await sharp(Buffer.from(frameSvg(i))).png().toFile(join(frames, `${String(i).padStart(4, '0')}.png`))
+    await sharp(Buffer.from(frameSvg(i)))
+      .png()
+      .toFile(join(frames, `${String(i).padStart(4, '0')}.png`))
   }
-  const ffmpeg = spawnSync('ffmpeg', [
-    '-y', '-loglevel', 'error', '-framerate', String(FPS), '-i', join(frames, '%04d.png'),
-    '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p', '-crf', '28', '-preset', 'veryslow',
-    '-movflags', '+faststart', '-an', output,
-  ], { stdio: 'inherit' })
+  const ffmpeg = spawnSync(
+    'ffmpeg',
+    [
+      '-y',
+      '-loglevel',
+      'error',
+      '-framerate',
+      String(FPS),
+      '-i',
+      join(frames, '%04d.png'),
+      '-c:v',
+      'libx264',
+      '-profile:v',
+      'baseline',
+      '-level',
+      '3.0',
+      '-pix_fmt',
+      'yuv420p',
+      '-crf',
+      '28',
+      '-preset',
+      'veryslow',
+      '-movflags',
+      '+faststart',
+      '-an',
+      output,
+    ],
+    { stdio: 'inherit' },
+  )
   if (ffmpeg.error || ffmpeg.status !== 0) {
     console.error(ffmpeg.error ? `ffmpeg could not start (${ffmpeg.error.message}): apt-get install -y ffmpeg` : 'ffmpeg failed')
     process.exitCode = 1

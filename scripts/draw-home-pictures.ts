@@ -74,7 +74,8 @@ const entryIcons: Record<string, string> = {
   ),
   // a price tag with the yuan sign: selling
   'home/sell.png': badge(
-    '<path d="M30 6 H56 V32 L30 58 L6 34 Z"/><circle cx="46" cy="16" r="3"/>' + '<path d="M22 26 L29 34 L36 26 M29 34 V46 M23 37 H35 M23 42 H35"/>',
+    '<path d="M30 6 H56 V32 L30 58 L6 34 Z"/><circle cx="46" cy="16" r="3"/>' +
+      '<path d="M22 26 L29 34 L36 26 M29 34 V46 M23 37 H35 M23 42 H35"/>',
   ),
   // a member card with a person
   'home/member.png': badge(

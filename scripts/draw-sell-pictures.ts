@@ -48,11 +48,15 @@ const step = (body: string) =>
 
 const steps: Record<string, Buffer> = {
   // a sheet with lines and a pen: posting the car
-  'newzm-13.png': step('<path d="M12 6 H42 L52 16 V58 H12 Z"/><path d="M20 24 H42 M20 34 H42 M20 44 H32"/><path d="M40 52 L58 34 L62 38 L44 56 L38 58 Z"/>'),
+  'newzm-13.png': step(
+    '<path d="M12 6 H42 L52 16 V58 H12 Z"/><path d="M20 24 H42 M20 34 H42 M20 44 H32"/><path d="M40 52 L58 34 L62 38 L44 56 L38 58 Z"/>',
+  ),
   // a coin with the yuan sign: the deposit
   'newzm-10.png': step('<circle cx="32" cy="32" r="24"/><path d="M22 18 L32 30 L42 18 M32 30 V48 M23 34 H41 M23 41 H41"/>'),
   // an eye over a car: the buyer looks at it
-  'newzm-09.png': step('<path d="M6 48 V42 L14 32 H50 L58 42 V48 Z"/><circle cx="18" cy="50" r="4"/><circle cx="46" cy="50" r="4"/><path d="M14 16 Q32 0 50 16 Q32 32 14 16 Z"/><circle cx="32" cy="16" r="4"/>'),
+  'newzm-09.png': step(
+    '<path d="M6 48 V42 L14 32 H50 L58 42 V48 Z"/><circle cx="18" cy="50" r="4"/><circle cx="46" cy="50" r="4"/><path d="M14 16 Q32 0 50 16 Q32 32 14 16 Z"/><circle cx="32" cy="16" r="4"/>',
+  ),
   // a handshake-like tick in a document: paid and done
   'newzm-11.png': step('<rect x="8" y="10" width="48" height="44" rx="6"/><path d="M8 22 H56"/><path d="M20 38 L29 46 L44 30"/>'),
 }

@@ -32,7 +32,11 @@ interface SheetIcon {
 
 const sheetIcons: SheetIcon[] = [
   // 首页
-  { column: 0, row: 0, svg: lineIcon(dark, '<path d="M10 30 L32 11 L54 30"/><path d="M17 25 V53 H47 V25"/><path d="M27 53 V39 H37 V53"/>') },
+  {
+    column: 0,
+    row: 0,
+    svg: lineIcon(dark, '<path d="M10 30 L32 11 L54 30"/><path d="M17 25 V53 H47 V25"/><path d="M27 53 V39 H37 V53"/>'),
+  },
   // 分享
   {
     column: 1,
@@ -54,7 +58,10 @@ const sheetIcons: SheetIcon[] = [
     row: 1,
     svg: roundBadge(
       '#6467F0',
-      lineIcon(light, '<path d="M26 20 C19 20 16 25 16 30 C16 36 21 40 26 40 C31 40 32 36 32 32 C32 28 33 24 38 24 C43 24 48 28 48 34 C48 39 45 44 38 44"/>'),
+      lineIcon(
+        light,
+        '<path d="M26 20 C19 20 16 25 16 30 C16 36 21 40 26 40 C31 40 32 36 32 32 C32 28 33 24 38 24 C43 24 48 28 48 34 C48 39 45 44 38 44"/>',
+      ),
     ),
   },
   // 微信好友
@@ -92,8 +99,10 @@ const sheetIcons: SheetIcon[] = [
     column: 0,
     row: 2,
     svg:
-      lineIcon(dark, '<circle cx="32" cy="32" r="24"/><path d="M24.5 25.5 C24.5 20.5 28 17.5 32.5 17.5 C37 17.5 40 20.5 40 24.5 C40 29.5 33 30.5 33 36.5 V38"/>') +
-      `<circle cx="33" cy="46" r="2.6" fill="${dark}"/>`,
+      lineIcon(
+        dark,
+        '<circle cx="32" cy="32" r="24"/><path d="M24.5 25.5 C24.5 20.5 28 17.5 32.5 17.5 C37 17.5 40 20.5 40 24.5 C40 29.5 33 30.5 33 36.5 V38"/>',
+      ) + `<circle cx="33" cy="46" r="2.6" fill="${dark}"/>`,
   },
   // 收藏
   {
@@ -111,7 +120,10 @@ const sheetIcons: SheetIcon[] = [
   {
     column: 4,
     row: 2,
-    svg: lineIcon(dark, '<rect x="10" y="14" width="44" height="40" rx="5"/><path d="M10 25 H54 M21 8 V18 M43 8 V18"/><path d="M23 39 L29 45 L41 33"/>'),
+    svg: lineIcon(
+      dark,
+      '<rect x="10" y="14" width="44" height="40" rx="5"/><path d="M10 25 H54 M21 8 V18 M43 8 V18"/><path d="M23 39 L29 45 L41 33"/>',
+    ),
   },
   // back arrow, drawn right of centre: its x position of 40.4% shows the cell from 0.04 of a cell in
   { column: 4, row: 3, svg: lineIcon(light, '<path d="M42.5 16 L26.5 32 L42.5 48"/>') },
@@ -142,7 +154,9 @@ async function drawIconSheet(): Promise<void> {
     .join('')
   const target = join(staticDir, 'app-plus', 'quick.png')
   await mkdir(dirname(target), { recursive: true })
-  await sharp(svgDocument(side, side, cells)).png({ compressionLevel: 9, palette: true }).toFile(target)
+  await sharp(svgDocument(side, side, cells))
+    .png({ compressionLevel: 9, palette: true })
+    .toFile(target)
 }
 
 async function drawCarFallback(): Promise<void> {
@@ -152,14 +166,18 @@ async function drawCarFallback(): Promise<void> {
     '<circle cx="142" cy="198" r="22"/><circle cx="280" cy="198" r="22"/></g>' +
     '<g fill="#EEEEEE"><path d="M160 138 L178 112 H204 V138 Z"/><path d="M216 138 V112 H244 Q250 112 256 118 L274 138 Z"/><circle cx="142" cy="198" r="9"/><circle cx="280" cy="198" r="9"/></g>' +
     `<text x="200" y="256" font-family="${cjkFont}" font-size="26" fill="#A0A0A0" text-anchor="middle">暂无图片</text>`
-  await sharp(svgDocument(400, 300, body)).png({ compressionLevel: 9, palette: true }).toFile(join(staticDir, 'car.png'))
+  await sharp(svgDocument(400, 300, body))
+    .png({ compressionLevel: 9, palette: true })
+    .toFile(join(staticDir, 'car.png'))
 }
 
 async function drawRecommendMark(): Promise<void> {
   const body =
     '<rect x="1" y="1" width="38" height="38" rx="7" fill="#FF6600"/>' +
     `<text x="20" y="30" font-family="${cjkFont}" font-size="26" font-weight="bold" fill="#ffffff" text-anchor="middle">荐</text>`
-  await sharp(svgDocument(40, 40, body)).png({ compressionLevel: 9 }).toFile(join(staticDir, 'recom.png'))
+  await sharp(svgDocument(40, 40, body))
+    .png({ compressionLevel: 9 })
+    .toFile(join(staticDir, 'recom.png'))
 }
 
 async function drawLoadingSpinner(): Promise<void> {
@@ -174,7 +192,11 @@ async function drawLoadingSpinner(): Promise<void> {
       const color = `rgb(${grey}, ${grey}, ${grey})`
       return `<rect x="22.5" y="4" width="3" height="11" rx="1.5" fill="${color}" transform="rotate(${spoke * 30} 24 24)"/>`
     }).join('')
-    frames.push(await sharp(svgDocument(side, side, spokes)).png().toBuffer())
+    frames.push(
+      await sharp(svgDocument(side, side, spokes))
+        .png()
+        .toBuffer(),
+    )
   }
   await sharp(frames, { join: { animated: true } })
     .gif({ delay: Array(frameCount).fill(80), loop: 0, colours: 32 })
@@ -189,17 +211,23 @@ async function drawNineshareBadge(): Promise<void> {
     '<path d="M16 52 H104 L94 106 Q92 112 86 112 H34 Q28 112 26 106 Z" fill="#FF6600"/>' +
     '<path d="M12 48 H108 Q112 48 112 52 V56 Q112 60 108 60 H12 Q8 60 8 56 V52 Q8 48 12 48 Z" fill="#E65100"/>' +
     '<g stroke="#FF8A3D" stroke-width="3" stroke-linecap="round"><path d="M40 68 L44 104 M80 68 L76 104"/></g>'
-  await sharp(svgDocument(120, 120, body)).png({ compressionLevel: 9 }).toFile(join(staticDir, 'nineshare.png'))
+  await sharp(svgDocument(120, 120, body))
+    .png({ compressionLevel: 9 })
+    .toFile(join(staticDir, 'nineshare.png'))
 }
 
 async function drawDefaultHead(): Promise<void> {
   const body = `<rect width="96" height="96" fill="#ffffff"/><g transform="translate(8 8) scale(1.25)">${apertureSvg()}</g>`
-  await sharp(svgDocument(96, 96, body)).png({ compressionLevel: 9 }).toFile(join(staticDir, 'pyq.png'))
+  await sharp(svgDocument(96, 96, body))
+    .png({ compressionLevel: 9 })
+    .toFile(join(staticDir, 'pyq.png'))
 }
 
 async function drawRefreshIcon(): Promise<void> {
   const body = lineIcon('#333333', '<path d="M50 30 A18 18 0 1 1 44 18.5"/><path d="M45 8 V19.5 H33.5"/>')
-  await sharp(svgDocument(48, 48, body, '0 0 64 64')).png({ compressionLevel: 9 }).toFile(join(staticDir, 'refresh.png'))
+  await sharp(svgDocument(48, 48, body, '0 0 64 64'))
+    .png({ compressionLevel: 9 })
+    .toFile(join(staticDir, 'refresh.png'))
 }
 
 await mkdir(staticDir, { recursive: true })

@@ -21,7 +21,9 @@ async function renderMarkup(config: ResolvedConfig): Promise<string> {
     ssr: { noExternal: ['vant'] },
   })
   try {
-    const { renderCarListMarkup } = (await server.ssrLoadModule('/app/firstpaint/renderCarList.ts')) as { renderCarListMarkup(): Promise<string> }
+    const { renderCarListMarkup } = (await server.ssrLoadModule('/app/firstpaint/renderCarList.ts')) as {
+      renderCarListMarkup(): Promise<string>
+    }
     return await renderCarListMarkup()
   } finally {
     await server.close()
@@ -62,11 +64,15 @@ export function firstScreenMarkup(): Plugin {
       order: 'post',
       async handler(html, { bundle }) {
         if (!bundle || !markup) return html
-        const entry = Object.values(bundle).find((file): file is Rollup.OutputChunk => file.type === 'chunk' && (file.facadeModuleId?.endsWith('/app/main.ts') ?? false))
+        const entry = Object.values(bundle).find(
+          (file): file is Rollup.OutputChunk => file.type === 'chunk' && (file.facadeModuleId?.endsWith('/app/main.ts') ?? false),
+        )
         if (!entry) throw new Error('no app entry in the build')
         const sheets = [...(entry.viteMetadata?.importedCss ?? [])]
         const head = sheets.map((sheet) => `<link rel="preload" as="style" href="./${sheet}">`).join('')
-        const preloads = [entry.fileName, ...entry.imports].map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`).join('')
+        const preloads = [entry.fileName, ...entry.imports]
+          .map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`)
+          .join('')
         const template = `<template id="${CAR_LIST_MARKUP_ID}">${builtPictures(await markup, bundle)}</template>`
         return html.replace('</head>', `${head}</head>`).replace('</body>', `${template}${preloads}</body>`)
       },

@@ -69,7 +69,11 @@ export async function uploadRequest(action: string, jpeg: Buffer, member: Member
   const entries = ['m=user', `a=${action}`, `timestmp=${time}`, `token=${readSettings().APP_TOKEN}`]
   return {
     path,
-    headers: { 'Content-Type': encoded.headers.get('content-type')!, Authorization: authorizationFor(entries), userToken: member.userToken },
+    headers: {
+      'Content-Type': encoded.headers.get('content-type')!,
+      Authorization: authorizationFor(entries),
+      userToken: member.userToken,
+    },
     body: Buffer.from(await encoded.arrayBuffer()),
   }
 }
@@ -92,7 +96,11 @@ export const FLOODS: readonly Flood[] = [
     sender: 'buyer',
     // prices differ on every list, so none is the same list stored again
     next: ({ carIds }, member) =>
-      signed('/setnineshareid', { cars: JSON.stringify(carIds.slice(0, 9).map((id) => ({ p_id: id, p_price: `${randomInt(1, 99999)}.${randomInt(10, 99)}万` }))) }, member.userToken),
+      signed(
+        '/setnineshareid',
+        { cars: JSON.stringify(carIds.slice(0, 9).map((id) => ({ p_id: id, p_price: `${randomInt(1, 99999)}.${randomInt(10, 99)}万` }))) },
+        member.userToken,
+      ),
     accepted: sideTaken,
   },
   {
@@ -104,10 +112,36 @@ export const FLOODS: readonly Flood[] = [
       signed(
         '/api.php?m=user&a=addcar',
         {
-          styles_id: car.styles_id, city_id: car.city_id, model_id: 0, ontime: '2019-05', kilometre: '3.5', gas: '', transmission: '',
-          price: '12.8', place: car.place, lowprice: '11', isconprice: 0, details: LONG_DETAILS, instalment: '', emstandard: '', fuel: '',
-          color: '', caruse: '', maintenance: '', insurance: '', inspection: '', hlconfig: '', pics: (await freshPictures(member)).join(','),
-          video: '', videowidth: 0, videoheight: 0, uid: member.id, id: 0, p_username1: '王先生', p_tel: '13912345678', cartype: 1,
+          styles_id: car.styles_id,
+          city_id: car.city_id,
+          model_id: 0,
+          ontime: '2019-05',
+          kilometre: '3.5',
+          gas: '',
+          transmission: '',
+          price: '12.8',
+          place: car.place,
+          lowprice: '11',
+          isconprice: 0,
+          details: LONG_DETAILS,
+          instalment: '',
+          emstandard: '',
+          fuel: '',
+          color: '',
+          caruse: '',
+          maintenance: '',
+          insurance: '',
+          inspection: '',
+          hlconfig: '',
+          pics: (await freshPictures(member)).join(','),
+          video: '',
+          videowidth: 0,
+          videoheight: 0,
+          uid: member.id,
+          id: 0,
+          p_username1: '王先生',
+          p_tel: '13912345678',
+          cartype: 1,
         },
         member.userToken,
       ),
@@ -150,7 +184,13 @@ export const FLOODS: readonly Flood[] = [
     next: ({ dealer }) =>
       signed('/setmessage', {
         uid: dealer.id,
-        message: JSON.stringify({ type: 0, sender: 0, receiver: dealer.id, payload: { head: '', message: '看'.repeat(200) }, time: Date.now() }),
+        message: JSON.stringify({
+          type: 0,
+          sender: 0,
+          receiver: dealer.id,
+          payload: { head: '', message: '看'.repeat(200) },
+          time: Date.now(),
+        }),
       }),
     accepted: sideTaken,
   },

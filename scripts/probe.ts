@@ -50,19 +50,23 @@ interface Answer {
 
 function send(base: string, agent: Agent, call: ProbeRequest): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = request(`${base}${call.path}`, { method: 'POST', headers: { ...call.headers, 'Content-Length': String(call.body.length) }, agent }, (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (chunk: Buffer) => chunks.push(chunk))
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8')
-        try {
-          resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) })
-        } catch {
-          resolve({ status: res.statusCode ?? 0, body: { message: text.slice(0, 100) } })
-        }
-      })
-      res.on('error', reject)
-    })
+    const req = request(
+      `${base}${call.path}`,
+      { method: 'POST', headers: { ...call.headers, 'Content-Length': String(call.body.length) }, agent },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8')
+          try {
+            resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) })
+          } catch {
+            resolve({ status: res.statusCode ?? 0, body: { message: text.slice(0, 100) } })
+          }
+        })
+        res.on('error', reject)
+      },
+    )
     req.on('error', reject)
     req.end(call.body)
   })
@@ -120,9 +124,13 @@ interface Child {
 }
 
 async function startChild(dataDir: string, cars: string): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dataDir, ...(cars ? ['--cars', cars] : [])], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  })
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dataDir, ...(cars ? ['--cars', cars] : [])],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  )
   const lines: Interface = createInterface({ input: child.stdout! })
   const nextLine = () =>
     new Promise<string>((resolve, reject) => {
@@ -165,9 +173,28 @@ async function login(api: string, phone: string, address?: string): Promise<Memb
 /** the many senders' addresses: one each, none of them the flooder's or the legitimate member's */
 const crowdAddress = (i: number) => `127.0.${10 + Math.floor(i / 250)}.${(i % 250) + 1}`
 
-const LIST_FIELDS = { page: 1, orderby: 0, brandid: 0, seriesid: 0, price: '0-0', from: 0, place: '', modelid: 0, age: '0-0', kilometre: '0-0', gas: '0-0', cityid: 0, prov_id: 0 }
+const LIST_FIELDS = {
+  page: 1,
+  orderby: 0,
+  brandid: 0,
+  seriesid: 0,
+  price: '0-0',
+  from: 0,
+  place: '',
+  modelid: 0,
+  age: '0-0',
+  kilometre: '0-0',
+  gas: '0-0',
+  cityid: 0,
+  prov_id: 0,
+}
 
-function signedRequestOf(path: string, fields: Record<string, FieldValue>, signed: readonly string[] | undefined, userToken: string): ProbeRequest {
+function signedRequestOf(
+  path: string,
+  fields: Record<string, FieldValue>,
+  signed: readonly string[] | undefined,
+  userToken: string,
+): ProbeRequest {
   const { headers, body } = signedRequest(path, fields, { signed, userToken })
   return { path, headers, body: Buffer.from(body) }
 }
@@ -182,7 +209,11 @@ function agentsFor(maxSockets: number) {
   return {
     of(address: string) {
       let agent = agents.get(address)
-      if (!agent) agents.set(address, (agent = new Agent({ keepAlive: true, maxSockets, localAddress: address } as ConstructorParameters<typeof Agent>[0])))
+      if (!agent)
+        agents.set(
+          address,
+          (agent = new Agent({ keepAlive: true, maxSockets, localAddress: address } as ConstructorParameters<typeof Agent>[0])),
+        )
       return agent
     },
     destroy: () => agents.forEach((agent) => agent.destroy()),
@@ -195,7 +226,11 @@ function freshPicturesOf(origins: Origins, jpegs: FloodSetting['jpegs'], agents:
   return async (member: Member) => {
     const pictures: string[] = []
     for (let i = 0; i < 2; i++) {
-      const answer = await send(origins.api, agents.of(member.address ?? FLOOD_ADDRESS), await uploadRequest('upload', nextJpeg({ jpegs }), member)).catch(() => undefined)
+      const answer = await send(
+        origins.api,
+        agents.of(member.address ?? FLOOD_ADDRESS),
+        await uploadRequest('upload', nextJpeg({ jpegs }), member),
+      ).catch(() => undefined)
       const data = answer?.body.data as { picurl?: string } | undefined
       if (answer?.body.code === 200 && data?.picurl) pictures.push(data.picurl)
     }
@@ -276,7 +311,10 @@ async function floodPath(
     accepted,
     refused,
     failed: failed + legit.failures,
-    refusal: [...refusals].sort((a, b) => b[1] - a[1]).map(([reason, count]) => `${reason} (${count})`).join('; '),
+    refusal: [...refusals]
+      .sort((a, b) => b[1] - a[1])
+      .map(([reason, count]) => `${reason} (${count})`)
+      .join('; '),
     bytesPerSecond: (after - before) / elapsed,
     legit,
   }
@@ -319,8 +357,15 @@ async function probe({ seconds, connections, senders, burst, cars: carCount, pat
     const list = await send(api, agent, listRequest(1, legitMember))
     const cars = (list.body.data as { list: { p_id: number; p_mainpic: string }[] }).list
     const photo = await phonePicture()
-    const jpegs: FloodSetting['jpegs'] = [photo, ...cars.map((car) => readFileSync(join(dataDir, 'storage', car.p_mainpic.replace(/_small\.jpg$/, '.jpg'))))]
-    const reference = await send(api, agent, signedRequestOf('/api.php?m=user&a=getcar', { id: 1, uid: dealer.id }, undefined, dealer.userToken))
+    const jpegs: FloodSetting['jpegs'] = [
+      photo,
+      ...cars.map((car) => readFileSync(join(dataDir, 'storage', car.p_mainpic.replace(/_small\.jpg$/, '.jpg')))),
+    ]
+    const reference = await send(
+      api,
+      agent,
+      signedRequestOf('/api.php?m=user&a=getcar', { id: 1, uid: dealer.id }, undefined, dealer.userToken),
+    )
     const [first, second, ...more] = cars.map((car) => car.p_id)
     if (first === undefined || second === undefined) throw new Error('the probe needs two cars on the first list page')
     const record = reference.body.data as { p_subsubbrand: number; cid: number; p_place: string }

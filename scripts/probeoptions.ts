@@ -26,6 +26,7 @@ export function probeOptions(args: ProbeArguments): ProbeOptions | { refusal: st
     if (!(value >= LEAST[name])) return { refusal: `--${name} takes a whole number of at least ${LEAST[name]}, not "${args[name]}"` }
     counts[name] = value
   }
-  if (args.cars !== '' && !/^[1-9]\d{0,6}$/.test(args.cars.trim())) return { refusal: `--cars takes a whole number of cars, not "${args.cars}"` }
+  if (args.cars !== '' && !/^[1-9]\d{0,6}$/.test(args.cars.trim()))
+    return { refusal: `--cars takes a whole number of cars, not "${args.cars}"` }
   return { ...counts, cars: args.cars.trim(), paths: args.paths }
 }

@@ -55,7 +55,9 @@ describe('the build', () => {
       plugins: [...plugins, retryChunkImports()],
       build: { write: false, rollupOptions: { input: join(root, 'main.js'), preserveEntrySignatures: 'exports-only' } },
     })
-    return (Array.isArray(output) ? output : [output]).flatMap((o) => ('output' in o ? o.output : [])).filter((item) => item.type === 'chunk')
+    return (Array.isArray(output) ? output : [output])
+      .flatMap((o) => ('output' in o ? o.output : []))
+      .filter((item) => item.type === 'chunk')
   }
 
   it('sends the lazy import of a built chunk through the retrying importer', async () => {
@@ -71,7 +73,10 @@ describe('the build', () => {
     ['a space inside the call', (code: string) => code.replace(/\bimport\(/g, 'import( ')],
     ['a comment before the address', (code: string) => code.replace(/\bimport\(/g, 'import(/* lazy */')],
     ['a line break before the call', (code: string) => code.replace(/\bimport\(/g, 'import\n(')],
-    ['one of two imports of the same chunk', (code: string) => `${code}\nwindow.again = () => import( "${/\.\/car-[\w-]+\.js/.exec(code)?.[0]}")`],
+    [
+      'one of two imports of the same chunk',
+      (code: string) => `${code}\nwindow.again = () => import( "${/\.\/car-[\w-]+\.js/.exec(code)?.[0]}")`,
+    ],
   ])('fails when a lazy import is left for the browser: %s', async (_, rewrite) => {
     await expect(buildWith(bundlerWriting(rewrite))).rejects.toThrow(/lazy imports not sent through the retrying importer: .*main.*→.*car/)
   })

@@ -5,7 +5,10 @@ import { IMPORT_RETRY_HOOK } from '../src/platform/web/importRetry.ts'
 const CHUNK_IMPORT = /\bimport\((["'`])(\.{1,2}\/[^"'`$\s]+?\.js)\1\)/g
 
 export function rewriteChunkImports(code: string): string {
-  return code.replace(CHUNK_IMPORT, (_, quote: string, path: string) => `globalThis.${IMPORT_RETRY_HOOK}(${quote}${path}${quote},import.meta.url)`)
+  return code.replace(
+    CHUNK_IMPORT,
+    (_, quote: string, path: string) => `globalThis.${IMPORT_RETRY_HOOK}(${quote}${path}${quote},import.meta.url)`,
+  )
 }
 
 /** What the check needs of a finished chunk. */

@@ -27,6 +27,10 @@ for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: t
 const started = Date.now()
 const db = openDatabase(file)
 const { privateRoot } = openUploadFolders(dataDir)
-await Promise.all([seedDatabase(db, { hashPassword, carCount }), provideDemoPictures(join(dataDir, 'storage'), false), provideDemoIdentityPictures(privateRoot, false)])
+await Promise.all([
+  seedDatabase(db, { hashPassword, carCount }),
+  provideDemoPictures(join(dataDir, 'storage'), false),
+  provideDemoIdentityPictures(privateRoot, false),
+])
 db.close()
 console.log(`seeded ${file}: ${carCount} cars in ${Date.now() - started} ms`)

@@ -23,7 +23,10 @@ const STEPS: Step[] = [
 
 function run(step: Step): Promise<{ step: Step; code: number; seconds: number; output: string }> {
   const started = Date.now()
-  const child = spawn('npm', ['run', '--silent', step.script], { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NO_COLOR: '1' } })
+  const child = spawn('npm', ['run', '--silent', step.script], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, NO_COLOR: '1' },
+  })
   let output = ''
   const take = (chunk: Buffer) => {
     output += chunk.toString()
@@ -49,7 +52,10 @@ const only = process.argv.slice(2)
 const steps = only.length ? STEPS.filter((step) => only.includes(step.name)) : STEPS
 const results = await Promise.all(steps.map(run))
 console.log('\n===== npm test =====')
-for (const { step, code, seconds } of results) console.log(`${step.name.padEnd(10)} ${code === 0 ? 'ok    ' : 'FAILED'} ${seconds.toFixed(0)} s`)
-const total = results.map((result) => counts(result.output)).reduce((sum, one) => ({ passed: sum.passed + one.passed, failed: sum.failed + one.failed }))
+for (const { step, code, seconds } of results)
+  console.log(`${step.name.padEnd(10)} ${code === 0 ? 'ok    ' : 'FAILED'} ${seconds.toFixed(0)} s`)
+const total = results
+  .map((result) => counts(result.output))
+  .reduce((sum, one) => ({ passed: sum.passed + one.passed, failed: sum.failed + one.failed }))
 console.log(`tests: ${total.passed} passed, ${total.failed} failed`)
 process.exitCode = results.every((result) => result.code === 0) ? 0 : 1

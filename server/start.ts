@@ -61,7 +61,6 @@ export interface RunningServers {
   close(): Promise<void>
 }
 
-
 /** Enough to keep ten connections' list requests from queueing, leaving a core to the event loop. */
 const LIST_WORKERS = Math.max(1, Math.min(3, availableParallelism() - 1))
 
@@ -105,7 +104,8 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
   rmSync(join(storageRoot, 'upload', 'cert', 'demo'), { recursive: true, force: true })
 
   const listWorkers = memory ? 0 : (options.listWorkers ?? LIST_WORKERS)
-  const carLists: CarLists = listWorkers > 0 ? await carListsInWorkers(db, { size: listWorkers, lonely: options.lonelyList, log }) : carListsInProcess(db)
+  const carLists: CarLists =
+    listWorkers > 0 ? await carListsInWorkers(db, { size: listWorkers, lonely: options.lonelyList, log }) : carListsInProcess(db)
   const context: ServerContext = {
     db,
     carLists,
@@ -148,7 +148,9 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
       const webDir = resolve(options.webDir ?? DEFAULT_WEB_DIR)
       if (!existsSync(join(webDir, 'index.html'))) log(`${webDir} holds no built client: run npm run build first`)
       // the client calls the addresses it was built with: the settings, or these servers on free ports
-      const origins = free ? { api, side, storage } : { api: settings.API_DOMAIN, side: settings.REDIS_DOMAIN, storage: settings.OSS_DOMAIN }
+      const origins = free
+        ? { api, side, storage }
+        : { api: settings.API_DOMAIN, side: settings.REDIS_DOMAIN, storage: settings.OSS_DOMAIN }
       await registerWeb(webApp, webDir, { origins, aboutPage: (id) => aboutPageOf(db, id) })
       web = await listen(webApp, host, free ? 0 : settings.WEB_PORT)
     }

@@ -7,7 +7,9 @@ import { memberLines, pendingLines } from './reviewtext'
 let db: Database
 beforeEach(() => {
   db = openDatabase(':memory:')
-  db.prepare("INSERT INTO members (id, mobilephone, password_hash, regtime, isdealer, ischeck) VALUES (4, '13800000004', 'x', 0, 1, 2)").run()
+  db.prepare(
+    "INSERT INTO members (id, mobilephone, password_hash, regtime, isdealer, ischeck) VALUES (4, '13800000004', 'x', 0, 1, 2)",
+  ).run()
   db.prepare("INSERT INTO certifications (member_id, kind, realname, status, created_at) VALUES (4, 2, '王德福', 2, 0)").run()
 })
 
@@ -37,7 +39,11 @@ describe('what a reviewer sees', () => {
       "INSERT INTO certifications (member_id, kind, realname, company, companyno, legalname, license, operator_phone, status, created_at) VALUES (4, 2, '王德福', '苏州栖梧汽车', '91350100M000100Y43', '周文涛', '/license/a.jpg', '13912345678', 2, 86400)",
     ).run()
     const member = memberApplications(db, 4)
-    expect(member).toMatchObject({ memberId: 4, latest: { status: 2, company: '苏州栖梧汽车' }, earlier: [{ status: 3, reason: '执照模糊' }] })
+    expect(member).toMatchObject({
+      memberId: 4,
+      latest: { status: 2, company: '苏州栖梧汽车' },
+      earlier: [{ status: 3, reason: '执照模糊' }],
+    })
     const text = memberLines(member!, (path) => `/data/private${path}`).join('\n')
     expect(text).toContain('统一社会信用代码：91350100M000100Y43')
     expect(text).toContain('营业执照：/data/private/license/a.jpg')

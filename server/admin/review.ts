@@ -38,8 +38,7 @@ export function pendingApplications(db: Database): PendingApplication[] {
 /** Everything a reviewer needs about one member's applications; undefined when there is none. */
 export function memberApplications(db: Database, memberId: number): MemberApplications | undefined {
   const member = db.prepare('SELECT id, mobilephone, ischeck, isdealer FROM members WHERE id = ?').get(memberId) as
-    | { id: number; mobilephone: string; ischeck: number; isdealer: number }
-    | undefined
+    { id: number; mobilephone: string; ischeck: number; isdealer: number } | undefined
   const latest = member && latestApplication(db, member.id)
   if (!member || !latest) return undefined
   const earlier = reviewHistory(db, member.id).filter((row) => row.id !== latest.id)

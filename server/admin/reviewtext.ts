@@ -14,7 +14,9 @@ export function pendingLines(pending: readonly PendingApplication[]): string[] {
 }
 
 function applicationLines(application: Application, picture: (path: string) => string): string[] {
-  const lines = [`${kindName(application.kind)}申请 #${application.id}  ${STATUS[application.status] ?? application.status}  提交于 ${chinaTime(application.created_at)}`]
+  const lines = [
+    `${kindName(application.kind)}申请 #${application.id}  ${STATUS[application.status] ?? application.status}  提交于 ${chinaTime(application.created_at)}`,
+  ]
   const field = (label: string, value: string) => {
     if (value) lines.push(`  ${label}：${value}`)
   }

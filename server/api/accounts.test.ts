@@ -115,7 +115,11 @@ describe('user.register', () => {
     ['a password of five characters', async (phone: string) => ({ checkcode: await codeFor(phone, 0), password: '12345' }), '密码至少6位'],
     ['no code asked for', async () => ({ checkcode: '123456', password: 'secret99' }), '请先获取验证码'],
     ["another phone's code", async () => ({ checkcode: await codeFor(freshPhone(), 0), password: 'secret99' }), '请先获取验证码'],
-    ['a wrong code', async (phone: string) => ({ checkcode: String((Number(await codeFor(phone, 0)) + 1) % 1e6).padStart(6, '0'), password: 'secret99' }), '验证码错误，还可尝试4次'],
+    [
+      'a wrong code',
+      async (phone: string) => ({ checkcode: String((Number(await codeFor(phone, 0)) + 1) % 1e6).padStart(6, '0'), password: 'secret99' }),
+      '验证码错误，还可尝试4次',
+    ],
   ])('refuses %s', async (_, form, reason) => {
     const phone = freshPhone()
     expect(await api('register', { mobilephone: phone, ...(await form(phone)) })).toEqual({ code: 400, message: reason })
@@ -158,7 +162,11 @@ describe('user.forgetpwd', () => {
   it.each([
     ['a phone nobody holds', async () => ({ mobilephone: '13712388888', checkcode: '123456', password: 'newpass1' }), '该手机号尚未注册'],
     ['no code asked for', async (phone: string) => ({ mobilephone: phone, checkcode: '123456', password: 'newpass1' }), '请先获取验证码'],
-    ['a short password', async (phone: string) => ({ mobilephone: phone, checkcode: await codeFor(phone, 1), password: 'abc' }), '密码至少6位'],
+    [
+      'a short password',
+      async (phone: string) => ({ mobilephone: phone, checkcode: await codeFor(phone, 1), password: 'abc' }),
+      '密码至少6位',
+    ],
   ])('refuses %s and leaves the password alone', async (_, form, reason) => {
     const { phone, password } = await registered()
     expect(await api('forgetpwd', await form(phone))).toEqual({ code: 400, message: reason })
@@ -172,7 +180,9 @@ describe('user.forgetpwd', () => {
     const checkcode = await codeFor(phone, 1)
     expect((await api('forgetpwd', { mobilephone: phone, checkcode, password: 'newpass1' })).code).toBe(200)
     const login = (localAddress: string) =>
-      signedPost(servers.api, '/api.php?m=user&a=login', { mobilephone: phone, password: 'newpass1' }, { localAddress }).then((answer) => answer.body)
+      signedPost(servers.api, '/api.php?m=user&a=login', { mobilephone: phone, password: 'newpass1' }, { localAddress }).then(
+        (answer) => answer.body,
+      )
     expect(await login('127.0.0.2')).toMatchObject({ code: 200, data: { mobilephone: phone } })
     expect(await login('127.0.0.1')).toMatchObject({ code: 200, data: { mobilephone: phone } })
   })
@@ -188,10 +198,17 @@ describe('user.forgetpwd', () => {
     const checkcode = await codeFor(phone, 1)
     const wrong = String((Number(checkcode) + 1) % 1_000_000).padStart(6, '0')
     for (let i = 1; i <= 5; i++) {
-      for (let guess = 0; guess < 5; guess++) await fromOther(i, 'forgetpwd', { mobilephone: phone, checkcode: wrong, password: 'stolen99' })
-      expect(await fromOther(i, 'forgetpwd', { mobilephone: phone, checkcode, password: 'stolen99' })).toEqual({ code: 400, message: CODE_MESSAGES.tooManyTries })
+      for (let guess = 0; guess < 5; guess++)
+        await fromOther(i, 'forgetpwd', { mobilephone: phone, checkcode: wrong, password: 'stolen99' })
+      expect(await fromOther(i, 'forgetpwd', { mobilephone: phone, checkcode, password: 'stolen99' })).toEqual({
+        code: 400,
+        message: CODE_MESSAGES.tooManyTries,
+      })
     }
-    expect(await api('forgetpwd', { mobilephone: phone, checkcode, password: 'newpass1' })).toMatchObject({ code: 200, data: { mobilephone: phone } })
+    expect(await api('forgetpwd', { mobilephone: phone, checkcode, password: 'newpass1' })).toMatchObject({
+      code: 200,
+      data: { mobilephone: phone },
+    })
     expect((await api('login', { mobilephone: phone, password: 'stolen99' })).code).toBe(400)
   })
 
@@ -200,7 +217,10 @@ describe('user.forgetpwd', () => {
     const checkcode = await codeFor(phone, 1)
     const release = fillPool(servers.heavyWork.passwords)
     try {
-      expect(await api('forgetpwd', { mobilephone: phone, checkcode, password: 'newpass1' })).toEqual({ code: 400, message: '服务繁忙，请稍后再试' })
+      expect(await api('forgetpwd', { mobilephone: phone, checkcode, password: 'newpass1' })).toEqual({
+        code: 400,
+        message: '服务繁忙，请稍后再试',
+      })
       expect(await api('login', { mobilephone: phone, password: 'oldpass1' })).toEqual({ code: 400, message: '服务繁忙，请稍后再试' })
     } finally {
       await release()
@@ -213,9 +233,14 @@ describe('user.forgetpwd', () => {
     const checkcode = await codeFor(phone, 0)
     // the phone became a member some other way while its sign-up code was still live
     servers.db
-      .prepare('INSERT INTO members (mobilephone, password_hash, regtime) SELECT ?, password_hash, regtime FROM members WHERE mobilephone = ?')
+      .prepare(
+        'INSERT INTO members (mobilephone, password_hash, regtime) SELECT ?, password_hash, regtime FROM members WHERE mobilephone = ?',
+      )
       .run(phone, DEMO_PHONES.buyer)
-    expect(await api('forgetpwd', { mobilephone: phone, checkcode, password: 'newpass1' })).toEqual({ code: 400, message: '请先获取验证码' })
+    expect(await api('forgetpwd', { mobilephone: phone, checkcode, password: 'newpass1' })).toEqual({
+      code: 400,
+      message: '请先获取验证码',
+    })
   })
 })
 
@@ -230,7 +255,9 @@ describe('account lookups from one address', () => {
     ['forgetpwd', (phone: string) => ({ mobilephone: phone, password: 'secret88', checkcode: '000000' }), '尝试过于频繁，请稍后再试'],
   ])('%s tells at most 30 phones apart in an hour, then answers registered and unknown phones alike', async (action, fields, limit) => {
     const call = from(`127.0.0.${10 + ['sendmsg', 'register', 'forgetpwd'].indexOf(action)}`)
-    const phones = Array.from({ length: 40 }, (_, i) => (i % 10 === 0 ? present(registered[(i / 10) % 4], 'registered phone') : freshPhone()))
+    const phones = Array.from({ length: 40 }, (_, i) =>
+      i % 10 === 0 ? present(registered[(i / 10) % 4], 'registered phone') : freshPhone(),
+    )
     const answers = []
     for (const phone of phones) answers.push((await call(action, fields(phone))).message)
     const revealing = answers.filter((message) => message === ACCOUNT_MESSAGES.phoneTaken || message === ACCOUNT_MESSAGES.phoneUnknown)
@@ -267,7 +294,12 @@ describe('user.index', () => {
     const company = await loginAs(servers.api, DEMO_PHONES.company)
     servers.db.prepare("UPDATE members SET headimg = '/upload/face/3.jpg' WHERE id = ?").run(company.id)
     const centre = await api('index', { uid: company.id }, company.userToken)
-    expect(centre.data.member).toMatchObject({ isdealer: 2, ischeck: 1, nicname: '栖梧汽车城', headimg: `${servers.storage}/upload/face/3.jpg` })
+    expect(centre.data.member).toMatchObject({
+      isdealer: 2,
+      ischeck: 1,
+      nicname: '栖梧汽车城',
+      headimg: `${servers.storage}/upload/face/3.jpg`,
+    })
   })
 
   it.each([

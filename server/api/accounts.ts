@@ -79,7 +79,13 @@ type Hashed = { ok: true; passwordHash: string } | { ok: false; message: string 
  */
 function codeThenHash(context: ActionContext, phone: string, purpose: CodePurpose, password: string): Promise<Hashed> | undefined {
   return context.heavyWork.passwords.tryRun(context.request.ip, async (): Promise<Hashed> => {
-    const code = consumeCode(context.db, { phone, purpose, code: context.fields.checkcode ?? '', address: context.request.ip, now: nowInSeconds() })
+    const code = consumeCode(context.db, {
+      phone,
+      purpose,
+      code: context.fields.checkcode ?? '',
+      address: context.request.ip,
+      now: nowInSeconds(),
+    })
     if (!code.ok) return code
     return { ok: true, passwordHash: await hashPassword(password) }
   })

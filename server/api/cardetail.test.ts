@@ -12,7 +12,11 @@ let company: TestMember
 beforeAll(async () => {
   servers = await testServers(60)
   pick = carPicker(servers.db)
-  ;[buyer, person, company] = await Promise.all([loginAs(servers.api, DEMO_PHONES.buyer), loginAs(servers.api, DEMO_PHONES.person), loginAs(servers.api, DEMO_PHONES.company)])
+  ;[buyer, person, company] = await Promise.all([
+    loginAs(servers.api, DEMO_PHONES.buyer),
+    loginAs(servers.api, DEMO_PHONES.person),
+    loginAs(servers.api, DEMO_PHONES.company),
+  ])
 })
 afterAll(() => servers.close())
 afterEach(() => {
@@ -20,29 +24,76 @@ afterEach(() => {
 })
 
 const detail = (id: FieldValue, who?: { id: number; userToken?: string }, extra: Record<string, FieldValue> = {}) =>
-  signedPost(servers.api, '/api.php?m=cars&a=detail', { id, uid: who?.id ?? 0, ...extra }, { userToken: who?.userToken }).then((a) => a.body)
-const setCar = (id: number, column: string, value: FieldValue) => servers.db.prepare(`UPDATE cars SET ${column} = ? WHERE id = ?`).run(value, id)
+  signedPost(servers.api, '/api.php?m=cars&a=detail', { id, uid: who?.id ?? 0, ...extra }, { userToken: who?.userToken }).then(
+    (a) => a.body,
+  )
+const setCar = (id: number, column: string, value: FieldValue) =>
+  servers.db.prepare(`UPDATE cars SET ${column} = ? WHERE id = ?`).run(value, id)
 const column = (id: number, name: string) => servers.db.prepare(`SELECT ${name} FROM cars WHERE id = ?`).pluck().get(id)
 
 const RECORD_FIELDS = [
-  'p_id', 'uid', 'p_allname', 'p_brand', 'cid', 'city_name', 'p_price', 'p_newprice', 'p_lowprice', 'p_mainpic', 'p_pics', 'p_video', 'p_ontime',
-  'p_kilometre', 'p_place', 'p_details', 'isshow', 'isnew', 'isreport', 'isdealer', 'ispownpayment', 'p_pownpayment_price',
-  'p_month_price', 'pownpayment', 'hlconfig', 'report', 'iscollect', 'tel', 'share', 'p_gas', 'modelname', 'p_color',
-  'p_transmission', 'p_fuel', 'p_emission', 'p_insurance', 'p_inspection', 'p_caruse', 'p_maintenance',
+  'p_id',
+  'uid',
+  'p_allname',
+  'p_brand',
+  'cid',
+  'city_name',
+  'p_price',
+  'p_newprice',
+  'p_lowprice',
+  'p_mainpic',
+  'p_pics',
+  'p_video',
+  'p_ontime',
+  'p_kilometre',
+  'p_place',
+  'p_details',
+  'isshow',
+  'isnew',
+  'isreport',
+  'isdealer',
+  'ispownpayment',
+  'p_pownpayment_price',
+  'p_month_price',
+  'pownpayment',
+  'hlconfig',
+  'report',
+  'iscollect',
+  'tel',
+  'share',
+  'p_gas',
+  'modelname',
+  'p_color',
+  'p_transmission',
+  'p_fuel',
+  'p_emission',
+  'p_insurance',
+  'p_inspection',
+  'p_caruse',
+  'p_maintenance',
 ]
 
 describe('car detail record', () => {
   it('answers the whole record with relative picture paths, the main picture first', async () => {
     const car = pick()
-    const stored = servers.db.prepare('SELECT allname, mainpic, brand_id, city_id, member_id, price FROM cars WHERE id = ?').get(car.id) as Record<string, unknown>
+    const stored = servers.db
+      .prepare('SELECT allname, mainpic, brand_id, city_id, member_id, price FROM cars WHERE id = ?')
+      .get(car.id) as Record<string, unknown>
     servers.db.prepare('UPDATE car_pictures SET sort = sort + 10 WHERE car_id = ? AND sort = 0').run(car.id)
     const answer = await detail(car.id)
     expect(answer.code).toBe(200)
     const record = answer.data
     expect(Object.keys(record).sort()).toEqual([...RECORD_FIELDS].sort())
     expect(record).toMatchObject({
-      p_id: car.id, uid: stored.member_id, p_allname: stored.allname, p_brand: stored.brand_id, cid: stored.city_id,
-      p_price: stored.price, p_mainpic: stored.mainpic, isdealer: stored.member_id === person.id ? 1 : 2, iscollect: 0,
+      p_id: car.id,
+      uid: stored.member_id,
+      p_allname: stored.allname,
+      p_brand: stored.brand_id,
+      cid: stored.city_id,
+      p_price: stored.price,
+      p_mainpic: stored.mainpic,
+      isdealer: stored.member_id === person.id ? 1 : 2,
+      iscollect: 0,
     })
     expect(record.p_pics[0]).toBe(stored.mainpic)
     expect(new Set(record.p_pics).size).toBe(record.p_pics.length)
@@ -63,8 +114,22 @@ describe('car detail record', () => {
   it('answers the loan plans with the lowest down payment and its monthly payment', async () => {
     const car = pick()
     const plans = [
-      { i_name: '五成首付方案', pownpayment: 6, sublist: [{ monthpayment: 5200, i_stage: 12 }, { monthpayment: 1900, i_stage: 36 }] },
-      { i_name: '两成首付方案', pownpayment: 2.4, sublist: [{ monthpayment: 8200, i_stage: 12 }, { monthpayment: 3000, i_stage: 36 }] },
+      {
+        i_name: '五成首付方案',
+        pownpayment: 6,
+        sublist: [
+          { monthpayment: 5200, i_stage: 12 },
+          { monthpayment: 1900, i_stage: 36 },
+        ],
+      },
+      {
+        i_name: '两成首付方案',
+        pownpayment: 2.4,
+        sublist: [
+          { monthpayment: 8200, i_stage: 12 },
+          { monthpayment: 3000, i_stage: 36 },
+        ],
+      },
     ]
     setCar(car.id, 'instalment', JSON.stringify(plans))
     const { data } = await detail(car.id)
@@ -88,15 +153,22 @@ describe('car detail record', () => {
   it('answers the inspection summary of a car with a report, and empty texts without one', async () => {
     const [reported, unreported] = [pick(), pick()]
     setCar(reported.id, 'isreport', 1)
-    servers.db.prepare('INSERT OR REPLACE INTO car_reports (car_id, addtime, info) VALUES (?, ?, ?)').run(reported.id, '2025-05-20 10:30', '车况良好')
+    servers.db
+      .prepare('INSERT OR REPLACE INTO car_reports (car_id, addtime, info) VALUES (?, ?, ?)')
+      .run(reported.id, '2025-05-20 10:30', '车况良好')
     setCar(unreported.id, 'isreport', 0)
-    servers.db.prepare('INSERT OR REPLACE INTO car_reports (car_id, addtime, info) VALUES (?, ?, ?)').run(unreported.id, '2024-01-01 08:00', '旧报告')
+    servers.db
+      .prepare('INSERT OR REPLACE INTO car_reports (car_id, addtime, info) VALUES (?, ?, ?)')
+      .run(unreported.id, '2024-01-01 08:00', '旧报告')
     expect((await detail(reported.id)).data.report).toEqual({ addtime: '2025-05-20 10:30', info: '车况良好' })
     expect((await detail(unreported.id)).data.report).toEqual({ addtime: '', info: '' })
   })
 
   it('answers the video path of a car with a video, and the storage host plays it from any byte', async () => {
-    const car = servers.db.prepare("SELECT id, video FROM cars WHERE video <> '' AND isshow = 1 AND isaudi = 1 LIMIT 1").get() as { id: number; video: string }
+    const car = servers.db.prepare("SELECT id, video FROM cars WHERE video <> '' AND isshow = 1 AND isaudi = 1 LIMIT 1").get() as {
+      id: number
+      video: string
+    }
     expect((await detail(car.id)).data.p_video).toBe(car.video)
     const part = await fetch(`${servers.storage}${car.video}`, { headers: { Range: 'bytes=100-199' } })
     expect(part.status).toBe(206)
@@ -171,10 +243,22 @@ describe('floor price', () => {
   it.each<[string, () => Promise<TestMember | undefined>, Record<string, FieldValue>]>([
     ['a visitor', async () => undefined, {}],
     ['a buyer', async () => buyer, {}],
-    ['a buyer who sends the fields of a privileged member', async () => buyer, { grade: 17, isdealer: 2, ischeck: 1, expirydate: 4102444800 }],
+    [
+      'a buyer who sends the fields of a privileged member',
+      async () => buyer,
+      { grade: 17, isdealer: 2, ischeck: 1, expirydate: 4102444800 },
+    ],
     ['a certified person dealer of grade 1', async () => person, {}],
-    ['a company dealer whose membership has expired', () => memberWith(servers.api, servers.db, { isdealer: 2, ischeck: 1, grade: 5, expirydate: 1 }), {}],
-    ['a company dealer of grade 5 under review', () => memberWith(servers.api, servers.db, { isdealer: 2, ischeck: 2, grade: 5, expirydate: 4102444800 }), {}],
+    [
+      'a company dealer whose membership has expired',
+      () => memberWith(servers.api, servers.db, { isdealer: 2, ischeck: 1, grade: 5, expirydate: 1 }),
+      {},
+    ],
+    [
+      'a company dealer of grade 5 under review',
+      () => memberWith(servers.api, servers.db, { isdealer: 2, ischeck: 2, grade: 5, expirydate: 4102444800 }),
+      {},
+    ],
   ])('carries only its whole part for %s', async (_, who, extra) => {
     const answer = await detail(car.id, await who(), extra)
     expect(answer.code).toBe(200)
@@ -184,7 +268,10 @@ describe('floor price', () => {
 
   it.each<[string, () => Promise<TestMember>]>([
     ['the certified company dealer of grade 5 with a year left', async () => company],
-    ['a certified person dealer of grade 16', () => memberWith(servers.api, servers.db, { isdealer: 1, ischeck: 1, grade: 16, expirydate: 0 })],
+    [
+      'a certified person dealer of grade 16',
+      () => memberWith(servers.api, servers.db, { isdealer: 1, ischeck: 1, grade: 16, expirydate: 0 }),
+    ],
     ['a member of grade 17', () => memberWith(servers.api, servers.db, { isdealer: 0, ischeck: 0, grade: 17, expirydate: 0 })],
   ])('is present for %s', async (_, who) => {
     expect((await detail(car.id, await who())).data.p_lowprice).toBe(car.lowprice)

@@ -6,9 +6,17 @@ const plan = (i_name: unknown, pownpayment: unknown, sublist: unknown) => ({ i_n
 describe('stored loan plans', () => {
   it('reads the stored shape, numeric texts included', () => {
     const text = JSON.stringify([
-      plan('三成首付方案', 3.6, [{ monthpayment: 7540, i_stage: 12 }, { monthpayment: '3920', i_stage: '24' }]),
+      plan('三成首付方案', 3.6, [
+        { monthpayment: 7540, i_stage: 12 },
+        { monthpayment: '3920', i_stage: '24' },
+      ]),
     ])
-    expect(loanPlans(text)).toEqual([plan('三成首付方案', 3.6, [{ monthpayment: 7540, i_stage: 12 }, { monthpayment: 3920, i_stage: 24 }])])
+    expect(loanPlans(text)).toEqual([
+      plan('三成首付方案', 3.6, [
+        { monthpayment: 7540, i_stage: 12 },
+        { monthpayment: 3920, i_stage: 24 },
+      ]),
+    ])
   })
 
   it.each([
@@ -22,7 +30,10 @@ describe('stored loan plans', () => {
     ['a plan without a name', JSON.stringify([plan(undefined, 1, [{ monthpayment: 1, i_stage: 12 }])])],
     ['a down payment that is no number', JSON.stringify([plan('a', 'abc', [{ monthpayment: 1, i_stage: 12 }])])],
     ['a sublist that is no list', JSON.stringify([plan('a', 1, { monthpayment: 1, i_stage: 12 })])],
-    ['only broken instalment options', JSON.stringify([plan('a', 1, [{ monthpayment: 'x', i_stage: 12 }, { monthpayment: 1, i_stage: 0 }, null])])],
+    [
+      'only broken instalment options',
+      JSON.stringify([plan('a', 1, [{ monthpayment: 'x', i_stage: 12 }, { monthpayment: 1, i_stage: 0 }, null])]),
+    ],
   ])('answers no plan for %s', (_, text) => {
     expect(loanPlans(text)).toEqual([])
   })
@@ -30,17 +41,29 @@ describe('stored loan plans', () => {
   it('keeps the sound plans and options of a partly broken list', () => {
     const text = JSON.stringify([
       'junk',
-      plan('两成首付方案', 2.4, [{ monthpayment: 8200, i_stage: 12 }, { monthpayment: -5, i_stage: 24 }, { monthpayment: 2900, i_stage: 36.5 }]),
+      plan('两成首付方案', 2.4, [
+        { monthpayment: 8200, i_stage: 12 },
+        { monthpayment: -5, i_stage: 24 },
+        { monthpayment: 2900, i_stage: 36.5 },
+      ]),
     ])
     expect(loanPlans(text)).toEqual([plan('两成首付方案', 2.4, [{ monthpayment: 8200, i_stage: 12 }])])
   })
 
-  it('finds the lowest down payment and that plan\'s lowest monthly payment', () => {
-    const plans = loanPlans(JSON.stringify([
-      plan('五成首付方案', 6, [{ monthpayment: 5200, i_stage: 12 }, { monthpayment: 1900, i_stage: 36 }]),
-      plan('两成首付方案', 2.4, [{ monthpayment: 8200, i_stage: 12 }, { monthpayment: 3000, i_stage: 36 }]),
-      plan('三成首付方案', 3.6, [{ monthpayment: 2500, i_stage: 36 }]),
-    ]))
+  it("finds the lowest down payment and that plan's lowest monthly payment", () => {
+    const plans = loanPlans(
+      JSON.stringify([
+        plan('五成首付方案', 6, [
+          { monthpayment: 5200, i_stage: 12 },
+          { monthpayment: 1900, i_stage: 36 },
+        ]),
+        plan('两成首付方案', 2.4, [
+          { monthpayment: 8200, i_stage: 12 },
+          { monthpayment: 3000, i_stage: 36 },
+        ]),
+        plan('三成首付方案', 3.6, [{ monthpayment: 2500, i_stage: 36 }]),
+      ]),
+    )
     expect(cheapestPlan(plans)).toEqual({ pownpayment: 2.4, monthpayment: 3000 })
     expect(cheapestPlan([])).toBeUndefined()
   })

@@ -59,7 +59,9 @@ function loanPlan(value: unknown): LoanPlan | undefined {
 }
 
 export function loanPlans(text: string | null | undefined): LoanPlan[] {
-  return jsonList(text).map(loanPlan).filter((plan) => plan !== undefined)
+  return jsonList(text)
+    .map(loanPlan)
+    .filter((plan) => plan !== undefined)
 }
 
 const fullAddress = (path: string, storageBase: string) =>

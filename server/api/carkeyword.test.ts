@@ -40,36 +40,106 @@ function addCar(target: Database, name: string): number {
 /** The ids the car list's keyword filter keeps, read with the list's own WHERE clause. */
 const listed = (target: Database, keyword: string) => {
   const query = carListQuery({ keyword })
-  return target.prepare(`SELECT c.id FROM cars c WHERE ${query.where} ORDER BY c.id`).pluck().all(...query.params) as number[]
+  return target
+    .prepare(`SELECT c.id FROM cars c WHERE ${query.where} ORDER BY c.id`)
+    .pluck()
+    .all(...query.params) as number[]
 }
 
 const asciiLower = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
 
 /** The plain substring filter: every term (at most 5, each cut to 50) in the name, ASCII letters in either case. */
 const substringMatches = (target: Database, keyword: string) => {
-  const terms = keyword.trim().split(/\s+/).filter(Boolean).slice(0, 5).map((term) => asciiLower(term.slice(0, 50)))
-  const cars = target.prepare('SELECT id, allname FROM cars WHERE isshow = 1 AND isaudi = 1 ORDER BY id').all() as { id: number; allname: string }[]
+  const terms = keyword
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 5)
+    .map((term) => asciiLower(term.slice(0, 50)))
+  const cars = target.prepare('SELECT id, allname FROM cars WHERE isshow = 1 AND isaudi = 1 ORDER BY id').all() as {
+    id: number
+    allname: string
+  }[]
   return cars.filter((car) => terms.every((term) => asciiLower(car.allname).includes(term))).map((car) => car.id)
 }
 
 /** The LIKE scan the list used before the index. */
 const likeMatches = (target: Database, keyword: string) => {
-  const terms = keyword.trim().split(/\s+/).filter(Boolean).slice(0, 5).map((term) => `%${term.slice(0, 50).replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
+  const terms = keyword
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 5)
+    .map((term) => `%${term.slice(0, 50).replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
   const where = terms.map(() => "allname LIKE ? ESCAPE '\\'").join(' AND ') || '1'
-  return target.prepare(`SELECT id FROM cars WHERE isshow = 1 AND isaudi = 1 AND ${where} ORDER BY id`).pluck().all(...terms) as number[]
+  return target
+    .prepare(`SELECT id FROM cars WHERE isshow = 1 AND isaudi = 1 AND ${where} ORDER BY id`)
+    .pluck()
+    .all(...terms) as number[]
 }
 
 describe('keyword search through the name index', () => {
   it.each([
     // one character
-    '宝', '款', 'a', 'A', 'j', '3', '%', '_', '#', "'", '"', '\\', '🚗', 'É', 'é', 'ａ',
+    '宝',
+    '款',
+    'a',
+    'A',
+    'j',
+    '3',
+    '%',
+    '_',
+    '#',
+    "'",
+    '"',
+    '\\',
+    '🚗',
+    'É',
+    'é',
+    'ａ',
     // two
-    '宝马', '奥迪', 'x5', 'X5', 'jE', 'Ab', 'aB', '%_', '#1', "O'", '""', '\\s', '🚗车', '车 ', 'zq',
+    '宝马',
+    '奥迪',
+    'x5',
+    'X5',
+    'jE',
+    'Ab',
+    'aB',
+    '%_',
+    '#1',
+    "O'",
+    '""',
+    '\\s',
+    '🚗车',
+    '车 ',
+    'zq',
     // three or more
-    '2019款', 'JEEP', 'jeep', 'mIxEd', '50%', '50%_off', '#1号', '"Quote"', 'o\'brien', 'back\\slash', 'ébène', 'Ébène', 'ＡＢＣ',
-    '2.0T', 'a6l', '指南者', `超长名称${'长'.repeat(60)}`, `${'长'.repeat(49)}尾`, '不存在的车',
+    '2019款',
+    'JEEP',
+    'jeep',
+    'mIxEd',
+    '50%',
+    '50%_off',
+    '#1号',
+    '"Quote"',
+    "o'brien",
+    'back\\slash',
+    'ébène',
+    'Ébène',
+    'ＡＢＣ',
+    '2.0T',
+    'a6l',
+    '指南者',
+    `超长名称${'长'.repeat(60)}`,
+    `${'长'.repeat(49)}尾`,
+    '不存在的车',
     // several terms, blanks
-    '宝马 2019', ' jeep  2016款 ', 'a b c d e 不存在', '2019 款 a', '   ', '',
+    '宝马 2019',
+    ' jeep  2016款 ',
+    'a b c d e 不存在',
+    '2019 款 a',
+    '   ',
+    '',
   ])('%j finds exactly the cars whose name contains it', (keyword) => {
     const expected = substringMatches(db, keyword)
     expect(listed(db, keyword)).toEqual(expected)
@@ -77,7 +147,8 @@ describe('keyword search through the name index', () => {
   })
 
   it('finds something for the words people search for, so the table above compares real matches', () => {
-    for (const keyword of ['宝', '宝马', '2019款', 'JEEP', '宝马 2019', '%', '#1号', '🚗'] as const) expect(listed(db, keyword).length).toBeGreaterThan(0)
+    for (const keyword of ['宝', '宝马', '2019款', 'JEEP', '宝马 2019', '%', '#1号', '🚗'] as const)
+      expect(listed(db, keyword).length).toBeGreaterThan(0)
   })
 })
 
@@ -130,7 +201,8 @@ describe('the name index follows the cars', () => {
       await seedDatabase(before, { hashPassword, carCount: 60, now: new Date(2025, 5, 1) })
       addCar(before, '旧库 Old 50%')
       expect(migrate(before)).toEqual([14])
-      for (const keyword of ['旧', '旧库', 'old 50%', '宝马', '2019款', 'a']) expect(listed(before, keyword)).toEqual(substringMatches(before, keyword))
+      for (const keyword of ['旧', '旧库', 'old 50%', '宝马', '2019款', 'a'])
+        expect(listed(before, keyword)).toEqual(substringMatches(before, keyword))
       expect(listed(before, '旧库').length).toBe(1)
       expect(before.prepare('SELECT SUM(cars) FROM car_names').pluck().get()).toBe(61)
     } finally {

@@ -37,7 +37,9 @@ export function carListSql(query: CarListQuery) {
     // the rows a deep page skips are never read from the table; then only the page's cars are joined
     page: pageOf(`SELECT c.id FROM cars c WHERE ${query.where} ORDER BY ${query.pickOrder} LIMIT ${PAGE_SIZE} OFFSET ?`),
     // the cars on sale in the order, each tested against the filters (the order indexes hold every filter column)
-    walk: pageOf(`SELECT c.id FROM cars c INDEXED BY ${query.orderIndex} WHERE ${query.where} ORDER BY ${query.order} LIMIT ${PAGE_SIZE} OFFSET ?`),
+    walk: pageOf(
+      `SELECT c.id FROM cars c INDEXED BY ${query.orderIndex} WHERE ${query.where} ORDER BY ${query.order} LIMIT ${PAGE_SIZE} OFFSET ?`,
+    ),
   }
 }
 
@@ -55,7 +57,9 @@ function matchCount(db: Database, query: CarListQuery, sql: string): number {
   const version = carListVersion(db)
   const remembered = memo.get(key)
   if (remembered?.version === version) return remembered.total
-  const total = prepared(db, sql).pluck().get(...query.params) as number
+  const total = prepared(db, sql)
+    .pluck()
+    .get(...query.params) as number
   memo.delete(key)
   memo.set(key, { total, version })
   if (memo.size > REMEMBERED_COUNTS) memo.delete(memo.keys().next().value!)

@@ -25,7 +25,8 @@ afterAll(() => servers.close())
 
 const list = (fields: Record<string, FieldValue>) => signedPost(servers.api, '/api.php?m=cars&a=list', fields).then((answer) => answer.body)
 /** The page of a list answer, read on the main connection (a record) or on a worker (its JSON). */
-const pageOf = (answer: Envelope | EnvelopeText) => (answer instanceof EnvelopeText ? (JSON.parse(answer.json) as Envelope) : answer).data as CarListPage
+const pageOf = (answer: Envelope | EnvelopeText) =>
+  (answer instanceof EnvelopeText ? (JSON.parse(answer.json) as Envelope) : answer).data as CarListPage
 const inProcess = (fields: Record<string, FieldValue>) =>
   carListPage(servers.db, carListQuery(Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, String(value)]))))
 
@@ -84,7 +85,9 @@ describe('car list read on worker threads', () => {
       servers.db.prepare('UPDATE cars SET hits = hits + 1, refreshed_at = refreshed_at + 1 WHERE id = ?').run(other)
       servers.db.prepare('INSERT INTO collections (member_id, car_id, created_at) VALUES (1, ?, 0)').run(other)
       servers.db.prepare('DELETE FROM collections WHERE member_id = 1 AND car_id = ?').run(other)
-      servers.db.prepare("INSERT INTO requests (kind, car_id, member_id, mobilephone, price, created_at) VALUES ('loan', ?, 1, '', 0, 0)").run(other)
+      servers.db
+        .prepare("INSERT INTO requests (kind, car_id, member_id, mobilephone, price, created_at) VALUES ('loan', ?, 1, '', 0, 0)")
+        .run(other)
       expect(inProcess(fields).carcount).toBe(first.carcount)
       servers.db.prepare('UPDATE cars SET price = price WHERE id = ?').run(other)
       expect(inProcess(fields).carcount).toBe(first.carcount - 1)
@@ -122,7 +125,9 @@ describe('car list read on worker threads', () => {
     const logged: string[] = []
     const lists = await carListsInWorkers(db, { size: 2, lonely: 'worker', log: (line) => logged.push(line) })
     try {
-      expect(await lists.answer({ page: '1' })).toEqual(ok({ list: [], page: { currentPage: 1, totalPage: 0, TotalCount: 0 }, carcount: 0 }))
+      expect(await lists.answer({ page: '1' })).toEqual(
+        ok({ list: [], page: { currentPage: 1, totalPage: 0, TotalCount: 0 }, carcount: 0 }),
+      )
       expect(logged).toContain('car list workers: 0 of 2 started')
     } finally {
       await lists.close()
@@ -155,11 +160,18 @@ describe('car list whose worker fails', () => {
   beforeAll(async () => {
     const db = openDatabase(join(folder, 'fixture.sqlite'))
     db.exec("CREATE TABLE t (key TEXT PRIMARY KEY, value TEXT); INSERT INTO t VALUES ('page', 'a page')")
-    pool = createReadPool({ module: new URL('../testing/readworker.ts', import.meta.url), file: db.name, size: 1, timeoutMs: 300, log: () => {} })
+    pool = createReadPool({
+      module: new URL('../testing/readworker.ts', import.meta.url),
+      file: db.name,
+      size: 1,
+      timeoutMs: 300,
+      log: () => {},
+    })
     await pool.ready
     // the list's keyword names what its worker does, the page it answers is the fixture's value
     const carLists: CarLists = {
-      answer: (fields) => pool.run({ key: 'page', fault: fields.keyword as 'crash' | 'hang' }).then((value) => new EnvelopeText(JSON.stringify(ok(value)))),
+      answer: (fields) =>
+        pool.run({ key: 'page', fault: fields.keyword as 'crash' | 'hang' }).then((value) => new EnvelopeText(JSON.stringify(ok(value)))),
       close: () => pool.close(),
     }
     const context = { db, carLists, key: readSettings().APP_TOKEN, storageBase: '', log: () => {} } as unknown as ServerContext

@@ -43,8 +43,17 @@ export interface CarListWorkers {
  * the data version of its connection invalidates as it does the main connection's. Should every worker
  * fail to start, the pages are read on the main connection.
  */
-export async function carListsInWorkers(db: Database, { size, lonely = 'main', timeoutMs = CAR_LIST_TIMEOUT_MS, log }: CarListWorkers): Promise<CarLists> {
-  const pool: ReadPool<ListFields, string> = createReadPool({ module: new URL('./carlistworker.ts', import.meta.url), file: db.name, size, timeoutMs, log })
+export async function carListsInWorkers(
+  db: Database,
+  { size, lonely = 'main', timeoutMs = CAR_LIST_TIMEOUT_MS, log }: CarListWorkers,
+): Promise<CarLists> {
+  const pool: ReadPool<ListFields, string> = createReadPool({
+    module: new URL('./carlistworker.ts', import.meta.url),
+    file: db.name,
+    size,
+    timeoutMs,
+    log,
+  })
   await pool.ready.catch((error) => log(`car list workers: ${pool.workers()} of ${size} started`, error))
   const inProcess = carListsInProcess(db)
   // A read on the main connection holds up every request that comes meanwhile. So after one, the

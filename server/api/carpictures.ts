@@ -39,7 +39,10 @@ export function publishCarPictures(db: Database, folders: UploadFolders, memberI
     paths,
     record() {
       const now = Math.floor(Date.now() / 1000)
-      const update = prepared(db, "UPDATE uploads SET kind = 'car', path = ?, named_at = ? WHERE member_id = ? AND path = ? AND kind = 'picture'")
+      const update = prepared(
+        db,
+        "UPDATE uploads SET kind = 'car', path = ?, named_at = ? WHERE member_id = ? AND path = ? AND kind = 'picture'",
+      )
       for (const { from, to } of moved) update.run(to, now, memberId, from)
       claimUploads(db, memberId, 'car', paths, now)
     },

@@ -31,18 +31,50 @@ interface Order {
   index: string
 }
 
-const DEFAULT_ORDER: Order = { terms: [['isrecom', 'DESC'], ['refreshed_at', 'DESC'], ['id', 'DESC']], index: 'cars_sale_default' }
+const DEFAULT_ORDER: Order = {
+  terms: [
+    ['isrecom', 'DESC'],
+    ['refreshed_at', 'DESC'],
+    ['id', 'DESC'],
+  ],
+  index: 'cars_sale_default',
+}
 
 /** by `orderby`; any other value lists in the default order */
 const ORDERS: readonly Order[] = [
   DEFAULT_ORDER,
-  { terms: [['price', 'ASC'], ['id', 'DESC']], index: 'cars_sale_price_up' },
-  { terms: [['price', 'DESC'], ['id', 'DESC']], index: 'cars_sale_price' },
-  { terms: [['registered_at', 'DESC'], ['id', 'DESC']], index: 'cars_sale_registered' },
-  { terms: [['registered_at', 'ASC'], ['id', 'DESC']], index: 'cars_sale_registered_up' },
+  {
+    terms: [
+      ['price', 'ASC'],
+      ['id', 'DESC'],
+    ],
+    index: 'cars_sale_price_up',
+  },
+  {
+    terms: [
+      ['price', 'DESC'],
+      ['id', 'DESC'],
+    ],
+    index: 'cars_sale_price',
+  },
+  {
+    terms: [
+      ['registered_at', 'DESC'],
+      ['id', 'DESC'],
+    ],
+    index: 'cars_sale_registered',
+  },
+  {
+    terms: [
+      ['registered_at', 'ASC'],
+      ['id', 'DESC'],
+    ],
+    index: 'cars_sale_registered_up',
+  },
 ]
 
-const orderText = (terms: [string, string][], prefix = '') => terms.map(([column, direction]) => `${prefix}c.${column} ${direction}`).join(', ')
+const orderText = (terms: [string, string][], prefix = '') =>
+  terms.map(([column, direction]) => `${prefix}c.${column} ${direction}`).join(', ')
 
 export interface CarListQuery {
   /** fixed SQL fragments only; every input value is a parameter */
@@ -118,7 +150,12 @@ export function carListQuery(fields: Readonly<Record<string, string>>, now = new
     const value = (fields[field] ?? '').trim()
     if (value && value !== '不限') add(`${column} = ?`, value)
   }
-  const terms = (fields.keyword ?? '').trim().split(/\s+/).filter(Boolean).slice(0, MAX_KEYWORD_TERMS).map((term) => term.slice(0, MAX_TERM_LENGTH))
+  const terms = (fields.keyword ?? '')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, MAX_KEYWORD_TERMS)
+    .map((term) => term.slice(0, MAX_TERM_LENGTH))
   if (terms.length > 0) add(keywordClause(terms), ...terms)
   const order = ORDERS[intField(fields.orderby)] ?? DEFAULT_ORDER
   const page = Math.min(Math.max(intField(fields.page, 1), 1), MAX_PAGE)

@@ -12,7 +12,11 @@ let company: TestMember
 beforeAll(async () => {
   servers = await testServers(60)
   pick = carPicker(servers.db)
-  ;[buyer, person, company] = await Promise.all([loginAs(servers.api, DEMO_PHONES.buyer), loginAs(servers.api, DEMO_PHONES.person), loginAs(servers.api, DEMO_PHONES.company)])
+  ;[buyer, person, company] = await Promise.all([
+    loginAs(servers.api, DEMO_PHONES.buyer),
+    loginAs(servers.api, DEMO_PHONES.person),
+    loginAs(servers.api, DEMO_PHONES.company),
+  ])
 })
 afterAll(async () => {
   vi.useRealTimers()
@@ -28,7 +32,8 @@ beforeEach(() => {
 
 const call = (action: string, fields: Record<string, FieldValue>, who?: { userToken?: string }) =>
   signedPost(servers.api, `/api.php?m=user&a=${action}`, fields, { userToken: who?.userToken }).then((a) => a.body)
-const setCar = (id: number, column: string, value: FieldValue) => servers.db.prepare(`UPDATE cars SET ${column} = ? WHERE id = ?`).run(value, id)
+const setCar = (id: number, column: string, value: FieldValue) =>
+  servers.db.prepare(`UPDATE cars SET ${column} = ? WHERE id = ?`).run(value, id)
 
 const KINDS = [
   ['addsubscribe', 'subscribe', '预约成功，车商会尽快与您联系', '您已预约过该车源，请耐心等待车商联系', '不能预约自己发布的车源'],
@@ -39,7 +44,9 @@ const KINDS = [
 describe.each(KINDS)('%s', (action, kind, done, again, own) => {
   const ask = (id: FieldValue, who: TestMember) => call(action, { id, uid: who.id }, who)
   const openRequests = (carId: number, memberId: number) =>
-    servers.db.prepare('SELECT mobilephone, p_status FROM requests WHERE kind = ? AND car_id = ? AND member_id = ?').all(kind, carId, memberId)
+    servers.db
+      .prepare('SELECT mobilephone, p_status FROM requests WHERE kind = ? AND car_id = ? AND member_id = ?')
+      .all(kind, carId, memberId)
 
   it('files one open request per car and buyer, and a new one once the dealer has handled it', async () => {
     const car = pick(person.id)
@@ -71,8 +78,22 @@ describe.each(KINDS)('%s', (action, kind, done, again, own) => {
   it.each<[string, () => FieldValue]>([
     ['an unknown car', () => 999999],
     ['no car id', () => ''],
-    ['a car under review', () => { const car = pick(); setCar(car.id, 'isaudi', 0); return car.id }],
-    ['a refused car', () => { const car = pick(); setCar(car.id, 'isaudi', 2); return car.id }],
+    [
+      'a car under review',
+      () => {
+        const car = pick()
+        setCar(car.id, 'isaudi', 0)
+        return car.id
+      },
+    ],
+    [
+      'a refused car',
+      () => {
+        const car = pick()
+        setCar(car.id, 'isaudi', 2)
+        return car.id
+      },
+    ],
   ])('refuses %s as gone', async (_, id) => {
     expect(await ask(id(), buyer)).toEqual({ code: 400, message: '车源不存在或已下架' })
   })
@@ -119,7 +140,7 @@ describe('collect', () => {
     expect(await collect(hidden.id, buyer)).toEqual({ code: 400, message: '车源不存在或已下架' })
   })
 
-  it('refuses a visitor and another member\'s uid', async () => {
+  it("refuses a visitor and another member's uid", async () => {
     const car = pick()
     expect(await call('addcollect', { id: car.id, uid: 0 })).toEqual({ code: 400, message: '请先登录' })
     expect(await call('addcollect', { id: car.id, uid: buyer.id }, person)).toEqual({ code: 400, message: '无权操作' })
@@ -131,7 +152,7 @@ describe('membership', () => {
   it.each([
     ['buyer', () => buyer, { ischeck: 0, isdealer: 0, grade: 0, expirydate: 0 }],
     ['person dealer', () => person, { ischeck: 1, isdealer: 1, grade: 1, expirydate: 0 }],
-  ])('answers the %s\'s own fields', async (_, who, fields) => {
+  ])("answers the %s's own fields", async (_, who, fields) => {
     expect(await call('getmyinfo', { uid: who().id }, who())).toEqual({ code: 200, message: '成功', data: [fields] })
   })
 
@@ -141,7 +162,7 @@ describe('membership', () => {
     expect(info.expirydate).toBeGreaterThan(Date.now() / 1000 + 300 * 86400)
   })
 
-  it('refuses a visitor and another member\'s uid', async () => {
+  it("refuses a visitor and another member's uid", async () => {
     expect(await call('getmyinfo', { uid: 0 })).toEqual({ code: 400, message: '请先登录' })
     expect(await call('getmyinfo', { uid: company.id }, buyer)).toEqual({ code: 400, message: '无权操作' })
   })

@@ -29,8 +29,14 @@ export function fileRequest(db: Database, kind: RequestKind, member: Member, car
     if (car.isshow !== 1) return refuse(SOLD)
     const open = prepared(db, 'SELECT 1 FROM requests WHERE kind = ? AND car_id = ? AND member_id = ? AND p_status = 0')
     if (open.get(kind, car.id, member.id)) return refuse(messages.again)
-    prepared(db, 'INSERT INTO requests (kind, car_id, member_id, mobilephone, price, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(kind, car.id, member.id, member.mobilephone, car.price, nowInSeconds())
+    prepared(db, 'INSERT INTO requests (kind, car_id, member_id, mobilephone, price, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      kind,
+      car.id,
+      member.id,
+      member.mobilephone,
+      car.price,
+      nowInSeconds(),
+    )
     return ok(null, messages.done)
   })()
 }

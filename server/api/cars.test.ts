@@ -73,8 +73,11 @@ describe('car list filters', () => {
     ['two keywords', () => ({ keyword: ' 宝马  2019 ' }), () => (car) => car.allname.includes('宝马') && car.allname.includes('2019')],
     ['keyword with wildcards', () => ({ keyword: '%' }), () => () => false],
     ['keyword with an underscore', () => ({ keyword: '_' }), () => () => false],
-    ['several at once', () => ({ modelid: 2, price: '5-30', place: most('place') }), () => (car) =>
-      car.modelid === 2 && car.price >= 5 && car.price < 30 && car.place === most('place')],
+    [
+      'several at once',
+      () => ({ modelid: 2, price: '5-30', place: most('place') }),
+      () => (car) => car.modelid === 2 && car.price >= 5 && car.price < 30 && car.place === most('place'),
+    ],
   ]
 
   const EMPTY = ['keyword with wildcards', 'keyword with an underscore']
@@ -98,7 +101,9 @@ describe('car list filters', () => {
 
   it('answers Car summaries with the thumbnail path', async () => {
     const [row] = (await list({ page: 1 })).data.list
-    expect(Object.keys(row)).toEqual(expect.arrayContaining(['p_id', 'p_mainpic', 'p_allname', 'p_place', 'p_ontime', 'p_kilometre', 'cityname', 'p_price', 'isrecom']))
+    expect(Object.keys(row)).toEqual(
+      expect.arrayContaining(['p_id', 'p_mainpic', 'p_allname', 'p_place', 'p_ontime', 'p_kilometre', 'cityname', 'p_price', 'isrecom']),
+    )
     expect(row.p_mainpic).toMatch(/^\/upload\/car\/demo\/\d\d_small\.jpg$/)
     expect(row.p_allname.split(' ').length).toBeGreaterThanOrEqual(3)
   })
@@ -164,10 +169,14 @@ describe('car list walks', () => {
     ['age', () => ({ age: '0-3', orderby: 4 })],
     ['city and displacement', () => ({ cityid: most('city_id'), gas: '1-3' })],
   ])('%s: walking the order finds the same pages as sorting the matches', (_, fields) => {
-    const byQuery = (orderby: number, page: number) => carListQuery(Object.fromEntries(Object.entries({ orderby, page, ...fields() }).map(([k, v]) => [k, String(v)])))
+    const byQuery = (orderby: number, page: number) =>
+      carListQuery(Object.fromEntries(Object.entries({ orderby, page, ...fields() }).map(([k, v]) => [k, String(v)])))
     let compared = 0
     for (const orderby of [0, 1, 2, 3, 4]) {
-      const total = servers.db.prepare(carListSql(byQuery(orderby, 1)).count).pluck().get(...byQuery(orderby, 1).params) as number
+      const total = servers.db
+        .prepare(carListSql(byQuery(orderby, 1)).count)
+        .pluck()
+        .get(...byQuery(orderby, 1).params) as number
       for (const page of [1, 2, 3, Math.ceil(total / 10), Math.ceil(total / 10) + 1]) {
         const query = byQuery(orderby, page)
         const sql = carListSql(query)
@@ -184,7 +193,10 @@ describe('car list walks', () => {
 describe('car list counts', () => {
   it('follows a car taken off sale on the next page, though page 1 counted before', async () => {
     const first = (await list({ page: 1, modelid: 1 })).data
-    const hidden = present(onSale.find((car) => car.modelid === 1), 'car of model 1')
+    const hidden = present(
+      onSale.find((car) => car.modelid === 1),
+      'car of model 1',
+    )
     servers.db.prepare('UPDATE cars SET isshow = 2 WHERE id = ?').run(hidden.id)
     try {
       const second = (await list({ page: 2, modelid: 1 })).data
@@ -199,7 +211,10 @@ describe('car list counts', () => {
     const count = () => list({ page: 1, modelid: 2 }).then((answer) => answer.data.carcount as number)
     const before = await count()
     expect(before).toBe(onSale.filter((car) => car.modelid === 2).length)
-    const hidden = present(onSale.find((car) => car.modelid === 2), 'car of model 2')
+    const hidden = present(
+      onSale.find((car) => car.modelid === 2),
+      'car of model 2',
+    )
     servers.db.prepare('UPDATE cars SET isshow = 2 WHERE id = ?').run(hidden.id)
     try {
       expect(await count()).toBe(before - 1)
@@ -262,7 +277,9 @@ describe('car list query plans', () => {
   it.each(['0', '1', '2', '3', '4'])('order %s of the whole list walks one index to a deep page, never the table', (orderby) => {
     const { count, pick } = plans({ orderby })
     expect(tableScan(count)).toBe(false)
-    expect(pick.map((row) => row.detail)).toEqual([expect.stringMatching(/^SEARCH c USING COVERING INDEX \w+ \(isshow=\? AND isaudi=\?\)$/)])
+    expect(pick.map((row) => row.detail)).toEqual([
+      expect.stringMatching(/^SEARCH c USING COVERING INDEX \w+ \(isshow=\? AND isaudi=\?\)$/),
+    ])
   })
 
   it('reads several filters from one index that holds them all, never the table', () => {
@@ -289,15 +306,24 @@ describe('car list query plans', () => {
   ])('%j seeks the matching names in the name index, found by the keyword index', (fields, keywordTables) => {
     const { count, pick, page } = plans(fields)
     const pickId = page.find((row) => row.detail === 'CO-ROUTINE picked')!.id
-    const statements: [rows: PlanRow[], all: PlanRow[]][] = [[count, count], [pick, below(page, pickId)]]
+    const statements: [rows: PlanRow[], all: PlanRow[]][] = [
+      [count, count],
+      [pick, below(page, pickId)],
+    ]
     for (const [rows, all] of statements) {
       expect(tableScan(rows)).toBe(false)
-      expect(rows.find((row) => row.detail.startsWith('SEARCH c '))!.detail).toMatch(/^SEARCH c USING COVERING INDEX cars_sale_name \(isshow=\? AND isaudi=\? AND allname=\?/)
+      expect(rows.find((row) => row.detail.startsWith('SEARCH c '))!.detail).toMatch(
+        /^SEARCH c USING COVERING INDEX cars_sale_name \(isshow=\? AND isaudi=\? AND allname=\?/,
+      )
       // names by their key only, each term by a full-text MATCH (index 0:M1), never a scan of either
       const reads = all.filter((row) => /^(SEARCH|SCAN) car_name/.test(row.detail)).map((row) => row.detail)
       expect(reads).toEqual(expect.arrayContaining(['SEARCH car_names USING INTEGER PRIMARY KEY (rowid=?)']))
-      expect(reads.filter((detail) => detail.startsWith('SCAN')).sort()).toEqual(keywordTables.map((table) => `SCAN ${table} VIRTUAL TABLE INDEX 0:M1`).sort())
-      expect(reads.every((detail) => detail.startsWith('SCAN car_name_') || detail.startsWith('SEARCH car_names USING INTEGER PRIMARY KEY'))).toBe(true)
+      expect(reads.filter((detail) => detail.startsWith('SCAN')).sort()).toEqual(
+        keywordTables.map((table) => `SCAN ${table} VIRTUAL TABLE INDEX 0:M1`).sort(),
+      )
+      expect(
+        reads.every((detail) => detail.startsWith('SCAN car_name_') || detail.startsWith('SEARCH car_names USING INTEGER PRIMARY KEY')),
+      ).toBe(true)
     }
   })
 
@@ -318,7 +344,9 @@ describe('car list query plans', () => {
       const page = planOf(carListSql(query).walk, [...query.params, 390])
       const pickId = page.find((row) => row.detail === 'CO-ROUTINE picked')!.id
       const pick = page.filter((row) => row.parent === pickId).map((row) => row.detail)
-      expect(pick.filter((detail) => !detail.startsWith('LIST SUBQUERY'))).toEqual([expect.stringMatching(new RegExp(`^SEARCH c USING COVERING INDEX ${index} \\(isshow=\\? AND isaudi=\\?`))])
+      expect(pick.filter((detail) => !detail.startsWith('LIST SUBQUERY'))).toEqual([
+        expect.stringMatching(new RegExp(`^SEARCH c USING COVERING INDEX ${index} \\(isshow=\\? AND isaudi=\\?`)),
+      ])
     }
   })
 
@@ -326,7 +354,9 @@ describe('car list query plans', () => {
     const { count, pick } = plans({ keyword: '2019款', brandid: '3' })
     for (const rows of [count, pick]) {
       expect(tableScan(rows)).toBe(false)
-      expect(rows.find((row) => row.detail.startsWith('SEARCH c '))!.detail).toMatch(/INDEX cars_sale_(brand|name) \(isshow=\? AND isaudi=\? AND (brand_id|allname)=\?/)
+      expect(rows.find((row) => row.detail.startsWith('SEARCH c '))!.detail).toMatch(
+        /INDEX cars_sale_(brand|name) \(isshow=\? AND isaudi=\? AND (brand_id|allname)=\?/,
+      )
     }
   })
 })

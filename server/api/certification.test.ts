@@ -82,7 +82,11 @@ describe('a person application', () => {
     ['another member’s upload', (m, other) => person(m, { idcard_front: uploaded(other, 'idcard') }), '请上传身份证正面照'],
     ['a licence upload as identity picture', (m) => person(m, { idcard_reverse: uploaded(m, 'license') }), '请上传身份证背面照'],
     ['a path nobody uploaded', (m) => person(m, { idcard_front: '/upload/car/1/1.jpg' }), '请上传身份证正面照'],
-    ['another member’s picture path from a previous application', (m) => person(m, { idcard_front: '/upload/cert/demo/idcard_front.jpg' }), '请上传身份证正面照'],
+    [
+      'another member’s picture path from a previous application',
+      (m) => person(m, { idcard_front: '/upload/cert/demo/idcard_front.jpg' }),
+      '请上传身份证正面照',
+    ],
   ])('refuses %s and leaves the member as they were', async (_, fields, message) => {
     const member = await newcomer()
     const other = await newcomer()
@@ -98,12 +102,21 @@ describe('a company application', () => {
     expect((await call('checkcompany', member, fields)).code).toBe(200)
     expect(state(member)).toEqual({ ischeck: 2, isdealer: 2 })
     expect((await call('getuser', member)).data).toMatchObject({
-      company: fields.company, companyno: '91350100M000100Y43', legalname: '周文涛', license: fields.license, operator: '陈晓梅', operator_phone: '13912345678',
+      company: fields.company,
+      companyno: '91350100M000100Y43',
+      legalname: '周文涛',
+      license: fields.license,
+      operator: '陈晓梅',
+      operator_phone: '13912345678',
     })
   })
 
   it.each<[string, (member: TestMember, other: TestMember) => Record<string, string>, string]>([
-    ['a credit code with a wrong check character', (m) => company(m, { companyno: '91350100M000100Y44' }), '请输入正确的18位统一社会信用代码'],
+    [
+      'a credit code with a wrong check character',
+      (m) => company(m, { companyno: '91350100M000100Y44' }),
+      '请输入正确的18位统一社会信用代码',
+    ],
     ['an operator phone that is not a mobile number', (m) => company(m, { operator_phone: '0512-6888888' }), '运营者手机号码不正确'],
     ['another member’s licence', (m, other) => company(m, { license: uploaded(other, 'license') }), '请上传营业执照'],
     ['an identity upload as licence', (m) => company(m, { license: uploaded(m, 'idcard') }), '请上传营业执照'],
@@ -158,7 +171,8 @@ describe('identity data', () => {
       expect([own.status, own.headers.get('content-type')]).toEqual([200, 'image/jpeg'])
     }
     // nor is anything left where older seeds drew them in the public folder
-    for (const old of ['idcard_front', 'idcard_reverse', 'license']) expect((await fetch(`${servers.storage}/upload/cert/demo/${old}.jpg`)).status).toBe(404)
+    for (const old of ['idcard_front', 'idcard_reverse', 'license'])
+      expect((await fetch(`${servers.storage}/upload/cert/demo/${old}.jpg`)).status).toBe(404)
   })
 })
 

@@ -136,8 +136,16 @@ function checkPersonal({ db, fields }: ActionContext, member: Member): Envelope 
   if (!usablePicture(db, member, 'idcard', front, pictures)) return refuse('请上传身份证正面照')
   if (!usablePicture(db, member, 'idcard', reverse, pictures)) return refuse('请上传身份证背面照')
   return fileApplication(db, member.id, {
-    kind: 1, realname: operator, idcard, idcard_front: front, idcard_reverse: reverse,
-    company: '', companyno: '', legalname: '', license: '', operator_phone: '',
+    kind: 1,
+    realname: operator,
+    idcard,
+    idcard_front: front,
+    idcard_reverse: reverse,
+    company: '',
+    companyno: '',
+    legalname: '',
+    license: '',
+    operator_phone: '',
   })
 }
 
@@ -161,8 +169,16 @@ function checkCompany({ db, fields }: ActionContext, member: Member): Envelope {
   if (operator.length > NAME_LIMIT) return refuse('运营者姓名过长')
   if (!MOBILE_PHONE.test(phone)) return refuse('运营者手机号码不正确')
   return fileApplication(db, member.id, {
-    kind: 2, realname: operator, idcard: '', idcard_front: '', idcard_reverse: '',
-    company, companyno, legalname, license, operator_phone: phone,
+    kind: 2,
+    realname: operator,
+    idcard: '',
+    idcard_front: '',
+    idcard_reverse: '',
+    company,
+    companyno,
+    legalname,
+    license,
+    operator_phone: phone,
   })
 }
 

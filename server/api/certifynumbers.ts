@@ -32,4 +32,3 @@ export function isCreditCode(text: string): boolean {
   }
   return CODE_CHARS[(31 - (sum % 31)) % 31] === text[17]
 }
-

@@ -13,8 +13,13 @@ afterAll(() => servers.close())
 
 const makephone = (fields: Record<string, FieldValue>, userToken?: string) =>
   signedPost(servers.api, '/api.php?m=cars&a=makephone', fields, { userToken }).then((a) => a.body)
-const leads = () => servers.db.prepare('SELECT car_id, member_id, address, created_at FROM car_leads ORDER BY id').all() as
-  { car_id: number; member_id: number; address: string; created_at: number }[]
+const leads = () =>
+  servers.db.prepare('SELECT car_id, member_id, address, created_at FROM car_leads ORDER BY id').all() as {
+    car_id: number
+    member_id: number
+    address: string
+    created_at: number
+  }[]
 const now = () => Math.floor(Date.now() / 1000)
 
 describe('calls about a car', () => {
@@ -35,7 +40,7 @@ describe('calls about a car', () => {
     expect(member.created_at).toBeLessThanOrEqual(now())
   })
 
-  it('refuses an unknown car and another member\'s uid, recording nothing', async () => {
+  it("refuses an unknown car and another member's uid, recording nothing", async () => {
     servers.db.prepare('DELETE FROM car_leads').run()
     const buyer = await loginAs(servers.api, DEMO_PHONES.buyer)
     const company = await loginAs(servers.api, DEMO_PHONES.company)

@@ -24,13 +24,23 @@ async function refusalsOf(action: string, who: TestMember, localAddress: string,
   return refused
 }
 
-const ACTIONS = ['addcollect', 'addsubscribe', 'addbargain', 'addloan', 'refresh', 'sellcar', 'changesubscribe', 'changebargain', 'checkpersonal', 'checkcompany']
+const ACTIONS = [
+  'addcollect',
+  'addsubscribe',
+  'addbargain',
+  'addloan',
+  'refresh',
+  'sellcar',
+  'changesubscribe',
+  'changebargain',
+  'checkpersonal',
+  'checkcompany',
+]
 // each row of its own address, so no row spends another's
 const addressOf = (action: string) => `127.0.8.${ACTIONS.indexOf(action) + 1}`
 
 describe('every member write has a rate', () => {
-  it.each<[string, WriteRate]>(
-    [
+  it.each<[string, WriteRate]>([
     ['addcollect', COLLECT_RATE],
     ['addsubscribe', CAR_REQUEST_RATE],
     ['addbargain', CAR_REQUEST_RATE],
@@ -41,8 +51,7 @@ describe('every member write has a rate', () => {
     ['changebargain', MEMBER_WRITE_RATE],
     ['checkpersonal', MEMBER_WRITE_RATE],
     ['checkcompany', MEMBER_WRITE_RATE],
-    ],
-  )('%s: a member makes its %o and is refused the next, while another member on its address is not', async (action, rate) => {
+  ])('%s: a member makes its %o and is refused the next, while another member on its address is not', async (action, rate) => {
     const address = addressOf(action)
     const [flooder, neighbour] = [await member(), await member()]
     expect(await refusalsOf(action, flooder, address, rate.perMember)).toBe(0)

@@ -44,10 +44,6 @@ export function registerMiniCodeRoute(app: FastifyInstance): void {
     }
     if (!allowed(request.ip)) return reply.status(429).header('Retry-After', '60').type('text/plain; charset=utf-8').send('too many codes')
     const png = await QRCode.toBuffer(query.scene, { type: 'png', width: 280, margin: 1, errorCorrectionLevel: 'M' })
-    return reply
-      .header('Access-Control-Allow-Origin', '*')
-      .header('Cache-Control', 'public, max-age=86400')
-      .type('image/png')
-      .send(png)
+    return reply.header('Access-Control-Allow-Origin', '*').header('Cache-Control', 'public, max-age=86400').type('image/png').send(png)
   })
 }

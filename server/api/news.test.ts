@@ -13,7 +13,8 @@ afterAll(() => servers.close())
 const ask = async (action: string, fields: Record<string, FieldValue> = {}) =>
   (await signedPost(servers.api, `/api.php?m=news&a=${action}`, fields)).body
 
-const catidOf = (catename: string) => servers.db.prepare('SELECT catid FROM news_categories WHERE catename = ?').pluck().get(catename) as number
+const catidOf = (catename: string) =>
+  servers.db.prepare('SELECT catid FROM news_categories WHERE catename = ?').pluck().get(catename) as number
 
 describe('news categories and lists', () => {
   it('lists only the news categories, in order, each with its forced layout', async () => {
@@ -64,17 +65,23 @@ describe('article detail', () => {
     const before = hits()
     const { code, data } = await ask('detail', { id })
     expect(code).toBe(200)
-    expect(data).toMatchObject({ n_id: id, n_title: expect.any(String), n_author: expect.any(String), videolink: '/upload/video/demo/car.mp4' })
+    expect(data).toMatchObject({
+      n_id: id,
+      n_title: expect.any(String),
+      n_author: expect.any(String),
+      videolink: '/upload/video/demo/car.mp4',
+    })
     expect(data.n_info).toMatch(/^<p>/)
     expect(hits()).toBe(Number(before) + 1)
   })
 
-  it.each([['missing', {}, '参数错误'], ['unknown', { id: 999999 }, '文章不存在或已删除'], ['not a number', { id: 'abc' }, '参数错误']])(
-    'refuses an id that is %s',
-    async (_, fields, message) => {
-      expect(await ask('detail', fields)).toMatchObject({ code: 400, message })
-    },
-  )
+  it.each([
+    ['missing', {}, '参数错误'],
+    ['unknown', { id: 999999 }, '文章不存在或已删除'],
+    ['not a number', { id: 'abc' }, '参数错误'],
+  ])('refuses an id that is %s', async (_, fields, message) => {
+    expect(await ask('detail', fields)).toMatchObject({ code: 400, message })
+  })
 })
 
 describe('study list', () => {
@@ -83,7 +90,12 @@ describe('study list', () => {
     const second = (await ask('study', { page: 2 })).data.list
     const third = (await ask('study', { page: 3 })).data.list
     expect(first).toHaveLength(NEWS_PAGE_SIZE)
-    expect(first[0]).toEqual({ id: expect.any(Number), title: '第一课：抵押车的来源与分类', mainpic: expect.stringMatching(/\.jpg$/), intro: expect.any(String) })
+    expect(first[0]).toEqual({
+      id: expect.any(Number),
+      title: '第一课：抵押车的来源与分类',
+      mainpic: expect.stringMatching(/\.jpg$/),
+      intro: expect.any(String),
+    })
     expect(second.length).toBeGreaterThan(0)
     expect(third).toEqual([])
     expect((await ask('study', { page: 0 })).data.list).toEqual(first)

@@ -35,7 +35,9 @@ export const newsModule: ApiModule = {
 
   category: {
     run({ db }) {
-      return ok(prepared(db, "SELECT catid, catename, catname, type FROM news_categories WHERE section = 'news' ORDER BY sort, catid").all())
+      return ok(
+        prepared(db, "SELECT catid, catename, catname, type FROM news_categories WHERE section = 'news' ORDER BY sort, catid").all(),
+      )
     },
   },
 

@@ -17,7 +17,11 @@ describe('filter option list', () => {
     const { data } = await ask('option', 'filter')
     for (const name of ['price', 'age', 'kilometre', 'gas']) {
       expect(data[name][0]).toEqual({ name: '不限', startvalue: 0, endvalue: 0 })
-      expect(data[name].slice(1).every((entry: { startvalue: number; endvalue: number }) => entry.endvalue === 0 || entry.endvalue > entry.startvalue)).toBe(true)
+      expect(
+        data[name]
+          .slice(1)
+          .every((entry: { startvalue: number; endvalue: number }) => entry.endvalue === 0 || entry.endvalue > entry.startvalue),
+      ).toBe(true)
     }
     expect(data.price).toContainEqual({ name: '50万以上', startvalue: 50, endvalue: 0 })
     expect(data.age[2]).toEqual({ name: '3年以内', startvalue: 0, endvalue: 3 })
@@ -37,7 +41,16 @@ describe('filter option list', () => {
       group.brandlist.map((brand) => [group.brand_mark, brand.brand_name]),
     )
     expect(brands.length).toBeGreaterThanOrEqual(40)
-    expect(brands).toEqual(expect.arrayContaining([['A', '奥迪'], ['B', '宝马'], ['B', '奔驰'], ['D', '大众'], ['F', '丰田'], ['J', '吉利']]))
+    expect(brands).toEqual(
+      expect.arrayContaining([
+        ['A', '奥迪'],
+        ['B', '宝马'],
+        ['B', '奔驰'],
+        ['D', '大众'],
+        ['F', '丰田'],
+        ['J', '吉利'],
+      ]),
+    )
     expect(data.brand.length).toBeGreaterThanOrEqual(4)
     expect(data.brand[0].brand_pic).toMatch(/^\/upload\/brand\/\d+\.png$/)
   })
@@ -72,7 +85,12 @@ describe('region, series and style lists', () => {
   it('answers the registration places', async () => {
     const places = (await ask('option', 'place')).data
     expect(places).toHaveLength(34)
-    expect(places[0]).toEqual({ prov_id: expect.any(Number), prov_name: '北京', prov_shortname: '京', prov_place: expect.stringContaining('北京') })
+    expect(places[0]).toEqual({
+      prov_id: expect.any(Number),
+      prov_name: '北京',
+      prov_shortname: '京',
+      prov_place: expect.stringContaining('北京'),
+    })
   })
 
   it.each([
@@ -83,9 +101,12 @@ describe('region, series and style lists', () => {
     expect((await ask('option', 'getcity', position)).data.city_name).toBe(city)
   })
 
-  it.each([[{}], [{ long: 'abc', lat: 31 }], [{ long: 500, lat: 31 }]])('refuses a city lookup without a position: %j', async (position) => {
-    expect((await ask('option', 'getcity', position)).code).toBe(400)
-  })
+  it.each([[{}], [{ long: 'abc', lat: 31 }], [{ long: 500, lat: 31 }]])(
+    'refuses a city lookup without a position: %j',
+    async (position) => {
+      expect((await ask('option', 'getcity', position)).code).toBe(400)
+    },
+  )
 })
 
 describe('home page lists', () => {

@@ -39,7 +39,10 @@ export const optionModule: ApiModule = {
   },
   province: {
     run({ db }) {
-      const rows = prepared(db, 'SELECT prov_id, prov_name, prov_shortname, initial FROM provinces ORDER BY initial, sort, prov_id').all() as ProvinceRow[]
+      const rows = prepared(
+        db,
+        'SELECT prov_id, prov_name, prov_shortname, initial FROM provinces ORDER BY initial, sort, prov_id',
+      ).all() as ProvinceRow[]
       return ok([...groupBy(rows, (row) => row.initial)].map(([initial, list]) => ({ initial, list })))
     },
   },

@@ -34,18 +34,51 @@ const uploadOf = (who: TestMember) => {
 
 function form(who: TestMember, fields: Record<string, FieldValue> = {}): Record<string, FieldValue> {
   return {
-    styles_id: reference.styles_id, city_id: reference.city_id, model_id: 0, ontime: '2019-05', kilometre: '3.5', gas: '', transmission: '',
-    price: '12.8', place: reference.place, lowprice: '11', isconprice: 0, details: '一手车，手续齐全', instalment: '', emstandard: '', fuel: '',
-    color: '', caruse: '', maintenance: '', insurance: '', inspection: '', hlconfig: '', pics: [uploadOf(who), uploadOf(who)].join(','),
-    video: '', videowidth: 0, videoheight: 0, uid: who.id, id: 0, p_username1: '王先生', p_tel: '13912345678', cartype: 1, ...fields,
+    styles_id: reference.styles_id,
+    city_id: reference.city_id,
+    model_id: 0,
+    ontime: '2019-05',
+    kilometre: '3.5',
+    gas: '',
+    transmission: '',
+    price: '12.8',
+    place: reference.place,
+    lowprice: '11',
+    isconprice: 0,
+    details: '一手车，手续齐全',
+    instalment: '',
+    emstandard: '',
+    fuel: '',
+    color: '',
+    caruse: '',
+    maintenance: '',
+    insurance: '',
+    inspection: '',
+    hlconfig: '',
+    pics: [uploadOf(who), uploadOf(who)].join(','),
+    video: '',
+    videowidth: 0,
+    videoheight: 0,
+    uid: who.id,
+    id: 0,
+    p_username1: '王先生',
+    p_tel: '13912345678',
+    cartype: 1,
+    ...fields,
   }
 }
 
 // the posting form signs its module and action only, as the app does
 const call = (action: string, fields: Record<string, FieldValue>, who: TestMember) =>
-  signedPost(servers.api, `/api.php?m=user&a=${action}`, fields, { userToken: who.userToken, signed: action === 'addcar' ? [] : undefined }).then((answer) => answer.body)
+  signedPost(servers.api, `/api.php?m=user&a=${action}`, fields, {
+    userToken: who.userToken,
+    signed: action === 'addcar' ? [] : undefined,
+  }).then((answer) => answer.body)
 const carRow = (id: number) =>
-  servers.db.prepare('SELECT member_id, price, isaudi, isshow, mainpic, allname, place FROM cars WHERE id = ?').get(id) as Record<string, unknown>
+  servers.db.prepare('SELECT member_id, price, isaudi, isshow, mainpic, allname, place FROM cars WHERE id = ?').get(id) as Record<
+    string,
+    unknown
+  >
 const picturesOf = (id: number) => servers.db.prepare('SELECT path FROM car_pictures WHERE car_id = ? ORDER BY sort').pluck().all(id)
 
 async function posted(who: TestMember, fields: Record<string, FieldValue> = {}): Promise<number> {
@@ -71,7 +104,11 @@ describe('posting a car', () => {
   })
 
   it.each([
-    ['a picture of another member', async (who: TestMember) => ({ pics: [uploadOf(who), uploadOf(await dealer())].join(',') }), '图片无效，请重新上传'],
+    [
+      'a picture of another member',
+      async (who: TestMember) => ({ pics: [uploadOf(who), uploadOf(await dealer())].join(',') }),
+      '图片无效，请重新上传',
+    ],
     ['a path never uploaded', async () => ({ pics: '/upload/car/seed-1.jpg' }), '图片无效，请重新上传'],
     ['no picture', async () => ({ pics: '' }), '请添加车辆图片'],
     ['ten pictures', async (who: TestMember) => ({ pics: Array.from({ length: 10 }, () => uploadOf(who)).join(',') }), '最多上传9张图片'],
@@ -114,7 +151,9 @@ describe('the posting flags', () => {
     })
     expect(answer.body).toMatchObject({ code: 200 })
     const id = answer.body.data.id as number
-    expect(servers.db.prepare(`SELECT ${Object.keys(stored)[0]} AS flag FROM cars WHERE id = ?`).get(id)).toEqual({ flag: Object.values(stored)[0] })
+    expect(servers.db.prepare(`SELECT ${Object.keys(stored)[0]} AS flag FROM cars WHERE id = ?`).get(id)).toEqual({
+      flag: Object.values(stored)[0],
+    })
     expect((await call('getcar', { id, uid: owner.id }, owner)).data).toMatchObject(stored)
   })
 })
@@ -145,9 +184,15 @@ describe('editing a car', () => {
     const owner = await dealer()
     const id = await posted(owner)
     servers.db.prepare("UPDATE cars SET video = '/upload/video/own.mp4', videowidth = 640, videoheight = 360 WHERE id = ?").run(id)
-    expect(await call('addcar', form(owner, { id, video: '/upload/video/else.mp4' }), owner)).toMatchObject({ code: 400, message: '视频无效' })
+    expect(await call('addcar', form(owner, { id, video: '/upload/video/else.mp4' }), owner)).toMatchObject({
+      code: 400,
+      message: '视频无效',
+    })
     expect(await call('addcar', form(owner, { id, video: '/upload/video/own.mp4' }), owner)).toMatchObject({ code: 200 })
-    expect(servers.db.prepare('SELECT video, videowidth FROM cars WHERE id = ?').get(id)).toEqual({ video: '/upload/video/own.mp4', videowidth: 640 })
+    expect(servers.db.prepare('SELECT video, videowidth FROM cars WHERE id = ?').get(id)).toEqual({
+      video: '/upload/video/own.mp4',
+      videowidth: 640,
+    })
   })
 })
 
@@ -157,14 +202,16 @@ describe('how much one dealer may post', () => {
   })
   const postFrom = async (address: string, who: TestMember, fields: Record<string, FieldValue> = {}) =>
     (await signedPostFrom(address, servers.api, '/api.php?m=user&a=addcar', form(who, fields), { userToken: who.userToken })).body
-  const pending = (who: TestMember) => servers.db.prepare('SELECT COUNT(*) FROM cars WHERE member_id = ? AND isaudi = 0').pluck().get(who.id) as number
+  const pending = (who: TestMember) =>
+    servers.db.prepare('SELECT COUNT(*) FROM cars WHERE member_id = ? AND isaudi = 0').pluck().get(who.id) as number
 
   it('takes a dealer’s posts and edits up to its allowance in ten minutes, on any address, then refuses them', async () => {
     const owner = await dealer()
     const start = Date.now()
     vi.useFakeTimers({ toFake: ['Date'], now: start })
     const id = (await postFrom('127.0.1.1', owner)).data.id
-    for (let i = 1; i < POST_CAR_RATE.perMember; i++) expect(await postFrom(`127.0.1.${1 + (i % 4)}`, owner, { id })).toMatchObject({ code: 200 })
+    for (let i = 1; i < POST_CAR_RATE.perMember; i++)
+      expect(await postFrom(`127.0.1.${1 + (i % 4)}`, owner, { id })).toMatchObject({ code: 200 })
     expect(await postFrom('127.0.1.9', owner)).toEqual({ code: 400, message: TOO_OFTEN })
     expect(pending(owner)).toBe(1)
     vi.setSystemTime(start + POST_CAR_RATE.windowMs)
@@ -173,7 +220,9 @@ describe('how much one dealer may post', () => {
 
   it('takes posts from one address up to its allowance, whichever dealers send them', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
-    const owners = await Promise.all(Array.from({ length: Math.ceil(POST_CAR_RATE.perAddress / POST_CAR_RATE.perMember) + 1 }, () => dealer()))
+    const owners = await Promise.all(
+      Array.from({ length: Math.ceil(POST_CAR_RATE.perAddress / POST_CAR_RATE.perMember) + 1 }, () => dealer()),
+    )
     let accepted = 0
     for (const owner of owners) {
       for (let i = 0; i < POST_CAR_RATE.perMember && accepted < POST_CAR_RATE.perAddress; i++, accepted++) {
@@ -191,7 +240,9 @@ describe('how much one dealer may post', () => {
     reviewCar(servers.db, approved, 'pass')
     const waiting = (await postFrom('127.0.3.1', owner)).data.id
     // the rest of the queue, short of one place
-    const columns = (servers.db.prepare('SELECT name FROM pragma_table_info(\'cars\') WHERE name <> \'id\'').pluck().all() as string[]).join(', ')
+    const columns = (servers.db.prepare("SELECT name FROM pragma_table_info('cars') WHERE name <> 'id'").pluck().all() as string[]).join(
+      ', ',
+    )
     const clone = servers.db.prepare(`INSERT INTO cars (${columns}) SELECT ${columns} FROM cars WHERE id = ?`)
     for (let i = pending(owner); i < PENDING_CARS_PER_MEMBER - 1; i++) clone.run(waiting)
     expect(pending(owner)).toBe(PENDING_CARS_PER_MEMBER - 1)
@@ -199,9 +250,14 @@ describe('how much one dealer may post', () => {
     expect(await postFrom('127.0.3.2', owner)).toMatchObject({ code: 200 })
     expect(pending(owner)).toBe(PENDING_CARS_PER_MEMBER)
     expect(await postFrom('127.0.3.3', owner)).toEqual({ code: 400, message: TOO_MANY_PENDING })
-    expect(await postFrom('127.0.3.4', owner, { id: approved, pics: picturesOf(approved).join(',') })).toEqual({ code: 400, message: TOO_MANY_PENDING })
+    expect(await postFrom('127.0.3.4', owner, { id: approved, pics: picturesOf(approved).join(',') })).toEqual({
+      code: 400,
+      message: TOO_MANY_PENDING,
+    })
     expect(carRow(approved).isaudi).toBe(1)
-    expect(await postFrom('127.0.3.5', owner, { id: waiting, price: '9.5', pics: picturesOf(waiting).join(',') })).toMatchObject({ code: 200 })
+    expect(await postFrom('127.0.3.5', owner, { id: waiting, price: '9.5', pics: picturesOf(waiting).join(',') })).toMatchObject({
+      code: 200,
+    })
     expect(pending(owner)).toBe(PENDING_CARS_PER_MEMBER)
     // a review frees a place, and another dealer was never held back
     reviewCar(servers.db, waiting, 'pass')
@@ -213,9 +269,15 @@ describe('how much one dealer may post', () => {
 describe('free text of a car', () => {
   it('is stored without control characters; the description keeps its lines', async () => {
     const owner = await dealer()
-    const id = await posted(owner, { details: '一手车\r\n\u001b[2J手续齐全\u0007', color: '\u001b]0;x\u0007白色', p_username1: '王\u202e先生' })
+    const id = await posted(owner, {
+      details: '一手车\r\n\u001b[2J手续齐全\u0007',
+      color: '\u001b]0;x\u0007白色',
+      p_username1: '王\u202e先生',
+    })
     expect(servers.db.prepare('SELECT details, color, contact_name FROM cars WHERE id = ?').get(id)).toEqual({
-      details: '一手车\n[2J手续齐全', color: ']0;x白色', contact_name: '王先生',
+      details: '一手车\n[2J手续齐全',
+      color: ']0;x白色',
+      contact_name: '王先生',
     })
   })
 })
@@ -230,8 +292,14 @@ describe('car pictures', () => {
     expect(await call('addcar', form(person, { id, pics: own }), person)).toMatchObject({ code: 200, data: { id } })
     expect(picturesOf(id)).toEqual(record.data.p_pics)
     // another seeded car's pictures are no more this car's than before
-    const others = servers.db.prepare('SELECT path FROM car_pictures WHERE car_id <> ? AND path NOT IN (SELECT path FROM car_pictures WHERE car_id = ?) LIMIT 1').pluck().get(id, id) as string
-    expect(await call('addcar', form(person, { id, pics: `${own},${others}` }), person)).toMatchObject({ code: 400, message: '图片无效，请重新上传' })
+    const others = servers.db
+      .prepare('SELECT path FROM car_pictures WHERE car_id <> ? AND path NOT IN (SELECT path FROM car_pictures WHERE car_id = ?) LIMIT 1')
+      .pluck()
+      .get(id, id) as string
+    expect(await call('addcar', form(person, { id, pics: `${own},${others}` }), person)).toMatchObject({
+      code: 400,
+      message: '图片无效，请重新上传',
+    })
   })
 
   it('an upload sent back as it was answered is published by the car that names it, with its _small copy', async () => {
@@ -244,7 +312,10 @@ describe('car pictures', () => {
     const small = await fetch(`${servers.storage}${path.replace('.jpg', '_small.jpg')}`)
     expect([(await fetch(`${servers.storage}${path}`)).status, small.status]).toEqual([200, 200])
     expect(await sharp(Buffer.from(await small.arrayBuffer())).metadata()).toMatchObject({ width: 240, height: 180 })
-    expect(servers.db.prepare('SELECT kind, named_at > 0 AS named FROM uploads WHERE path = ?').get(path)).toEqual({ kind: 'car', named: 1 })
+    expect(servers.db.prepare('SELECT kind, named_at > 0 AS named FROM uploads WHERE path = ?').get(path)).toEqual({
+      kind: 'car',
+      named: 1,
+    })
     // the private copy has gone with its address
     expect((await fetch(`${servers.storage}${picurl}`)).status).toBe(403)
   })
@@ -259,7 +330,10 @@ describe('car pictures', () => {
     const car = await posted(applicant, { pics: third })
     servers.db.prepare('UPDATE members SET ischeck = 0 WHERE id = ?').run(applicant.id)
     const carPicture = picturesOf(car)[0] as string
-    expect(await call('checkpersonal', { ...application, idcard_reverse: carPicture }, applicant)).toMatchObject({ code: 400, message: '请上传身份证背面照' })
+    expect(await call('checkpersonal', { ...application, idcard_reverse: carPicture }, applicant)).toMatchObject({
+      code: 400,
+      message: '请上传身份证背面照',
+    })
     expect(await call('checkpersonal', application, applicant)).toMatchObject({ code: 200 })
     servers.db.prepare('UPDATE members SET ischeck = 1 WHERE id = ?').run(applicant.id)
     expect(await call('addcar', form(applicant, { pics: front }), applicant)).toMatchObject({ code: 400, message: '图片无效，请重新上传' })

@@ -176,7 +176,10 @@ function storeCar(db: Database, member: Member, checked: CarFields, existing: Ow
   const id = db.transaction(() => {
     let carId: number
     if (existing) {
-      prepared(db, `UPDATE cars SET ${names.map((name) => `${name} = @${name}`).join(', ')}, isaudi = 0, audit_note = '' WHERE id = @id AND member_id = @member_id`).run({
+      prepared(
+        db,
+        `UPDATE cars SET ${names.map((name) => `${name} = @${name}`).join(', ')}, isaudi = 0, audit_note = '' WHERE id = @id AND member_id = @member_id`,
+      ).run({
         ...columns,
         id: existing.id,
         member_id: member.id,

@@ -14,7 +14,9 @@ let reference: { styles_id: string; city_id: string; place: string; model_id: st
 beforeAll(async () => {
   db = openDatabase(':memory:')
   await seedDatabase(db, { hashPassword, carCount: 0 })
-  memberId = Number(db.prepare('INSERT INTO members (mobilephone, password_hash, regtime) VALUES (?, ?, 0)').run('13912345678', 'x').lastInsertRowid)
+  memberId = Number(
+    db.prepare('INSERT INTO members (mobilephone, password_hash, regtime) VALUES (?, ?, 0)').run('13912345678', 'x').lastInsertRowid,
+  )
   const one = (sql: string) => String(db.prepare(sql).pluck().get())
   reference = {
     styles_id: one('SELECT styles_id FROM styles ORDER BY styles_id LIMIT 1'),
@@ -36,8 +38,20 @@ const pictures = (count: number) =>
 
 function form(change: Record<string, string> = {}): Record<string, string> {
   return {
-    ...reference, ontime: '2019-05', kilometre: '3.5', price: '12.8', lowprice: '11', details: '一手车，手续齐全',
-    pics: pictures(2), cartype: '1', p_username1: '王先生', p_tel: '13912345678', instalment: '', hlconfig: '', video: '', ...change,
+    ...reference,
+    ontime: '2019-05',
+    kilometre: '3.5',
+    price: '12.8',
+    lowprice: '11',
+    details: '一手车，手续齐全',
+    pics: pictures(2),
+    cartype: '1',
+    p_username1: '王先生',
+    p_tel: '13912345678',
+    instalment: '',
+    hlconfig: '',
+    video: '',
+    ...change,
   }
 }
 
@@ -61,7 +75,10 @@ describe('what the form cannot offer', () => {
   })
 
   it('keeps the car’s own loan plans and highlights on an edit, or lets them go', () => {
-    expect(accepted({ instalment: kept.instalment, hlconfig: kept.hlconfig }, kept)).toMatchObject({ instalment: kept.instalment, hlconfig: kept.hlconfig })
+    expect(accepted({ instalment: kept.instalment, hlconfig: kept.hlconfig }, kept)).toMatchObject({
+      instalment: kept.instalment,
+      hlconfig: kept.hlconfig,
+    })
     expect(accepted({}, kept)).toMatchObject({ instalment: '', hlconfig: '' })
   })
 })
@@ -80,13 +97,25 @@ describe('the first registration month', () => {
     expect(accepted({ ontime: text }).registeredAt).toBe(new Date(`${month}-01T00:00:00`).getTime() / 1000)
   })
 
-  it.each(['2019-13', '2019-00', '2019-0', '2000-12', '2027-07', '2019/05', '201905', '19-05', '2019-05-32', '2019-02-30', '2019-05-00', '2019-05-01T00:00', 'abc', ''])(
-    'refuses %j',
-    (text) => {
-      expect(monthOf(text, NOW)).toBe('')
-      expect(check({ ontime: text })).toBe('请选择上牌日期')
-    },
-  )
+  it.each([
+    '2019-13',
+    '2019-00',
+    '2019-0',
+    '2000-12',
+    '2027-07',
+    '2019/05',
+    '201905',
+    '19-05',
+    '2019-05-32',
+    '2019-02-30',
+    '2019-05-00',
+    '2019-05-01T00:00',
+    'abc',
+    '',
+  ])('refuses %j', (text) => {
+    expect(monthOf(text, NOW)).toBe('')
+    expect(check({ ontime: text })).toBe('请选择上牌日期')
+  })
 })
 
 describe('amounts', () => {
@@ -128,7 +157,10 @@ describe('references', () => {
     expect(check({ cartype })).toBe('车源类型无效')
   })
 
-  it.each([['1', 1], ['2', 2]])('takes a car type of %j', (cartype, value) => {
+  it.each([
+    ['1', 1],
+    ['2', 2],
+  ])('takes a car type of %j', (cartype, value) => {
     expect(accepted({ cartype }).cartype).toBe(value)
   })
 })
@@ -142,7 +174,14 @@ describe('pictures', () => {
   it.each([
     ['ten', () => pictures(10), '最多上传9张图片'],
     ['one twice', () => pictures(1).repeat(2).replace('.jpg/', '.jpg,/'), '图片重复'],
-    ['one twice among others', () => { const [a, b] = pictures(2).split(','); return [a, b, a].join(',') }, '图片重复'],
+    [
+      'one twice among others',
+      () => {
+        const [a, b] = pictures(2).split(',')
+        return [a, b, a].join(',')
+      },
+      '图片重复',
+    ],
     ['none', () => ' , ', '请添加车辆图片'],
   ])('refuses %s', (_, pics, message) => {
     expect(check({ pics: pics() })).toBe(message)
@@ -154,13 +193,21 @@ describe('the contact and the texts', () => {
     expect(accepted({ p_tel: tel }).contactTel).toBe(tel)
   })
 
-  it.each(['abc', '12', '139123456789<script>', '1391234567８', '1'.repeat(21), `${'1'.repeat(20)}0`])('refuses a contact phone of %j', (tel) => {
-    expect(check({ p_tel: tel })).toBe('请填写正确的车主电话')
-  })
+  it.each(['abc', '12', '139123456789<script>', '1391234567８', '1'.repeat(21), `${'1'.repeat(20)}0`])(
+    'refuses a contact phone of %j',
+    (tel) => {
+      expect(check({ p_tel: tel })).toBe('请填写正确的车主电话')
+    },
+  )
 
   it('caps each free text at its length', () => {
     const fields = accepted({ details: '车'.repeat(6000), p_username1: '王'.repeat(40), color: '红'.repeat(150), transmission: '自动' })
-    expect([fields.details.length, fields.contactName.length, fields.texts.color.length, fields.texts.transmission]).toEqual([5000, 30, 100, '自动'])
+    expect([fields.details.length, fields.contactName.length, fields.texts.color.length, fields.texts.transmission]).toEqual([
+      5000,
+      30,
+      100,
+      '自动',
+    ])
   })
 
   it('refuses a description that is empty once trimmed', () => {

@@ -86,7 +86,7 @@ export function monthOf(text: string | undefined, now = new Date()): string {
 const limited = (text: string | undefined, length: number, multiline = false) => cleanText(text, { multiline }).slice(0, length)
 
 /** A whole number the form sends, its fallback when left empty, and NaN for anything else ("abc", "1.5"). */
-const wholeOr = (text: string | undefined, fallback: number) => (text ?? '').trim() === '' ? fallback : intField(text, Number.NaN)
+const wholeOr = (text: string | undefined, fallback: number) => ((text ?? '').trim() === '' ? fallback : intField(text, Number.NaN))
 
 function styleOf(db: Database, id: number): CarFields['style'] | undefined {
   return prepared(
@@ -113,7 +113,8 @@ export function checkCarFields(
   kept: KeptValues,
   now = new Date(),
 ): CarFields | string {
-  const city = prepared(db, 'SELECT city_id, prov_id FROM cities WHERE city_id = ?').get(intField(fields.city_id)) as CarFields['city'] | undefined
+  const city = prepared(db, 'SELECT city_id, prov_id FROM cities WHERE city_id = ?').get(intField(fields.city_id)) as
+    CarFields['city'] | undefined
   if (!city) return '请选择城市'
   const style = styleOf(db, intField(fields.styles_id))
   if (!style) return '请选择品牌'

@@ -29,8 +29,11 @@ const onSale = (car: CarRow) => car.isshow === 1 && car.isaudi === 1
 /** The car on sale with the most others of its brand on sale, some in its city and some elsewhere. */
 function busiestBrandCar(): CarRow {
   const score = (car: CarRow) => cars.filter((other) => onSale(other) && other.brand_id === car.brand_id && other.id !== car.id).length
-  const candidates = cars.filter(onSale).filter((car) =>
-    cars.some((other) => onSale(other) && other.id !== car.id && other.brand_id === car.brand_id && other.city_id === car.city_id))
+  const candidates = cars
+    .filter(onSale)
+    .filter((car) =>
+      cars.some((other) => onSale(other) && other.id !== car.id && other.brand_id === car.brand_id && other.city_id === car.city_id),
+    )
   return present(candidates.sort((a, b) => score(b) - score(a))[0], 'car with others of its brand')
 }
 
@@ -59,7 +62,9 @@ describe('same-brand cars', () => {
   it('answers Car summaries with thumbnail paths', async () => {
     const car = busiestBrandCar()
     const [row] = (await related('sbcarslist', { carid: car.id, brandid: car.brand_id, cityid: car.city_id })).data
-    expect(Object.keys(row)).toEqual(expect.arrayContaining(['p_id', 'p_mainpic', 'p_allname', 'p_place', 'p_ontime', 'p_kilometre', 'cityname', 'p_price', 'isrecom']))
+    expect(Object.keys(row)).toEqual(
+      expect.arrayContaining(['p_id', 'p_mainpic', 'p_allname', 'p_place', 'p_ontime', 'p_kilometre', 'cityname', 'p_price', 'isrecom']),
+    )
     expect(row.p_mainpic).toMatch(/_small\.jpg$/)
   })
 })
@@ -82,7 +87,9 @@ describe('same-price cars', () => {
 
   it('reaches exactly a fifth either way', async () => {
     const [low, high, outside] = servers.db
-      .prepare('SELECT id FROM cars WHERE isshow = 1 AND isaudi = 1 ORDER BY id LIMIT 3').pluck().all() as number[]
+      .prepare('SELECT id FROM cars WHERE isshow = 1 AND isaudi = 1 ORDER BY id LIMIT 3')
+      .pluck()
+      .all() as number[]
     const set = servers.db.prepare('UPDATE cars SET price = ? WHERE id = ?')
     set.run(800, low)
     set.run(1200, high)

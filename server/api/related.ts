@@ -29,6 +29,13 @@ export function samePriceCars(db: Database, fields: Readonly<Record<string, stri
     db,
     `SELECT ${CAR_SUMMARY_COLUMNS} FROM ${CAR_SUMMARY_FROM} WHERE ${ON_SALE} AND c.price BETWEEN ? AND ?
      ORDER BY (c.city_id = ?) DESC, ABS(c.price - ?), c.id DESC LIMIT ?`,
-  ).all(intField(fields.carid), price * (1 - PRICE_SPREAD), price * (1 + PRICE_SPREAD), intField(fields.cityid), price, RELATED_COUNT) as CarSummaryRow[]
+  ).all(
+    intField(fields.carid),
+    price * (1 - PRICE_SPREAD),
+    price * (1 + PRICE_SPREAD),
+    intField(fields.cityid),
+    price,
+    RELATED_COUNT,
+  ) as CarSummaryRow[]
   return rows.map(carSummary)
 }

@@ -13,15 +13,19 @@ afterAll(() => servers.close())
 
 const report = async (fields: Record<string, FieldValue>, userToken?: string) =>
   (await signedPost(servers.api, '/api.php?m=cars&a=report', fields, { userToken })).body
-const carWhere = (where: string) => servers.db.prepare(`SELECT id, member_id FROM cars WHERE ${where} ORDER BY id LIMIT 1`).get() as
-  { id: number; member_id: number } | undefined
+const carWhere = (where: string) =>
+  servers.db.prepare(`SELECT id, member_id FROM cars WHERE ${where} ORDER BY id LIMIT 1`).get() as
+    { id: number; member_id: number } | undefined
 
 describe('inspection report', () => {
   it('answers every group of a reported car, the conclusion under both names, flags as numbers', async () => {
     const car = carWhere('isreport = 1 AND isaudi = 1')!
     const { code, data } = await report({ id: car.id })
     expect(code).toBe(200)
-    const summary = servers.db.prepare('SELECT addtime, info FROM car_reports WHERE car_id = ?').get(car.id) as { addtime: string; info: string }
+    const summary = servers.db.prepare('SELECT addtime, info FROM car_reports WHERE car_id = ?').get(car.id) as {
+      addtime: string
+      info: string
+    }
     expect(data.car).toEqual({ p_id: car.id, p_allname: expect.stringMatching(/\S/) })
     expect(data.report).toEqual({ addtime: summary.addtime, r_info: summary.info, info: summary.info })
     for (const section of REPORT_SECTIONS) {
@@ -50,7 +54,10 @@ describe('inspection report', () => {
   it('keeps the inspected order of the items', async () => {
     const car = carWhere('isreport = 1 AND isaudi = 1')!
     const { data } = await report({ id: car.id })
-    const stored = servers.db.prepare("SELECT name FROM car_report_items WHERE car_id = ? AND section = 'cockpit' ORDER BY sort").pluck().all(car.id)
+    const stored = servers.db
+      .prepare("SELECT name FROM car_report_items WHERE car_id = ? AND section = 'cockpit' ORDER BY sort")
+      .pluck()
+      .all(car.id)
     expect(data.cockpit.list.map((item: { name: string }) => item.name)).toEqual(stored)
   })
 

@@ -37,7 +37,9 @@ function groups(items: ItemRow[]) {
   const bySection = new Map<string, unknown[]>(REPORT_SECTIONS.map((section) => [section, []]))
   for (const item of items) {
     const surface = item.section === 'surface'
-    bySection.get(item.section)?.push(surface ? { name: item.name, code: item.value, svalue: flagsOf(item.flags) } : { name: item.name, value: item.value })
+    bySection
+      .get(item.section)
+      ?.push(surface ? { name: item.name, code: item.value, svalue: flagsOf(item.flags) } : { name: item.name, value: item.value })
   }
   return Object.fromEntries([...bySection].map(([section, list]) => [section, { counts: list.length, list }]))
 }

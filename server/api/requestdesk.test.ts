@@ -14,7 +14,8 @@ const member = (isdealer = 0) => memberWith(servers.api, servers.db, { isdealer,
 const call = (action: string, fields: Record<string, FieldValue>, who?: TestMember) =>
   signedPost(servers.api, `/api.php?m=user&a=${action}`, fields, { userToken: who?.userToken }).then((answer) => answer.body)
 const list = (action: string, who: TestMember, page: FieldValue = 1) => call(action, { uid: who.id, page }, who)
-const ids = (answer: { data: { list: { id?: number; p_id: number }[] } }, field: 'id' | 'p_id' = 'id') => answer.data.list.map((row) => row[field])
+const ids = (answer: { data: { list: { id?: number; p_id: number }[] } }, field: 'id' | 'p_id' = 'id') =>
+  answer.data.list.map((row) => row[field])
 
 /** A copy of a seeded car owned by `owner`, approved and on sale unless told otherwise. */
 function carOf(owner: TestMember, isshow = 1, isaudi = 1): number {

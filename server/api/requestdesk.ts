@@ -68,10 +68,21 @@ function carPart(row: CarColumns) {
 const pageOf = (text: string | undefined) => Math.min(Math.max(intField(text, 1), 1), MAX_PAGE)
 
 /** One page of a list whose `from` and `where` are fixed SQL, with the member's id as their only parameter. */
-function paged<Row>(db: Database, columns: string, from: string, order: string, memberId: number, pageText: string | undefined, shape: (row: Row) => unknown) {
+function paged<Row>(
+  db: Database,
+  columns: string,
+  from: string,
+  order: string,
+  memberId: number,
+  pageText: string | undefined,
+  shape: (row: Row) => unknown,
+) {
   const page = pageOf(pageText)
   const total = prepared(db, `SELECT COUNT(*) FROM ${from}`).pluck().get(memberId) as number
-  const rows = prepared(db, `SELECT ${columns} FROM ${from} ORDER BY ${order} LIMIT ${PAGE_SIZE} OFFSET ?`).all(memberId, (page - 1) * PAGE_SIZE) as Row[]
+  const rows = prepared(db, `SELECT ${columns} FROM ${from} ORDER BY ${order} LIMIT ${PAGE_SIZE} OFFSET ?`).all(
+    memberId,
+    (page - 1) * PAGE_SIZE,
+  ) as Row[]
   return {
     list: rows.map(shape),
     page: { currentPage: page, totalPage: Math.ceil(total / PAGE_SIZE), TotalCount: total },

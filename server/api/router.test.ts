@@ -85,8 +85,24 @@ describe('signature check of the API host', () => {
   })
 
   it('takes the car list signed over its declared subset, with the search word unsigned', async () => {
-    const fields = { page: 1, orderby: 0, brandid: 0, seriesid: 0, price: '0-0', from: 0, place: '', modelid: 0, age: '0-0',
-      kilometre: '0-0', gas: '0-0', cityid: 0, prov_id: 0, keyword: '', transmission: '', emission: '' }
+    const fields = {
+      page: 1,
+      orderby: 0,
+      brandid: 0,
+      seriesid: 0,
+      price: '0-0',
+      from: 0,
+      place: '',
+      modelid: 0,
+      age: '0-0',
+      kilometre: '0-0',
+      gas: '0-0',
+      cityid: 0,
+      prov_id: 0,
+      keyword: '',
+      transmission: '',
+      emission: '',
+    }
     const signed = Object.keys(fields).filter((name) => !['keyword', 'transmission', 'emission'].includes(name))
     const answer = await signedPost(servers.api, LIST, fields, { signed })
     expect(answer.status).toBe(200)
@@ -114,7 +130,11 @@ describe('API routing', () => {
   it('answers the preflight of a signed request from another origin', async () => {
     const response = await fetch(`${servers.api}/api.php?m=cars&a=list`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:8080', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,usertoken,content-type' },
+      headers: {
+        Origin: 'http://127.0.0.1:8080',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,usertoken,content-type',
+      },
     })
     expect(response.status).toBe(204)
     expect(response.headers.get('access-control-allow-origin')).toBe('*')

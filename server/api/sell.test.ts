@@ -14,8 +14,12 @@ afterAll(() => servers.close())
 const ask = async (action: string, fields: Record<string, FieldValue> = {}) =>
   (await signedPost(servers.api, `/api.php?m=sell&a=${action}`, fields)).body
 const now = () => Math.floor(Date.now() / 1000)
-const requests = () => servers.db.prepare("SELECT mobilephone, address, created_at FROM sell_requests WHERE address <> '' ORDER BY id").all() as
-  { mobilephone: string; address: string; created_at: number }[]
+const requests = () =>
+  servers.db.prepare("SELECT mobilephone, address, created_at FROM sell_requests WHERE address <> '' ORDER BY id").all() as {
+    mobilephone: string
+    address: string
+    created_at: number
+  }[]
 
 describe('sale guides and the count', () => {
   it('lists the guides in order as articles that the article page opens', async () => {
@@ -57,7 +61,9 @@ describe('sell requests', () => {
   })
 
   it('takes the same number again on the next day', async () => {
-    servers.db.prepare("INSERT INTO sell_requests (mobilephone, created_at, address) VALUES ('13912345679', ?, 'elsewhere')").run(dayStart(now()) - 1)
+    servers.db
+      .prepare("INSERT INTO sell_requests (mobilephone, created_at, address) VALUES ('13912345679', ?, 'elsewhere')")
+      .run(dayStart(now()) - 1)
     expect((await ask('sub', { mobilephone: '13912345679' })).code).toBe(200)
   })
 
@@ -77,7 +83,9 @@ describe('sell requests', () => {
     for (let i = 0; i < SELL_LIMIT_PER_ADDRESS; i++) expect((await ask('sub', { mobilephone: `1360000000${i}` })).code).toBe(200)
     expect(await ask('sub', { mobilephone: '13600000009' })).toEqual({ code: 400, message: SELL_MESSAGES.tooOften })
     expect(requests()).toHaveLength(SELL_LIMIT_PER_ADDRESS)
-    servers.db.prepare("UPDATE sell_requests SET created_at = ? WHERE id = (SELECT MIN(id) FROM sell_requests WHERE address <> '')").run(now() - 3601)
+    servers.db
+      .prepare("UPDATE sell_requests SET created_at = ? WHERE id = (SELECT MIN(id) FROM sell_requests WHERE address <> '')")
+      .run(now() - 3601)
     expect((await ask('sub', { mobilephone: '13600000009' })).code).toBe(200)
   })
 })

@@ -45,7 +45,10 @@ export const sellModule: ApiModule = {
   index: {
     run({ db }) {
       return ok(
-        prepared(db, 'SELECT a.id AS n_id, a.title AS n_title FROM sell_guides g JOIN articles a ON a.id = g.article_id ORDER BY g.sort, g.id').all(),
+        prepared(
+          db,
+          'SELECT a.id AS n_id, a.title AS n_title FROM sell_guides g JOIN articles a ON a.id = g.article_id ORDER BY g.sort, g.id',
+        ).all(),
       )
     },
   },

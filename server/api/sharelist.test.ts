@@ -25,7 +25,7 @@ describe('basketIds', () => {
     ['5,x', undefined],
     ['5,-1', undefined],
     ['0', undefined],
-    ["1) OR 1=1 --", undefined],
+    ['1) OR 1=1 --', undefined],
   ])('%j → %j', (text, ids) => {
     expect(basketIds(text)).toEqual(ids)
   })
@@ -37,8 +37,16 @@ describe('cars.sharelist', () => {
     const answer = await sharelist(ids.join(','))
     expect(answer.code).toBe(200)
     expect(answer.data.list.map((car: { p_id: number }) => car.p_id)).toEqual(ids)
-    const stored = servers.db.prepare('SELECT price, details, mainpic FROM cars WHERE id = ?').get(ids[0]) as { price: number; details: string; mainpic: string }
-    expect(answer.data.list[0]).toMatchObject({ p_price: `${stored.price}万`, p_details: stored.details, p_mainpic: stored.mainpic.replace(/\.jpg$/, '_small.jpg') })
+    const stored = servers.db.prepare('SELECT price, details, mainpic FROM cars WHERE id = ?').get(ids[0]) as {
+      price: number
+      details: string
+      mainpic: string
+    }
+    expect(answer.data.list[0]).toMatchObject({
+      p_price: `${stored.price}万`,
+      p_details: stored.details,
+      p_mainpic: stored.mainpic.replace(/\.jpg$/, '_small.jpg'),
+    })
     expect(answer.data.list[0]).toHaveProperty('cityname')
   })
 

@@ -15,7 +15,10 @@ export function basketLimit(member: Member | undefined): number {
 
 /** "5,9,5" → [5, 9]: positive whole ids, first occurrence kept; undefined when any part is not one. */
 export function basketIds(text: string | undefined): number[] | undefined {
-  const parts = (text ?? '').split(',').map((part) => part.trim()).filter(Boolean)
+  const parts = (text ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)
   if (!parts.length || parts.some((part) => !/^[1-9]\d{0,9}$/.test(part))) return undefined
   return [...new Set(parts.map(Number))]
 }

@@ -30,11 +30,22 @@ function carOf(owner: TestMember, isshow = 1, isaudi = 1, refreshedAt = YESTERDA
   const db = servers.db
   const columns = (db.prepare("SELECT name FROM pragma_table_info('cars') WHERE name != 'id'").pluck().all() as string[]).join(', ')
   const id = Number(db.prepare(`INSERT INTO cars (${columns}) SELECT ${columns} FROM cars ORDER BY id LIMIT 1`).run().lastInsertRowid)
-  db.prepare('UPDATE cars SET member_id = ?, isshow = ?, isaudi = ?, refreshed_at = ? WHERE id = ?').run(owner.id, isshow, isaudi, refreshedAt, id)
+  db.prepare('UPDATE cars SET member_id = ?, isshow = ?, isaudi = ?, refreshed_at = ? WHERE id = ?').run(
+    owner.id,
+    isshow,
+    isaudi,
+    refreshedAt,
+    id,
+  )
   return id
 }
 
-const carRow = (id: number) => servers.db.prepare('SELECT isshow, isaudi, refreshed_at FROM cars WHERE id = ?').get(id) as { isshow: number; isaudi: number; refreshed_at: number }
+const carRow = (id: number) =>
+  servers.db.prepare('SELECT isshow, isaudi, refreshed_at FROM cars WHERE id = ?').get(id) as {
+    isshow: number
+    isaudi: number
+    refreshed_at: number
+  }
 
 describe('my car list', () => {
   let owner: TestMember
@@ -42,7 +53,13 @@ describe('my car list', () => {
   beforeAll(async () => {
     owner = await dealer()
     // created oldest first, so the list (newest first) reads them backwards
-    for (const [name, isshow, isaudi] of [['onSale', 1, 1], ['sold', 2, 1], ['reviewing', 1, 0], ['rejected', 1, 2], ['soldReviewing', 2, 0]] as const) {
+    for (const [name, isshow, isaudi] of [
+      ['onSale', 1, 1],
+      ['sold', 2, 1],
+      ['reviewing', 1, 0],
+      ['rejected', 1, 2],
+      ['soldReviewing', 2, 0],
+    ] as const) {
       cars[name] = carOf(owner, isshow, isaudi)
     }
     carOf(await dealer())
@@ -59,7 +76,11 @@ describe('my car list', () => {
     expect(answer.code).toBe(200)
     expect(ids(answer)).toEqual(names.map((name) => cars[name]))
     expect(answer.data).toMatchObject({ carcount: names.length, page: { currentPage: 1, totalPage: 1, TotalCount: names.length } })
-    expect(answer.data.list[0]).toMatchObject({ p_allname: expect.any(String), addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d$/), p_hits: expect.any(Number) })
+    expect(answer.data.list[0]).toMatchObject({
+      p_allname: expect.any(String),
+      addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+      p_hits: expect.any(Number),
+    })
   })
 
   it.each([['5'], ['-1'], ['abc'], ['']])('refuses the unknown tab %j', async (tab) => {
@@ -83,7 +104,11 @@ describe('the daily refresh allowance', () => {
   it.each([
     ['a person dealer', () => DEALER, 5],
     ['a certified company dealer of grade 5', () => ({ isdealer: 2, ischeck: 1, grade: 5, expirydate: inAYear() }), 50],
-    ['that company dealer once the membership has expired', () => ({ isdealer: 2, ischeck: 1, grade: 5, expirydate: nowInSeconds() - 1 }), 5],
+    [
+      'that company dealer once the membership has expired',
+      () => ({ isdealer: 2, ischeck: 1, grade: 5, expirydate: nowInSeconds() - 1 }),
+      5,
+    ],
     ['a company dealer of grade 5 not certified', () => ({ isdealer: 2, ischeck: 0, grade: 5, expirydate: inAYear() }), 5],
     ['a certified company dealer of grade 4', () => ({ isdealer: 2, ischeck: 1, grade: 4, expirydate: inAYear() }), 5],
   ])('%s gets %i refreshes a day and the next one is refused', async (_, fields, allowance) => {
@@ -93,7 +118,11 @@ describe('the daily refresh allowance', () => {
       const answer = await refresh(member, car)
       expect(answer, `refresh ${i}`).toMatchObject({ code: 200, data: { refreshnumber: allowance, refreshleft: allowance - i } })
     }
-    expect(await refresh(member, car)).toEqual({ code: 400, message: REFRESH_LIMIT_REACHED, data: { refreshnumber: allowance, refreshleft: 0 } })
+    expect(await refresh(member, car)).toEqual({
+      code: 400,
+      message: REFRESH_LIMIT_REACHED,
+      data: { refreshnumber: allowance, refreshleft: 0 },
+    })
     expect((await myCars(member, 0)).data.refreshleft).toBe(0)
   })
 

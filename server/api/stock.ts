@@ -67,7 +67,9 @@ function ownCar(db: Database, member: Member, idText: string | undefined): OwnCa
 
 function stockPage(db: Database, member: Member, where: string, order: string, params: (string | number)[], pageText: string | undefined) {
   const page = Math.min(Math.max(intField(pageText, 1), 1), MAX_PAGE)
-  const total = prepared(db, `SELECT COUNT(*) FROM cars c WHERE c.member_id = ? AND ${where}`).pluck().get(member.id, ...params) as number
+  const total = prepared(db, `SELECT COUNT(*) FROM cars c WHERE c.member_id = ? AND ${where}`)
+    .pluck()
+    .get(member.id, ...params) as number
   const rows = prepared(
     db,
     `SELECT ${CAR_SUMMARY_COLUMNS} FROM ${CAR_SUMMARY_FROM} WHERE c.member_id = ? AND ${where} ORDER BY ${order} LIMIT ${PAGE_SIZE} OFFSET ?`,

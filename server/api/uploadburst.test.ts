@@ -13,7 +13,9 @@ let photo: Buffer
 beforeAll(async () => {
   servers = await startServers({ memory: true, ports: 'free', quiet: true, carCount: 4, connectionLimits: { idleTimeoutMs: IDLE_MS } })
   // noise makes its re-encoding as slow as a real photo's, about 0.1 s
-  photo = await sharp({ create: { width: 900, height: 675, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+  photo = await sharp({
+    create: { width: 900, height: 675, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+  })
     .jpeg({ quality: 84 })
     .toBuffer()
 })
@@ -27,7 +29,9 @@ describe('a burst of uploads', () => {
     const late = await dealer()
     const burst = Promise.all(
       // within the 64 connections one address may hold, the late member's among them
-      Array.from({ length: 60 }, (_, i) => uploadAs(servers.api, present(flooders[i % 4], 'flooder').userToken, photo).catch((error: Error) => ({ reset: error.message }))),
+      Array.from({ length: 60 }, (_, i) =>
+        uploadAs(servers.api, present(flooders[i % 4], 'flooder').userToken, photo).catch((error: Error) => ({ reset: error.message })),
+      ),
     )
     const lateAnswer = await uploadAs(servers.api, late.userToken, photo)
     const answers = await burst

@@ -9,7 +9,15 @@ import { recordUpload } from '../storage/uploadrecords'
 import { testServers } from '../testing/servers'
 import { testPicture, uploadAs } from '../testing/uploads'
 import { fillPool } from '../testing/workpool'
-import { scheduleUploadSweep, sweepNowAndThen, sweepUnusedUploads, SWEEP_INTERVAL_MS, UNUSED_RETENTION_SECONDS, UPLOAD_MESSAGES, uploadRefusal } from './uploadlimits'
+import {
+  scheduleUploadSweep,
+  sweepNowAndThen,
+  sweepUnusedUploads,
+  SWEEP_INTERVAL_MS,
+  UNUSED_RETENTION_SECONDS,
+  UPLOAD_MESSAGES,
+  uploadRefusal,
+} from './uploadlimits'
 import { memberWith } from '../testing/members'
 
 let servers: RunningServers
@@ -72,7 +80,9 @@ describe('upload allowance', () => {
     rows(member.id, 199, Math.floor(Date.now() / 1000))
     expect(await uploadAs(servers.api, member.userToken, await testPicture())).toMatchObject({ code: 200 })
     expect(await uploadAs(servers.api, member.userToken, await testPicture())).toEqual({ code: 400, message: UPLOAD_MESSAGES.unused })
-    servers.db.prepare('UPDATE uploads SET named_at = 1 WHERE member_id = ? AND id IN (SELECT id FROM uploads WHERE member_id = ? LIMIT 1)').run(member.id, member.id)
+    servers.db
+      .prepare('UPDATE uploads SET named_at = 1 WHERE member_id = ? AND id IN (SELECT id FROM uploads WHERE member_id = ? LIMIT 1)')
+      .run(member.id, member.id)
     expect(await uploadAs(servers.api, member.userToken, await testPicture())).toMatchObject({ code: 200 })
   })
 })
@@ -125,7 +135,12 @@ describe('retention of unused uploads', () => {
     expect(left()).toEqual(paths)
     sweepUnusedUploads(servers.db, folders, made + 24 * 3600)
     expect(left()).toEqual([paths[1], paths[2]])
-    expect([paths[0], paths[0].replace('.jpg', '_small.jpg'), paths[1], paths[2]].map((path) => existsSync(file(path)))).toEqual([false, false, true, true])
+    expect([paths[0], paths[0].replace('.jpg', '_small.jpg'), paths[1], paths[2]].map((path) => existsSync(file(path)))).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ])
   })
 
   describe('on schedule', () => {

@@ -19,11 +19,17 @@ afterAll(() => servers.close())
 
 type Action = 'upload' | 'uploadlicense'
 /** Enough of the server's context to make addresses; the secret is not the server's, which is all these need. */
-const context = () => ({ db: servers.db, storageBase: servers.storage, uploads: { publicRoot: '', privateRoot: '', secret: Buffer.alloc(32, 7) } })
+const context = () => ({
+  db: servers.db,
+  storageBase: servers.storage,
+  uploads: { publicRoot: '', privateRoot: '', secret: Buffer.alloc(32, 7) },
+})
 const now = () => Math.floor(Date.now() / 1000)
 
 const picture = (format: 'jpeg' | 'png' | 'webp', width = 64, height = 48) =>
-  sharp({ create: { width, height, channels: 3, background: '#3a7bd5' } })[format]().toBuffer()
+  sharp({ create: { width, height, channels: 3, background: '#3a7bd5' } })
+    [format]()
+    .toBuffer()
 
 interface UploadOptions {
   userToken?: string
@@ -36,7 +42,12 @@ interface UploadOptions {
 async function upload(action: Action, bytes: Buffer, options: UploadOptions = {}) {
   const time = now()
   const fields: Record<string, string> = { timestmp: String(time), ...(action === 'uploadlicense' ? { iscar: '0' } : {}) }
-  const entries = ['m=user', `a=${action}`, ...Object.entries(fields).map(([name, value]) => `${name}=${value}`), `token=${readSettings().APP_TOKEN}`]
+  const entries = [
+    'm=user',
+    `a=${action}`,
+    ...Object.entries(fields).map(([name, value]) => `${name}=${value}`),
+    `token=${readSettings().APP_TOKEN}`,
+  ]
   const form = new FormData()
   for (const [name, value] of Object.entries(fields)) form.append(name, value)
   form.append('file', new Blob([new Uint8Array(bytes)], { type: options.type ?? 'image/jpeg' }), options.fileName ?? 'photo.jpg')
@@ -67,7 +78,9 @@ describe('picture uploads', () => {
     const main = await fetchBytes(`${servers.storage}${picurl}`)
     expect(await sharp(main.bytes).metadata()).toMatchObject({ format: 'jpeg', width: 320, height: 200 })
     // by its bare path the picture opens for nobody, in either store
-    expect([(await fetch(`${servers.storage}${stored}`)).status, (await fetch(`${servers.storage}/private${stored}`)).status]).toEqual([404, 403])
+    expect([(await fetch(`${servers.storage}${stored}`)).status, (await fetch(`${servers.storage}/private${stored}`)).status]).toEqual([
+      404, 403,
+    ])
     const recorded = servers.db.prepare('SELECT member_id, kind, named_at FROM uploads WHERE path = ?').get(stored)
     expect(recorded).toEqual({ member_id: buyer.id, kind: 'picture', named_at: 0 })
   })
@@ -85,13 +98,43 @@ describe('picture uploads', () => {
   })
 
   it.each([
-    ['an SVG', () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><rect width="9" height="9"/></svg>'), 'a.svg', 'image/svg+xml', '请上传 JPG、PNG、WebP 或 HEIC 格式的图片'],
-    ['HTML renamed to .jpg', () => Buffer.from('<html><script>alert(1)</script></html>'), 'a.jpg', 'image/jpeg', '请上传 JPG、PNG、WebP 或 HEIC 格式的图片'],
-    ['a GIF', () => Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), 'a.gif', 'image/gif', '请上传 JPG、PNG、WebP 或 HEIC 格式的图片'],
+    [
+      'an SVG',
+      () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><rect width="9" height="9"/></svg>'),
+      'a.svg',
+      'image/svg+xml',
+      '请上传 JPG、PNG、WebP 或 HEIC 格式的图片',
+    ],
+    [
+      'HTML renamed to .jpg',
+      () => Buffer.from('<html><script>alert(1)</script></html>'),
+      'a.jpg',
+      'image/jpeg',
+      '请上传 JPG、PNG、WebP 或 HEIC 格式的图片',
+    ],
+    [
+      'a GIF',
+      () => Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'),
+      'a.gif',
+      'image/gif',
+      '请上传 JPG、PNG、WebP 或 HEIC 格式的图片',
+    ],
     ['a truncated JPEG', async () => (await picture('jpeg', 400, 300)).subarray(0, 600), 'a.jpg', 'image/jpeg', '图片已损坏，无法读取'],
     ['a truncated PNG', async () => (await picture('png', 400, 300)).subarray(0, 120), 'a.png', 'image/png', '图片已损坏，无法读取'],
-    ['JPEG bytes announcing a PNG inside', async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), await picture('png')]), 'a.jpg', 'image/jpeg', '图片已损坏，无法读取'],
-    ['over 5 MB', async () => Buffer.concat([await picture('jpeg'), Buffer.alloc(5 * 1024 * 1024)]), 'a.jpg', 'image/jpeg', '图片不能超过5M'],
+    [
+      'JPEG bytes announcing a PNG inside',
+      async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), await picture('png')]),
+      'a.jpg',
+      'image/jpeg',
+      '图片已损坏，无法读取',
+    ],
+    [
+      'over 5 MB',
+      async () => Buffer.concat([await picture('jpeg'), Buffer.alloc(5 * 1024 * 1024)]),
+      'a.jpg',
+      'image/jpeg',
+      '图片不能超过5M',
+    ],
   ])('refuses %s and stores nothing', async (_, bytes, fileName, type, message) => {
     const before = servers.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()
     const answer = await upload('upload', await bytes(), { fileName, type })
@@ -115,17 +158,24 @@ describe('picture uploads', () => {
       `--${boundary}\r\nContent-Disposition: form-data; name="timestmp"\r\n\r\n${now()}\r\n` +
       `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`
     const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-      const req = httpRequest({
-        host: url.hostname,
-        port: url.port,
-        path: `${url.pathname}${url.search}`,
-        method: 'POST',
-        headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, Authorization: 'F'.repeat(40), userToken: buyer.userToken },
-      }, (res) => {
-        let body = ''
-        res.on('data', (chunk) => (body += chunk))
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
-      })
+      const req = httpRequest(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: `${url.pathname}${url.search}`,
+          method: 'POST',
+          headers: {
+            'Content-Type': `multipart/form-data; boundary=${boundary}`,
+            Authorization: 'F'.repeat(40),
+            userToken: buyer.userToken,
+          },
+        },
+        (res) => {
+          let body = ''
+          res.on('data', (chunk) => (body += chunk))
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+        },
+      )
       req.on('error', reject)
       // the picture never ends: an answer can only come from a check made before reading it
       req.write(head)
@@ -155,7 +205,7 @@ describe('identity and licence pictures', () => {
   it.each([
     ['upload' as const, 'picture'],
     ['uploadlicense' as const, 'license'],
-  ])('%s stores outside the public folder, recorded as %s, and opens only through its member\'s address', async (action, kind) => {
+  ])("%s stores outside the public folder, recorded as %s, and opens only through its member's address", async (action, kind) => {
     const answer = await upload(action, await picture('jpeg', 300, 200))
     expect(answer.body.code).toBe(200)
     const picurl = namedPath(answer.body.data.picurl)
@@ -164,7 +214,11 @@ describe('identity and licence pictures', () => {
     expect(servers.db.prepare('SELECT member_id, kind FROM uploads WHERE path = ?').get(picurl)).toEqual({ member_id: buyer.id, kind })
 
     const own = await fetch(viewurl)
-    expect([own.status, own.headers.get('content-type'), own.headers.get('cache-control')]).toEqual([200, 'image/jpeg', 'private, max-age=600'])
+    expect([own.status, own.headers.get('content-type'), own.headers.get('cache-control')]).toEqual([
+      200,
+      'image/jpeg',
+      'private, max-age=600',
+    ])
     expect((await sharp(Buffer.from(await own.arrayBuffer())).metadata()).width).toBe(300)
 
     const address = new URL(viewurl)
@@ -179,14 +233,19 @@ describe('identity and licence pictures', () => {
       `${servers.storage}/private${picurl.replace('.jpg', '_small.jpg')}${address.search}`,
       changed((q) => q.set('u', String(dealer.id))),
       changed((q) => q.set('e', String(Number(q.get('e')) + 3600))),
-      changed((q) => q.set('t', q.get('t')!.replace(/^./, (c) => (c === '0' ? '1' : '0')))),
+      changed((q) =>
+        q.set(
+          't',
+          q.get('t')!.replace(/^./, (c) => (c === '0' ? '1' : '0')),
+        ),
+      ),
       changed((q) => q.delete('t')),
       `${servers.storage}/private/../storage${picurl}${address.search}`,
     ]
     for (const url of refused) expect([url, (await fetch(url)).status]).not.toEqual([url, 200])
   })
 
-  it('an address stops working once the picture is no longer its member\'s', async () => {
+  it("an address stops working once the picture is no longer its member's", async () => {
     const answer = await upload('upload', await picture('png'), { userToken: dealer.userToken })
     const { viewurl } = answer.body.data
     const picurl = namedPath(answer.body.data.picurl)

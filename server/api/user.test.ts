@@ -67,7 +67,8 @@ describe('login', () => {
     const oldest = await loginAs(servers.api, COMPANY)
     const newer: Awaited<ReturnType<typeof loginAs>>[] = []
     for (let i = 0; i < 5; i++) newer.push(await loginAs(servers.api, COMPANY))
-    const works = async (userToken: string) => (await signedPost(servers.api, '/api.php?m=user&a=getmyinfo', { uid: oldest.id }, { userToken })).body.code
+    const works = async (userToken: string) =>
+      (await signedPost(servers.api, '/api.php?m=user&a=getmyinfo', { uid: oldest.id }, { userToken })).body.code
     expect(await works(oldest.userToken)).toBe(400)
     for (const login of newer) expect(await works(login.userToken)).toBe(200)
     const live = servers.db.prepare('SELECT COUNT(*) FROM sessions WHERE member_id = ?').pluck().get(oldest.id)

@@ -21,7 +21,8 @@ const COMPANY = '13800000003'
 
 const login = (mobilephone: string, password: string, localAddress?: string) =>
   signedPost(servers.api, '/api.php?m=user&a=login', { mobilephone, password }, { localAddress }).then((answer) => answer.body)
-const wrong = (phone: string, times: number, from?: string) => Promise.all(Array.from({ length: times }, () => login(phone, 'not-it', from)))
+const wrong = (phone: string, times: number, from?: string) =>
+  Promise.all(Array.from({ length: times }, () => login(phone, 'not-it', from)))
 const passWindow = () => vi.setSystemTime(Date.now() + (LOGIN_WINDOW_SECONDS + 1) * 1000)
 
 describe('login limit', () => {

@@ -22,7 +22,10 @@ const SCHEDULED_PHONES = 10000
  */
 export type LoginGate = { blocked: true } | { blocked: false; delayMs: number; slippedHere: boolean }
 
-const countSince = (db: Database, sql: string, values: unknown[]) => prepared(db, sql).pluck().get(...values) as number
+const countSince = (db: Database, sql: string, values: unknown[]) =>
+  prepared(db, sql)
+    .pluck()
+    .get(...values) as number
 
 /**
  * Whether a password try may be checked now. Tries are refused for a phone from an address that used
@@ -31,7 +34,11 @@ const countSince = (db: Database, sql: string, values: unknown[]) => prepared(db
  */
 export function loginGate(db: Database, phone: string, address: string, now: number): LoginGate {
   const since = now - LOGIN_WINDOW_SECONDS
-  const byPair = countSince(db, 'SELECT COUNT(*) FROM login_failures WHERE mobilephone = ? AND address = ? AND created_at > ?', [phone, address, since])
+  const byPair = countSince(db, 'SELECT COUNT(*) FROM login_failures WHERE mobilephone = ? AND address = ? AND created_at > ?', [
+    phone,
+    address,
+    since,
+  ])
   if (byPair >= PAIR_FAILURE_LIMIT) return { blocked: true }
   const byAddress = countSince(db, 'SELECT COUNT(*) FROM login_failures WHERE address = ? AND created_at > ?', [address, since])
   if (byAddress >= ADDRESS_FAILURE_LIMIT) return { blocked: true }
@@ -74,6 +81,7 @@ export function waitForTurn(db: Database, phone: string, delayMs: number, nowMs 
   if (turn - nowMs > LONGEST_WAIT_MS) return undefined
   schedule.delete(phone)
   schedule.set(phone, turn)
-  if (schedule.size > SCHEDULED_PHONES) for (const [key, at] of schedule) if (at <= nowMs || schedule.size > SCHEDULED_PHONES) schedule.delete(key)
+  if (schedule.size > SCHEDULED_PHONES)
+    for (const [key, at] of schedule) if (at <= nowMs || schedule.size > SCHEDULED_PHONES) schedule.delete(key)
   return turn - nowMs
 }

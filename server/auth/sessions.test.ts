@@ -10,7 +10,9 @@ let db: Database
 let memberId: number
 beforeAll(() => {
   db = openDatabase(':memory:')
-  memberId = Number(db.prepare('INSERT INTO members (mobilephone, password_hash, regtime) VALUES (?, ?, 0)').run(PHONE, 'x').lastInsertRowid)
+  memberId = Number(
+    db.prepare('INSERT INTO members (mobilephone, password_hash, regtime) VALUES (?, ?, 0)').run(PHONE, 'x').lastInsertRowid,
+  )
 })
 afterAll(() => db.close())
 

@@ -52,7 +52,12 @@ export function sessionMember(db: Database, phone: string, credential: string, n
  * Trades a live credential for a fresh one: the old one stops working. Undefined when the credential
  * is not live for that phone, including when a parallel renewal has already spent it.
  */
-export function renewSession(db: Database, phone: string, credential: string, now = nowSeconds()): { member: Member; credential: string } | undefined {
+export function renewSession(
+  db: Database,
+  phone: string,
+  credential: string,
+  now = nowSeconds(),
+): { member: Member; credential: string } | undefined {
   return db.transaction(() => {
     const member = sessionMember(db, phone, credential, now)
     if (!member) return undefined

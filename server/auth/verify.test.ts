@@ -9,13 +9,24 @@ const NOW = 1766450000
 const signatureOf = (entries: string[]) => authorizationFor([...entries, `timestmp=${NOW}`, `token=${KEY}`])
 
 const verify = (fields: Record<string, string>, authorization: string, extra: { prefix?: string[]; subset?: string[] } = {}) =>
-  verifySignature({ prefix: extra.prefix ?? ['m=user', 'a=login'], fields: { ...fields, timestmp: String(NOW) }, authorization, key: KEY, nowSeconds: NOW, subset: extra.subset })
+  verifySignature({
+    prefix: extra.prefix ?? ['m=user', 'a=login'],
+    fields: { ...fields, timestmp: String(NOW) },
+    authorization,
+    key: KEY,
+    nowSeconds: NOW,
+    subset: extra.subset,
+  })
 
 describe('"#" in what is signed', () => {
   it('refuses one field that carries two under the signature of both', () => {
     const twoFields = signatureOf(['m=user', 'a=login', 'mobilephone=13800000001', 'password=demo1234'])
     expect(verify({ mobilephone: '13800000001', password: 'demo1234' }, twoFields)).toEqual({ ok: true })
-    expect(verify({ mobilephone: '13800000001#password=demo1234' }, twoFields)).toEqual({ ok: false, message: SEPARATOR_IN_FIELD, content: true })
+    expect(verify({ mobilephone: '13800000001#password=demo1234' }, twoFields)).toEqual({
+      ok: false,
+      message: SEPARATOR_IN_FIELD,
+      content: true,
+    })
   })
 
   it.each([
@@ -28,7 +39,11 @@ describe('"#" in what is signed', () => {
 
   it('refuses "#" in the module or action of the address', () => {
     const prefix = ['m=cars#a=list', 'a=list']
-    expect(verify({ page: '1' }, signatureOf([...prefix, 'page=1']), { prefix })).toEqual({ ok: false, message: SEPARATOR_IN_FIELD, content: true })
+    expect(verify({ page: '1' }, signatureOf([...prefix, 'page=1']), { prefix })).toEqual({
+      ok: false,
+      message: SEPARATOR_IN_FIELD,
+      content: true,
+    })
   })
 
   it('takes "#" in a field the action leaves unsigned, and refuses it in a signed one', () => {
@@ -37,12 +52,19 @@ describe('"#" in what is signed', () => {
     const signed = signatureOf([...prefix, 'page=1', 'brandid=3'])
     expect(verify({ page: '1', brandid: '3', keyword: '宝马#3系' }, signed, { prefix, subset })).toEqual({ ok: true })
     const hashed = signatureOf([...prefix, 'page=1', 'brandid=3#'])
-    expect(verify({ page: '1', brandid: '3#', keyword: '' }, hashed, { prefix, subset })).toEqual({ ok: false, message: SEPARATOR_IN_FIELD, content: true })
+    expect(verify({ page: '1', brandid: '3#', keyword: '' }, hashed, { prefix, subset })).toEqual({
+      ok: false,
+      message: SEPARATOR_IN_FIELD,
+      content: true,
+    })
   })
 
   it('still calls a wrong signature wrong when an unsigned field holds "#"', () => {
     const prefix = ['m=cars', 'a=list']
-    expect(verify({ page: '1', keyword: '#' }, 'A'.repeat(40), { prefix, subset: ['page'] })).toEqual({ ok: false, message: SIGNATURE_WRONG })
+    expect(verify({ page: '1', keyword: '#' }, 'A'.repeat(40), { prefix, subset: ['page'] })).toEqual({
+      ok: false,
+      message: SIGNATURE_WRONG,
+    })
   })
 })
 

@@ -53,5 +53,7 @@ export function verifySignature(request: SignedRequest): Verdict {
     ? []
     : signedSets.filter((names) => !names.some((name) => unsafeName(name) || ambiguous(fields[name] ?? '')))
   if (!checkable.length) return { ok: false, message: SEPARATOR_IN_FIELD, content: true }
-  return checkable.some((names) => matches(request, names, timestmp, authorization)) ? { ok: true } : { ok: false, message: SIGNATURE_WRONG }
+  return checkable.some((names) => matches(request, names, timestmp, authorization))
+    ? { ok: true }
+    : { ok: false, message: SIGNATURE_WRONG }
 }

@@ -63,7 +63,8 @@ export function openDatabase(file: string): Database {
   } catch (error) {
     db?.close()
     const code = (error as { code?: unknown }).code
-    if (file !== ':memory:' && typeof code === 'string' && (UNWRITABLE.test(code) || UNWRITABLE_FILE.has(code))) throw new DataFolderError(dirname(file), code)
+    if (file !== ':memory:' && typeof code === 'string' && (UNWRITABLE.test(code) || UNWRITABLE_FILE.has(code)))
+      throw new DataFolderError(dirname(file), code)
     throw error
   }
 }

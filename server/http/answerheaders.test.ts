@@ -19,11 +19,26 @@ describe('answers of the API host and the side service', () => {
   it.each([
     ['an API answer', () => post(servers.api, '/api.php?m=cars&a=list', { page: 1 })],
     ['an API refusal', () => post(servers.api, '/api.php?m=cars&a=detail', { id: 0, uid: 0 })],
-    ['a bad signature', () => fetch(`${servers.api}/api.php?m=cars&a=list`, { method: 'POST', body: 'page=1', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })],
+    [
+      'a bad signature',
+      () =>
+        fetch(`${servers.api}/api.php?m=cars&a=list`, {
+          method: 'POST',
+          body: 'page=1',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        }),
+    ],
     ['an unknown API route', () => fetch(`${servers.api}/nothing-here`)],
     ['a side answer', () => post(servers.side, '/getmessage', { uid: 0 })],
     ['an unknown side route', () => fetch(`${servers.side}/nothing-here`, { method: 'POST' })],
-    ['a CORS preflight', () => fetch(`${servers.api}/api.php?m=cars&a=list`, { method: 'OPTIONS', headers: { Origin: 'http://127.0.0.1:8080', 'Access-Control-Request-Method': 'POST' } })],
+    [
+      'a CORS preflight',
+      () =>
+        fetch(`${servers.api}/api.php?m=cars&a=list`, {
+          method: 'OPTIONS',
+          headers: { Origin: 'http://127.0.0.1:8080', 'Access-Control-Request-Method': 'POST' },
+        }),
+    ],
   ])('carry nosniff and no-store: %s', async (_, send) => {
     expect(headersOf(await send())).toEqual(['nosniff', 'no-store'])
   })

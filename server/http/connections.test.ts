@@ -207,7 +207,12 @@ describe('the total bound of the process', () => {
       const flood = await Promise.all(
         Array.from({ length: bound * 2 }, (_, i) => holdConnections(i % 2 ? one.base : two.base, 1, `127.0.3.${round * 10 + i + 1}`)),
       )
-      const held = async () => (await Promise.all([one.app, two.app].map((app) => new Promise<number>((resolve) => app.server.getConnections((_, n) => resolve(n)))))).reduce((a, b) => a + b)
+      const held = async () =>
+        (
+          await Promise.all(
+            [one.app, two.app].map((app) => new Promise<number>((resolve) => app.server.getConnections((_, n) => resolve(n)))),
+          )
+        ).reduce((a, b) => a + b)
       await vi.waitFor(async () => expect(await held()).toBe(bound))
       flood.flat().forEach((client) => client.socket.destroy())
       await serverHolds(one.app, 0)

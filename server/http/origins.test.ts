@@ -29,18 +29,23 @@ const ORIGINS = [
 
 describe('every origin under a slowloris', () => {
   // the origins side by side: each waits for its own header deadline
-  it.concurrent.each(ORIGINS)('the %s bounds one address, answers others while it holds the stalled connections, then cuts them', async (_, base, path) => {
-    const held = Array.from({ length: LIMITS.maxConnectionsPerAddress }, () => rawClient(base(), (write) => write(`GET ${path} HTTP/1.1\r\n`)))
-    await Promise.all(held.map((client) => client.connected))
-    const beyond = rawClient(base(), (write) => write(`GET ${path} HTTP/1.1\r\nHost: x\r\n\r\n`))
-    await beyond.closed
-    expect(beyond.received()).toBe('')
+  it.concurrent.each(ORIGINS)(
+    'the %s bounds one address, answers others while it holds the stalled connections, then cuts them',
+    async (_, base, path) => {
+      const held = Array.from({ length: LIMITS.maxConnectionsPerAddress }, () =>
+        rawClient(base(), (write) => write(`GET ${path} HTTP/1.1\r\n`)),
+      )
+      await Promise.all(held.map((client) => client.connected))
+      const beyond = rawClient(base(), (write) => write(`GET ${path} HTTP/1.1\r\nHost: x\r\n\r\n`))
+      await beyond.closed
+      expect(beyond.received()).toBe('')
 
-    expect(await statusOf(base(), path, '127.0.0.2')).toBeLessThan(500)
-    expect(held.every((client) => client.open())).toBe(true)
+      expect(await statusOf(base(), path, '127.0.0.2')).toBeLessThan(500)
+      expect(held.every((client) => client.open())).toBe(true)
 
-    const lasted = await Promise.all(held.map((client) => client.closed))
-    expect(held.every((client) => client.received().startsWith('HTTP/1.1 408 '))).toBe(true)
-    expect(Math.min(...lasted)).toBeGreaterThanOrEqual(LIMITS.headersTimeoutMs - 50)
-  })
+      const lasted = await Promise.all(held.map((client) => client.closed))
+      expect(held.every((client) => client.received().startsWith('HTTP/1.1 408 '))).toBe(true)
+      expect(Math.min(...lasted)).toBeGreaterThanOrEqual(LIMITS.headersTimeoutMs - 50)
+    },
+  )
 })

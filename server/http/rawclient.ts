@@ -60,4 +60,3 @@ export function statusOf(base: string, path: string, localAddress = '127.0.0.1')
     req.end()
   })
 }
-

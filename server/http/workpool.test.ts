@@ -49,7 +49,11 @@ describe('the pool of heavy work', () => {
     expect(pool.tryRun('a', task().work)).toBeUndefined()
     expect(pool.tryRun('b', task().work)).toBeUndefined()
     // newcomers get the places held back, and no more
-    expect([pool.tryRun('c', task().work), pool.tryRun('d', task().work), pool.tryRun('e', task().work)].map(Boolean)).toEqual([true, true, false])
+    expect([pool.tryRun('c', task().work), pool.tryRun('d', task().work), pool.tryRun('e', task().work)].map(Boolean)).toEqual([
+      true,
+      true,
+      false,
+    ])
   })
 
   it('frees the place of work that fails, and passes the failure on', async () => {

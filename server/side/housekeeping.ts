@@ -15,7 +15,12 @@ export function removeExpiredSideData(db: Database, nowSeconds: number) {
  * Runs the clean-up at start and then every interval while the app is open. The timer does not keep
  * the process alive and stops when the app closes.
  */
-export function scheduleHousekeeping(app: FastifyInstance, db: Database, clock = () => Date.now(), intervalMs = HOUSEKEEPING_INTERVAL_MS): void {
+export function scheduleHousekeeping(
+  app: FastifyInstance,
+  db: Database,
+  clock = () => Date.now(),
+  intervalMs = HOUSEKEEPING_INTERVAL_MS,
+): void {
   const run = () => removeExpiredSideData(db, Math.floor(clock() / 1000))
   let timer: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {

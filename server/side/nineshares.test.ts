@@ -16,7 +16,9 @@ beforeAll(async () => {
   servers = await testServers()
   buyer = await loginAs(servers.api, '13800000001')
   company = await loginAs(servers.api, '13800000003')
-  cars = servers.db.prepare('SELECT id, allname, price, mainpic FROM cars WHERE isshow = 1 AND isaudi = 1 ORDER BY id LIMIT 21').all() as typeof cars
+  cars = servers.db
+    .prepare('SELECT id, allname, price, mainpic FROM cars WHERE isshow = 1 AND isaudi = 1 ORDER BY id LIMIT 21')
+    .all() as typeof cars
 })
 beforeEach(() => {
   servers.db.prepare('DELETE FROM nine_shares').run()
@@ -31,8 +33,15 @@ const store = (entries: unknown[], userToken = buyer.userToken) => side('setnine
 const buyerLike = () => memberWith(servers.api, servers.db, { isdealer: 0, ischeck: 0, grade: 0, expirydate: 0 })
 /** a list of one car at `price`, stored from `address` */
 const storeFrom = async (address: string, who: TestMember, price: number) =>
-  (await signedPostFrom(address, servers.side, '/setnineshareid', { cars: JSON.stringify([{ p_id: carAt(0).id, p_price: `${price}.00万` }]) }, { userToken: who.userToken }))
-    .body as { code: string; message?: string; data?: { id: string } }
+  (
+    await signedPostFrom(
+      address,
+      servers.side,
+      '/setnineshareid',
+      { cars: JSON.stringify([{ p_id: carAt(0).id, p_price: `${price}.00万` }]) },
+      { userToken: who.userToken },
+    )
+  ).body as { code: string; message?: string; data?: { id: string } }
 
 describe('posterPrice', () => {
   it.each([
@@ -61,9 +70,15 @@ describe('stored nine-share lists', () => {
     ])
     expect(stored.code).toBe('success')
     expect(stored.data.id).toMatch(/^[0-9a-f]{10}$/)
-    const row = servers.db.prepare('SELECT member_id, cars FROM nine_shares WHERE id = ?').get(stored.data.id) as { member_id: number; cars: string }
+    const row = servers.db.prepare('SELECT member_id, cars FROM nine_shares WHERE id = ?').get(stored.data.id) as {
+      member_id: number
+      cars: string
+    }
     expect(row.member_id).toBe(buyer.id)
-    expect(JSON.parse(row.cars)).toEqual([{ id: first.id, price: '13.60' }, { id: second.id, price: '8.00' }])
+    expect(JSON.parse(row.cars)).toEqual([
+      { id: first.id, price: '13.60' },
+      { id: second.id, price: '8.00' },
+    ])
     const read = await side('getnineshareid', { id: stored.data.id })
     expect(read.code).toBe('success')
     expect(read.data.map((car: { p_id: number; p_price: string }) => [car.p_id, car.p_price])).toEqual([
@@ -76,7 +91,11 @@ describe('stored nine-share lists', () => {
 
   it('reads each price back as the sharer wrote it, and a list stored with numbers as before', async () => {
     const [first, second, third] = [carAt(0), carAt(1), carAt(2)]
-    const stored = await store([{ p_id: first.id, p_price: '16.00万' }, { p_id: second.id, p_price: '13.5万' }, { p_id: third.id, p_price: 9 }])
+    const stored = await store([
+      { p_id: first.id, p_price: '16.00万' },
+      { p_id: second.id, p_price: '13.5万' },
+      { p_id: third.id, p_price: 9 },
+    ])
     const read = await side('getnineshareid', { id: stored.data.id })
     expect(read.data.map((car: { p_price: string }) => car.p_price)).toEqual(['16.00万', '13.5万', '9万'])
     servers.db.prepare('UPDATE nine_shares SET cars = ? WHERE id = ?').run(JSON.stringify([{ id: first.id, price: 16 }]), stored.data.id)
@@ -84,7 +103,10 @@ describe('stored nine-share lists', () => {
   })
 
   it('needs a signed-in member', async () => {
-    expect(await side('setnineshareid', { cars: JSON.stringify([{ p_id: carAt(0).id, p_price: '1.00万' }]) })).toEqual({ code: 'error', message: '请先登录' })
+    expect(await side('setnineshareid', { cars: JSON.stringify([{ p_id: carAt(0).id, p_price: '1.00万' }]) })).toEqual({
+      code: 'error',
+      message: '请先登录',
+    })
   })
 
   it.each([
@@ -99,7 +121,10 @@ describe('stored nine-share lists', () => {
   })
 
   it('lets a company dealer store 20 cars', async () => {
-    const answer = await store(cars.slice(0, 20).map((car) => ({ p_id: car.id, p_price: '1.00万' })), company.userToken)
+    const answer = await store(
+      cars.slice(0, 20).map((car) => ({ p_id: car.id, p_price: '1.00万' })),
+      company.userToken,
+    )
     expect(answer.code).toBe('success')
   })
 
@@ -128,7 +153,8 @@ describe('what one member may store', () => {
     const sharer = await buyerLike()
     const start = Date.now()
     atTime(start)
-    for (let i = 0; i < NINE_SHARE_RATE.perMember; i++) expect((await storeFrom(`127.0.6.${1 + (i % 3)}`, sharer, i + 1)).code).toBe('success')
+    for (let i = 0; i < NINE_SHARE_RATE.perMember; i++)
+      expect((await storeFrom(`127.0.6.${1 + (i % 3)}`, sharer, i + 1)).code).toBe('success')
     expect(await storeFrom('127.0.6.9', sharer, 99)).toEqual({ code: 'error', message: TOO_OFTEN })
     expect(held(sharer)).toBe(NINE_SHARE_RATE.perMember)
     atTime(start + NINE_SHARE_RATE.windowMs)
@@ -138,7 +164,9 @@ describe('what one member may store', () => {
   it('takes lists from one address up to its allowance, whichever members send them', async () => {
     const start = Date.now()
     atTime(start)
-    const sharers = await Promise.all(Array.from({ length: Math.ceil(NINE_SHARE_RATE.perAddress / NINE_SHARE_RATE.perMember) + 1 }, buyerLike))
+    const sharers = await Promise.all(
+      Array.from({ length: Math.ceil(NINE_SHARE_RATE.perAddress / NINE_SHARE_RATE.perMember) + 1 }, buyerLike),
+    )
     let accepted = 0
     for (const sharer of sharers) {
       for (let i = 0; i < NINE_SHARE_RATE.perMember && accepted < NINE_SHARE_RATE.perAddress; i++, accepted++) {
@@ -173,7 +201,9 @@ describe('what one member may store', () => {
     const again = await storeFrom('127.0.9.1', sharer, 5)
     expect(again.data?.id).toBe(first.data?.id)
     expect(held(sharer)).toBe(1)
-    expect(servers.db.prepare('SELECT created_at FROM nine_shares WHERE id = ?').pluck().get(first.data?.id)).toBe(Math.floor(Date.now() / 1000))
+    expect(servers.db.prepare('SELECT created_at FROM nine_shares WHERE id = ?').pluck().get(first.data?.id)).toBe(
+      Math.floor(Date.now() / 1000),
+    )
     // another price is another list
     expect((await storeFrom('127.0.9.1', sharer, 6)).data?.id).not.toBe(first.data?.id)
   })
@@ -207,7 +237,8 @@ describe('the clean-up of expired lists', () => {
 
   it('storing a list leaves every live list in place', async () => {
     const ids = []
-    for (const [i, who] of [buyer, company, buyer].entries()) ids.push((await store([{ p_id: carAt(i).id, p_price: '1.00万' }], who.userToken)).data.id)
+    for (const [i, who] of [buyer, company, buyer].entries())
+      ids.push((await store([{ p_id: carAt(i).id, p_price: '1.00万' }], who.userToken)).data.id)
     expect(new Set(rowIds())).toEqual(new Set(ids))
   })
 })

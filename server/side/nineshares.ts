@@ -79,7 +79,8 @@ export function storeNineShare(db: Database, member: Member, cars: StoredCar[], 
   const text = JSON.stringify(cars)
   return db.transaction(() => {
     removeExpiredNineShares(db, now)
-    const same = prepared(db, 'SELECT id FROM nine_shares WHERE member_id = ? AND cars = ?').pluck().get(member.id, text) as string | undefined
+    const same = prepared(db, 'SELECT id FROM nine_shares WHERE member_id = ? AND cars = ?').pluck().get(member.id, text) as
+      string | undefined
     if (same) {
       prepared(db, 'UPDATE nine_shares SET created_at = ? WHERE id = ?').run(now, same)
       return same

@@ -20,7 +20,10 @@ const SCORES = '{"page":{"score":3},"share":{"score":6}}'
 const report = async (address: string, text = SCORES, options?: SignedRequestOptions) =>
   (await signedPostFrom(address, servers.side, '/setreport', { report: text }, options)).body
 const reportsOf = (memberId: number, address: string) =>
-  servers.db.prepare('SELECT id, body FROM usage_reports WHERE member_id = ? AND address = ? ORDER BY id').all(memberId, address) as { id: number; body: string }[]
+  servers.db.prepare('SELECT id, body FROM usage_reports WHERE member_id = ? AND address = ? ORDER BY id').all(memberId, address) as {
+    id: number
+    body: string
+  }[]
 const bytesOf = (rows: { body: string }[]) => rows.reduce((sum, row) => sum + Buffer.byteLength(row.body), 0)
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 const atTime = (ms: number) => vi.useFakeTimers({ toFake: ['Date'], now: ms })
@@ -69,7 +72,9 @@ describe('how often usage reports are taken', () => {
 
 describe('what one sender may hold', () => {
   const insert = (memberId: number, address: string, body: string, createdAt: number) =>
-    servers.db.prepare('INSERT INTO usage_reports (member_id, address, body, created_at) VALUES (?, ?, ?, ?)').run(memberId, address, body, createdAt)
+    servers.db
+      .prepare('INSERT INTO usage_reports (member_id, address, body, created_at) VALUES (?, ?, ?, ?)')
+      .run(memberId, address, body, createdAt)
 
   it('drops the sender’s oldest reports past its share, and nobody else’s', async () => {
     const big = JSON.stringify({ pad: 'y'.repeat(4000) })

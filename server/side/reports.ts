@@ -32,7 +32,12 @@ export function storeReport(db: Database, sender: ReportSender, body: string, no
   const memberId = sender.memberId > 0 ? sender.memberId : 0
   const address = memberId ? '' : sender.address
   db.transaction(() => {
-    prepared(db, 'INSERT INTO usage_reports (member_id, address, body, created_at) VALUES (?, ?, ?, ?)').run(memberId, address, body, nowSeconds)
+    prepared(db, 'INSERT INTO usage_reports (member_id, address, body, created_at) VALUES (?, ?, ?, ?)').run(
+      memberId,
+      address,
+      body,
+      nowSeconds,
+    )
     prepared(
       db,
       `DELETE FROM usage_reports WHERE id IN (SELECT id FROM (

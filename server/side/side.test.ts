@@ -29,7 +29,10 @@ const takeAll = async (member: typeof dealer) => (await side('getmessage', { uid
 describe('messages', () => {
   it('hands a member its queued messages once, stamped with the server time', async () => {
     const before = Date.now()
-    expect(await side('setmessage', { uid: dealer.id, message: message('有人看了您的车', dealer.id) })).toEqual({ code: 'success', data: null })
+    expect(await side('setmessage', { uid: dealer.id, message: message('有人看了您的车', dealer.id) })).toEqual({
+      code: 'success',
+      data: null,
+    })
     expect(await side('setmessage', { uid: dealer.id, message: message('又有人看了', dealer.id) })).toMatchObject({ code: 'success' })
     const first = await side('getmessage', { uid: dealer.id }, { userToken: dealer.userToken })
     expect(first.code).toBe('success')
@@ -67,7 +70,11 @@ describe('messages', () => {
     ['a text one character too long', () => message('看'.repeat(MAX_MESSAGE_TEXT + 1), dealer.id), '消息格式错误'],
     ['a picture from another host', () => message('x', dealer.id, {}, 'http://evil.example/head.jpg'), '消息格式错误'],
     ['a picture address that runs script', () => message('x', dealer.id, {}, 'javascript:alert(1)'), '消息格式错误'],
-    ['a picture on the storage port of another host', () => message('x', dealer.id, {}, `http://evil.example:${new URL(servers.storage).port}/a.jpg`), '消息格式错误'],
+    [
+      'a picture on the storage port of another host',
+      () => message('x', dealer.id, {}, `http://evil.example:${new URL(servers.storage).port}/a.jpg`),
+      '消息格式错误',
+    ],
     ['a visitor naming a member as sender', () => message('x', dealer.id, { sender: buyer.id }), '无权操作'],
   ])('refuses %s', async (_, record, refusal) => {
     expect(await sideFrom('127.0.0.5', 'setmessage', { uid: dealer.id, message: record() })).toEqual({ code: 'error', message: refusal })
@@ -77,15 +84,21 @@ describe('messages', () => {
     await takeAll(dealer)
     const head = `${servers.storage}/upload/head/13800000001.jpg`
     const text = '看'.repeat(MAX_MESSAGE_TEXT)
-    expect(await sideFrom('127.0.0.6', 'setmessage', { uid: dealer.id, message: message(text, dealer.id, {}, head) })).toMatchObject({ code: 'success' })
+    expect(await sideFrom('127.0.0.6', 'setmessage', { uid: dealer.id, message: message(text, dealer.id, {}, head) })).toMatchObject({
+      code: 'success',
+    })
     expect(await takeAll(dealer)).toEqual([expect.objectContaining({ payload: { head, message: text } })])
   })
 
   it('makes the member the userToken proves the sender, and refuses it naming someone else', async () => {
     await takeAll(dealer)
     const asBuyer = { userToken: buyer.userToken }
-    expect(await side('setmessage', { uid: dealer.id, message: message('买家看过', dealer.id) }, asBuyer)).toMatchObject({ code: 'success' })
-    expect(await side('setmessage', { uid: dealer.id, message: message('自称', dealer.id, { sender: buyer.id }) }, asBuyer)).toMatchObject({ code: 'success' })
+    expect(await side('setmessage', { uid: dealer.id, message: message('买家看过', dealer.id) }, asBuyer)).toMatchObject({
+      code: 'success',
+    })
+    expect(await side('setmessage', { uid: dealer.id, message: message('自称', dealer.id, { sender: buyer.id }) }, asBuyer)).toMatchObject({
+      code: 'success',
+    })
     expect(await side('setmessage', { uid: dealer.id, message: message('冒充', dealer.id, { sender: dealer.id }) }, asBuyer)).toEqual({
       code: 'error',
       message: '无权操作',
@@ -134,13 +147,22 @@ describe('usage reports and nine-share lists', () => {
   })
 
   it('stores a list and gives it back by its id', async () => {
-    const [five, nine] = servers.db.prepare('SELECT id FROM cars WHERE isshow = 1 AND isaudi = 1 ORDER BY id LIMIT 2').pluck().all() as number[]
-    const cars = [{ p_id: five, p_price: '13.60万', p_allname: '【苏户】宝马 3系' }, { p_id: nine, p_price: '8.00万' }]
+    const [five, nine] = servers.db
+      .prepare('SELECT id FROM cars WHERE isshow = 1 AND isaudi = 1 ORDER BY id LIMIT 2')
+      .pluck()
+      .all() as number[]
+    const cars = [
+      { p_id: five, p_price: '13.60万', p_allname: '【苏户】宝马 3系' },
+      { p_id: nine, p_price: '8.00万' },
+    ]
     const stored = await side('setnineshareid', { cars: JSON.stringify(cars) }, { userToken: buyer.userToken })
     expect(stored.code).toBe('success')
     expect(stored.data.id).toMatch(/^[0-9a-f]{10}$/)
     const read = await side('getnineshareid', { id: stored.data.id })
-    expect(read.data.map((car: { p_id: number; p_price: string }) => [car.p_id, car.p_price])).toEqual([[five, '13.60万'], [nine, '8.00万']])
+    expect(read.data.map((car: { p_id: number; p_price: string }) => [car.p_id, car.p_price])).toEqual([
+      [five, '13.60万'],
+      [nine, '8.00万'],
+    ])
   })
 
   it.each([

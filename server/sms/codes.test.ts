@@ -106,11 +106,23 @@ describe('checking a code', () => {
   it.each([
     ['the right code within ten minutes', (code: string) => check(code, T0 + 599), { ok: true }],
     ['a code after ten minutes', (code: string) => check(code, T0 + 600), { ok: false, message: CODE_MESSAGES.expired }],
-    ['a code used once already', (code: string) => (check(code, T0 + 10), check(code, T0 + 20)), { ok: false, message: CODE_MESSAGES.used }],
+    [
+      'a code used once already',
+      (code: string) => (check(code, T0 + 10), check(code, T0 + 20)),
+      { ok: false, message: CODE_MESSAGES.used },
+    ],
     ['a sign-up code for a reset', (code: string) => check(code, T0 + 10, reset), { ok: false, message: CODE_MESSAGES.missing }],
     ['a wrong code', (code: string) => check(otherThan(code), T0 + 10), { ok: false, message: `${CODE_MESSAGES.wrong}，还可尝试4次` }],
-    ['the fifth wrong code', (code: string) => (wrongTries(code, 4, T0 + 10), check(otherThan(code), T0 + 10)), { ok: false, message: CODE_MESSAGES.tooManyTries }],
-    ['the right code after five wrong ones', (code: string) => (wrongTries(code, 5, T0 + 10), check(code, T0 + 20)), { ok: false, message: CODE_MESSAGES.tooManyTries }],
+    [
+      'the fifth wrong code',
+      (code: string) => (wrongTries(code, 4, T0 + 10), check(otherThan(code), T0 + 10)),
+      { ok: false, message: CODE_MESSAGES.tooManyTries },
+    ],
+    [
+      'the right code after five wrong ones',
+      (code: string) => (wrongTries(code, 5, T0 + 10), check(code, T0 + 20)),
+      { ok: false, message: CODE_MESSAGES.tooManyTries },
+    ],
     ['the right code after four wrong ones', (code: string) => (wrongTries(code, 4, T0 + 10), check(code, T0 + 20)), { ok: true }],
     ['an empty code', () => check('', T0 + 10), { ok: false, message: `${CODE_MESSAGES.wrong}，还可尝试4次` }],
   ])('%s', (_, attempt, verdict) => {

@@ -56,14 +56,28 @@ interface CodeRow {
 
 const digest = (code: string, salt: string) => createHash('sha256').update(`${salt}:${code}`, 'utf8').digest('hex')
 
-const count = (db: Database, sql: string, ...values: unknown[]) => prepared(db, sql).pluck().get(...values) as number
+const count = (db: Database, sql: string, ...values: unknown[]) =>
+  prepared(db, sql)
+    .pluck()
+    .get(...values) as number
 
 function sendingRefusal(db: Database, phone: string, address: string, now: number, rules: SmsRules): string | undefined {
   const last = prepared(db, 'SELECT MAX(created_at) FROM sms_codes WHERE mobilephone = ?').pluck().get(phone) as number | null
   if (last !== null && now - last < rules.resendSeconds) return CODE_MESSAGES.tooSoon
-  const today = count(db, 'SELECT COUNT(*) FROM sms_codes WHERE mobilephone = ? AND address = ? AND created_at >= ?', phone, address, startOfDay(now))
+  const today = count(
+    db,
+    'SELECT COUNT(*) FROM sms_codes WHERE mobilephone = ? AND address = ? AND created_at >= ?',
+    phone,
+    address,
+    startOfDay(now),
+  )
   if (today >= DAILY_LIMIT_PER_PHONE) return CODE_MESSAGES.dailyCap
-  const fromAddress = count(db, 'SELECT COUNT(*) FROM sms_codes WHERE address = ? AND created_at > ?', address, now - ADDRESS_WINDOW_SECONDS)
+  const fromAddress = count(
+    db,
+    'SELECT COUNT(*) FROM sms_codes WHERE address = ? AND created_at > ?',
+    address,
+    now - ADDRESS_WINDOW_SECONDS,
+  )
   if (fromAddress >= ADDRESS_LIMIT) return CODE_MESSAGES.addressCap
   // every text costs money: a flood from many addresses costs a bounded amount an hour
   if (count(db, 'SELECT COUNT(*) FROM sms_codes WHERE created_at > ?', now - 3600) >= rules.hourlyBudget) return CODE_MESSAGES.serviceCap
@@ -115,7 +129,9 @@ export function consumeCode(
     ).get(phone, purpose) as CodeRow | undefined
     if (!row) return { ok: false, message: CODE_MESSAGES.missing }
     if (row.used_at !== null) return { ok: false, message: CODE_MESSAGES.used }
-    const fromHere = (prepared(db, 'SELECT tries FROM sms_code_tries WHERE code_id = ? AND address = ?').pluck().get(row.id, address) as number | undefined) ?? 0
+    const fromHere =
+      (prepared(db, 'SELECT tries FROM sms_code_tries WHERE code_id = ? AND address = ?').pluck().get(row.id, address) as
+        number | undefined) ?? 0
     if (fromHere >= MAX_WRONG_TRIES || row.tries >= MAX_WRONG_TRIES_PER_CODE) return { ok: false, message: CODE_MESSAGES.tooManyTries }
     if (row.expires_at <= now) return { ok: false, message: CODE_MESSAGES.expired }
     const expected = Buffer.from(row.code_hash, 'hex')

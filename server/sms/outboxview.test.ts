@@ -14,8 +14,16 @@ const LOG = [
 
 describe('outbox view', () => {
   it('groups texts by phone, newest last, and marks codes past their ten minutes', () => {
-    const lines = formatOutbox(LOG, { now: new Date(at(25)) }).trimEnd().split('\n')
-    expect(lines.map((text) => text.trim().split(/\s+/)[0])).toEqual(['13700000002', '2024-06-11', '13700000001', '2024-06-11', '2024-06-11'])
+    const lines = formatOutbox(LOG, { now: new Date(at(25)) })
+      .trimEnd()
+      .split('\n')
+    expect(lines.map((text) => text.trim().split(/\s+/)[0])).toEqual([
+      '13700000002',
+      '2024-06-11',
+      '13700000001',
+      '2024-06-11',
+      '2024-06-11',
+    ])
     expect(lines[1]).toMatch(/222222 \(expired\)/)
     expect(lines[3]).toMatch(/111111 \(expired\)/)
     expect(lines[4]).toMatch(/333333 {2}您的找回密码/)

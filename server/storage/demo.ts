@@ -7,7 +7,13 @@ import { demoIdentityPicturePaths, demoPicturePaths, ensureDemoIdentityPictures,
 const SHARED_PICTURES = join(tmpdir(), 'qiwu-demo-pictures-v3')
 const SHARED_IDENTITY_PICTURES = join(tmpdir(), 'qiwu-demo-identity-v1')
 
-async function provide(root: string, shared: boolean, sharedRoot: string, ensure: (root: string) => Promise<number>, paths: () => string[]) {
+async function provide(
+  root: string,
+  shared: boolean,
+  sharedRoot: string,
+  ensure: (root: string) => Promise<number>,
+  paths: () => string[],
+) {
   if (!shared) {
     await ensure(root)
     return

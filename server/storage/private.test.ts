@@ -10,17 +10,28 @@ let db: Database
 let memberId: number
 beforeAll(() => {
   db = openDatabase(':memory:')
-  memberId = Number(db.prepare("INSERT INTO members (mobilephone, password_hash, regtime) VALUES ('13912345678', 'x', 0)").run().lastInsertRowid)
+  memberId = Number(
+    db.prepare("INSERT INTO members (mobilephone, password_hash, regtime) VALUES ('13912345678', 'x', 0)").run().lastInsertRowid,
+  )
   recordUpload(db, memberId, 'idcard', PATH)
 })
 afterAll(() => db.close())
 
-const context = () => ({ db, storageBase: 'http://storage.test', uploads: { publicRoot: '', privateRoot: '', secret: Buffer.alloc(32, 3) } })
+const context = () => ({
+  db,
+  storageBase: 'http://storage.test',
+  uploads: { publicRoot: '', privateRoot: '', secret: Buffer.alloc(32, 3) },
+})
 
 /** what the storage host reads from a request for `address` */
 function requestFor(address: string) {
   const url = new URL(address)
-  return { path: url.pathname.replace(/^\/private/, ''), member: url.searchParams.get('u') ?? undefined, expires: url.searchParams.get('e') ?? undefined, token: url.searchParams.get('t') ?? undefined }
+  return {
+    path: url.pathname.replace(/^\/private/, ''),
+    member: url.searchParams.get('u') ?? undefined,
+    expires: url.searchParams.get('e') ?? undefined,
+    token: url.searchParams.get('t') ?? undefined,
+  }
 }
 
 describe('an address of a private picture, valid for an hour', () => {

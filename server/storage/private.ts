@@ -113,7 +113,8 @@ export function privateAccessAllowed(
   nowSeconds = Math.floor(Date.now() / 1000),
 ): boolean {
   const { member, expires, token } = request
-  if (!isPrivatePath(request.path) || !member || !expires || !token || !/^\d{1,12}$/.test(member) || !/^\d{1,12}$/.test(expires)) return false
+  if (!isPrivatePath(request.path) || !member || !expires || !token || !/^\d{1,12}$/.test(member) || !/^\d{1,12}$/.test(expires))
+    return false
   if (Number(expires) < nowSeconds || !/^[0-9a-f]{40}$/.test(token)) return false
   const expected = tokenOf(context.uploads.secret, request.path, Number(member), Number(expires))
   if (!timingSafeEqual(Buffer.from(expected), Buffer.from(token))) return false

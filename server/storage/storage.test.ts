@@ -90,7 +90,8 @@ describe('mini-program code pictures', () => {
   })
 
   it('draws a different code for a different scene', async () => {
-    const get = async (scene: string) => Buffer.from(await (await fetch(`${servers.api}/api/mp.php?action=createminiscene&scene=${scene}`)).arrayBuffer())
+    const get = async (scene: string) =>
+      Buffer.from(await (await fetch(`${servers.api}/api/mp.php?action=createminiscene&scene=${scene}`)).arrayBuffer())
     expect((await get('t:2,c:1')).equals(await get('t:2,c:2'))).toBe(false)
   })
 

@@ -45,13 +45,15 @@ export async function registerStorage(app: FastifyInstance, root: string, contex
     })
     const file = allowed ? privateFile(context.uploads, path) : undefined
     if (!file) return reply.status(403).header('Cache-Control', 'no-store').send('forbidden')
-    return reply
-      .header('Content-Type', 'image/jpeg')
-      // kept by the member's own browser only, and never sent on as a referrer
-      .header('Cache-Control', 'private, max-age=600')
-      .header('Referrer-Policy', 'no-referrer')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(createReadStream(file))
+    return (
+      reply
+        .header('Content-Type', 'image/jpeg')
+        // kept by the member's own browser only, and never sent on as a referrer
+        .header('Cache-Control', 'private, max-age=600')
+        .header('Referrer-Policy', 'no-referrer')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(createReadStream(file))
+    )
   })
 }
 
@@ -74,7 +76,10 @@ const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1)
 export function publishPicture(folders: UploadFolders, privatePath: string): string {
   const path = `${FOLDERS.car.prefix}/${nameOf(privatePath)}`
   mkdirSync(dirname(join(folders.publicRoot, path)), { recursive: true })
-  const copies: [from: string, to: string][] = [[privatePath, path], [smallOf(privatePath), smallOf(path)]]
+  const copies: [from: string, to: string][] = [
+    [privatePath, path],
+    [smallOf(privatePath), smallOf(path)],
+  ]
   for (const [from, to] of copies) {
     const source = join(folders.privateRoot, from)
     const target = join(folders.publicRoot, to)

@@ -53,7 +53,10 @@ export interface StoredUpload {
 
 /** Uploads nothing named that were made at or before `before`. */
 export function unusedUploadsBefore(db: Database, before: number, limit = 500): StoredUpload[] {
-  return prepared(db, 'SELECT id, kind, path FROM uploads WHERE named_at = 0 AND created_at <= ? ORDER BY created_at LIMIT ?').all(before, limit) as StoredUpload[]
+  return prepared(db, 'SELECT id, kind, path FROM uploads WHERE named_at = 0 AND created_at <= ? ORDER BY created_at LIMIT ?').all(
+    before,
+    limit,
+  ) as StoredUpload[]
 }
 
 export function forgetUpload(db: Database, id: number): void {

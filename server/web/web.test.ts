@@ -122,13 +122,16 @@ describe('cache lifetimes', () => {
 })
 
 describe('security headers', () => {
-  it.each(['/', '/index.html', `/${HASHED}`, '/pages/car/car?carid=5', '/assets/missing-A1b2C3d4.js'])('sends them with %s', async (url) => {
-    const answer = await get(url, 'br')
-    expect(answer.headers['content-security-policy']).toBe(contentSecurityPolicy(ORIGINS))
-    expect(answer.headers['x-content-type-options']).toBe('nosniff')
-    expect(answer.headers['x-frame-options']).toBe('DENY')
-    expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
-  })
+  it.each(['/', '/index.html', `/${HASHED}`, '/pages/car/car?carid=5', '/assets/missing-A1b2C3d4.js'])(
+    'sends them with %s',
+    async (url) => {
+      const answer = await get(url, 'br')
+      expect(answer.headers['content-security-policy']).toBe(contentSecurityPolicy(ORIGINS))
+      expect(answer.headers['x-content-type-options']).toBe('nosniff')
+      expect(answer.headers['x-frame-options']).toBe('DENY')
+      expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    },
+  )
 
   it('lets the page reach the three servers and frame outside pages, and nothing else', () => {
     const directives = Object.fromEntries(
@@ -153,7 +156,11 @@ describe('security headers', () => {
   })
 
   it('frames only https pages when the servers are served over https', () => {
-    const policy = contentSecurityPolicy({ api: 'https://api.example.cn', side: 'https://side.example.cn', storage: 'https://oss.example.cn' })
+    const policy = contentSecurityPolicy({
+      api: 'https://api.example.cn',
+      side: 'https://side.example.cn',
+      storage: 'https://oss.example.cn',
+    })
     expect(policy).toContain('frame-src https:;')
     expect(policy).not.toContain('http:')
   })
@@ -168,7 +175,8 @@ describe('about pages', () => {
     expect(body).toContain('<p>第一条 总则 &amp; 定义</p>')
     expect(body).toContain('<p>第二条<br>换行</p>')
     expect(body).toContain('<p>&lt;b&gt;不是标签&lt;/b&gt;]0;标题</p>')
-    for (const gone of ['<script', '<img', '<iframe', 'onerror', 'onclick', 'style="', 'alert(4)', '\u001b', '\u0007']) expect(body).not.toContain(gone)
+    for (const gone of ['<script', '<img', '<iframe', 'onerror', 'onclick', 'style="', 'alert(4)', '\u001b', '\u0007'])
+      expect(body).not.toContain(gone)
   })
 
   it('may be framed by the app’s own origin only, and runs nothing', async () => {

@@ -31,8 +31,12 @@ it.each([
 })
 
 it('shows the active picture on the current tab and the idle one elsewhere', () => {
-  const idle = mount(TabBar, { props: { current: 'pages/index/index' } }).findAll('img').map((img) => img.attributes('src'))
-  const active = mount(TabBar, { props: { current: 'pages/buy/buy' } }).findAll('img').map((img) => img.attributes('src'))
+  const idle = mount(TabBar, { props: { current: 'pages/index/index' } })
+    .findAll('img')
+    .map((img) => img.attributes('src'))
+  const active = mount(TabBar, { props: { current: 'pages/buy/buy' } })
+    .findAll('img')
+    .map((img) => img.attributes('src'))
   expect(active[0]).not.toBe(idle[0])
   expect(active[1]).not.toBe(idle[1])
   expect(active.slice(2, 4)).toEqual(idle.slice(2, 4))

@@ -17,7 +17,12 @@ export async function registerAppUpdate(ui: Ui): Promise<void> {
     onRegisterError: (error: unknown) => console.error('service worker not registered', error),
   })
   async function offer() {
-    const now = await ui.modal({ title: UPDATE_READY, content: '新版本已下载，立即刷新即可使用', confirmText: '立即刷新', cancelText: '下次启动' })
+    const now = await ui.modal({
+      title: UPDATE_READY,
+      content: '新版本已下载，立即刷新即可使用',
+      confirmText: '立即刷新',
+      cancelText: '下次启动',
+    })
     if (now) await update(true)
   }
 }

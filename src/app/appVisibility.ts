@@ -10,7 +10,11 @@ export interface AppHooks {
  * The app's show and hide follow the page's visibility: on return the clipboard is read again and the
  * page on top, which may have changed meanwhile, gets its show.
  */
-export function followVisibility(doc: Document, nav: Pick<NavStack, 'appShow' | 'appHide'>, app: AppHooks = { show: appShow, hide: appHide }): void {
+export function followVisibility(
+  doc: Document,
+  nav: Pick<NavStack, 'appShow' | 'appHide'>,
+  app: AppHooks = { show: appShow, hide: appHide },
+): void {
   doc.addEventListener('visibilitychange', () => {
     if (doc.visibilityState === 'hidden') {
       nav.appHide()

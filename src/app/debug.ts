@@ -14,7 +14,7 @@ export function debugHooks(filter: FilterState, nav: { settled(): Promise<void> 
     taskPace: (ms: number) => Task.pace(ms),
     /** Resolves once no navigation is queued or under way, including those the last ones set off. */
     async navigationSettled(): Promise<void> {
-      for (let last = nav.settled(); ; ) {
+      for (let last = nav.settled(); ;) {
         await last
         const now = nav.settled()
         if (now === last) return

@@ -22,8 +22,7 @@ import { LIST_LIFETIME } from '../pages/index/lifetimes'
 import { missing, nth } from '../../server/testing/present'
 
 const car = (id: number) => ({ p_id: id, p_mainpic: `/upload/car/${id}_small.jpg`, p_allname: `宝马 ${id}`, p_place: '', p_price: 12 })
-const listAnswer = (from: number) =>
-  ok({ list: [car(from), car(from + 1)], page: { currentPage: 1, totalPage: 3 }, carcount: 25 })
+const listAnswer = (from: number) => ok({ list: [car(from), car(from + 1)], page: { currentPage: 1, totalPage: 3 }, carcount: 25 })
 
 let app: HeadlessPlatform
 let listServed = 0
@@ -49,7 +48,14 @@ it('the route table names the prefetch of the routes a link opens the app on', (
 })
 
 describe('a car link opening the app', () => {
-  const detail = { p_id: 5, p_allname: '宝马 5系', p_mainpic: '/upload/car/5_small.jpg', p_pics: ['/upload/car/5/1.jpg'], p_price: 12, uid: 2 }
+  const detail = {
+    p_id: 5,
+    p_allname: '宝马 5系',
+    p_mainpic: '/upload/car/5_small.jpg',
+    p_pics: ['/upload/car/5/1.jpg'],
+    p_price: 12,
+    uid: 2,
+  }
 
   it.each([
     ['takes over the prefetched detail', '5', 1],
@@ -100,7 +106,7 @@ describe('the car list opening the app', () => {
     prefetchCarList()
     useFilter().changekeyword('宝马')
     const page = await openBuy()
-    const [, own = missing('the page\'s own list request')] = posts('m=cars&a=list')
+    const [, own = missing("the page's own list request")] = posts('m=cars&a=list')
     expect(own.data.keyword).toBe('宝马')
     expect(page.state.lists.map((row) => row.p_id)).toEqual([200, 201])
   })
@@ -167,7 +173,14 @@ describe('the news list opening the app', () => {
     { catid: 3, catename: 'hot', catname: '热门', type: 0 },
     { catid: 4, catename: 'law', catname: '法规', type: 0 },
   ]
-  const article = (id: number) => ({ id, title: `抵押车须知 ${id}`, nickname: '栖梧汽车', lastupdate: 1700000000, mainpic: `/upload/news/${id}_pic200.jpg`, pics: '' })
+  const article = (id: number) => ({
+    id,
+    title: `抵押车须知 ${id}`,
+    nickname: '栖梧汽车',
+    lastupdate: 1700000000,
+    mainpic: `/upload/news/${id}_pic200.jpg`,
+    pics: '',
+  })
   const articles = Array.from({ length: 8 }, (_, i) => article(i + 1))
   const host = (request: FormPost) => {
     if (request.url.endsWith('m=news&a=category')) return ok(categories)
@@ -228,7 +241,11 @@ describe('the news list opening the app', () => {
   })
 
   it.each([
-    ['a refused category list', (r: FormPost) => (r.url.endsWith('m=news&a=category') ? { statusCode: 200, data: { code: 500, message: '稍后' } } : host(r)), 'failed'],
+    [
+      'a refused category list',
+      (r: FormPost) => (r.url.endsWith('m=news&a=category') ? { statusCode: 200, data: { code: 500, message: '稍后' } } : host(r)),
+      'failed',
+    ],
     ['no categories', (r: FormPost) => (r.url.endsWith('m=news&a=category') ? ok([]) : host(r)), 'empty'],
     ['a dead network', () => Promise.reject(new Error('offline')), 'failed'],
   ])('draws nothing early from %s, and the page shows its own state', async (_, respond, shown) => {
@@ -249,8 +266,18 @@ describe('the news list opening the app', () => {
 })
 
 describe('a stored nine-share list opening the app', () => {
-  const car = (id: number) => ({ p_id: id, p_allname: `奥迪 ${id}`, p_mainpic: `/upload/car/${id}/1_small.jpg`, p_price: '12.3万', p_ontime: '2019-05', p_kilometre: 3 })
-  const side = (answer: unknown) => (request: FormPost): HttpResponse => (request.url.endsWith('/getnineshareid') ? { statusCode: 200, data: answer } : ok({}))
+  const car = (id: number) => ({
+    p_id: id,
+    p_allname: `奥迪 ${id}`,
+    p_mainpic: `/upload/car/${id}/1_small.jpg`,
+    p_price: '12.3万',
+    p_ontime: '2019-05',
+    p_kilometre: 3,
+  })
+  const side =
+    (answer: unknown) =>
+    (request: FormPost): HttpResponse =>
+      request.url.endsWith('/getnineshareid') ? { statusCode: 200, data: answer } : ok({})
 
   function openNineShare(shareid: string) {
     const page = createNineSharePage()
@@ -259,7 +286,7 @@ describe('a stored nine-share list opening the app', () => {
     return page
   }
 
-  it('sends the page\'s request for the list once: the page takes it over and shows the cars the early screen draws', async () => {
+  it("sends the page's request for the list once: the page takes it over and shows the cars the early screen draws", async () => {
     start(side({ code: 'success', data: [car(5), car(6)] }))
     const answer = prefetchStoredNineShare({ shareid: 'a1b2c3' })
     expect(answer).toBeInstanceOf(Promise)
@@ -292,7 +319,11 @@ describe('a stored nine-share list opening the app', () => {
 
   it('leaves a failed request to the page, which asks again', async () => {
     let served = 0
-    start((request) => (request.url.endsWith('/getnineshareid') && served++ === 0 ? Promise.reject(new Error('offline')) : side({ code: 'success', data: [car(7)] })(request)))
+    start((request) =>
+      request.url.endsWith('/getnineshareid') && served++ === 0
+        ? Promise.reject(new Error('offline'))
+        : side({ code: 'success', data: [car(7)] })(request),
+    )
     await expect(prefetchStoredNineShare({ shareid: 'a1' })!).rejects.toThrow()
     const page = openNineShare('a1')
     await app.flush()
@@ -301,9 +332,20 @@ describe('a stored nine-share list opening the app', () => {
   })
 })
 
-describe('the home page\'s early screen', () => {
-  const films = [{ pic: '/upload/film/1.jpg', title: '一手底价车源' }, { pic: '', title: '无图' }, { pic: '/upload/film/2.jpg', title: '' }]
-  const options = { price: [{ name: '不限', startvalue: 0, endvalue: 0 }, { name: '3-5万', startvalue: 3, endvalue: 5 }], age: [], brand: [{ brand_id: 1, brand_name: '奥迪', brand_pic: '' }] }
+describe("the home page's early screen", () => {
+  const films = [
+    { pic: '/upload/film/1.jpg', title: '一手底价车源' },
+    { pic: '', title: '无图' },
+    { pic: '/upload/film/2.jpg', title: '' },
+  ]
+  const options = {
+    price: [
+      { name: '不限', startvalue: 0, endvalue: 0 },
+      { name: '3-5万', startvalue: 3, endvalue: 5 },
+    ],
+    age: [],
+    brand: [{ brand_id: 1, brand_name: '奥迪', brand_pic: '' }],
+  }
   const notices = ['全新上线', ' ', '每日更新']
   type Host = Record<string, () => HttpResponse | Promise<HttpResponse>>
   const answers: Host = {
@@ -333,7 +375,7 @@ describe('the home page\'s early screen', () => {
     return page
   }
 
-  it('draws what the page shows first, read by the page\'s own readers, from the answers the page takes over', async () => {
+  it("draws what the page shows first, read by the page's own readers, from the answers the page takes over", async () => {
     returning()
     const drawn = readHome(await prefetchHome())
     const page = await openHome()
@@ -348,25 +390,37 @@ describe('the home page\'s early screen', () => {
     expect(page.state.noticelist).toEqual(['全新上线', '每日更新'])
   })
 
-  it('draws the server\'s answers, never stored ones past their lifetime, which the page replaces', async () => {
+  it("draws the server's answers, never stored ones past their lifetime, which the page replaces", async () => {
     returning()
     await openHome()
     // eleven days later every section has outlived its lifetime, the filter options' ten days too
     vi.advanceTimersByTime(11 * 86400000)
-    const news = { films: [{ pic: '/upload/film/9.jpg', title: '新春特惠' }], notices: ['今日新车'], brand: [{ brand_id: 2, brand_name: '宝马', brand_pic: '' }] }
+    const news = {
+      films: [{ pic: '/upload/film/9.jpg', title: '新春特惠' }],
+      notices: ['今日新车'],
+      brand: [{ brand_id: 2, brand_name: '宝马', brand_pic: '' }],
+    }
     host = {
       ...answers,
       'm=option&a=getfilm': () => ok(news.films),
       'm=option&a=filter': () => ok({ ...options, brand: news.brand }),
       'm=news&a=notice': () => ok(news.notices),
     }
-    const drawn = readHome(await prefetchHome()) as { films: { title: string }[]; notices: string[]; options: { brandlist: { brand_name: string }[] } }
+    const drawn = readHome(await prefetchHome()) as {
+      films: { title: string }[]
+      notices: string[]
+      options: { brandlist: { brand_name: string }[] }
+    }
     const page = await openHome()
-    expect([drawn.films.map((film) => film.title), drawn.notices, drawn.options.brandlist.map((brand) => brand.brand_name)]).toEqual([['新春特惠'], ['今日新车'], ['宝马']])
+    expect([drawn.films.map((film) => film.title), drawn.notices, drawn.options.brandlist.map((brand) => brand.brand_name)]).toEqual([
+      ['新春特惠'],
+      ['今日新车'],
+      ['宝马'],
+    ])
     expect(drawn).toMatchObject({ films: page.state.flimlist, notices: page.state.noticelist })
   })
 
-  it('draws a returning phone\'s first screen from its store, old lists too, with the server down, as the page', async () => {
+  it("draws a returning phone's first screen from its store, old lists too, with the server down, as the page", async () => {
     returning()
     await openHome()
     // the lists have aged; the carousel and the options keep longer
@@ -394,7 +448,7 @@ describe('the home page\'s early screen', () => {
   it.each([
     ['on the first start, which opens the intro', false, {}],
     ['for a shared link, which opens what it names', true, { scene: 't:1,u:5' }],
-  ])('is not drawn %s, though the page\'s first requests are sent', (_, installed, query) => {
+  ])("is not drawn %s, though the page's first requests are sent", (_, installed, query) => {
     host = answers
     start(serve)
     if (installed) setStorage(INSTALL_LOCK, 'true')

@@ -7,9 +7,12 @@ const entry = { id: 1, route: 'pages/car/car', query: {}, page: {}, title: 'è½¦æ
 
 describe('a page hook run by the shell', () => {
   it.each([
-    ['throws', () => {
-      throw new Error('p_price is undefined')
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('p_price is undefined')
+      },
+    ],
     ['rejects', () => Promise.reject(new Error('p_price is undefined'))],
   ])('that %s is logged with its page and hook, and goes no further', async (_, run) => {
     const app = freshApp()

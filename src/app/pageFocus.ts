@@ -4,7 +4,12 @@ let appStarting = true
 /** Focus is nowhere the user can see: on the body, gone, or in a page that is hidden now. */
 function focusLost(doc: Document): boolean {
   const active = doc.activeElement
-  return !(active instanceof HTMLElement) || active === doc.body || !active.isConnected || active.closest('[hidden], [style*="display: none"]') !== null
+  return (
+    !(active instanceof HTMLElement) ||
+    active === doc.body ||
+    !active.isConnected ||
+    active.closest('[hidden], [style*="display: none"]') !== null
+  )
 }
 
 /** Not wholly on the screen of its scroll box (what is above it grew meanwhile). */
@@ -36,7 +41,8 @@ export function createPageFocus(host: () => HTMLElement | undefined) {
       const doc = element.ownerDocument
       if (!focusLost(doc)) return
       const restored = kept?.isConnected && element.contains(kept) ? kept : undefined
-      const target = restored ?? element.querySelector<HTMLElement>('h1:not(.visually-hidden)') ?? element.querySelector<HTMLElement>('main')
+      const target =
+        restored ?? element.querySelector<HTMLElement>('h1:not(.visually-hidden)') ?? element.querySelector<HTMLElement>('main')
       kept = undefined
       if (!target) return
       if (!target.matches('a[href], button, input, select, textarea, [tabindex]')) target.tabIndex = -1

@@ -13,7 +13,10 @@ export interface RouteView {
  * case (`CarBar.vue`), so a lower-case view under src/pages is a route's, and needs no line of its own.
  */
 const viewLoaders = new Map(
-  Object.entries(import.meta.glob<RouteView>('../pages/**/[a-z]*.vue')).map(([path, load]) => [path.slice('../'.length, -'.vue'.length), load]),
+  Object.entries(import.meta.glob<RouteView>('../pages/**/[a-z]*.vue')).map(([path, load]) => [
+    path.slice('../'.length, -'.vue'.length),
+    load,
+  ]),
 )
 
 export const routeViewNames = (): string[] => [...viewLoaders.keys()]

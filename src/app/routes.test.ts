@@ -4,22 +4,50 @@ import { loadRouteView, routeViewNames } from './pages'
 import { routeDef, routes, tabs } from './routes'
 
 const order = [
-  'pages/index/index', 'pages/buy/buy', 'pages/car/car', 'pages/buy/nineshare', 'pages/webview/webview',
-  'pages/sell/sell', 'pages/selectbrand/selectbrand', 'pages/selectcity/selectcity', 'pages/filter/filter',
-  'pages/search/search', 'pages/user/login/login', 'pages/user/register/register', 'pages/user/forgetpwd/forgetpwd',
-  'pages/user/index/index', 'pages/user/selectbrand/selectbrand', 'pages/user/subscribe/subscribe',
-  'pages/user/bargain/bargain', 'pages/user/mycollect/mycollect', 'pages/user/mysubscribe/mysubscribe',
-  'pages/user/mybargain/mybargain', 'pages/user/cars/cars', 'pages/user/choose-image/index',
-  'pages/user/setting/setting', 'pages/user/addcar/addcar', 'pages/user/selectcity/selectcity',
-  'pages/user/select_user_type/select_user_type', 'pages/user/user_certify_personal/user_certify_personal',
+  'pages/index/index',
+  'pages/buy/buy',
+  'pages/car/car',
+  'pages/buy/nineshare',
+  'pages/webview/webview',
+  'pages/sell/sell',
+  'pages/selectbrand/selectbrand',
+  'pages/selectcity/selectcity',
+  'pages/filter/filter',
+  'pages/search/search',
+  'pages/user/login/login',
+  'pages/user/register/register',
+  'pages/user/forgetpwd/forgetpwd',
+  'pages/user/index/index',
+  'pages/user/selectbrand/selectbrand',
+  'pages/user/subscribe/subscribe',
+  'pages/user/bargain/bargain',
+  'pages/user/mycollect/mycollect',
+  'pages/user/mysubscribe/mysubscribe',
+  'pages/user/mybargain/mybargain',
+  'pages/user/cars/cars',
+  'pages/user/choose-image/index',
+  'pages/user/setting/setting',
+  'pages/user/addcar/addcar',
+  'pages/user/selectcity/selectcity',
+  'pages/user/select_user_type/select_user_type',
+  'pages/user/user_certify_personal/user_certify_personal',
   'pages/user/user_certify_company/user_certify_company',
   'pages/user/user_certify_personal_allready/user_certify_personal_allready',
   'pages/user/user_certify_company_allready/user_certify_company_allready',
-  'pages/user/user_in_review/user_in_review', 'pages/user/user_certify_fail/user_certify_fail',
-  'pages/report/report', 'pages/user/about/about', 'pages/newslist/mpnewslist', 'pages/news/show',
-  'pages/news/study', 'pages/news/intro', 'pages/user/selectplace/selectplace', 'pages/user/refreshcars/refreshcars',
-  'pages/user/history/history', 'pages/user/messages/messages',
-  'pages/user/savedsearch/savedsearch', 'pages/user/compare/compare',
+  'pages/user/user_in_review/user_in_review',
+  'pages/user/user_certify_fail/user_certify_fail',
+  'pages/report/report',
+  'pages/user/about/about',
+  'pages/newslist/mpnewslist',
+  'pages/news/show',
+  'pages/news/study',
+  'pages/news/intro',
+  'pages/user/selectplace/selectplace',
+  'pages/user/refreshcars/refreshcars',
+  'pages/user/history/history',
+  'pages/user/messages/messages',
+  'pages/user/savedsearch/savedsearch',
+  'pages/user/compare/compare',
 ]
 
 describe('route table', () => {
@@ -37,7 +65,12 @@ describe('route table', () => {
       ['资讯', 'pages/newslist/mpnewslist'],
       ['我的', 'pages/user/index/index'],
     ])
-    expect(routes.filter((r) => r.tab).map((r) => r.route).sort()).toEqual(tabs.map((t) => t.route).sort())
+    expect(
+      routes
+        .filter((r) => r.tab)
+        .map((r) => r.route)
+        .sort(),
+    ).toEqual(tabs.map((t) => t.route).sort())
   })
 
   it.each([
@@ -53,7 +86,10 @@ describe('route table', () => {
 
   it('gives the home, search, car list and my-cars pages their title-bar controls', () => {
     const home = routeDef('pages/index/index')!
-    expect(home.buttons?.map((b) => [b.text, b.float, b.width])).toEqual([['全国', 'left', '80px'], ['', 'right', '20px']])
+    expect(home.buttons?.map((b) => [b.text, b.float, b.width])).toEqual([
+      ['全国', 'left', '80px'],
+      ['', 'right', '20px'],
+    ])
     expect(home.search).toMatchObject({ placeholder: '请搜索您想要的车', editable: false })
     expect(routeDef('pages/search/search')?.search).toMatchObject({ editable: true, autoFocus: true, align: 'left' })
     expect(routeDef('pages/buy/buy')?.buttons).toMatchObject([{ text: '\ueb86', iconFont: true }])

@@ -54,7 +54,9 @@ describe('scrolling a page to an offset in Chromium', () => {
   })
 
   it('takes someone who asked for less motion there at once', () => {
-    vi.spyOn(window, 'matchMedia').mockImplementation((query) => ({ matches: query === '(prefers-reduced-motion: reduce)' }) as MediaQueryList)
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query) => ({ matches: query === '(prefers-reduced-motion: reduce)' }) as MediaQueryList,
+    )
     const el = scroller()
     animateScroll(el, 1200, 400)
     expect(el.scrollTop).toBe(1200)

@@ -14,7 +14,8 @@ describe('the title bar', () => {
     let setLater!: (title: string) => void
     const nav = new NavStack(
       routes,
-      (route) => (route === 'pages/index/index' ? {} : { onLoad: () => ((setLater = (title) => nav.setTitle(title)), nav.setTitle('服务协议')) }),
+      (route) =>
+        route === 'pages/index/index' ? {} : { onLoad: () => ((setLater = (title) => nav.setTitle(title)), nav.setTitle('服务协议')) },
       { log: () => {} },
     )
     const view = createShellView(nav)

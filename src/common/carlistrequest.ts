@@ -22,7 +22,21 @@ export interface CarListFields {
 }
 
 /** the fields the car list signs; the others travel unsigned */
-const SIGNED = ['page', 'orderby', 'brandid', 'seriesid', 'price', 'from', 'place', 'modelid', 'age', 'kilometre', 'gas', 'cityid', 'prov_id'] as const
+const SIGNED = [
+  'page',
+  'orderby',
+  'brandid',
+  'seriesid',
+  'price',
+  'from',
+  'place',
+  'modelid',
+  'age',
+  'kilometre',
+  'gas',
+  'cityid',
+  'prov_id',
+] as const
 
 /** The signed post of one page of the car list, as the list sends it and the start-up prefetch repeats it. */
 export function carListRequest(fields: CarListFields): Pick<AjaxOptions, 'url' | 'data' | 'param'> {

@@ -34,7 +34,11 @@ describe('carRows', () => {
   })
 
   it('rewrites what it keeps: storage host before the picture, place before the name, a text id as a number', () => {
-    const [placed = missing('placed'), plain = missing('plain'), bare = missing('bare')] = carRows([car({ p_place: '苏' }), car({ p_id: '8' }), car({ p_id: 9, p_mainpic: null })])
+    const [placed = missing('placed'), plain = missing('plain'), bare = missing('bare')] = carRows([
+      car({ p_place: '苏' }),
+      car({ p_id: '8' }),
+      car({ p_id: 9, p_mainpic: null }),
+    ])
     expect(placed).toMatchObject({ p_id: 7, p_allname: '【苏户】奥迪 A4L', p_mainpic: `${App.ossDomain}/upload/7.jpg` })
     expect(plain).toMatchObject({ p_id: 8, p_allname: '奥迪 A4L' })
     // no path gives no address, so the card falls back to its own picture instead of asking the host for "/"

@@ -16,15 +16,27 @@ describe('Filter state', () => {
     const { ffrom, aprovince, ...rest } = filter
     const { ffrom: startFrom, aprovince: startProvince, ...startRest } = start
     expect(JSON.parse(JSON.stringify(rest))).toEqual(JSON.parse(JSON.stringify(startRest)))
-    expect([ffrom, startFrom]).toEqual([{ key: 0, name: '不限', value: '' }, { key: 0, name: '不限', value: 0 }])
+    expect([ffrom, startFrom]).toEqual([
+      { key: 0, name: '不限', value: '' },
+      { key: 0, name: '不限', value: 0 },
+    ])
     expect([aprovince.name, startProvince.name]).toEqual(['不限', ''])
     expect(filter.refreshstatus).toBe(true)
   })
 
   it.each([
-    [{ key: 1, name: '3-5万', startvalue: '3', endvalue: '5' }, { key: 1, name: '3-5万', value: '3-5' }],
-    [{ key: 0, name: '不限', startvalue: 0, endvalue: 0 }, { key: 0, name: '不限', value: '0-0' }],
-    [{ name: '10万以上', startvalue: 10, endvalue: 0 }, { key: '', name: '10万以上', value: '10-0' }],
+    [
+      { key: 1, name: '3-5万', startvalue: '3', endvalue: '5' },
+      { key: 1, name: '3-5万', value: '3-5' },
+    ],
+    [
+      { key: 0, name: '不限', startvalue: 0, endvalue: 0 },
+      { key: 0, name: '不限', value: '0-0' },
+    ],
+    [
+      { name: '10万以上', startvalue: 10, endvalue: 0 },
+      { key: '', name: '10万以上', value: '10-0' },
+    ],
   ])('changeprice(%j)', (arg, expected) => {
     const filter = createFilterState()
     filter.changeprice(arg)

@@ -1,5 +1,15 @@
 import { reactive } from 'vue'
-import { startFilterFields, type Amount, type Choice, type ChoiceArg, type FilterFields, type Named, type PlaceArg, type RangeArg, type RangeChoice } from './filterfields'
+import {
+  startFilterFields,
+  type Amount,
+  type Choice,
+  type ChoiceArg,
+  type FilterFields,
+  type Named,
+  type PlaceArg,
+  type RangeArg,
+  type RangeChoice,
+} from './filterfields'
 import { onReset } from './resettable'
 
 export * from './filterfields'

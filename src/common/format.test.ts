@@ -63,8 +63,14 @@ describe('Base64 share codes', () => {
 
 describe('small utilities', () => {
   it.each([
-    [[3, 1, 3, 2, 1], [3, 1, 2]],
-    [[5, '5', 5, '5'], [5, '5']],
+    [
+      [3, 1, 3, 2, 1],
+      [3, 1, 2],
+    ],
+    [
+      [5, '5', 5, '5'],
+      [5, '5'],
+    ],
     [[], []],
   ])('arrUnique(%j)', (list, expected) => {
     expect(arrUnique<unknown>(list)).toEqual(expected)

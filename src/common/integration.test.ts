@@ -31,8 +31,39 @@ function independentSignature(request: FormPost, signedNames: string[] | 'all'):
 
 const answerOf = <T>(send: (done: (answer: T) => void) => void) => new Promise<T>((resolve) => send(resolve))
 
-const listFields = { page: 1, orderby: 1, brandid: 0, seriesid: 0, price: '0-0', place: '', keyword: '宝马', modelid: 0, from: 0, age: '0-0', kilometre: '0-0', transmission: '', gas: '0-0', emission: '', prov_id: 0, cityid: 0 }
-const listSigned = ['page', 'orderby', 'brandid', 'seriesid', 'price', 'from', 'place', 'modelid', 'age', 'kilometre', 'gas', 'cityid', 'prov_id']
+const listFields = {
+  page: 1,
+  orderby: 1,
+  brandid: 0,
+  seriesid: 0,
+  price: '0-0',
+  place: '',
+  keyword: '宝马',
+  modelid: 0,
+  from: 0,
+  age: '0-0',
+  kilometre: '0-0',
+  transmission: '',
+  gas: '0-0',
+  emission: '',
+  prov_id: 0,
+  cityid: 0,
+}
+const listSigned = [
+  'page',
+  'orderby',
+  'brandid',
+  'seriesid',
+  'price',
+  'from',
+  'place',
+  'modelid',
+  'age',
+  'kilometre',
+  'gas',
+  'cityid',
+  'prov_id',
+]
 
 describe('request layer against the reference server', () => {
   it('ajax: the car list answers a page, and the signature is what an independent signer computes', async () => {
@@ -59,17 +90,23 @@ describe('request layer against the reference server', () => {
     const filter = await answerOf<Envelope<{ allbrand: unknown[] }>>((done) => common.req('m=option&a=filter', {}, done))
     expect(Number(filter.code)).toBe(200)
     expect(filter.data?.allbrand.length).toBeGreaterThanOrEqual(10)
-    const report = await answerOf<{ code: string }>((done) => common.req(`${App.redisDomain}/setreport`, { report: '{"page":{"score":1}}' }, done))
+    const report = await answerOf<{ code: string }>((done) =>
+      common.req(`${App.redisDomain}/setreport`, { report: '{"page":{"score":1}}' }, done),
+    )
     expect(report.code).toBe('success')
     for (const sent of app.requests) expect(sent.headers.Authorization).toBe(independentSignature(sent, 'all'))
   })
 
   it('reqCache answers from the server first, then from the store without a request', async () => {
     const app = appOnServers()
-    const first = await answerOf<[unknown, boolean]>((done) => common.reqCache('m=option&a=province', {}, (item, fromStore) => done([item, fromStore]), 2592000000))
+    const first = await answerOf<[unknown, boolean]>((done) =>
+      common.reqCache('m=option&a=province', {}, (item, fromStore) => done([item, fromStore]), 2592000000),
+    )
     expect(first[1]).toBe(false)
     expect(Array.isArray(first[0])).toBe(true)
-    const second = await answerOf<[unknown, boolean]>((done) => common.reqCache('m=option&a=province', {}, (item, fromStore) => done([item, fromStore]), 2592000000))
+    const second = await answerOf<[unknown, boolean]>((done) =>
+      common.reqCache('m=option&a=province', {}, (item, fromStore) => done([item, fromStore]), 2592000000),
+    )
     expect(second).toEqual([first[0], true])
     expect(app.requests).toHaveLength(1)
   })
@@ -112,11 +149,24 @@ describe('request layer against the reference server', () => {
 describe('a phone clock that is off by more than five minutes', () => {
   const calls = {
     ajax: (done: (answer: unknown) => void) =>
-      ajax({ url: '/api.php?m=option&a=filter', data: {}, param: ['m=option', 'a=filter'], method: 'POST', success: (res) => done(res.data) }),
+      ajax({
+        url: '/api.php?m=option&a=filter',
+        data: {},
+        param: ['m=option', 'a=filter'],
+        method: 'POST',
+        success: (res) => done(res.data),
+      }),
     'common.req': (done: (answer: unknown) => void) => common.req('m=option&a=filter', {}, done),
     'the side service': (done: (answer: unknown) => void) => common.req(`${App.redisDomain}/setreport`, { report: '{}' }, done),
     reqCache: (done: (answer: unknown) => void) =>
-      common.reqCache('m=option&a=province', {}, (item) => done({ code: 200, data: item }), 60000, false, () => done({ code: 'refused' })),
+      common.reqCache(
+        'm=option&a=province',
+        {},
+        (item) => done({ code: 200, data: item }),
+        60000,
+        false,
+        () => done({ code: 'refused' }),
+      ),
   }
 
   it.each([
@@ -161,9 +211,13 @@ describe('sign-in over the wire', () => {
     expect(member.password).not.toBe('demo1234')
     expect(app.credentials.get('password')).toBe(member.password)
     expect(JSON.stringify(app.store.get(App.userTagName))).not.toContain(member.password)
-    const own = await answerOf<{ code: string; data: unknown }>((done) => common.req(`${App.redisDomain}/getmessage`, { uid: member.id }, done, true))
+    const own = await answerOf<{ code: string; data: unknown }>((done) =>
+      common.req(`${App.redisDomain}/getmessage`, { uid: member.id }, done, true),
+    )
     expect(own.code).toBe('success')
-    const other = await answerOf<{ code: string }>((done) => common.req(`${App.redisDomain}/getmessage`, { uid: member.id + 1 }, done, true))
+    const other = await answerOf<{ code: string }>((done) =>
+      common.req(`${App.redisDomain}/getmessage`, { uid: member.id + 1 }, done, true),
+    )
     expect(other.code).not.toBe('success')
   })
 

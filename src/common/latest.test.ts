@@ -28,8 +28,14 @@ describe('latest', () => {
     const seen: string[] = []
     // a cache hit calls back before the asking function returns
     const ask = (name: string, answer: (name: string) => void) => answer(name)
-    ask('A', latest.guard(latest.take(), (name) => seen.push(name)))
-    ask('B', latest.guard(latest.take(), (name) => seen.push(name)))
+    ask(
+      'A',
+      latest.guard(latest.take(), (name) => seen.push(name)),
+    )
+    ask(
+      'B',
+      latest.guard(latest.take(), (name) => seen.push(name)),
+    )
     expect(seen).toEqual(['A', 'B'])
   })
 

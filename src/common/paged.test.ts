@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { answeredCount, createFetchGate, createPagedLoop, isLastPage, listStatus, pagedFields, pagedListFields, type PageHandlers, type PageInfo } from './paged'
+import {
+  answeredCount,
+  createFetchGate,
+  createPagedLoop,
+  isLastPage,
+  listStatus,
+  pagedFields,
+  pagedListFields,
+  type PageHandlers,
+  type PageInfo,
+} from './paged'
 import { nth } from '../../server/testing/present'
 
 describe('isLastPage', () => {
@@ -37,7 +47,11 @@ describe('answeredCount', () => {
 })
 
 describe('listStatus', () => {
-  const paged = (rows: number, loadstatus: boolean) => ({ ...pagedFields<number>(), lists: Array.from({ length: rows }, (_, i) => i), loadstatus })
+  const paged = (rows: number, loadstatus: boolean) => ({
+    ...pagedFields<number>(),
+    lists: Array.from({ length: rows }, (_, i) => i),
+    loadstatus,
+  })
 
   it.each([
     ['in flight, even over an earlier failure', paged(0, false), { loading: true, failed: true }, 'loading'],
@@ -78,7 +92,10 @@ describe('createPagedLoop', () => {
     list: number[]
     page: PageInfo
   }
-  const pageOf = (list: number[], currentPage: number, totalPage: number) => ({ statusCode: 200, data: { code: 200, data: { list, page: { currentPage, totalPage } } } })
+  const pageOf = (list: number[], currentPage: number, totalPage: number) => ({
+    statusCode: 200,
+    data: { code: 200, data: { list, page: { currentPage, totalPage } } },
+  })
 
   function loop(ready = () => true) {
     const state = reactive(pagedListFields<{ id: number }>())
@@ -150,8 +167,16 @@ describe('createPagedLoop', () => {
 
   it.each([
     ['a transport failure', (handlers: PageHandlers<Answer>) => handlers.fail(), []],
-    ['a refusal', (handlers: PageHandlers<Answer>) => handlers.success({ statusCode: 200, data: { code: 500, message: '忙' } }), ['refused 200']],
-    ['a page that is no record', (handlers: PageHandlers<Answer>) => handlers.success({ statusCode: 200, data: { code: 200, data: 'x' as never } }), ['refused 200']],
+    [
+      'a refusal',
+      (handlers: PageHandlers<Answer>) => handlers.success({ statusCode: 200, data: { code: 500, message: '忙' } }),
+      ['refused 200'],
+    ],
+    [
+      'a page that is no record',
+      (handlers: PageHandlers<Answer>) => handlers.success({ statusCode: 200, data: { code: 200, data: 'x' as never } }),
+      ['refused 200'],
+    ],
   ])('after %s the same page is asked again, even once the list had ended', (_, fail, refusals) => {
     const { list, asks, events, answer, ids } = loop()
     list.reload()

@@ -30,7 +30,8 @@ export interface PageInfo {
   TotalCount?: number | string
 }
 
-const pageNumber = (value: unknown): number => (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? Number(value) : NaN)
+const pageNumber = (value: unknown): number =>
+  typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? Number(value) : NaN
 
 /** True once the answer's page is the last one; a missing or unreadable page counts as the last, so a list never pages on for ever. */
 export function isLastPage(page: PageInfo | undefined): boolean {
@@ -215,8 +216,6 @@ export function createPagedLoop<Row extends object, Answer extends { page?: Page
     },
   }
 }
-
-
 
 /** The "found N" banner of a list: shown for `ms` once page 1 has come, a later page 1 showing it afresh. */
 export function createCountBanner(state: { carnumflag: boolean }, ms: number) {

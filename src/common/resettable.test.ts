@@ -31,8 +31,18 @@ describe('a fresh app', () => {
     },
     { held: 'the nine-share basket', dirty: () => (Value.nineshare = [1, 2]), read: () => Value.nineshare, start: [] },
     { held: 'the usage scores', dirty: () => Report.add('page'), read: () => Report.reportObj, start: {} },
-    { held: 'the event listeners', dirty: () => Event.addEventListener('refresh', () => undefined), read: () => Event.hasListener('refresh'), start: false },
-    { held: 'the Filter state', dirty: () => useFilter().changeacity({ city_name: '南京', city_id: 12 }), read: () => useFilter().acity, start: { name: '', value: 0 } },
+    {
+      held: 'the event listeners',
+      dirty: () => Event.addEventListener('refresh', () => undefined),
+      read: () => Event.hasListener('refresh'),
+      start: false,
+    },
+    {
+      held: 'the Filter state',
+      dirty: () => useFilter().changeacity({ city_name: '南京', city_id: 12 }),
+      read: () => useFilter().acity,
+      start: { name: '', value: 0 },
+    },
     { held: 'the signed-in member', dirty: () => (User.base = { ...User.base, id: 42 }), read: () => User.base.id, start: 0 },
   ])('starts without $held of the app before', ({ dirty, read, start }) => {
     freshApp()
@@ -43,7 +53,12 @@ describe('a fresh app', () => {
   })
 
   it('gives the notice of an unreadable kept list again', () => {
-    const kept = createKeptList<number>({ key: 'kepttest', limit: 5, parse: (v) => (typeof v === 'number' ? v : undefined), notice: '记录暂不可用' })
+    const kept = createKeptList<number>({
+      key: 'kepttest',
+      limit: 5,
+      parse: (v) => (typeof v === 'number' ? v : undefined),
+      notice: '记录暂不可用',
+    })
     const notices = () => {
       const app = freshApp()
       app.store.set('kepttest', 7)

@@ -120,11 +120,17 @@ describe('hand-offs', () => {
     const app = freshApp()
     shareApp({ sharetype })
     await app.flush()
-    expect(app.shares).toEqual([{
-      provider: 'weixin', scene, type: 0,
-      imageUrl: `${App.ossDomain}/upload/image/0/minishare.png`,
-      title: '栖梧抵押车一手底价车源安全放心！', summary: '栖梧抵押车一手底价车源安全放心！', href: App.rootDomain,
-    }])
+    expect(app.shares).toEqual([
+      {
+        provider: 'weixin',
+        scene,
+        type: 0,
+        imageUrl: `${App.ossDomain}/upload/image/0/minishare.png`,
+        title: '栖梧抵押车一手底价车源安全放心！',
+        summary: '栖梧抵押车一手底价车源安全放心！',
+        href: App.rootDomain,
+      },
+    ])
   })
 
   it.each([

@@ -57,13 +57,10 @@ export function openMini(path: string, query: Record<string, string | number> = 
   for (const [name, value] of Object.entries(query)) target += `&${name}=${value}`
   const share = platform().share
   const absent = () => ui.alert('当前环境不支持微信操作!')
-  share.services().then(
-    (services) => {
-      if (!services.includes('weixin')) return absent()
-      share.launchMiniProgram({ id: App.chaminiId, path: target, type: 0 }).catch((error: unknown) => log('打开小程序失败', error))
-    },
-    absent,
-  )
+  share.services().then((services) => {
+    if (!services.includes('weixin')) return absent()
+    share.launchMiniProgram({ id: App.chaminiId, path: target, type: 0 }).catch((error: unknown) => log('打开小程序失败', error))
+  }, absent)
 }
 
 /** Calls the number, or the hotline when it is empty. */

@@ -94,8 +94,11 @@ describe('Task', () => {
 
   it.each([
     ['signs out', () => storeSignOut()],
-    ['hands the phone to another member', () => storeSignIn({ id: 43, mobilephone: '13800000043', isdealer: 0, ischeck: 0, expirydate: 0, password: 'c-43' })],
-  ])("drops the queued messages of a member who %s, and none of them pops up for the next one", async (_label, leave) => {
+    [
+      'hands the phone to another member',
+      () => storeSignIn({ id: 43, mobilephone: '13800000043', isdealer: 0, ischeck: 0, expirydate: 0, password: 'c-43' }),
+    ],
+  ])('drops the queued messages of a member who %s, and none of them pops up for the next one', async (_label, leave) => {
     let served = false
     const poll = (r: FormPost) => r.url.endsWith('/getmessage') && !served && (served = true)
     const { shown } = startTask((r) => (poll(r) ? [message('a'), message('b'), message('c')] : []), { listen: false })

@@ -100,12 +100,17 @@ function messageStep(): void {
   Task.duration = Task.durationnormal
   Task.sleepcount++
   // the side service answers only the member that the userToken proves
-  req<SideAnswer>(`${App.redisDomain}/getmessage`, { uid }, (answer) => {
-    if (answer.code !== 'success' || !Array.isArray(answer.data) || !answer.data.length) return
-    if (uid === signedInId()) enqueueMessages(answer.data, uid)
-    // the side service hands each message out once: 消息记录 keeps it for the member it was asked for
-    keepMessages(uid, answer.data)
-  }, true)
+  req<SideAnswer>(
+    `${App.redisDomain}/getmessage`,
+    { uid },
+    (answer) => {
+      if (answer.code !== 'success' || !Array.isArray(answer.data) || !answer.data.length) return
+      if (uid === signedInId()) enqueueMessages(answer.data, uid)
+      // the side service hands each message out once: 消息记录 keeps it for the member it was asked for
+      keepMessages(uid, answer.data)
+    },
+    true,
+  )
 }
 
 function reportStep(): void {
@@ -165,5 +170,12 @@ onReset(() => {
   if (pending) pending.clear(pending.handle)
   pending = undefined
   queuedFor = 0
-  Object.assign(Task, { durationquick: 3000, durationnormal: 8000, durationsleep: 30000, duration: START_DURATION, count: 0, sleepcount: 0 })
+  Object.assign(Task, {
+    durationquick: 3000,
+    durationnormal: 8000,
+    durationsleep: 30000,
+    duration: START_DURATION,
+    count: 0,
+    sleepcount: 0,
+  })
 })

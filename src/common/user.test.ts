@@ -8,7 +8,18 @@ import { missing } from '../../server/testing/present'
 
 const T = 1_766_450_000_000
 const THREE_DAYS = 259_200_000
-const loginData = { id: 42, mobilephone: '13800000000', nicname: '老王', isdealer: 1, ischeck: 1, headimg: '/h.jpg', grade: 2, regtime: 1, expirydate: 9, password: 'fresh-credential' }
+const loginData = {
+  id: 42,
+  mobilephone: '13800000000',
+  nicname: '老王',
+  isdealer: 1,
+  ischeck: 1,
+  headimg: '/h.jpg',
+  grade: 2,
+  regtime: 1,
+  expirydate: 9,
+  password: 'fresh-credential',
+}
 
 beforeEach(() => vi.useFakeTimers({ now: T }))
 afterEach(() => vi.useRealTimers())
@@ -88,9 +99,19 @@ describe('User.get', () => {
 describe('sign-in writes', () => {
   it('stores the bare keys and credentials at login and empties them at log-out', () => {
     const app = signedInApp()
-    expect([signedInId(), app.store.get('isdealer'), app.store.get('ischeck'), app.credentials.get('password')]).toEqual([42, 1, 1, 'fresh-credential'])
+    expect([signedInId(), app.store.get('isdealer'), app.store.get('ischeck'), app.credentials.get('password')]).toEqual([
+      42,
+      1,
+      1,
+      'fresh-credential',
+    ])
     storeSignOut()
-    expect([signedInId(), app.store.get('isdealer'), app.credentials.get('username'), app.credentials.get('password')]).toEqual([0, '', '', ''])
+    expect([signedInId(), app.store.get('isdealer'), app.credentials.get('username'), app.credentials.get('password')]).toEqual([
+      0,
+      '',
+      '',
+      '',
+    ])
     expect(app.store.get(App.userTagName)).toBeUndefined()
   })
 })

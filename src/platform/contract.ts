@@ -95,11 +95,10 @@ export function platformContract(name: string, make: (setup: ContractSetup) => P
       const nav = platform.nav
       await hooksAfter(() => nav.switchTab('/pages/index/index'), ['index.load{}', 'index.show'])
       await hooksAfter(() => nav.navigateTo('/pages/car/car?carid=5'), ['index.hide', 'car.load{"carid":"5"}', 'car.show'])
-      await hooksAfter(() => nav.navigateTo('../buy/nineshare?shareid=3&uid=2'), [
-        'car.hide',
-        'nineshare.load{"shareid":"3","uid":"2"}',
-        'nineshare.show',
-      ])
+      await hooksAfter(
+        () => nav.navigateTo('../buy/nineshare?shareid=3&uid=2'),
+        ['car.hide', 'nineshare.load{"shareid":"3","uid":"2"}', 'nineshare.show'],
+      )
       expect(nav.current()?.route).toBe('pages/buy/nineshare')
       await hooksAfter(() => nav.navigateBack(), ['nineshare.unload', 'car.show'])
       await hooksAfter(() => nav.switchTab('/pages/buy/buy'), ['car.unload', 'index.hide', 'buy.load{}', 'buy.show'])

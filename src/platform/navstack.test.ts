@@ -73,7 +73,14 @@ describe('opening the app at a url', () => {
     expect(stack()).toEqual(['pages/index/index', 'pages/webview/webview'])
     expect(created.filter((page) => page === 'index')).toEqual(['index'])
     expect(hooks.filter((hook) => hook.startsWith('index.load'))).toEqual(['index.load{}'])
-    expect(hooks.filter((hook) => hook.startsWith('car.'))).toEqual(['car.load{"carid":"5"}', 'car.show', 'car.unload', 'car.load{"carid":"6"}', 'car.show', 'car.unload'])
+    expect(hooks.filter((hook) => hook.startsWith('car.'))).toEqual([
+      'car.load{"carid":"5"}',
+      'car.show',
+      'car.unload',
+      'car.load{"carid":"6"}',
+      'car.show',
+      'car.unload',
+    ])
   })
 
   it('a tab route opens its tab alone', async () => {
@@ -134,7 +141,12 @@ describe('opening the app at a url', () => {
 
   it.each([
     ['a tab', '/pages/buy/buy', ['pages/buy/buy'], ['buy.load{}', 'buy.show']],
-    ['a linked page whose home cannot be made either', '/pages/car/car?carid=5', ['pages/index/index', 'pages/car/car'], ['index.load{}', 'car.load{"carid":"5"}', 'car.show']],
+    [
+      'a linked page whose home cannot be made either',
+      '/pages/car/car?carid=5',
+      ['pages/index/index', 'pages/car/car'],
+      ['index.load{}', 'car.load{"carid":"5"}', 'car.show'],
+    ],
   ])('%s that cannot be made at start is remembered, and made when asked again', async (_, url, opened, loaded) => {
     let failing = true
     const hooks: string[] = []
@@ -256,7 +268,6 @@ describe('opening the app at a url', () => {
   })
 })
 
-
 describe('a route the table lacks', () => {
   it.each<[string, (nav: NavStack) => void]>([
     ['navigateTo', (nav) => nav.navigateTo('/pages/nowhere/nowhere?carid=5')],
@@ -291,8 +302,18 @@ describe('a tab opened by an address with a query', () => {
   }
 
   it.each<[string, boolean, string, string[]]>([
-    ['a kept tab hears the query before it shows', true, '/pages/buy/buy?brandid=3&price=10-20', ['car.unload', 'index.hide', 'buy.query{"brandid":"3","price":"10-20"}', 'buy.show']],
-    ['a tab made now has it at its load', false, '/pages/buy/buy?brandid=3', ['car.unload', 'index.hide', 'buy.load{"brandid":"3"}', 'buy.show']],
+    [
+      'a kept tab hears the query before it shows',
+      true,
+      '/pages/buy/buy?brandid=3&price=10-20',
+      ['car.unload', 'index.hide', 'buy.query{"brandid":"3","price":"10-20"}', 'buy.show'],
+    ],
+    [
+      'a tab made now has it at its load',
+      false,
+      '/pages/buy/buy?brandid=3',
+      ['car.unload', 'index.hide', 'buy.load{"brandid":"3"}', 'buy.show'],
+    ],
     ['a kept tab without a query only shows', true, '/pages/buy/buy', ['car.unload', 'index.hide', 'buy.show']],
   ])('%s', async (_, buyKept, url, expected) => {
     const { nav, hooks } = await onHome(buyKept)
@@ -378,7 +399,11 @@ describe('the app in the background', () => {
     const { nav, hooks } = makeStack({
       'pages/car/car': async () => {
         await downloaded
-        return { onLoad: () => void hooks.push('car.load'), onShow: () => void hooks.push('car.show'), onHide: () => void hooks.push('car.hide') }
+        return {
+          onLoad: () => void hooks.push('car.load'),
+          onShow: () => void hooks.push('car.show'),
+          onHide: () => void hooks.push('car.hide'),
+        }
       },
     })
     nav.reLaunch('/pages/index/index')

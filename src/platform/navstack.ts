@@ -17,9 +17,7 @@ export interface NavView {
 }
 
 export type NavAction =
-  | { op: 'navigateTo' | 'switchTab' | 'reLaunch'; route: string; query: Query }
-  | { op: 'navigateBack'; delta: number }
-  | { op: 'update' }
+  { op: 'navigateTo' | 'switchTab' | 'reLaunch'; route: string; query: Query } | { op: 'navigateBack'; delta: number } | { op: 'update' }
 
 type Listener = (entries: readonly StackEntry[], action: NavAction) => void
 
@@ -171,7 +169,11 @@ export class NavStack implements Navigator {
     })
     const [base, ...pushed] = pages
     const topPage = pushed.at(-1)
-    const fits = base && topPage && this.routes.get(base.route)?.tab && pushed.every((page) => this.routes.has(page.route) && !this.routes.get(page.route)?.tab)
+    const fits =
+      base &&
+      topPage &&
+      this.routes.get(base.route)?.tab &&
+      pushed.every((page) => this.routes.has(page.route) && !this.routes.get(page.route)?.tab)
     if (!fits) return this.reLaunch(urls[urls.length - 1] ?? `/${this.firstTab}`)
     this.enqueue(async () => {
       const showBase = await this.prepareTab(base.route, base.query).catch((error: unknown) => {

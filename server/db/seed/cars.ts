@@ -126,11 +126,12 @@ export function generateCar(
   const pool = poolIndexesOf(style.model)
   const first = random.int(0, pool.length - 1)
   const pictures = Array.from({ length: random.int(3, 6) }, (_, i) => carPoolPath(itemAround(pool, first + i)))
-  const details = [
-    `${year}年${month}月上牌，${colour}，表显里程${kilometre}万公里，${style.fuel}，${style.transmission}挡`,
-    random.pick(CONDITIONS),
-    random.pick(PAPERS),
-  ].join('。') + '。'
+  const details =
+    [
+      `${year}年${month}月上牌，${colour}，表显里程${kilometre}万公里，${style.fuel}，${style.transmission}挡`,
+      random.pick(CONDITIONS),
+      random.pick(PAPERS),
+    ].join('。') + '。'
   return {
     member_id: random.pick(owners),
     cartype: random.chance(0.85) ? 1 : 2,

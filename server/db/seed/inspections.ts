@@ -25,8 +25,19 @@ export type ReportSection = 'surface' | 'engine' | 'cockpit' | 'startup' | 'road
 /** What an inspector checks, group by group, in the order the report lists it. */
 export const INSPECTED_ITEMS: Readonly<Record<ReportSection, readonly string[]>> = {
   surface: [
-    '发动机盖', '左前翼子板', '右前翼子板', '左前门', '右前门', '左后门', '右后门',
-    '左后翼子板', '右后翼子板', '行李箱盖', '车顶', '前保险杠', '后保险杠',
+    '发动机盖',
+    '左前翼子板',
+    '右前翼子板',
+    '左前门',
+    '右前门',
+    '左后门',
+    '右后门',
+    '左后翼子板',
+    '右后翼子板',
+    '行李箱盖',
+    '车顶',
+    '前保险杠',
+    '后保险杠',
   ],
   engine: ['发动机外观', '机油液位及油质', '冷却液液位', '正时皮带及附件皮带', '蓄电池', '发动机线束', '变速箱油', '制动液'],
   cockpit: ['仪表盘', '方向盘', '座椅及调节', '安全带', '空调系统', '中控多媒体', '车窗升降', '天窗', '后视镜调节', '车内照明'],

@@ -24,7 +24,12 @@ export function monthlyPayment(principal: number, months: number, yearlyRate: nu
 
 /** Two or three plans for a car of `price` 万元, each with 12, 24 and 36 instalments. */
 export function loanPlansFor(random: Random, price: number): LoanPlanSeed[] {
-  const plans = random.chance(0.5) ? PLANS : random.pick([[PLANS[0], PLANS[1]], [PLANS[1], PLANS[2]]] as const)
+  const plans = random.chance(0.5)
+    ? PLANS
+    : random.pick([
+        [PLANS[0], PLANS[1]],
+        [PLANS[1], PLANS[2]],
+      ] as const)
   return plans.map(({ name, share }) => {
     const pownpayment = Math.round(price * share * 100) / 100
     const principal = Math.round((price - pownpayment) * 10000)

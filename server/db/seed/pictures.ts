@@ -33,10 +33,7 @@ interface PictureJob {
 }
 
 const jpeg = (svg: string, width?: number, height?: number) =>
-  sharp(Buffer.from(svg))
-    .resize(width, height)
-    .jpeg({ quality: 82, mozjpeg: true })
-    .toBuffer()
+  sharp(Buffer.from(svg)).resize(width, height).jpeg({ quality: 82, mozjpeg: true }).toBuffer()
 const png = (svg: string) => sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toBuffer()
 
 function jobs(): PictureJob[] {

@@ -107,13 +107,17 @@ describe('demo data of the car detail page', () => {
   })
 
   it('has an inspection summary for every car with a report and none for the others', () => {
-    const reports = new Map((db.prepare('SELECT car_id, addtime, info FROM car_reports').all() as { car_id: number; addtime: string; info: string }[])
-      .map((report) => [report.car_id, report]))
+    const reports = new Map(
+      (db.prepare('SELECT car_id, addtime, info FROM car_reports').all() as { car_id: number; addtime: string; info: string }[]).map(
+        (report) => [report.car_id, report],
+      ),
+    )
     expect(reports.size).toBeGreaterThan(0)
     for (const car of cars) {
       const report = reports.get(car.id)
       if (car.isreport !== 1) expect(report).toBeUndefined()
-      else expect(report).toMatchObject({ addtime: expect.stringMatching(/^20\d\d-\d\d-\d\d \d\d:\d\d$/), info: expect.stringMatching(/\S/) })
+      else
+        expect(report).toMatchObject({ addtime: expect.stringMatching(/^20\d\d-\d\d-\d\d \d\d:\d\d$/), info: expect.stringMatching(/\S/) })
     }
   })
 

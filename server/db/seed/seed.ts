@@ -35,11 +35,19 @@ function seedCatalog(db: Database, random: Random): StyleEntry[] {
   const styles: StyleEntry[] = []
   BRANDS.forEach((brand, brandIndex) => {
     const brandId = insert(db, 'brands', {
-      brand_name: brand.name, brand_mark: brand.mark, brand_pic: brandLogoPath(brandIndex), ishot: brand.hot ? 1 : 0, sort: brandIndex,
+      brand_name: brand.name,
+      brand_mark: brand.mark,
+      brand_pic: brandLogoPath(brandIndex),
+      ishot: brand.hot ? 1 : 0,
+      sort: brandIndex,
     })
     brand.series.forEach((series, seriesIndex) => {
       const seriesId = insert(db, 'series', {
-        brand_id: brandId, series_name: series.name, series_groupname: series.group, modelid: series.model, sort: seriesIndex,
+        brand_id: brandId,
+        series_name: series.name,
+        series_groupname: series.group,
+        modelid: series.model,
+        sort: seriesIndex,
       })
       const trims = trimsFor(series)
       const count = random.int(2, Math.min(4, trims.length + 1))
@@ -49,15 +57,33 @@ function seedCatalog(db: Database, random: Random): StyleEntry[] {
         const trim = itemAround(trims, i + seriesIndex)
         const name = `${year}款 ${trim}`
         const newprice = Math.round(series.price * (1 + 0.12 * (i % trims.length)) * 100) / 100
-        const fuel = series.electric ? '纯电动' : trim.includes('柴油') ? '柴油' : trim.includes('混动') || trim.includes('双擎') ? '油电混合' : '汽油'
+        const fuel = series.electric
+          ? '纯电动'
+          : trim.includes('柴油')
+            ? '柴油'
+            : trim.includes('混动') || trim.includes('双擎')
+              ? '油电混合'
+              : '汽油'
         const entry = {
-          styles_name: name, styles_year: year, newprice, displacement: displacementOf(trim, !!series.electric, series.price),
-          transmission: transmissionOf(trim), fuel,
+          styles_name: name,
+          styles_year: year,
+          newprice,
+          displacement: displacementOf(trim, !!series.electric, series.price),
+          transmission: transmissionOf(trim),
+          fuel,
         }
         const stylesId = insert(db, 'styles', { series_id: seriesId, ...entry })
         styles.push({
-          stylesId, seriesId, brandId, name: `${brand.name} ${series.name} ${name}`, year, newprice,
-          displacement: entry.displacement, transmission: entry.transmission, fuel, model: series.model,
+          stylesId,
+          seriesId,
+          brandId,
+          name: `${brand.name} ${series.name} ${name}`,
+          year,
+          newprice,
+          displacement: entry.displacement,
+          transmission: entry.transmission,
+          fuel,
+          model: series.model,
         })
       }
     })
@@ -69,11 +95,19 @@ function seedRegions(db: Database): CityEntry[] {
   const cities: CityEntry[] = []
   PROVINCES.forEach((province, provinceIndex) => {
     const provId = insert(db, 'provinces', {
-      prov_name: province.name, prov_shortname: province.short, initial: province.initial, prov_place: placeText(province), sort: provinceIndex,
+      prov_name: province.name,
+      prov_shortname: province.short,
+      initial: province.initial,
+      prov_place: placeText(province),
+      sort: provinceIndex,
     })
     province.cities.forEach((city, cityIndex) => {
       const cityId = insert(db, 'cities', {
-        prov_id: provId, city_name: city.name, longitude: city.longitude, latitude: city.latitude, sort: cityIndex,
+        prov_id: provId,
+        city_name: city.name,
+        longitude: city.longitude,
+        latitude: city.latitude,
+        sort: cityIndex,
       })
       cities.push({ cityId, provId, provShort: province.short })
     })
@@ -83,7 +117,9 @@ function seedRegions(db: Database): CityEntry[] {
 
 function seedOptions(db: Database): void {
   for (const [list, entries] of Object.entries(RANGE_OPTIONS)) {
-    entries.forEach((entry, sort) => insert(db, 'option_items', { list_name: list, sort, name: entry.name, startvalue: entry.start, endvalue: entry.end }))
+    entries.forEach((entry, sort) =>
+      insert(db, 'option_items', { list_name: list, sort, name: entry.name, startvalue: entry.start, endvalue: entry.end }),
+    )
   }
   for (const [list, entries] of Object.entries(VALUE_OPTIONS)) {
     entries.forEach((entry, sort) => insert(db, 'option_items', { list_name: list, sort, name: entry.name, value: entry.value }))
@@ -93,23 +129,42 @@ function seedOptions(db: Database): void {
 function seedMembers(db: Database, hashes: string[], nowSeconds: number): number[] {
   return DEMO_MEMBERS.map((member, i) => {
     const id = insert(db, 'members', {
-      mobilephone: member.mobilephone, password_hash: hashes[i], nicname: member.nicname, isdealer: member.isdealer,
-      ischeck: member.ischeck, grade: member.grade, expirydate: member.expiresInDays ? nowSeconds + member.expiresInDays * 86400 : 0,
+      mobilephone: member.mobilephone,
+      password_hash: hashes[i],
+      nicname: member.nicname,
+      isdealer: member.isdealer,
+      ischeck: member.ischeck,
+      grade: member.grade,
+      expirydate: member.expiresInDays ? nowSeconds + member.expiresInDays * 86400 : 0,
       regtime: nowSeconds - (120 - i * 20) * 86400,
     })
     const certification = member.certification
     if (certification) {
       const person = certification.kind === 1
       const pictures = certificationPictures(member.mobilephone)
-      const named = person ? [['idcard', pictures.idcardFront], ['idcard', pictures.idcardReverse]] : [['license', pictures.license]]
-      for (const [kind, path] of named) insert(db, 'uploads', { member_id: id, kind, path, created_at: nowSeconds - 10 * 86400, named_at: nowSeconds - 10 * 86400 })
+      const named = person
+        ? [
+            ['idcard', pictures.idcardFront],
+            ['idcard', pictures.idcardReverse],
+          ]
+        : [['license', pictures.license]]
+      for (const [kind, path] of named)
+        insert(db, 'uploads', { member_id: id, kind, path, created_at: nowSeconds - 10 * 86400, named_at: nowSeconds - 10 * 86400 })
       insert(db, 'certifications', {
-        member_id: id, kind: certification.kind, status: certification.status, realname: certification.realname,
-        idcard: certification.idcard ?? '', company: certification.company ?? '', companyno: certification.companyno ?? '',
-        legalname: certification.legalname ?? '', operator_phone: certification.operator_phone ?? '',
-        idcard_front: person ? pictures.idcardFront : '', idcard_reverse: person ? pictures.idcardReverse : '',
+        member_id: id,
+        kind: certification.kind,
+        status: certification.status,
+        realname: certification.realname,
+        idcard: certification.idcard ?? '',
+        company: certification.company ?? '',
+        companyno: certification.companyno ?? '',
+        legalname: certification.legalname ?? '',
+        operator_phone: certification.operator_phone ?? '',
+        idcard_front: person ? pictures.idcardFront : '',
+        idcard_reverse: person ? pictures.idcardReverse : '',
         license: person ? '' : pictures.license,
-        created_at: nowSeconds - 10 * 86400, checked_at: certification.status === 2 ? 0 : nowSeconds - 9 * 86400,
+        created_at: nowSeconds - 10 * 86400,
+        checked_at: certification.status === 2 ? 0 : nowSeconds - 9 * 86400,
       })
     }
     return id
@@ -151,7 +206,11 @@ function seedCars(db: Database, random: Random, count: number, styles: StyleEntr
 function seedContent(db: Database, random: Random, nowSeconds: number): void {
   CATEGORIES.forEach((category, sort) => {
     const catid = insert(db, 'news_categories', {
-      catename: category.catename, catname: category.catname, type: category.type, section: category.section, sort,
+      catename: category.catename,
+      catname: category.catname,
+      type: category.type,
+      section: category.section,
+      sort,
     })
     category.titles.forEach((title, i) => {
       // lessons and guides always have a picture; news may have none, one, or a set of up to four
@@ -160,9 +219,16 @@ function seedContent(db: Database, random: Random, nowSeconds: number): void {
       // some editors fill only the picture set and leave the main picture empty
       const mainpic = count > 0 && (category.section !== 'news' || random.chance(0.85)) ? pictures[0] : ''
       insert(db, 'articles', {
-        catid, title, nickname: random.pick(SOURCES), intro: articleParagraphs(title)[0].slice(0, 60),
-        content: articleBody(title, pictures), mainpic, pics: pictures.join('|'), videolink: articleHasVideo(category, i) ? ARTICLE_VIDEO : '',
-        commentnum: random.int(0, 300), hits: random.int(50, 5000),
+        catid,
+        title,
+        nickname: random.pick(SOURCES),
+        intro: articleParagraphs(title)[0].slice(0, 60),
+        content: articleBody(title, pictures),
+        mainpic,
+        pics: pictures.join('|'),
+        videolink: articleHasVideo(category, i) ? ARTICLE_VIDEO : '',
+        commentnum: random.int(0, 300),
+        hits: random.int(50, 5000),
         lastupdate: nowSeconds - (i * 2 + random.int(0, 1)) * 86400 - random.int(0, 86399) - sort * 3600,
       })
     })

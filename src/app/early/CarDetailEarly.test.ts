@@ -13,7 +13,14 @@ beforeEach(() => {
   app = freshApp()
 })
 
-const detail = { p_id: 5, p_allname: '宝马 5系', p_mainpic: '/upload/car/5.jpg', p_pics: ['/upload/car/5/1.jpg', '/upload/car/5/2.jpg'], p_price: 12, p_lowprice: 10.5 }
+const detail = {
+  p_id: 5,
+  p_allname: '宝马 5系',
+  p_mainpic: '/upload/car/5.jpg',
+  p_pics: ['/upload/car/5/1.jpg', '/upload/car/5/2.jpg'],
+  p_price: 12,
+  p_lowprice: 10.5,
+}
 
 it.each([
   ['pictures', detail, '/upload/car/5/1.jpg'],

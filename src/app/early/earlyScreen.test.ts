@@ -9,7 +9,11 @@ import type { EarlyScreen } from './screens'
 
 const NewsRows = defineComponent({
   props: { names: { type: Array, required: true } },
-  setup: (props) => () => h('ul', (props.names as string[]).map((name) => h('li', { class: 'row' }, name))),
+  setup: (props) => () =>
+    h(
+      'ul',
+      (props.names as string[]).map((name) => h('li', { class: 'row' }, name)),
+    ),
 })
 
 const screen: EarlyScreen<HttpResponse> = {

@@ -98,7 +98,8 @@ export function showEarlyScreen(
   }
   // the control the finger was on, read when it tapped; a scroll of the layer, by touch or wheel, is
   // carried over to the page as it takes the screen
-  let tap: TapTarget | undefined = painted?.tapped && tapTargetOf(painted.tapped, screenParts(layer.querySelector('.app-shell'), layer.querySelector('.page-host')))
+  let tap: TapTarget | undefined =
+    painted?.tapped && tapTargetOf(painted.tapped, screenParts(layer.querySelector('.app-shell'), layer.querySelector('.page-host')))
   layer.addEventListener(
     'click',
     (event) => {
@@ -124,17 +125,14 @@ export function showEarlyScreen(
       if (props) fetchPictures(screen.pictures?.(props) ?? [], win)
       return props
     })
-    return Promise.all([screen.view(), read]).then(
-      ([view, props]) => {
-        if (gone || !props || pageHost()?.querySelector(screen.content)) return remove()
-        app = createApp({ render: () => h(EarlyHost, { def }, () => h(view.default, props)) })
-        app.mount(layer)
-        // hidden from assistive technology, so out of the keyboard's way too: the page takes the focus
-        for (const control of layer.querySelectorAll<HTMLElement>('a[href], button, input, [tabindex]')) control.tabIndex = -1
-        layer.classList.add('is-drawn')
-      },
-      remove,
-    )
+    return Promise.all([screen.view(), read]).then(([view, props]) => {
+      if (gone || !props || pageHost()?.querySelector(screen.content)) return remove()
+      app = createApp({ render: () => h(EarlyHost, { def }, () => h(view.default, props)) })
+      app.mount(layer)
+      // hidden from assistive technology, so out of the keyboard's way too: the page takes the focus
+      for (const control of layer.querySelectorAll<HTMLElement>('a[href], button, input, [tabindex]')) control.tabIndex = -1
+      layer.classList.add('is-drawn')
+    }, remove)
   }
   // a screen the first script drew is there already, from the same answer
   const drawn = painted ? Promise.resolve() : draw()

@@ -7,7 +7,16 @@ import { createPage as createCarPage } from '../../pages/car/car'
 import { prefetchCarDetail } from '../../pages/car/detailrequest'
 import { earlyScreenOf } from './screens'
 
-const detail = { p_id: 5, p_allname: '宝马 5系', p_mainpic: '/upload/car/5.jpg', p_pics: ['/upload/car/5/1.jpg'], p_price: 12, p_lowprice: 10.5, iscollect: 1, uid: 2 }
+const detail = {
+  p_id: 5,
+  p_allname: '宝马 5系',
+  p_mainpic: '/upload/car/5.jpg',
+  p_pics: ['/upload/car/5/1.jpg'],
+  p_price: 12,
+  p_lowprice: 10.5,
+  iscollect: 1,
+  uid: 2,
+}
 
 let app: HeadlessPlatform
 
@@ -49,7 +58,11 @@ it.each([
   ['a count as text', '25', 25],
   ['no count', undefined, undefined],
 ])('the car list is drawn early with the banner the page shows for %s', async (_, carcount, carnum) => {
-  const answer = ok({ list: [{ p_id: 7, p_mainpic: '/upload/car/7_small.jpg', p_allname: '宝马 7', p_place: '', p_price: 12 }], page: { currentPage: 1, totalPage: 1 }, carcount })
+  const answer = ok({
+    list: [{ p_id: 7, p_mainpic: '/upload/car/7_small.jpg', p_allname: '宝马 7', p_place: '', p_price: 12 }],
+    page: { currentPage: 1, totalPage: 1 },
+    carcount,
+  })
   app = freshApp({ respond: (request: FormPost) => (request.url.endsWith('m=cars&a=list') ? answer : ok([])) })
   const early = earlyScreenOf('pages/buy/buy')!.read(answer)
   const page = createBuyPage()

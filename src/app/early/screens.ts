@@ -64,13 +64,21 @@ function firstHome({ films, options, notices }: HomeFirstItems) {
   if (!films || !options || !notices) return undefined
   const shownFilms = filmsOf(films.item)
   if (!shownFilms.length) return undefined
-  return { films: shownFilms, options: homeOptionsOf(options.item), notices: noticesOf(notices.item), signedOut: Number(User.peek().id) === 0 }
+  return {
+    films: shownFilms,
+    options: homeOptionsOf(options.item),
+    notices: noticesOf(notices.item),
+    signedOut: Number(User.peek().id) === 0,
+  }
 }
 
 /** The slide the home carousel shows: the index of its active dot, 0 while it has none. */
 function carouselSlide(scope: Element): number {
   const dots = [...scope.querySelectorAll('.home-swipe .van-swipe__indicator')]
-  return Math.max(0, dots.findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')))
+  return Math.max(
+    0,
+    dots.findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')),
+  )
 }
 
 // each row reads what its route's prefetch gives (routes.ts)
@@ -93,7 +101,11 @@ const screens: Record<string, EarlyScreen> = {
     },
     shownAlike: (host, layer) => carouselSlide(host) === carouselSlide(layer),
   } satisfies EarlyScreen<HomeFirstItems>,
-  'pages/newslist/mpnewslist': { read: newsFirstScreen, view: () => import('./NewsListEarly.vue'), content: '.media' } satisfies EarlyScreen<NewsFirstItems>,
+  'pages/newslist/mpnewslist': {
+    read: newsFirstScreen,
+    view: () => import('./NewsListEarly.vue'),
+    content: '.media',
+  } satisfies EarlyScreen<NewsFirstItems>,
   'pages/buy/nineshare': { read: storedNineShareScreen, view: () => import('./NineShareEarly.vue'), content: '.nineshare-card' },
   'pages/car/car': {
     read: shownDetail,

@@ -9,7 +9,12 @@ export interface TapTarget {
 
 /** What tells a control from the others: its kind, where it leads, its classes and its text. */
 function signature(control: Element): string {
-  return [control.tagName, control.getAttribute('href') ?? '', control.getAttribute('class') ?? '', (control.textContent ?? '').trim()].join('|')
+  return [
+    control.tagName,
+    control.getAttribute('href') ?? '',
+    control.getAttribute('class') ?? '',
+    (control.textContent ?? '').trim(),
+  ].join('|')
 }
 
 function controlsIn(scopes: readonly Element[]): Element[] {
@@ -21,7 +26,12 @@ export function tapTargetOf(target: EventTarget | null, scopes: readonly Element
   const control = target instanceof Element ? target.closest(CONTROLS) : null
   if (!control || !scopes.some((scope) => scope.contains(control))) return undefined
   const mark = signature(control)
-  return { signature: mark, index: controlsIn(scopes).filter((el) => signature(el) === mark).indexOf(control) }
+  return {
+    signature: mark,
+    index: controlsIn(scopes)
+      .filter((el) => signature(el) === mark)
+      .indexOf(control),
+  }
 }
 
 /** The same control on the page, or nothing when the page does not show it: a tap never lands on another. */

@@ -5,7 +5,14 @@ import type { HttpResponse } from '../../platform/types'
 import { sendCarListAtLaunch } from './carListFirst'
 import { shownCars } from './shownCars'
 
-const car = (id: number, fields: Record<string, unknown> = {}) => ({ p_id: id, p_mainpic: `/upload/car/${id}_small.jpg`, p_allname: `宝马 ${id}`, p_place: '', p_price: 12, ...fields })
+const car = (id: number, fields: Record<string, unknown> = {}) => ({
+  p_id: id,
+  p_mainpic: `/upload/car/${id}_small.jpg`,
+  p_allname: `宝马 ${id}`,
+  p_place: '',
+  p_price: 12,
+  ...fields,
+})
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })

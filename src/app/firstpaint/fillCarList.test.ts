@@ -35,7 +35,11 @@ describe('the car list markup filled from an answer', () => {
   it.each<[string, CarSummary[], number | undefined]>([
     ['one plain car and its count', [car(7)], 1],
     ['recommended and plain cars side by side', [car(1, { isrecom: 1 }), car(2), car(3, { isrecom: '1' })], 3],
-    ['a mileage that is text, a missing year and city', [car(4, { p_kilometre: '不足1万公里', p_ontime: undefined, cityname: undefined })], 12],
+    [
+      'a mileage that is text, a missing year and city',
+      [car(4, { p_kilometre: '不足1万公里', p_ontime: undefined, cityname: undefined })],
+      12,
+    ],
     ['a name and place with markup characters', [car(5, { p_allname: '<b>"奔驰" & \'宝马\'</b>', cityname: '<i>' })], 0],
     ['a price given as a number, no count', [car(6, { p_price: 9.5 })], undefined],
     ['a whole first screen', Array.from({ length: 8 }, (_, i) => car(i + 10, { isrecom: i % 2 })), 1234],
@@ -48,6 +52,12 @@ describe('the car list markup filled from an answer', () => {
   })
 
   it('refuses more cars than it has', () => {
-    expect(() => fillCarList(markup, Array.from({ length: 40 }, (_, i) => car(i + 1)), 40)).toThrow(/cards/)
+    expect(() =>
+      fillCarList(
+        markup,
+        Array.from({ length: 40 }, (_, i) => car(i + 1)),
+        40,
+      ),
+    ).toThrow(/cards/)
   })
 })

@@ -34,8 +34,13 @@ export function fillCarList(markup: string, rows: readonly CarSummary[], carnum:
   if (first < 0 || end < first) throw new Error('no cards in the markup')
   const cards = markup.slice(first, end).split(ROW_START).slice(1)
   if (rows.length > cards.length) throw new Error(`the markup has ${cards.length} cards, not ${rows.length}`)
-  const filled = rows.map((row, index) => fillCard(ROW_START + cards[index], row, index).replace(/aria-setsize="\d+"/, `aria-setsize="${rows.length}"`))
+  const filled = rows.map((row, index) =>
+    fillCard(ROW_START + cards[index], row, index).replace(/aria-setsize="\d+"/, `aria-setsize="${rows.length}"`),
+  )
   const head = markup.slice(0, first)
-  const shownHead = carnum === undefined ? head.replace(/<div class="buy-banner"[^>]*>.*?<\/div>/, LEFT_OUT) : head.replaceAll(String(COUNT_HOLE), String(carnum))
+  const shownHead =
+    carnum === undefined
+      ? head.replace(/<div class="buy-banner"[^>]*>.*?<\/div>/, LEFT_OUT)
+      : head.replaceAll(String(COUNT_HOLE), String(carnum))
   return shownHead + filled.join('') + markup.slice(end)
 }

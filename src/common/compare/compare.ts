@@ -22,7 +22,12 @@ function parseCompared(value: unknown): ComparedCar | undefined {
   return { p_id: value.p_id, p_allname: textOf(value.p_allname) }
 }
 
-const kept = createKeptList<ComparedCar>({ key: LOCAL_KEYS.compare, limit: COMPARE_LIMIT, parse: parseCompared, notice: '对比记录暂不可用' })
+const kept = createKeptList<ComparedCar>({
+  key: LOCAL_KEYS.compare,
+  limit: COMPARE_LIMIT,
+  parse: parseCompared,
+  notice: '对比记录暂不可用',
+})
 
 /** What the buttons and badges show; brought up to date whenever the list is read or changed. */
 export const compareState = reactive({ ids: [] as number[], broken: false })

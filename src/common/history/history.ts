@@ -88,7 +88,10 @@ export function noteGone(carid: number): void {
   const uid = signedInId()
   const { items, broken } = kept.read(uid)
   if (broken || !items.some((item) => item.p_id === carid && !item.gone)) return
-  kept.write(uid, items.map((item) => (item.p_id === carid ? { ...item, gone: true } : item)))
+  kept.write(
+    uid,
+    items.map((item) => (item.p_id === carid ? { ...item, gone: true } : item)),
+  )
 }
 
 /** A list showed these cars: a changed price of a viewed car is taken as its price now. */
@@ -114,7 +117,10 @@ export function notePrices(rows: readonly { p_id: number; p_price?: unknown }[])
 export function removeViewed(carid: number): boolean {
   const uid = signedInId()
   const { items } = kept.read(uid)
-  return kept.write(uid, items.filter((item) => item.p_id !== carid))
+  return kept.write(
+    uid,
+    items.filter((item) => item.p_id !== carid),
+  )
 }
 
 /** Takes several cars out at once (the page's multi-select). */
@@ -122,7 +128,10 @@ export function removeViewedMany(carids: readonly number[]): boolean {
   const uid = signedInId()
   const gone = new Set(carids)
   const { items } = kept.read(uid)
-  return kept.write(uid, items.filter((item) => !gone.has(item.p_id)))
+  return kept.write(
+    uid,
+    items.filter((item) => !gone.has(item.p_id)),
+  )
 }
 
 export function clearHistory(): boolean {

@@ -32,7 +32,8 @@ function parseTrail(value: unknown): PricePoint[] | undefined {
   return points.length ? points.slice(-TRAIL_LIMIT) : undefined
 }
 
-const withPoint = (trail: PricePoint[] | undefined, price: number): PricePoint[] => [...(trail ?? []), { at: nowMs(), price }].slice(-TRAIL_LIMIT)
+const withPoint = (trail: PricePoint[] | undefined, price: number): PricePoint[] =>
+  [...(trail ?? []), { at: nowMs(), price }].slice(-TRAIL_LIMIT)
 
 export interface PriceDrop {
   p_id: number
@@ -53,9 +54,15 @@ function parseSeen(value: unknown): SeenPrice | undefined {
   return trail ? { ...entry, trail } : entry
 }
 
-const kept = createKeptList<SeenPrice>({ key: LOCAL_KEYS.collectPrices, limit: COLLECT_PRICE_LIMIT, parse: parseSeen, notice: '降价提醒暂不可用' })
+const kept = createKeptList<SeenPrice>({
+  key: LOCAL_KEYS.collectPrices,
+  limit: COLLECT_PRICE_LIMIT,
+  parse: parseSeen,
+  notice: '降价提醒暂不可用',
+})
 
-const dropText = (entry: SeenPrice | undefined) => (entry?.dropfrom === undefined ? '' : (priceChange(entry.dropfrom, entry.seen)?.text ?? ''))
+const dropText = (entry: SeenPrice | undefined) =>
+  entry?.dropfrom === undefined ? '' : (priceChange(entry.dropfrom, entry.seen)?.text ?? '')
 
 /**
  * Collected cars shown at these prices: the first sighting sets the price seen, a lower one marks a

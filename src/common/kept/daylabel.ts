@@ -25,7 +25,12 @@ export interface DayHeading {
 }
 
 /** The rows, newest first, each day's heading before its first row. */
-export function underDayHeadings<Row, Item>(rows: readonly Row[], timeOf: (row: Row) => number, itemOf: (row: Row) => Item, now: number): (DayHeading | Item)[] {
+export function underDayHeadings<Row, Item>(
+  rows: readonly Row[],
+  timeOf: (row: Row) => number,
+  itemOf: (row: Row) => Item,
+  now: number,
+): (DayHeading | Item)[] {
   const items: (DayHeading | Item)[] = []
   let last = ''
   for (const row of rows) {

@@ -29,7 +29,10 @@ describe('消息记录', () => {
   })
 
   it(`keeps the newest ${MESSAGE_LOG_LIMIT}`, () => {
-    keepMessages(3, Array.from({ length: MESSAGE_LOG_LIMIT + 10 }, (_, i) => record(`m${i}`, T + i)))
+    keepMessages(
+      3,
+      Array.from({ length: MESSAGE_LOG_LIMIT + 10 }, (_, i) => record(`m${i}`, T + i)),
+    )
     expect(texts()).toHaveLength(MESSAGE_LOG_LIMIT)
     expect(texts()[0]).toBe(`m${MESSAGE_LOG_LIMIT + 9}`)
   })
@@ -52,7 +55,10 @@ describe('消息记录', () => {
   ])('the background task keeps what its poll brought for %s, before the home page listens', async (_label, member, kept) => {
     let served = false
     const answer = (list: unknown[]): HttpResponse => ({ statusCode: 200, data: { code: 'success', data: list } })
-    app = freshApp({ respond: (r) => (r.url === `${App.redisDomain}/getmessage` ? answer(served ? [] : ((served = true), [record('南京的张**看过您的宝马')])) : undefined) })
+    app = freshApp({
+      respond: (r) =>
+        r.url === `${App.redisDomain}/getmessage` ? answer(served ? [] : ((served = true), [record('南京的张**看过您的宝马')])) : undefined,
+    })
     if (member) storeSignIn({ id: 3, mobilephone: '13800000003', isdealer: 2, ischeck: 1, expirydate: 0, password: 'credential-3' })
     expect(Event.hasListener('showmessage')).toBe(false)
     Task.start()

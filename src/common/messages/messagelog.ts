@@ -25,7 +25,8 @@ export interface KeptMessage {
 export const MESSAGE_LOG_LIMIT = 200
 
 function parseKept(value: unknown): KeptMessage | undefined {
-  if (!isRecord(value) || typeof value.key !== 'string' || typeof value.message !== 'string' || typeof value.time !== 'number') return undefined
+  if (!isRecord(value) || typeof value.key !== 'string' || typeof value.message !== 'string' || typeof value.time !== 'number')
+    return undefined
   return {
     key: value.key,
     type: typeof value.type === 'number' ? value.type : 0,
@@ -37,7 +38,12 @@ function parseKept(value: unknown): KeptMessage | undefined {
   }
 }
 
-const kept = createKeptList<KeptMessage>({ key: LOCAL_KEYS.messages, limit: MESSAGE_LOG_LIMIT, parse: parseKept, notice: '消息记录暂不可用' })
+const kept = createKeptList<KeptMessage>({
+  key: LOCAL_KEYS.messages,
+  limit: MESSAGE_LOG_LIMIT,
+  parse: parseKept,
+  notice: '消息记录暂不可用',
+})
 
 /**
  * The signed-in member's unread count, for the badges; brought up to date on every read and write.

@@ -11,7 +11,9 @@ afterEach(() => vi.useRealTimers())
 
 describe('reqCache', () => {
   type Call = [unknown, boolean]
-  const setup = (respond: (r: FormPost) => HttpResponse | undefined = () => ({ statusCode: 200, data: { code: '200', data: ['new'] } })) => {
+  const setup = (
+    respond: (r: FormPost) => HttpResponse | undefined = () => ({ statusCode: 200, data: { code: '200', data: ['new'] } }),
+  ) => {
     const app = freshApp({ respond, offline: true })
     const calls: Call[] = []
     const callback = (item: unknown, fromStore: boolean) => calls.push([item, fromStore])
@@ -25,7 +27,10 @@ describe('reqCache', () => {
     vi.setSystemTime(T + L - 1)
     reqCache('m=news&a=notice', {}, callback, L)
     await app.flush()
-    expect(calls).toEqual([[['new'], false], [['new'], true]])
+    expect(calls).toEqual([
+      [['new'], false],
+      [['new'], true],
+    ])
     expect(app.requests).toHaveLength(1)
   })
 
@@ -37,7 +42,10 @@ describe('reqCache', () => {
     const stored = calls.length
     reqCache('m=index&a=list', {}, callback, L)
     await app.flush()
-    expect(calls.slice(stored)).toEqual([[['new'], true], [['new'], false]])
+    expect(calls.slice(stored)).toEqual([
+      [['new'], true],
+      [['new'], false],
+    ])
     expect(app.requests).toHaveLength(2)
   })
 
@@ -46,13 +54,19 @@ describe('reqCache', () => {
     reqCache('m=news&a=list', { cid: 1, page: 2 }, callback)
     reqCache('m=news&a=list', { cid: 1, page: 2 }, callback)
     await app.flush()
-    expect(calls).toEqual([[['new'], false], [['new'], false]])
+    expect(calls).toEqual([
+      [['new'], false],
+      [['new'], false],
+    ])
     expect(app.requests).toHaveLength(2)
   })
 
   it('keeps the entry and shows the message when refused', async () => {
     let refuse = false
-    const { app, calls, callback } = setup(() => ({ statusCode: 200, data: refuse ? { code: 400, message: '参数错误' } : { code: 200, data: 'old' } }))
+    const { app, calls, callback } = setup(() => ({
+      statusCode: 200,
+      data: refuse ? { code: 400, message: '参数错误' } : { code: 200, data: 'old' },
+    }))
     reqCache('m=option&a=setting', {}, () => undefined, L)
     await app.flush()
     refuse = true
@@ -64,7 +78,10 @@ describe('reqCache', () => {
     await app.flush()
     reqCache('m=option&a=setting', {}, callback, L)
     await app.flush()
-    expect(calls).toEqual([['old', true], ['old', true]])
+    expect(calls).toEqual([
+      ['old', true],
+      ['old', true],
+    ])
     expect(app.toasts).toEqual(Array(3).fill({ title: '参数错误', icon: 'none' }))
   })
 
@@ -100,7 +117,10 @@ describe('reqCache', () => {
     reqCache('m=option&a=series', { brandid: 2, provid: 1 }, callback, L)
     await app.flush()
     expect(data).toEqual({ provid: 1, brandid: 2 })
-    expect(calls).toEqual([[{ pic: '/a.jpg' }, true], [{ pic: '/a.jpg' }, false]])
+    expect(calls).toEqual([
+      [{ pic: '/a.jpg' }, true],
+      [{ pic: '/a.jpg' }, false],
+    ])
     expect(app.requests).toHaveLength(2)
   })
 })

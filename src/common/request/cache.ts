@@ -55,14 +55,21 @@ export function reqCache<T = unknown>(
     if (stored.code === 'success') return
   }
   // a copy, so the caller's record never gets a stamp and its next key stays the same
-  req<Envelope<T>>(url, { ...fields }, (answer) => {
-    if (!isOk(answer.code)) {
-      // a refusal is no success: text only, not the platform's default tick
-      platform().ui.toast({ title: typeof answer.message === 'string' && answer.message ? answer.message : '请稍后重试', icon: 'none' })
-      if (failed) guarded(`refusal of ${url}`, failed)
-      return
-    }
-    if (mayStore) setStorage(key, answer.data)
-    callback(answer.data as T, false)
-  }, token, {}, failed)
+  req<Envelope<T>>(
+    url,
+    { ...fields },
+    (answer) => {
+      if (!isOk(answer.code)) {
+        // a refusal is no success: text only, not the platform's default tick
+        platform().ui.toast({ title: typeof answer.message === 'string' && answer.message ? answer.message : '请稍后重试', icon: 'none' })
+        if (failed) guarded(`refusal of ${url}`, failed)
+        return
+      }
+      if (mayStore) setStorage(key, answer.data)
+      callback(answer.data as T, false)
+    },
+    token,
+    {},
+    failed,
+  )
 }

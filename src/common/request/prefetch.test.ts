@@ -120,10 +120,16 @@ describe('prefetching a cached list', () => {
   const cached = (lifetime: number) =>
     new Promise<unknown[]>((resolve) => {
       const got: unknown[] = []
-      reqCache(FILMS, {}, (item, fromStore) => {
-        got.push([item, fromStore])
-        if (!fromStore) resolve(got)
-      }, lifetime, true)
+      reqCache(
+        FILMS,
+        {},
+        (item, fromStore) => {
+          got.push([item, fromStore])
+          if (!fromStore) resolve(got)
+        },
+        lifetime,
+        true,
+      )
     })
 
   it('lets reqCache take the answer, which it stores as its own', async () => {

@@ -85,7 +85,15 @@ describe('ajax', () => {
   it('shows "请稍后重试" on a dead network and survives a throwing success handler', async () => {
     const app = freshApp({ offline: true, respond: (r) => (r.data.fine ? ok() : undefined) })
     const call = (data: FormPost['data']) =>
-      ajax({ url: '/api.php?m=a&a=b', data, param: [], method: 'POST', success: () => { throw new Error('page bug') } })
+      ajax({
+        url: '/api.php?m=a&a=b',
+        data,
+        param: [],
+        method: 'POST',
+        success: () => {
+          throw new Error('page bug')
+        },
+      })
     call({ fine: 1 })
     call({})
     await app.flush()
@@ -97,10 +105,24 @@ describe('ajax', () => {
     const app = freshApp({ offline: true, respond: (r) => (r.data.fine ? { statusCode: 500, data: '<html>' } : undefined) })
     const heard: string[] = []
     const call = (data: FormPost['data']) =>
-      ajax({ url: '/api.php?m=a&a=b', data, param: [], method: 'POST', success: () => heard.push('answer'), fail: () => heard.push(`fail after ${app.toasts.length} toast`) })
+      ajax({
+        url: '/api.php?m=a&a=b',
+        data,
+        param: [],
+        method: 'POST',
+        success: () => heard.push('answer'),
+        fail: () => heard.push(`fail after ${app.toasts.length} toast`),
+      })
     call({ fine: 1 })
     call({})
-    req('m=a&a=b', {}, () => heard.push('req answer'), false, {}, () => heard.push('req failed'))
+    req(
+      'm=a&a=b',
+      {},
+      () => heard.push('req answer'),
+      false,
+      {},
+      () => heard.push('req failed'),
+    )
     await app.flush()
     expect(heard.sort()).toEqual(['answer', 'fail after 1 toast', 'req failed'])
   })
@@ -163,19 +185,33 @@ function skewedHost(skew: number, answer: HttpResponse = ok({ n: 1 })) {
   const serverNow = () => Math.round(Date.now() / 1000) + skew
   return (request: FormPost): HttpResponse =>
     Math.abs(Number(request.data.timestmp) - serverNow()) > 300
-      ? { statusCode: 401, data: { code: request.url.includes('/api.php') ? 400 : 'error', message: '请求已过期', data: { servertime: serverNow() } } }
+      ? {
+          statusCode: 401,
+          data: { code: request.url.includes('/api.php') ? 400 : 'error', message: '请求已过期', data: { servertime: serverNow() } },
+        }
       : answer
 }
 
 const ajaxCall = (heard: unknown[]) =>
-  ajax({ url: '/api.php?m=cars&a=list', data: { page: 1 }, param: ['m=cars', 'a=list', 'page=1'], method: 'POST', success: (res) => heard.push(res) })
+  ajax({
+    url: '/api.php?m=cars&a=list',
+    data: { page: 1 },
+    param: ['m=cars', 'a=list', 'page=1'],
+    method: 'POST',
+    success: (res) => heard.push(res),
+  })
 
 describe('a phone clock that is off', () => {
   it.each([
     ['ajax, 10 minutes behind', 600, ajaxCall, ok({ n: 1 })],
     ['ajax, a day ahead', -86400, ajaxCall, ok({ n: 1 })],
     ['common.req', 3600, (heard: unknown[]) => req('m=cars&a=list', { page: 1 }, (a) => heard.push(a)), ok({ n: 1 }).data],
-    ['common.req to the side service', 3600, (heard: unknown[]) => req(`${App.redisDomain}/getmessage`, { uid: 0 }, (a) => heard.push(a)), ok({ n: 1 }).data],
+    [
+      'common.req to the side service',
+      3600,
+      (heard: unknown[]) => req(`${App.redisDomain}/getmessage`, { uid: 0 }, (a) => heard.push(a)),
+      ok({ n: 1 }).data,
+    ],
   ])('%s: corrects the clock, signs again and hands over only the second answer', async (_label, skew, call, expected) => {
     const app = freshApp({ respond: skewedHost(skew) })
     const heard: unknown[] = []
@@ -243,7 +279,8 @@ describe('debug log', () => {
     const log = app.logs.join('\n')
     expect(log).toContain('A路径:')
     expect(log).toContain('D:结果')
-    for (const header of Object.values(nth(app.requests, 0).headers)) if (header !== 'application/x-www-form-urlencoded') expect(log).not.toContain(header)
+    for (const header of Object.values(nth(app.requests, 0).headers))
+      if (header !== 'application/x-www-form-urlencoded') expect(log).not.toContain(header)
     expect(log).not.toContain(nth(app.requests, 1).headers.userToken)
     expect(log).not.toContain(secret)
     expect(log).not.toContain('13812345678')

@@ -19,7 +19,12 @@ beforeAll(async () => {
   servers = await startServers({ memory: true, carCount: 2, ports: 'free', quiet: true })
   folder = mkdtempSync(join(tmpdir(), 'qiwu-upload-'))
   jpeg = join(folder, 'car.jpg')
-  writeFileSync(jpeg, await sharp({ create: { width: 80, height: 60, channels: 3, background: '#2b6' } }).jpeg().toBuffer())
+  writeFileSync(
+    jpeg,
+    await sharp({ create: { width: 80, height: 60, channels: 3, background: '#2b6' } })
+      .jpeg()
+      .toBuffer(),
+  )
 })
 afterAll(async () => {
   await servers?.close()
@@ -62,7 +67,7 @@ describe('uploadPicture against the reference server', () => {
           : { statusCode: 200, data: { code: 200, data: { picurl: '/upload/car/member/b.jpg' } } },
     })
     expect(await uploadPicture('upload', jpeg)).toEqual({ ok: true, picurl: '/upload/car/member/b.jpg' })
-    expect(app.uploads.map((request) => request.formData.timestmp as number - Math.floor(Date.now() / 1000))).toEqual([
+    expect(app.uploads.map((request) => (request.formData.timestmp as number) - Math.floor(Date.now() / 1000))).toEqual([
       expect.toSatisfy((skew: number) => Math.abs(skew) <= 1),
       expect.toSatisfy((skew: number) => Math.abs(skew - 900) <= 1),
     ])
@@ -93,7 +98,11 @@ describe('upload answers', () => {
   it.each([
     ['code 200 with a path', answer(200, { code: 200, data: { picurl: '/idcard/a.jpg' } }), { ok: true, picurl: '/idcard/a.jpg' }],
     ['code "200" with a path', answer(200, { code: '200', data: { picurl: '/idcard/a.jpg' } }), { ok: true, picurl: '/idcard/a.jpg' }],
-    ['code 200 with an empty path', answer(200, { code: 200, message: '成功', data: { picurl: '' } }), { ok: false, message: UPLOAD_FAILED }],
+    [
+      'code 200 with an empty path',
+      answer(200, { code: 200, message: '成功', data: { picurl: '' } }),
+      { ok: false, message: UPLOAD_FAILED },
+    ],
     ['code 200 without data', answer(200, { code: 200, message: '成功' }), { ok: false, message: UPLOAD_FAILED }],
     ['a path that is no text', answer(200, { code: 200, data: { picurl: 12 } }), { ok: false, message: UPLOAD_FAILED }],
     ['a refusal', answer(200, { code: 400, message: '图片不能超过5M' }), { ok: false, message: '图片不能超过5M' }],

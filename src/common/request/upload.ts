@@ -47,7 +47,11 @@ export function uploadOutcome(res: HttpResponse): UploadResult {
  * Sends one picture to the API host. Never rejects: a dead network, a malformed answer or an answer
  * without a path is a failure with a message to show. A stale stamp is signed anew once.
  */
-export async function uploadPicture(action: UploadAction, filePath: string, onProgress?: (fraction: number) => void): Promise<UploadResult> {
+export async function uploadPicture(
+  action: UploadAction,
+  filePath: string,
+  onProgress?: (fraction: number) => void,
+): Promise<UploadResult> {
   const address = `${App.apiDomain}/api.php?m=user&a=${action}`
   try {
     let res = await platform().http.upload(uploadRequest(action, filePath, onProgress))

@@ -6,7 +6,16 @@ import { centreBadge } from '../kept/centrebadge'
 import { Task } from '../task'
 import { freshApp } from '../testing'
 import { CHECK_INTERVAL, RETRY_AFTER } from '../watch/pace'
-import { markedNew, newCarCount, openedSearch, readSavedSearches, removeSearch, SAVED_SEARCH_LIMIT, saveSearch, type FilterSnapshot } from './savedsearch'
+import {
+  markedNew,
+  newCarCount,
+  openedSearch,
+  readSavedSearches,
+  removeSearch,
+  SAVED_SEARCH_LIMIT,
+  saveSearch,
+  type FilterSnapshot,
+} from './savedsearch'
 import { nth } from '../../../server/testing/present'
 
 const T = 1_766_450_000_000
@@ -29,8 +38,13 @@ function respond(request: FormPost): HttpResponse | undefined {
   if (!request.url.includes('a=list')) return { statusCode: 200, data: { code: 200, data: {} } }
   if (down) return undefined
   const page = Number(request.data.page)
-  const list = listed.slice((page - 1) * perPage, page * perPage).map((p_id) => ({ p_id, p_allname: `车${p_id}`, p_mainpic: '', p_price: 10 }))
-  return { statusCode: 200, data: { code: 200, data: { list, page: { currentPage: page, totalPage: Math.max(1, Math.ceil(listed.length / perPage)) } } } }
+  const list = listed
+    .slice((page - 1) * perPage, page * perPage)
+    .map((p_id) => ({ p_id, p_allname: `车${p_id}`, p_mainpic: '', p_price: 10 }))
+  return {
+    statusCode: 200,
+    data: { code: 200, data: { list, page: { currentPage: page, totalPage: Math.max(1, Math.ceil(listed.length / perPage)) } } },
+  }
 }
 
 beforeEach(() => {
@@ -45,14 +59,35 @@ afterEach(() => vi.useRealTimers())
 describe('订阅 of car list conditions', () => {
   it(`keeps at most ${SAVED_SEARCH_LIMIT}, newest first, and refuses the same conditions twice`, () => {
     expect(saveSearch('奥迪', audi)).toBe('saved')
-    expect(saveSearch('奥迪 again', snapshot((f) => f.changebrand({ brand_name: '奥迪', brand_id: '3' })))).toBe('duplicate')
-    for (let id = 10; id < 10 + SAVED_SEARCH_LIMIT - 1; id++) expect(saveSearch(`品牌${id}`, snapshot((f) => f.changebrand({ brand_name: '', brand_id: id })))).toBe('saved')
-    expect(saveSearch('北京', snapshot((f) => f.changeacity({ city_name: '北京', city_id: 1 })))).toBe('full')
+    expect(
+      saveSearch(
+        '奥迪 again',
+        snapshot((f) => f.changebrand({ brand_name: '奥迪', brand_id: '3' })),
+      ),
+    ).toBe('duplicate')
+    for (let id = 10; id < 10 + SAVED_SEARCH_LIMIT - 1; id++)
+      expect(
+        saveSearch(
+          `品牌${id}`,
+          snapshot((f) => f.changebrand({ brand_name: '', brand_id: id })),
+        ),
+      ).toBe('saved')
+    expect(
+      saveSearch(
+        '北京',
+        snapshot((f) => f.changeacity({ city_name: '北京', city_id: 1 })),
+      ),
+    ).toBe('full')
     const { items } = readSavedSearches()
     expect(items).toHaveLength(SAVED_SEARCH_LIMIT)
     expect(items.at(-1)?.name).toBe('奥迪')
     removeSearch(nth(items, 0).id)
-    expect(saveSearch('北京', snapshot((f) => f.changeacity({ city_name: '北京', city_id: 1 })))).toBe('saved')
+    expect(
+      saveSearch(
+        '北京',
+        snapshot((f) => f.changeacity({ city_name: '北京', city_id: 1 })),
+      ),
+    ).toBe('saved')
   })
 
   it('the first check learns page 1; later checks count the cars not seen before, notify once, and opening the search clears its count', async () => {
@@ -68,7 +103,9 @@ describe('订阅 of car list conditions', () => {
     expect(lists()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(60_000)
     expect(lists()).toHaveLength(2)
-    expect(app.notified).toEqual([{ title: '新车源提醒', content: '您订阅的「奥迪」有2台新车源', open: '/pages/user/savedsearch/savedsearch' }])
+    expect(app.notified).toEqual([
+      { title: '新车源提醒', content: '您订阅的「奥迪」有2台新车源', open: '/pages/user/savedsearch/savedsearch' },
+    ])
     expect([newCarCount(), centreBadge()]).toEqual([2, true])
 
     // the same cars again: nothing new, no notification
@@ -116,24 +153,38 @@ describe('订阅 of car list conditions', () => {
 
   it('tells one digest for a round of checks over several searches, with the true total', async () => {
     saveSearch('奥迪', audi)
-    saveSearch('北京', snapshot((f) => f.changeacity({ city_name: '北京', city_id: 1 })))
-    saveSearch('宝马', snapshot((f) => f.changebrand({ brand_name: '宝马', brand_id: 4 })))
+    saveSearch(
+      '北京',
+      snapshot((f) => f.changeacity({ city_name: '北京', city_id: 1 })),
+    )
+    saveSearch(
+      '宝马',
+      snapshot((f) => f.changebrand({ brand_name: '宝马', brand_id: 4 })),
+    )
     Task.start()
     await vi.advanceTimersByTimeAsync(5000 + 8000 * 3)
     listed = [6, 5, 4, 3, 2, 1]
     await vi.advanceTimersByTimeAsync(CHECK_INTERVAL + 30_000 * 4)
     expect(lists()).toHaveLength(6)
-    expect(app.notified).toEqual([{ title: '新车源提醒', content: '您订阅的3个条件共有9台新车源', open: '/pages/user/savedsearch/savedsearch' }])
+    expect(app.notified).toEqual([
+      { title: '新车源提醒', content: '您订阅的3个条件共有9台新车源', open: '/pages/user/savedsearch/savedsearch' },
+    ])
   })
 
   it('sends one check a tick, the search waiting longest first', async () => {
     saveSearch('奥迪', audi)
-    saveSearch('北京', snapshot((f) => f.changeacity({ city_name: '北京', city_id: 1 })))
+    saveSearch(
+      '北京',
+      snapshot((f) => f.changeacity({ city_name: '北京', city_id: 1 })),
+    )
     Task.start()
     await vi.advanceTimersByTimeAsync(5000)
     expect(lists()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(8000)
-    expect(lists().map((r) => [r.data.brandid, r.data.cityid])).toEqual([[0, 1], [3, 0]])
+    expect(lists().map((r) => [r.data.brandid, r.data.cityid])).toEqual([
+      [0, 1],
+      [3, 0],
+    ])
   })
 
   it('without a network it waits before it tries again', async () => {

@@ -73,7 +73,12 @@ function parseSaved(value: unknown): SavedSearch | undefined {
   }
 }
 
-const kept = createKeptList<SavedSearch>({ key: LOCAL_KEYS.savedSearches, limit: SAVED_SEARCH_LIMIT, parse: parseSaved, notice: '订阅暂不可用' })
+const kept = createKeptList<SavedSearch>({
+  key: LOCAL_KEYS.savedSearches,
+  limit: SAVED_SEARCH_LIMIT,
+  parse: parseSaved,
+  notice: '订阅暂不可用',
+})
 
 /** The signed-in member's count of new cars over all searches, for the badges of 我的. */
 export const savedSearchState = reactive({ newcars: 0 })
@@ -108,7 +113,18 @@ export function saveSearch(name: string, filter: FilterSnapshot): SaveOutcome {
   const id = searchId(filter)
   if (items.some((item) => item.id === id)) return 'duplicate'
   if (items.length >= SAVED_SEARCH_LIMIT) return 'full'
-  const search: SavedSearch = { id, name, filter: JSON.parse(JSON.stringify(filter)), seen: [], primed: false, topid: 0, newcount: 0, newids: [], checkedat: 0, savedat: nowMs() }
+  const search: SavedSearch = {
+    id,
+    name,
+    filter: JSON.parse(JSON.stringify(filter)),
+    seen: [],
+    primed: false,
+    topid: 0,
+    newcount: 0,
+    newids: [],
+    checkedat: 0,
+    savedat: nowMs(),
+  }
   return save(uid, [search, ...items]) ? 'saved' : 'failed'
 }
 
@@ -126,13 +142,32 @@ export function replaceSearch(oldId: string, name: string, filter: FilterSnapsho
   const old = items.find((item) => item.id === oldId)
   if (!old) return saveSearch(name, filter)
   if (id !== oldId && items.some((item) => item.id === id)) return 'duplicate'
-  const changed: SavedSearch = { ...old, id, name, filter: JSON.parse(JSON.stringify(filter)), seen: [], primed: false, topid: 0, newcount: 0, newids: [], checkedat: 0 }
-  return save(uid, items.map((item) => (item.id === oldId ? changed : item))) ? 'saved' : 'failed'
+  const changed: SavedSearch = {
+    ...old,
+    id,
+    name,
+    filter: JSON.parse(JSON.stringify(filter)),
+    seen: [],
+    primed: false,
+    topid: 0,
+    newcount: 0,
+    newids: [],
+    checkedat: 0,
+  }
+  return save(
+    uid,
+    items.map((item) => (item.id === oldId ? changed : item)),
+  )
+    ? 'saved'
+    : 'failed'
 }
 
 export function removeSearch(id: string): boolean {
   const uid = signedInId()
-  return save(uid, kept.read(uid).items.filter((item) => item.id !== id))
+  return save(
+    uid,
+    kept.read(uid).items.filter((item) => item.id !== id),
+  )
 }
 
 /** The cars the last opened search found new: the car list marks them "新上架" while it shows that search. */
@@ -145,7 +180,10 @@ export function openedSearch(id: string): void {
   const search = items.find((item) => item.id === id)
   markedNew.ids = search ? [...search.newids] : []
   if (!search || search.newcount === 0) return
-  save(uid, items.map((item) => (item.id === id ? { ...item, newcount: 0, newids: [] } : item)))
+  save(
+    uid,
+    items.map((item) => (item.id === id ? { ...item, newcount: 0, newids: [] } : item)),
+  )
 }
 
 /** The cars of a check that are new to the search: not seen before, and posted after its first check. */
@@ -176,7 +214,10 @@ export function noteChecked(uid: number, id: string, carids: readonly number[]):
     newids: [...fresh, ...search.newids].slice(0, SEEN_LIMIT),
     checkedat: nowMs(),
   }
-  save(uid, items.map((item) => (item.id === id ? next : item)))
+  save(
+    uid,
+    items.map((item) => (item.id === id ? next : item)),
+  )
   return found
 }
 
@@ -184,7 +225,10 @@ export function noteChecked(uid: number, id: string, carids: readonly number[]):
 export function noteCheckFailed(uid: number, id: string, at: number): void {
   const { items, broken } = kept.read(uid)
   if (broken) return
-  save(uid, items.map((item) => (item.id === id ? { ...item, checkedat: at } : item)))
+  save(
+    uid,
+    items.map((item) => (item.id === id ? { ...item, checkedat: at } : item)),
+  )
 }
 
 /** The signed-in member's count of new cars; the store is read on first use and after a change of member. */

@@ -21,9 +21,18 @@ function respond(request: FormPost): HttpResponse | undefined {
   if (request.url.endsWith('/getmessage')) return { statusCode: 200, data: { code: 'success', data: [] } }
   if (!request.url.includes('a=mycollect')) return ok({})
   if (down) return undefined
-  const all = Object.entries(prices).map(([id, p_price]) => ({ p_id: Number(id), p_allname: `车${id}`, p_place: places[Number(id)] ?? '', p_mainpic: '', p_price }))
+  const all = Object.entries(prices).map(([id, p_price]) => ({
+    p_id: Number(id),
+    p_allname: `车${id}`,
+    p_place: places[Number(id)] ?? '',
+    p_mainpic: '',
+    p_price,
+  }))
   const page = Number(request.data.page)
-  return ok({ list: all.slice((page - 1) * perPage, page * perPage), page: { currentPage: page, totalPage: Math.ceil(all.length / perPage) } })
+  return ok({
+    list: all.slice((page - 1) * perPage, page * perPage),
+    page: { currentPage: page, totalPage: Math.ceil(all.length / perPage) },
+  })
 }
 
 function start(member = true) {

@@ -22,7 +22,12 @@ function plainName(row: CarSummary): string {
 /** One notification for every drop a check found; a tap opens the car, or 我的收藏 for several. */
 export function dropNotice(drops: readonly PriceDrop[]): { title: string; content: string; open: string } {
   const [only] = drops
-  if (only && drops.length === 1) return { title: '降价提醒', content: `您收藏的「${only.p_allname}」${only.text}`, open: pageAddress('pages/car/car', { carid: only.p_id }) }
+  if (only && drops.length === 1)
+    return {
+      title: '降价提醒',
+      content: `您收藏的「${only.p_allname}」${only.text}`,
+      open: pageAddress('pages/car/car', { carid: only.p_id }),
+    }
   return { title: '降价提醒', content: `您收藏的${drops.length}台车降价了`, open: pageAddress('pages/user/mycollect/mycollect') }
 }
 
@@ -45,15 +50,22 @@ export function checkCollections(): boolean {
     platform().notifications.notify(notice.title, notice.content, notice.open)
   }
   const ask = (page: number) =>
-    req<Envelope>('m=user&a=mycollect', { uid, page }, (answer) => {
-      // the member may have signed out while it was on the way
-      if (!isOk(answer.code) || !isRecord(answer.data) || signedInId() !== uid) return finish(true)
-      const rows = carRows(answer.data.list)
-      const named = new Map(rows.map((row) => [row.p_id, plainName(row)]))
-      for (const drop of noteCollectedPrices(uid, rows)) drops.push({ ...drop, p_allname: named.get(drop.p_id) ?? drop.p_allname })
-      if (rows.length && page < Math.min(pageCount(answer.data), COLLECT_PAGES)) return ask(page + 1)
-      finish(true)
-    }, true, {}, () => finish(false))
+    req<Envelope>(
+      'm=user&a=mycollect',
+      { uid, page },
+      (answer) => {
+        // the member may have signed out while it was on the way
+        if (!isOk(answer.code) || !isRecord(answer.data) || signedInId() !== uid) return finish(true)
+        const rows = carRows(answer.data.list)
+        const named = new Map(rows.map((row) => [row.p_id, plainName(row)]))
+        for (const drop of noteCollectedPrices(uid, rows)) drops.push({ ...drop, p_allname: named.get(drop.p_id) ?? drop.p_allname })
+        if (rows.length && page < Math.min(pageCount(answer.data), COLLECT_PAGES)) return ask(page + 1)
+        finish(true)
+      },
+      true,
+      {},
+      () => finish(false),
+    )
   ask(1)
   return true
 }

@@ -87,7 +87,9 @@ export function checkSavedSearches(): boolean {
         const data = res.data.data
         if (!succeeded(res) || !isRecord(data)) return failed()
         // a refresh between two pages can show a car twice
-        const ids = carRows(data.list).map((row) => row.p_id).filter((id) => !carids.includes(id))
+        const ids = carRows(data.list)
+          .map((row) => row.p_id)
+          .filter((id) => !carids.includes(id))
         carids.push(...ids)
         const pages = isRecord(data.page) ? Number(data.page.totalPage) || 1 : 1
         if (newCars(search, ids).length && page < Math.min(pages, SEARCH_PAGES)) return ask(page + 1)

@@ -5,7 +5,16 @@ import { h } from 'vue'
 import type { CarSummary } from '../../common/carsummary'
 import Carcard from './CarCard.vue'
 
-const car: CarSummary = { p_id: 7, p_mainpic: 'https://oss.test/7.jpg', p_allname: '宝马 X1', p_ontime: '2019', p_kilometre: '3万', cityname: '杭州', p_price: '12.5', isrecom: 1 }
+const car: CarSummary = {
+  p_id: 7,
+  p_mainpic: 'https://oss.test/7.jpg',
+  p_allname: '宝马 X1',
+  p_ontime: '2019',
+  p_kilometre: '3万',
+  cityname: '杭州',
+  p_price: '12.5',
+  isrecom: 1,
+}
 
 const texts = (wrapper: ReturnType<typeof mount>, selector: string) => wrapper.findAll(selector).map((part) => part.element.textContent)
 

@@ -4,10 +4,22 @@ import { describe, expect, it } from 'vitest'
 import type { CarSummary } from '../../common/carsummary'
 import Comparecard from './CompareCard.vue'
 
-const car: CarSummary = { p_id: 7, p_mainpic: 'https://oss.test/7.jpg', p_allname: '宝马 X1', p_ontime: '2019', p_kilometre: '3万', cityname: '杭州', p_price: '12.5', isrecom: 0 }
+const car: CarSummary = {
+  p_id: 7,
+  p_mainpic: 'https://oss.test/7.jpg',
+  p_allname: '宝马 X1',
+  p_ontime: '2019',
+  p_kilometre: '3万',
+  cityname: '杭州',
+  p_price: '12.5',
+  isrecom: 0,
+}
 
 const mountCard = (compared: boolean) =>
-  mount(Comparecard, { props: { row: car, compared, broken: true, 'aria-describedby': 'hint', onOpen: () => undefined }, attachTo: document.body })
+  mount(Comparecard, {
+    props: { row: car, compared, broken: true, 'aria-describedby': 'hint', onOpen: () => undefined },
+    attachTo: document.body,
+  })
 
 describe('Comparecard', () => {
   it('stands "+对比" beside the card’s link, never in it, and leaves the card as the card draws it', () => {
@@ -19,7 +31,10 @@ describe('Comparecard', () => {
     expect(toggle.get('.visually-hidden').text()).toBe('宝马 X1')
     // what the list gives the card reaches the card
     const link = card.get('a.car-card')
-    expect([link.attributes('aria-describedby'), link.get('.car-card__pic').attributes('src')]).toEqual(['hint', expect.not.stringContaining('oss.test')])
+    expect([link.attributes('aria-describedby'), link.get('.car-card__pic').attributes('src')]).toEqual([
+      'hint',
+      expect.not.stringContaining('oss.test'),
+    ])
     card.unmount()
   })
 

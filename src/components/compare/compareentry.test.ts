@@ -6,7 +6,12 @@ import { createCompareEntry, createCompareMarks } from './compareentry'
 
 let app: HeadlessPlatform
 beforeEach(() => {
-  app = freshApp({ routes: [{ route: 'pages/car/car', title: '', tab: false }, { route: 'pages/user/compare/compare', title: '', tab: false }] })
+  app = freshApp({
+    routes: [
+      { route: 'pages/car/car', title: '', tab: false },
+      { route: 'pages/user/compare/compare', title: '', tab: false },
+    ],
+  })
 })
 
 describe('加入对比 on a car', () => {
@@ -48,7 +53,12 @@ describe('+对比 on the cards of a list', () => {
     const marks = createCompareMarks()
     const detail = createCompareEntry(() => car(tapped))
     marks.toggle(car(tapped))
-    expect([marks.isCompared(tapped), detail.compared.value, marks.count.value, app.toasts.at(-1)?.title]).toEqual([compared, compared, count, said])
+    expect([marks.isCompared(tapped), detail.compared.value, marks.count.value, app.toasts.at(-1)?.title]).toEqual([
+      compared,
+      compared,
+      count,
+      said,
+    ])
     expect(marks.isCompared(1)).toBe(true)
   })
 })

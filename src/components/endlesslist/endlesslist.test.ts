@@ -52,7 +52,10 @@ function mountList(state: { rows: Car[]; status: ListStatus }, rowHeight: number
           onLongpress: (car: Car) => longpressed.push(car),
           onRetry: () => retried.push(1),
         },
-        { row: ({ row }: { row: Car }) => h('a', { class: 'car' }, row.name), empty: () => h('button', { class: 'widen' }, '清空筛选条件') },
+        {
+          row: ({ row }: { row: Car }) => h('a', { class: 'car' }, row.name),
+          empty: () => h('button', { class: 'widen' }, '清空筛选条件'),
+        },
       ),
   })
   const wrapper = mount(Page, { attachTo: document.getElementById('host')! })
@@ -67,7 +70,17 @@ function mountList(state: { rows: Car[]; status: ListStatus }, rowHeight: number
     const style = (wrapper.find('ul').element as HTMLElement).style
     return [style.paddingTop, style.paddingBottom]
   }
-  return { wrapper, scroller, scrollTo, items, names, padding, longpressed, retried, setHidden: () => Object.defineProperty(scroller, 'clientHeight', { get: () => 0 }) }
+  return {
+    wrapper,
+    scroller,
+    scrollTo,
+    items,
+    names,
+    padding,
+    longpressed,
+    retried,
+    setHidden: () => Object.defineProperty(scroller, 'clientHeight', { get: () => 0 }),
+  }
 }
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
@@ -153,7 +166,10 @@ describe('endless list long press', () => {
   it('hands over the row under the finger, far down a windowed list', async () => {
     const list = mountList(reactive({ rows: cars(0, 1000), status: 'loading' as ListStatus }))
     await list.scrollTo(LIST_TOP + 900 * ROW)
-    const link = list.items().find((li) => li.text() === '车 903')!.find('a').element
+    const link = list
+      .items()
+      .find((li) => li.text() === '车 903')!
+      .find('a').element
     link.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, clientX: 5, clientY: 5 }))
     vi.advanceTimersByTime(HOLD_MS)
     expect(list.longpressed).toEqual([{ id: 903, name: '车 903' }])

@@ -85,7 +85,10 @@ describe('rows of their own heights', () => {
     for (const scrollTop of [0, 49, 50, 1149, 1150, 50_050, 99_900]) {
       expect(visibleRows(view(scrollTop), even, 1000)).toEqual(visibleRows(view(scrollTop), 100, 1000))
     }
-    expect(nextWindow({ start: 0, end: 20 }, view(50 + 50_000), { rowHeight: even, count: 1000, overscan: 8 })).toEqual({ start: 492, end: 516 })
+    expect(nextWindow({ start: 0, end: 20 }, view(50 + 50_000), { rowHeight: even, count: 1000, overscan: 8 })).toEqual({
+      start: 492,
+      end: 516,
+    })
     expect(spacers({ start: 492, end: 516 }, even, 1000)).toEqual({ before: 49_200, after: 48_400 })
   })
 

@@ -69,7 +69,10 @@ export function visibleRows(view: ListView, rowHeight: RowHeights, count: number
   const known = Math.min(count, tops.length - 1)
   // rows wholly above the screen, then rows that begin above its bottom edge
   const start = leading(known, (i) => rowTop(rowHeight, i + 1) <= top)
-  const end = Math.max(start, leading(known, (i) => rowTop(rowHeight, i) < top + view.height))
+  const end = Math.max(
+    start,
+    leading(known, (i) => rowTop(rowHeight, i) < top + view.height),
+  )
   return { start, end }
 }
 

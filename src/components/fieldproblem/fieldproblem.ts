@@ -17,7 +17,11 @@ export function problemOf<Field extends string>(text: string | undefined, field:
 export const problemId = (field: string): string => `${field}-problem`
 
 /** What a field says about the form's problem: invalid, and described by its line, when it is the field named. */
-export function problemAttrs(problem: FieldProblem, field: string, lineId = problemId(field)): { 'aria-invalid'?: true; 'aria-describedby'?: string } {
+export function problemAttrs(
+  problem: FieldProblem,
+  field: string,
+  lineId = problemId(field),
+): { 'aria-invalid'?: true; 'aria-describedby'?: string } {
   return problem.field === field ? { 'aria-invalid': true, 'aria-describedby': lineId } : {}
 }
 

@@ -9,7 +9,8 @@ const pointer = (el: Element, type: string, x = 10, y = 10, button = 0) =>
 
 /** a list of three rows with a tap handler on each, watched by one delegated long press */
 function listFixture() {
-  document.body.innerHTML = '<ul><li data-row="a"><a href="#a">A</a></li><li data-row="b"><a href="#b">B</a></li><li class="gap">-</li></ul>'
+  document.body.innerHTML =
+    '<ul><li data-row="a"><a href="#a">A</a></li><li data-row="b"><a href="#b">B</a></li><li class="gap">-</li></ul>'
   const root = document.querySelector('ul')!
   const held: string[] = []
   const taps: string[] = []
@@ -79,7 +80,8 @@ describe('delegated long press', () => {
     expect(held).toEqual([])
   })
 
-  const key = (el: Element, init: KeyboardEventInit) => !el.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }))
+  const key = (el: Element, init: KeyboardEventInit) =>
+    !el.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }))
 
   it.each<[string, boolean, KeyboardEventInit]>([
     ['the menu key', true, { key: 'ContextMenu' }],
@@ -113,7 +115,8 @@ describe('v-longpress', () => {
     const calls: string[] = []
     const Host = defineComponent({
       props: { name: { type: String, required: true } },
-      setup: (props) => () => withDirectives(h('button', { onClick: () => calls.push('tap') }, 'car'), [[vLongpress, () => calls.push(props.name)]]),
+      setup: (props) => () =>
+        withDirectives(h('button', { onClick: () => calls.push('tap') }, 'car'), [[vLongpress, () => calls.push(props.name)]]),
     })
     const wrapper = mount(Host, { props: { name: 'first' }, attachTo: document.body })
     await wrapper.setProps({ name: 'second' })

@@ -6,7 +6,8 @@ const SLOP_PX = 10
 /** What a keyboard user presses for what a finger does by holding: the menu key or Shift+F10. */
 export const LONGPRESS_KEYS = 'Shift+F10 ContextMenu'
 
-const isMenuKey = (e: KeyboardEvent) => !e.repeat && (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey && !e.ctrlKey && !e.altKey && !e.metaKey))
+const isMenuKey = (e: KeyboardEvent) =>
+  !e.repeat && (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey && !e.ctrlKey && !e.altKey && !e.metaKey))
 
 /**
  * Watches presses on `root`: `heldAt` tells what a press on an event's target holds (nothing: not a
@@ -14,7 +15,11 @@ const isMenuKey = (e: KeyboardEvent) => !e.repeat && (e.key === 'ContextMenu' ||
  * press is swallowed, so a long press never also counts as a tap. The menu key and Shift+F10 on the
  * focused element fire at once. Answers the clean-up.
  */
-function watchPresses<Held>(root: HTMLElement, heldAt: (target: EventTarget | null) => Held | undefined, fire: (held: Held) => void): () => void {
+function watchPresses<Held>(
+  root: HTMLElement,
+  heldAt: (target: EventTarget | null) => Held | undefined,
+  fire: (held: Held) => void,
+): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined
   let x = 0
   let y = 0
@@ -101,7 +106,11 @@ const presses = new WeakMap<HTMLElement, Press>()
 export const vLongpress: Directive<HTMLElement, () => void> = {
   mounted(el, binding) {
     const press: Press = { handler: binding.value, cleanup: () => {} }
-    press.cleanup = watchPresses(el, () => el, () => press.handler?.())
+    press.cleanup = watchPresses(
+      el,
+      () => el,
+      () => press.handler?.(),
+    )
     presses.set(el, press)
   },
   updated(el, binding) {

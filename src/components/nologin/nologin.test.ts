@@ -6,7 +6,11 @@ import Nologin from './NoLogin.vue'
 
 it('shows nothing unless asked', () => {
   expect(mount(Nologin).find('.nologin').exists()).toBe(false)
-  expect(mount(Nologin, { props: { show: false } }).find('.nologin').exists()).toBe(false)
+  expect(
+    mount(Nologin, { props: { show: false } })
+      .find('.nologin')
+      .exists(),
+  ).toBe(false)
 })
 
 it('the strip invites to sign in and its button opens the login page', async () => {

@@ -9,7 +9,7 @@ export function wrapLines(text: string, maxWidth: number, maxLines: number, meas
   const chars = [...text]
   const lines: string[] = []
   let line = ''
-  for (let i = 0; i < chars.length; ) {
+  for (let i = 0; i < chars.length;) {
     if (line === '' || measure(line) < maxWidth) {
       line += chars[i]
       i++
@@ -26,7 +26,15 @@ export function wrapLines(text: string, maxWidth: number, maxLines: number, meas
 }
 
 /** Draws wrapped text in the context's current font and colour; line i stands at y + (i + 1) × lineHeight. */
-export function drawText(ctx: DrawingContext, text: string, x: number, y: number, maxWidth: number, maxLines: number, lineHeight: number): void {
+export function drawText(
+  ctx: DrawingContext,
+  text: string,
+  x: number,
+  y: number,
+  maxWidth: number,
+  maxLines: number,
+  lineHeight: number,
+): void {
   const lines = wrapLines(text, maxWidth, maxLines, (line) => ctx.measureText(line).width)
   lines.forEach((line, i) => ctx.fillText(line, x, y + (i + 1) * lineHeight))
 }

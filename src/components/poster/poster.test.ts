@@ -123,7 +123,12 @@ describe('car poster', () => {
       ['查看详情', 169, 320, 'red', '10px Arial'],
     ])
     expect(pictures(surface.ops)).toEqual([
-      { op: 'drawPicture', url: `${App.ossDomain}/upload/car/15.jpg`, to: { x: 0, y: 0, width: 250, height: 186 }, from: { x: 200, y: 0, width: 1200, height: 900 } },
+      {
+        op: 'drawPicture',
+        url: `${App.ossDomain}/upload/car/15.jpg`,
+        to: { x: 0, y: 0, width: 250, height: 186 },
+        from: { x: 200, y: 0, width: 1200, height: 900 },
+      },
       { op: 'drawPicture', url: qr(), to: { x: 160, y: 230, width: 60, height: 60 } },
     ])
     expect(surface.ops.at(-1)).toEqual({ op: 'export', name: 'car-15.jpg' })
@@ -152,7 +157,9 @@ describe('car poster', () => {
     ['3.2万公里', '里程：3.2万公里'],
   ])('writes the mileage %j with its unit once', async (p_kilometre, line) => {
     await createPosterMaker().carPoster({ ...car, p_kilometre }, qr(), 'car-15.jpg')
-    expect(texts(nth(app.drawing.surfaces, 0).ops).filter(([text]) => String(text).startsWith('里程'))).toEqual([[line, 10, 275, 'black', '11px Arial']])
+    expect(texts(nth(app.drawing.surfaces, 0).ops).filter(([text]) => String(text).startsWith('里程'))).toEqual([
+      [line, 10, 275, 'black', '11px Arial'],
+    ])
   })
 
   it('a picture from another host is never asked for; the fallback stands in', async () => {

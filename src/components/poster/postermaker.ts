@@ -11,7 +11,8 @@ import { createPictureLoader } from './pictures'
 export function createPosterMaker() {
   let surface: DrawingSurface | undefined
   const pictures = createPictureLoader([combinedBackground])
-  const ready = (): DrawingSurface => (surface ??= platform().drawing.createSurface(POSTER_WIDTH, POSTER_HEIGHT, platform().system.info().pixelRatio || 1))
+  const ready = (): DrawingSurface =>
+    (surface ??= platform().drawing.createSurface(POSTER_WIDTH, POSTER_HEIGHT, platform().system.info().pixelRatio || 1))
   return {
     /** the surface has been scaled (the page's `isscalecover`) */
     get scaled() {

@@ -32,7 +32,15 @@ const carShare: ShareObj = {
   href: 'http://site.test/cars/5',
 }
 
-const carDetailProps = { mainText: '咨询车源', shareObj: carShare, showmessage: true, showmoney: true, showfav: true, showbargain: true, showsubscribe: true }
+const carDetailProps = {
+  mainText: '咨询车源',
+  shareObj: carShare,
+  showmessage: true,
+  showmoney: true,
+  showfav: true,
+  showbargain: true,
+  showsubscribe: true,
+}
 
 function mountBar(props: Record<string, unknown> = {}) {
   return mount(Quicknav, { props })
@@ -110,8 +118,18 @@ describe('quicknav panels', () => {
 describe('quicknav share panel', () => {
   it.each([
     ['小程序', true, carShare, undefined],
-    ['微信好友', false, { sharetype: 'friend', pic: carShare.pic, title: carShare.title, summary: carShare.summary, href: carShare.href }, undefined],
-    ['朋友圈', false, { sharetype: 'group', pic: carShare.pic, title: carShare.title, summary: carShare.summary, href: carShare.href }, undefined],
+    [
+      '微信好友',
+      false,
+      { sharetype: 'friend', pic: carShare.pic, title: carShare.title, summary: carShare.summary, href: carShare.href },
+      undefined,
+    ],
+    [
+      '朋友圈',
+      false,
+      { sharetype: 'group', pic: carShare.pic, title: carShare.title, summary: carShare.summary, href: carShare.href },
+      undefined,
+    ],
     ['飞笺', false, undefined, 'message'],
     ['惠分享', false, undefined, 'money'],
   ])('%s scores a share, leaves the panel open: %s, shares %j, raises %s', async (label, stays, shared, event) => {

@@ -25,7 +25,10 @@ const VECTORS: [string, string][] = [
   ['a video source that fails', '<video><source onerror="__xss(14)"></video>'],
   ['an object', '<object data="javascript:__xss(15)"></object>'],
   ['a form', '<form action="javascript:__xss(16)"><button>go</button></form>'],
-  ['MathML that mutates on a second parse', '<math><mtext><table><mglyph><style><img src=x onerror=__xss(17)></style></mglyph></table></mtext></math>'],
+  [
+    'MathML that mutates on a second parse',
+    '<math><mtext><table><mglyph><style><img src=x onerror=__xss(17)></style></mglyph></table></mtext></math>',
+  ],
   ['a noscript that mutates', '<noscript><p title="</noscript><img src=x onerror=__xss(18)>">'],
   ['an SVG style that mutates', '<svg></p><style><a id="</style><img src=1 onerror=__xss(19)>">'],
   ['a data page link', '<a href="data:text/html,<script>__xss(20)</script>">data</a>'],
@@ -36,7 +39,27 @@ const VECTORS: [string, string][] = [
 ]
 
 /** No frames, forms, styles, scripts, SVG or MathML ever reach a view. */
-const NEVER_TAGS = ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'svg', 'math', 'base', 'meta', 'link', 'template', 'noscript', 'details', 'video', 'source']
+const NEVER_TAGS = [
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'svg',
+  'math',
+  'base',
+  'meta',
+  'link',
+  'template',
+  'noscript',
+  'details',
+  'video',
+  'source',
+]
 
 function parsed(html: string): HTMLTemplateElement {
   const template = document.createElement('template')
@@ -101,8 +124,14 @@ describe('the rich-text sanitiser in a browser', () => {
   it.each([
     ['paragraphs and emphasis', '<p>首付<strong>3万</strong>，<em>月供</em><br>2000元</p>'],
     ['headings and lists', '<h2>车况</h2><ul><li>无事故</li><li>一手车</li></ul><ol><li>看车</li></ol>'],
-    ['a table with spans', '<table><thead><tr><th colspan="2">配置</th></tr></thead><tbody><tr><td rowspan="2">发动机</td><td>2.0T</td></tr></tbody></table>'],
-    ['quotes, code and marks', '<blockquote>原话</blockquote><pre><code>ABC-123</code></pre><p><mark>重点</mark><sub>1</sub><sup>2</sup><del>旧价</del></p>'],
+    [
+      'a table with spans',
+      '<table><thead><tr><th colspan="2">配置</th></tr></thead><tbody><tr><td rowspan="2">发动机</td><td>2.0T</td></tr></tbody></table>',
+    ],
+    [
+      'quotes, code and marks',
+      '<blockquote>原话</blockquote><pre><code>ABC-123</code></pre><p><mark>重点</mark><sub>1</sub><sup>2</sup><del>旧价</del></p>',
+    ],
   ])('keeps %s as written', (_, html) => {
     expect(sanitizeRichText(html)).toBe(html)
   })
@@ -145,7 +174,12 @@ describe('the rich-text sanitiser in a browser', () => {
   ])('shows a picture from %s, lazily, with the address rewritten on the parsed markup', (_, src, shown) => {
     const picture = (path: string) => (/^(?:https?:)?\/\//.test(path) ? path : `https://oss.qiwu.cn/${path}`)
     const img = parsed(sanitizeRichText(`<p>图：<img src="${src}" width="300"></p>`, { picture })).content.querySelector('img')!
-    expect([img.getAttribute('src'), img.getAttribute('loading'), img.getAttribute('alt'), img.getAttribute('width')]).toEqual([shown, 'lazy', '', '300'])
+    expect([img.getAttribute('src'), img.getAttribute('loading'), img.getAttribute('alt'), img.getAttribute('width')]).toEqual([
+      shown,
+      'lazy',
+      '',
+      '300',
+    ])
   })
 
   it.each([
@@ -158,7 +192,9 @@ describe('the rich-text sanitiser in a browser', () => {
   })
 
   it('keeps a picture’s own description and rewrites no address written in the text', () => {
-    const safe = sanitizeRichText('<p>src="upload/a.jpg"<img src="upload/b.jpg" alt="车头"></p>', { picture: (path) => `https://oss.qiwu.cn/${path}` })
+    const safe = sanitizeRichText('<p>src="upload/a.jpg"<img src="upload/b.jpg" alt="车头"></p>', {
+      picture: (path) => `https://oss.qiwu.cn/${path}`,
+    })
     expect(safe).toBe('<p>src="upload/a.jpg"<img src="https://oss.qiwu.cn/upload/b.jpg" alt="车头" loading="lazy"></p>')
   })
 

@@ -45,11 +45,11 @@ describe('a tab list', () => {
     nth(tabs, 0).focus()
     nth(tabs, 0).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true, cancelable: true }))
     await new Promise((resolve) => setTimeout(resolve, 0))
-    expect([document.activeElement?.textContent, tabs.map((tab) => tab.getAttribute('aria-selected')), tabs.map((tab) => tab.tabIndex)]).toEqual([
-      '下架',
-      ['false', 'false', 'true'],
-      [-1, -1, 0],
-    ])
+    expect([
+      document.activeElement?.textContent,
+      tabs.map((tab) => tab.getAttribute('aria-selected')),
+      tabs.map((tab) => tab.tabIndex),
+    ]).toEqual(['下架', ['false', 'false', 'true'], [-1, -1, 0]])
     wrapper.unmount()
   })
 })

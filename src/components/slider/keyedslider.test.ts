@@ -33,12 +33,19 @@ describe('the keys of a slider', () => {
 
 describe('the slider widget', () => {
   const mountAt = (modelValue: number) =>
-    mount(KeyedSlider, { props: { modelValue, min: 0, max: 10, step: 0.5, label: '分享价格', valueText: (v: number) => `${v}万` }, attachTo: document.body })
+    mount(KeyedSlider, {
+      props: { modelValue, min: 0, max: 10, step: 0.5, label: '分享价格', valueText: (v: number) => `${v}万` },
+      attachTo: document.body,
+    })
 
   it('names its thumb and says its value', async () => {
     const wrapper = mountAt(3)
     const thumb = wrapper.get('[role="slider"]')
-    expect([thumb.attributes('aria-label'), thumb.attributes('aria-valuetext'), thumb.attributes('tabindex')]).toEqual(['分享价格', '3万', '0'])
+    expect([thumb.attributes('aria-label'), thumb.attributes('aria-valuetext'), thumb.attributes('tabindex')]).toEqual([
+      '分享价格',
+      '3万',
+      '0',
+    ])
     await wrapper.setProps({ modelValue: 4.5 })
     expect(thumb.attributes('aria-valuetext')).toBe('4.5万')
     wrapper.unmount()

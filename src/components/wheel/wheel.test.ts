@@ -35,7 +35,20 @@ describe('a month wheel', () => {
   const Host = defineComponent({
     setup() {
       const picked = ref(['2019', '03'])
-      return { picked, render: () => withDirectives(h(DatePicker, { modelValue: picked.value, 'onUpdate:modelValue': (v: string[]) => (picked.value = v), columnsType: ['year', 'month'], minDate: new Date(2015, 0, 1), maxDate: new Date(2021, 5, 1) }), [[vWheel, ['年', '月']]]) }
+      return {
+        picked,
+        render: () =>
+          withDirectives(
+            h(DatePicker, {
+              modelValue: picked.value,
+              'onUpdate:modelValue': (v: string[]) => (picked.value = v),
+              columnsType: ['year', 'month'],
+              minDate: new Date(2015, 0, 1),
+              maxDate: new Date(2021, 5, 1),
+            }),
+            [[vWheel, ['年', '月']]],
+          ),
+      }
     },
     render() {
       return this.render()
@@ -45,10 +58,16 @@ describe('a month wheel', () => {
   it('is one Tab stop a column, says what is chosen and turns with the keys', async () => {
     const wrapper = mount(Host, { attachTo: document.body })
     await nextTick()
-    const [years = missing('years'), months = missing('months')] = wrapper.findAll('.van-picker-column').map((c) => c.element as HTMLElement)
+    const [years = missing('years'), months = missing('months')] = wrapper
+      .findAll('.van-picker-column')
+      .map((c) => c.element as HTMLElement)
     const tabStops = [...wrapper.element.querySelectorAll('[tabindex="0"]')].filter((el) => el.closest('.van-picker__columns'))
     expect(tabStops).toEqual([years, months])
-    const said = (column: HTMLElement) => [column.getAttribute('role'), column.getAttribute('aria-label'), document.getElementById(column.getAttribute('aria-activedescendant')!)?.textContent]
+    const said = (column: HTMLElement) => [
+      column.getAttribute('role'),
+      column.getAttribute('aria-label'),
+      document.getElementById(column.getAttribute('aria-activedescendant')!)?.textContent,
+    ]
     // nothing stands between the options and their list box
     expect(years.querySelector('.van-picker-column__wrapper')?.getAttribute('role')).toBe('none')
     expect([said(years), said(months)]).toEqual([

@@ -44,7 +44,11 @@ export function makeWheelsAccessible(root: HTMLElement, labels: readonly string[
     if (!column || event.altKey || event.ctrlKey || event.metaKey) return
     const options = items(column)
     const at = chosen(column)
-    const next = wheelIndexAfter(event.key, Math.max(0, at), options.map((item) => !item.classList.contains('van-picker-column__item--disabled')))
+    const next = wheelIndexAfter(
+      event.key,
+      Math.max(0, at),
+      options.map((item) => !item.classList.contains('van-picker-column__item--disabled')),
+    )
     const target = next === undefined ? undefined : options[next]
     if (!target) return
     event.preventDefault()

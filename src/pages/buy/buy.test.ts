@@ -48,7 +48,11 @@ let host: Host
 
 async function open(respond: Host = listHost()) {
   host = respond
-  app = freshApp({ routes, respond: (request) => host(request), pages: (route) => (route === 'pages/buy/buy' ? (page = createPage()) : {}) })
+  app = freshApp({
+    routes,
+    respond: (request) => host(request),
+    pages: (route) => (route === 'pages/buy/buy' ? (page = createPage()) : {}),
+  })
   app.nav.reLaunch('/pages/buy/buy')
   await app.flush()
 }
@@ -65,7 +69,16 @@ describe('loading the list', () => {
     await open()
     const [first = missing('list request')] = listRequests(app)
     expect(listRequests(app)).toHaveLength(1)
-    expect(first.data).toMatchObject({ page: 1, orderby: 0, brandid: 0, price: '0-0', place: '', keyword: '', emission: '', transmission: '' })
+    expect(first.data).toMatchObject({
+      page: 1,
+      orderby: 0,
+      brandid: 0,
+      price: '0-0',
+      place: '',
+      keyword: '',
+      emission: '',
+      transmission: '',
+    })
     expect(page.state.lists).toHaveLength(10)
     expect(page.state.fetchPageNum).toBe(2)
     expect(app.scrolls).toContainEqual({ scrollTop: 0, duration: 300 })
@@ -75,7 +88,10 @@ describe('loading the list', () => {
   it('rewrites rows: storage host in front of the picture, place prefix before the name', async () => {
     await open((request) =>
       request.url.endsWith('m=cars&a=list')
-        ? { statusCode: 200, data: { code: 200, data: { list: [row(1, { p_place: '苏' }), row(2)], page: { currentPage: 1, totalPage: 1 } } } }
+        ? {
+            statusCode: 200,
+            data: { code: 200, data: { list: [row(1, { p_place: '苏' }), row(2)], page: { currentPage: 1, totalPage: 1 } } },
+          }
         : undefined,
     )
     expect(nth(page.state.lists, 0, 'car').p_allname).toBe('【苏户】宝马 3系 1')
@@ -188,7 +204,13 @@ describe('reload check', () => {
 
 describe('a link to the list followed while the list is kept', () => {
   it.each<[string, string, number, Record<string, unknown>, string[]]>([
-    ['replaces the conditions with its own and reloads page 1', '/pages/buy/buy?brandid=3&brand=宝马&price=10-20&pricename=10-20万', 1, { page: 1, brandid: 3, price: '10-20', keyword: '' }, ['宝马', '10-20万']],
+    [
+      'replaces the conditions with its own and reloads page 1',
+      '/pages/buy/buy?brandid=3&brand=宝马&price=10-20&pricename=10-20万',
+      1,
+      { page: 1, brandid: 3, price: '10-20', keyword: '' },
+      ['宝马', '10-20万'],
+    ],
     ['without conditions leaves the list as it was', '/pages/buy/buy?from=share', 0, { page: 1, keyword: '320Li' }, ['320Li']],
   ])('%s', async (_, link, reloads, sent, chips) => {
     await open()
@@ -241,7 +263,11 @@ function heldHost() {
   const respond: Host = (request) => {
     if (!request.url.endsWith('m=cars&a=list')) return undefined
     return new Promise<HttpResponse>((resolve) => {
-      held.push({ page: Number(request.data.page), orderby: request.data.orderby, release: (answer) => resolve(answer ?? answerFor(request)!) })
+      held.push({
+        page: Number(request.data.page),
+        orderby: request.data.orderby,
+        release: (answer) => resolve(answer ?? answerFor(request)!),
+      })
     })
   }
   return { held, respond }
@@ -279,7 +305,11 @@ describe('reloads start at the top', () => {
     const sent = listRequests(app).length
     act()
     await app.flush()
-    expect(listRequests(app).slice(sent).map((r) => r.data.page)).toEqual([1])
+    expect(
+      listRequests(app)
+        .slice(sent)
+        .map((r) => r.data.page),
+    ).toEqual([1])
     expect(app.scrolls).toEqual([{ scrollTop: 0, duration: 300 }])
     expect(page.state.lists).toHaveLength(10)
   })
@@ -299,7 +329,10 @@ describe('a failed page is asked for again', () => {
     ['a dead network', () => Promise.reject(new Error('connection refused'))],
     ['a non-200 status', () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' })],
     ['a refused code', () => ({ statusCode: 200, data: { code: 400, message: '服务繁忙' } })],
-    ['a refused code as text', () => ({ statusCode: 200, data: { code: '500', data: { list: [row(99)], page: { currentPage: 2, totalPage: 3 } } } })],
+    [
+      'a refused code as text',
+      () => ({ statusCode: 200, data: { code: '500', data: { list: [row(99)], page: { currentPage: 2, totalPage: 3 } } } }),
+    ],
     ['an answer without data', () => ({ statusCode: 200, data: { code: 200 } })],
     ['HTML instead of JSON', () => ({ statusCode: 200, data: '<!doctype html><title>502</title>' })],
     ['a list as data', () => ({ statusCode: 200, data: { code: 200, data: [row(99)] } })],
@@ -372,7 +405,11 @@ describe('fetches in flight', () => {
   it('a reach bottom during the first load does not ask for page 1 again', async () => {
     const { held, respond } = heldHost()
     host = respond
-    app = freshApp({ routes, respond: (request) => host(request), pages: (route) => (route === 'pages/buy/buy' ? (page = createPage()) : {}) })
+    app = freshApp({
+      routes,
+      respond: (request) => host(request),
+      pages: (route) => (route === 'pages/buy/buy' ? (page = createPage()) : {}),
+    })
     app.nav.reLaunch('/pages/buy/buy')
     await settle()
     page.onReachBottom()
@@ -390,7 +427,10 @@ describe('fetches in flight', () => {
     page.chooseOrder(1)
     page.chooseOrder(2)
     await settle()
-    expect(held.map((h) => [h.page, h.orderby])).toEqual([[1, 1], [1, 2]])
+    expect(held.map((h) => [h.page, h.orderby])).toEqual([
+      [1, 1],
+      [1, 2],
+    ])
     nth(held, 1, 'held request').release(listOf([row(201), row(202)]))
     await settle()
     nth(held, 0, 'held request').release(listOf([row(101)], { currentPage: 1, totalPage: 5 }))
@@ -432,7 +472,9 @@ describe('first load and empty list', () => {
 
   it('zero results are the empty state, not the end of a list, and its reset reloads without filters', async () => {
     useFilter().changekeyword('不存在的车')
-    await open((request) => (request.url.endsWith('m=cars&a=list') ? listOf([], { currentPage: 1, totalPage: 0 }, { carcount: 0 }) : undefined))
+    await open((request) =>
+      request.url.endsWith('m=cars&a=list') ? listOf([], { currentPage: 1, totalPage: 0 }, { carcount: 0 }) : undefined,
+    )
     expect(page.status.value).toBe('empty')
     expect(page.state).toMatchObject({ carnum: 0, carnumflag: true })
     host = listHost()
@@ -445,9 +487,24 @@ describe('first load and empty list', () => {
 
 describe('malformed answers', () => {
   it('skips rows that are no car and ends a list whose answer has no page', async () => {
-    const list = [null, 7, 'car', [], { p_allname: '无编号' }, { p_id: 3, p_allname: 42 }, { p_id: -1, p_allname: '负' }, row(4), { p_id: '5', p_allname: '文本编号' }]
-    await open((request) => (request.url.endsWith('m=cars&a=list') ? { statusCode: 200, data: { code: 200, data: { list, carcount: 2 } } } : undefined))
-    expect(page.state.lists.map((r) => [r.p_id, r.p_allname])).toEqual([[4, '宝马 3系 4'], [5, '文本编号']])
+    const list = [
+      null,
+      7,
+      'car',
+      [],
+      { p_allname: '无编号' },
+      { p_id: 3, p_allname: 42 },
+      { p_id: -1, p_allname: '负' },
+      row(4),
+      { p_id: '5', p_allname: '文本编号' },
+    ]
+    await open((request) =>
+      request.url.endsWith('m=cars&a=list') ? { statusCode: 200, data: { code: 200, data: { list, carcount: 2 } } } : undefined,
+    )
+    expect(page.state.lists.map((r) => [r.p_id, r.p_allname])).toEqual([
+      [4, '宝马 3系 4'],
+      [5, '文本编号'],
+    ])
     expect(page.status.value).toBe('end')
     expect(app.logs.filter((line) => /Error|TypeError/.test(line))).toEqual([])
   })
@@ -464,7 +521,9 @@ describe('malformed answers', () => {
 
   it('a car already listed is not listed again when the pages shift', async () => {
     await open((request) =>
-      Number(request.data.page) === 1 ? listOf([row(1), row(2)], { currentPage: 1, totalPage: 2 }) : listOf([row(2), row(3)], { currentPage: 2, totalPage: 2 }),
+      Number(request.data.page) === 1
+        ? listOf([row(1), row(2)], { currentPage: 1, totalPage: 2 })
+        : listOf([row(2), row(3)], { currentPage: 2, totalPage: 2 }),
     )
     page.onReachBottom()
     await app.flush()

@@ -13,7 +13,10 @@ import { nth } from '../../../server/testing/present'
 // read as the app reads an opened address, not as a browser form would
 const queryOf = (link: string) => parseUrl(link).query
 const lists = (app: HeadlessPlatform) => app.requests.filter((r) => r.url.endsWith('m=cars&a=list'))
-const empty = (request: FormPost): HttpResponse => ({ statusCode: 200, data: { code: 200, data: request.url.endsWith('a=list') ? { list: [], page: { currentPage: 1, totalPage: 1 } } : {} } })
+const empty = (request: FormPost): HttpResponse => ({
+  statusCode: 200,
+  data: { code: 200, data: request.url.endsWith('a=list') ? { list: [], page: { currentPage: 1, totalPage: 1 } } : {} },
+})
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }))
 afterEach(() => vi.useRealTimers())
@@ -27,7 +30,15 @@ describe('a car list link that carries its conditions', () => {
     filter.changekeyword('X5 #1')
     const link = conditionLink(filter)
     expect(link.startsWith('/pages/buy/buy?')).toBe(true)
-    expect(queryOf(link)).toEqual({ brandid: '4', brand: '宝马', cityid: '320100', city: '南京', price: '10-20', pricename: '10-20万', keyword: 'X5 #1' })
+    expect(queryOf(link)).toEqual({
+      brandid: '4',
+      brand: '宝马',
+      cityid: '320100',
+      city: '南京',
+      price: '10-20',
+      pricename: '10-20万',
+      keyword: 'X5 #1',
+    })
     const opened = createFilterState()
     applyConditions(opened, queryOf(link))
     expect([opened.fbrand, opened.fprice.value, opened.fprice.name, opened.acity, opened.keyword]).toEqual([

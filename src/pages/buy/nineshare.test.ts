@@ -8,7 +8,10 @@ import { createPage, type NineSharePage } from './nineshare'
 import { sliderBounds, sliderPrice, scenePrice } from './nineshareprice'
 import { missing, nth } from '../../../server/testing/present'
 
-const side = (data: unknown, code = 'success'): HttpResponse => ({ statusCode: 200, data: code === 'success' ? { code, data } : { code, message: '分享码已失效' } })
+const side = (data: unknown, code = 'success'): HttpResponse => ({
+  statusCode: 200,
+  data: code === 'success' ? { code, data } : { code, message: '分享码已失效' },
+})
 const row = (id: number, price: number | string = 12.3) => ({
   p_id: id,
   p_allname: `奥迪 A4L ${id}`,
@@ -53,7 +56,11 @@ async function open(basket: number[], options: { query?: string; member?: boolea
 /** runs the share from the choice to its end, reading the progress bar after each card */
 async function share(): Promise<number[]> {
   const seen: number[] = []
-  const stop = watch(() => page.state.downloadProgress, (value) => void seen.push(value), { flush: 'sync' })
+  const stop = watch(
+    () => page.state.downloadProgress,
+    (value) => void seen.push(value),
+    { flush: 'sync' },
+  )
   const done = page.doNineShare()
   for (let i = 0; i < 200 && page.state.sharing; i++) await vi.advanceTimersByTimeAsync(100)
   await done
@@ -181,7 +188,9 @@ describe('sharing', () => {
       { p_id: 2, p_price: '12.3万' },
       { p_id: 4, p_price: '12.3万' },
     ])
-    expect(app.clipboardText).toBe('奥迪 A4L 3,提车地：南京,价格：13.60万;\n【沪A户】奥迪 A4L 2,提车地：南京,价格：12.3万;\n奥迪 A4L 4,提车地：南京,价格：12.3万;\n')
+    expect(app.clipboardText).toBe(
+      '奥迪 A4L 3,提车地：南京,价格：13.60万;\n【沪A户】奥迪 A4L 2,提车地：南京,价格：12.3万;\n奥迪 A4L 4,提车地：南京,价格：12.3万;\n',
+    )
     expect([app.loading, Value.nineshare, page.state.showposters, app.drawing.surfaces.length]).toEqual([undefined, [], true, 1])
 
     page.savePosters()

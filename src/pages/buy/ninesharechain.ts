@@ -21,7 +21,13 @@ const pause = (ms: number) => new Promise<void>((resolve) => platform().timers.s
  * pictures are asked for while this one is drawn. A card that cannot be made is skipped (logged),
  * so the chain always reaches its end.
  */
-export async function drawCards(maker: PosterMaker, entries: readonly NineShareEntry[], sharetype: number, uid: number, hooks: ChainHooks): Promise<PictureFile[]> {
+export async function drawCards(
+  maker: PosterMaker,
+  entries: readonly NineShareEntry[],
+  sharetype: number,
+  uid: number,
+  hooks: ChainHooks,
+): Promise<PictureFile[]> {
   const queue = entries.map((entry) => ({ ...entry }))
   const total = queue.length
   const codeOf = (entry: NineShareEntry) => {

@@ -19,22 +19,27 @@ export function createNineShareLoad(state: NineShareState) {
       return
     }
     state.loadstate = 'loading'
-    post('cars', 'sharelist', { ids }, {
-      success: (res) => {
-        const data = res.data.data
-        if (succeeded(res) && isRecord(data)) {
-          state.lists = nineShareEntries(data.list)
-          state.loadstate = 'ready'
-          return
-        }
-        log('车源列表加载失败', res.statusCode)
-        state.failmessage = sameCode(res.data.code, 400) ? messageOf(res) : ''
-        state.loadstate = 'failed'
+    post(
+      'cars',
+      'sharelist',
+      { ids },
+      {
+        success: (res) => {
+          const data = res.data.data
+          if (succeeded(res) && isRecord(data)) {
+            state.lists = nineShareEntries(data.list)
+            state.loadstate = 'ready'
+            return
+          }
+          log('车源列表加载失败', res.statusCode)
+          state.failmessage = sameCode(res.data.code, 400) ? messageOf(res) : ''
+          state.loadstate = 'failed'
+        },
+        fail: () => {
+          state.loadstate = 'failed'
+        },
       },
-      fail: () => {
-        state.loadstate = 'failed'
-      },
-    })
+    )
   }
 
   async function loadStored() {

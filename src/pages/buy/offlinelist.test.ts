@@ -13,7 +13,10 @@ beforeEach(() => {
   app = freshApp()
 })
 
-const answer = (statusCode: number, code: number | string, list: string[]): HttpResponse<Envelope<Answer>> => ({ statusCode, data: { code, message: '请求被拒绝', data: { list } } })
+const answer = (statusCode: number, code: number | string, list: string[]): HttpResponse<Envelope<Answer>> => ({
+  statusCode,
+  data: { code, message: '请求被拒绝', data: { list } },
+})
 
 /** one ask for page 1 of `conditions`: what the page was given, and whether it was told of a failure */
 function ask(conditions: Record<string, string>) {

@@ -1,6 +1,13 @@
 import { useFilter } from '../../common/filter'
 import { platform } from '../../common/platform'
-import { replaceSearch, SAVED_SEARCH_LIMIT, saveSearch, searchEditing, type FilterSnapshot, type SaveOutcome } from '../../common/savedsearch/savedsearch'
+import {
+  replaceSearch,
+  SAVED_SEARCH_LIMIT,
+  saveSearch,
+  searchEditing,
+  type FilterSnapshot,
+  type SaveOutcome,
+} from '../../common/savedsearch/savedsearch'
 import type { Chip } from './chips'
 
 const TOASTS: Record<SaveOutcome, string> = {

@@ -48,7 +48,14 @@ type Answer = HttpResponse | Promise<HttpResponse>
 type Host = Record<string, (request: FormPost) => Answer>
 
 const actionOf = (request: FormPost) => /[?&]a=(\w+)/.exec(request.url)?.[1] ?? new URL(request.url).pathname
-const summary = (id: number) => ({ p_id: id, p_mainpic: `/upload/car/${id}/1_small.jpg`, p_allname: `奥迪 A4L ${id}`, p_place: '', p_price: 20, isrecom: 0 })
+const summary = (id: number) => ({
+  p_id: id,
+  p_mainpic: `/upload/car/${id}/1_small.jpg`,
+  p_allname: `奥迪 A4L ${id}`,
+  p_place: '',
+  p_price: 20,
+  isrecom: 0,
+})
 
 /** Every action answers as the reference server would for a plain car; a test replaces what it needs. */
 function host(overrides: Host = {}): Host {
@@ -200,7 +207,9 @@ describe('loading a car', () => {
   })
 
   it('survives wrong types in the record', async () => {
-    await open({ detail: () => ok(carData({ p_pics: null, pownpayment: 'x', hlconfig: [null, { c_name: 'ESP' }], report: null, share: 7 })) })
+    await open({
+      detail: () => ok(carData({ p_pics: null, pownpayment: 'x', hlconfig: [null, { c_name: 'ESP' }], report: null, share: 7 })),
+    })
     expect(page.state.cars?.p_pics).toEqual([`${App.ossDomain}/upload/car/5/1.jpg`])
     expect(page.state.hlconfig).toEqual([{ c_pic: '', c_name: 'ESP' }])
     expect(page.state.cars?.pownpayment).toEqual([])
@@ -220,7 +229,10 @@ describe('floor price', () => {
   it('a member passing the rule sees the clear value, which a later failing answer does not clear', async () => {
     signIn = () => signInAs(company)
     const expiry = Math.floor(Date.now() / 1000) + 3600
-    await open({ detail: () => ok(carData({ p_lowprice: 9.8 })), getmyinfo: () => ok([{ ischeck: 1, isdealer: 2, grade: 5, expirydate: expiry }]) })
+    await open({
+      detail: () => ok(carData({ p_lowprice: 9.8 })),
+      getmyinfo: () => ok([{ ischeck: 1, isdealer: 2, grade: 5, expirydate: expiry }]),
+    })
     expect(nth(sent('getmyinfo'), 0).data).toMatchObject({ uid: 3 })
     expect(page.floorprice.value).toEqual({ clear: true, value: '9.8' })
     answers.getmyinfo = () => ok([{ ischeck: 0, isdealer: 0, grade: 0, expirydate: 0 }])
@@ -267,7 +279,11 @@ describe('floor price', () => {
   })
 
   it.each([
-    ['a dealer passing the rule', () => ok([{ ischeck: 1, isdealer: 2, grade: 5, expirydate: Math.floor(Date.now() / 1000) + 3600 }]), { clear: true, value: '9.8' }],
+    [
+      'a dealer passing the rule',
+      () => ok([{ ischeck: 1, isdealer: 2, grade: 5, expirydate: Math.floor(Date.now() / 1000) + 3600 }]),
+      { clear: true, value: '9.8' },
+    ],
     ['a member who does not pass', () => ok([{ ischeck: 0, isdealer: 0, grade: 0, expirydate: 0 }]), { clear: false, value: '9.??' }],
     ['a member whose membership cannot be asked', dead, { clear: false, value: '9.??' }],
   ])('%s is shown nothing on the floor price line until the answer, then the one price that is theirs', async (_, getmyinfo, settled) => {
@@ -340,7 +356,12 @@ describe('collect', () => {
   })
 
   it('a price trail kept before its times were noted reads 此前 for the first price, and one price alone is no trail', () => {
-    expect(trailText([{ at: 0, price: 20 }, { at: new Date(2026, 11, 24).getTime(), price: 18 }])).toEqual(['此前 20万', `${Time.toDate(new Date(2026, 11, 24).getTime(), 'M-d')} 18万`])
+    expect(
+      trailText([
+        { at: 0, price: 20 },
+        { at: new Date(2026, 11, 24).getTime(), price: 18 },
+      ]),
+    ).toEqual(['此前 20万', `${Time.toDate(new Date(2026, 11, 24).getTime(), 'M-d')} 18万`])
     expect(trailText([{ at: 5, price: 20 }])).toEqual([])
   })
 
@@ -406,23 +427,26 @@ describe('subscribe, bargain and loan', () => {
     ['subscribe', 'addsubscribe', '预约成功，车商会尽快与您联系', 2000],
     ['bargain', 'addbargain', '您已提交过该车源的砍价申请', 2000],
     ['loan', 'addloan', '不能为自己发布的车源申请贷款', 1000],
-  ] as const)('%s shows the answer\'s message, sends once per tap in flight and unlocks after a dead network', async (kind, action, message, duration) => {
-    signIn = () => signInAs(buyer)
-    await open({ [action]: () => (message.startsWith('预约成功') ? ok(null, message) : refused(message)) })
-    page[kind]()
-    page[kind]()
-    await app.flush()
-    expect(sent(action)).toHaveLength(1)
-    expect(nth(sent(action), 0).data).toMatchObject({ id: '5', uid: 1 })
-    expect(app.toasts.at(-1)).toEqual({ title: message, icon: 'none', duration })
-    answers[action] = dead
-    page[kind]()
-    await app.flush()
-    answers[action] = () => ok(null, message)
-    page[kind]()
-    await app.flush()
-    expect(sent(action)).toHaveLength(3)
-  })
+  ] as const)(
+    "%s shows the answer's message, sends once per tap in flight and unlocks after a dead network",
+    async (kind, action, message, duration) => {
+      signIn = () => signInAs(buyer)
+      await open({ [action]: () => (message.startsWith('预约成功') ? ok(null, message) : refused(message)) })
+      page[kind]()
+      page[kind]()
+      await app.flush()
+      expect(sent(action)).toHaveLength(1)
+      expect(nth(sent(action), 0).data).toMatchObject({ id: '5', uid: 1 })
+      expect(app.toasts.at(-1)).toEqual({ title: message, icon: 'none', duration })
+      answers[action] = dead
+      page[kind]()
+      await app.flush()
+      answers[action] = () => ok(null, message)
+      page[kind]()
+      await app.flush()
+      expect(sent(action)).toHaveLength(3)
+    },
+  )
 
   it('a visitor is sent to the login page', async () => {
     await open()
@@ -434,7 +458,7 @@ describe('subscribe, bargain and loan', () => {
 })
 
 describe('calling about the car', () => {
-  it('asks once however often it is tapped, then records the lead and dials the car\'s number', async () => {
+  it("asks once however often it is tapped, then records the lead and dials the car's number", async () => {
     await open()
     void page.callUp()
     await page.callUp()
@@ -484,7 +508,9 @@ describe('share buttons', () => {
     await open({}, { services: ['weixin'] })
     page.shareMoney()
     await app.flush()
-    expect(app.launches).toEqual([{ id: App.chaminiId, path: `pages/car/car?reqfrom=app&carid=5&type=4&uid=1&tel=${App.tel}&price=18.5`, type: 0 }])
+    expect(app.launches).toEqual([
+      { id: App.chaminiId, path: `pages/car/car?reqfrom=app&carid=5&type=4&uid=1&tel=${App.tel}&price=18.5`, type: 0 },
+    ])
   })
 })
 

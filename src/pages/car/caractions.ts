@@ -35,15 +35,20 @@ export function createCarActions(state: CarState) {
     const uid = memberId()
     if (!uid) return
     state.busy[kind] = true
-    post('user', `add${kind}`, { id: state.carid, uid }, {
-      success: (res) => {
-        state.busy[kind] = false
-        toastText(messageOf(res) || '请稍后重试', ASK_TOAST_MS[kind])
+    post(
+      'user',
+      `add${kind}`,
+      { id: state.carid, uid },
+      {
+        success: (res) => {
+          state.busy[kind] = false
+          toastText(messageOf(res) || '请稍后重试', ASK_TOAST_MS[kind])
+        },
+        fail: () => {
+          state.busy[kind] = false
+        },
       },
-      fail: () => {
-        state.busy[kind] = false
-      },
-    })
+    )
   }
 
   return {
@@ -52,24 +57,29 @@ export function createCarActions(state: CarState) {
       const uid = memberId()
       if (!uid) return
       state.busy.collect = true
-      post('user', 'addcollect', { id: state.carid, uid }, {
-        success: (res) => {
-          state.busy.collect = false
-          if (!succeeded(res)) return toastText(messageOf(res) || '请稍后重试', 2000)
-          const answered = isRecord(res.data.data) ? Number(res.data.data.iscollect) : NaN
-          const next = answered === 0 || answered === 1 ? answered : state.iscollect ? 0 : 1
-          state.iscollect = next
-          if (state.cars) state.cars.iscollect = next
-          if (!next) {
-            state.collectdrop = ''
-            state.pricetrail = []
-          }
-          platform().ui.toast({ title: messageOf(res) || (next ? '收藏成功' : '取消收藏成功') })
+      post(
+        'user',
+        'addcollect',
+        { id: state.carid, uid },
+        {
+          success: (res) => {
+            state.busy.collect = false
+            if (!succeeded(res)) return toastText(messageOf(res) || '请稍后重试', 2000)
+            const answered = isRecord(res.data.data) ? Number(res.data.data.iscollect) : NaN
+            const next = answered === 0 || answered === 1 ? answered : state.iscollect ? 0 : 1
+            state.iscollect = next
+            if (state.cars) state.cars.iscollect = next
+            if (!next) {
+              state.collectdrop = ''
+              state.pricetrail = []
+            }
+            platform().ui.toast({ title: messageOf(res) || (next ? '收藏成功' : '取消收藏成功') })
+          },
+          fail: () => {
+            state.busy.collect = false
+          },
         },
-        fail: () => {
-          state.busy.collect = false
-        },
-      })
+      )
     },
     subscribe: () => ask('subscribe'),
     bargain: () => ask('bargain'),

@@ -35,7 +35,10 @@ describe('completing the record', () => {
     expect(car?.p_pics).toEqual([`${App.ossDomain}/a.jpg`, 'http://cdn.test/b.jpg'])
   })
 
-  it.each([['沪A', '【沪A户】车况好'], ['', '车况好']])('place %j gives the description %s', (p_place, details) => {
+  it.each([
+    ['沪A', '【沪A户】车况好'],
+    ['', '车况好'],
+  ])('place %j gives the description %s', (p_place, details) => {
     expect(completeCar({ p_id: 1, p_place, p_details: '车况好' })?.p_details).toBe(details)
   })
 

@@ -96,7 +96,10 @@ describe('the share text panel', () => {
     page.shareMessage()
     await app.flush()
     expect(page.feijian.poster.status).toBe('ready')
-    expect(app.drawing.loads).toEqual([`${App.ossDomain}/upload/car/5/1.jpg`, `${App.apiDomain}/api/mp.php?action=createminiscene&scene=t:2,c:5`])
+    expect(app.drawing.loads).toEqual([
+      `${App.ossDomain}/upload/car/5/1.jpg`,
+      `${App.apiDomain}/api/mp.php?action=createminiscene&scene=t:2,c:5`,
+    ])
     page.feijian.savePoster()
     await app.flush()
     expect(app.album.saved).toEqual([[page.feijian.poster.file]])

@@ -55,17 +55,22 @@ export function createMemberPrice(state: CarState) {
       checkedFor.value = user.id
       return
     }
-    post<unknown>('user', 'getmyinfo', { uid: user.id }, {
-      success: (res) => {
-        const rows = res.data.data
-        if (succeeded(res) && Array.isArray(rows) && passesPriceRule(rows[0], common.now())) state.isshowprice = true
-        checkedFor.value = user.id
+    post<unknown>(
+      'user',
+      'getmyinfo',
+      { uid: user.id },
+      {
+        success: (res) => {
+          const rows = res.data.data
+          if (succeeded(res) && Array.isArray(rows) && passesPriceRule(rows[0], common.now())) state.isshowprice = true
+          checkedFor.value = user.id
+        },
+        // without an answer the member is shown what anyone may see
+        fail: () => {
+          checkedFor.value = user.id
+        },
       },
-      // without an answer the member is shown what anyone may see
-      fail: () => {
-        checkedFor.value = user.id
-      },
-    })
+    )
   }
 
   return {

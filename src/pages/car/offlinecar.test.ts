@@ -71,7 +71,10 @@ describe('a car’s page without a network', () => {
 
   it.each([
     ['a refusal', { statusCode: 200, data: { code: 400, message: '车源不存在或已下架', data: [] } }],
-    ['a refusal that still carries a car', { statusCode: 200, data: { code: '400', message: '车源审核中', data: detail(5, { p_allname: '审核中的车' }) } }],
+    [
+      'a refusal that still carries a car',
+      { statusCode: 200, data: { code: '400', message: '车源审核中', data: detail(5, { p_allname: '审核中的车' }) } },
+    ],
     ['an answer without the car', ok({ p_id: 0 })],
     ['a server failure page', { statusCode: 502, data: '<html>Bad Gateway</html>' }],
   ])('keeps the good copy over %s', async (_, bad) => {

@@ -6,7 +6,13 @@ export const COPIED_TOAST = '飞笺已复制，请粘贴后发送给好友'
 
 /** The share text as first composed: number, name, description, price and whom to call. */
 export function composeFeijian(car: Pick<CarRecord, 'p_id' | 'p_allname' | 'p_details' | 'p_price'>, phone: string): string {
-  return [`车源编号：${car.p_id}`, `${car.p_allname}。`, `${car.p_details}。`, `价格：${car.p_price}万元`, `电话：${phone || App.tel}`].join('\n')
+  return [
+    `车源编号：${car.p_id}`,
+    `${car.p_allname}。`,
+    `${car.p_details}。`,
+    `价格：${car.p_price}万元`,
+    `电话：${phone || App.tel}`,
+  ].join('\n')
 }
 
 /** What goes to the clipboard: the text as edited and a fresh Share code of the car. */

@@ -30,7 +30,11 @@ let host: Host
 
 async function open(respond: Host = () => ok(OPTIONS), before?: () => void) {
   host = respond
-  app = freshApp({ routes, respond: (request) => host(request), pages: (route) => (route === 'pages/filter/filter' ? (page = createPage()) : {}) })
+  app = freshApp({
+    routes,
+    respond: (request) => host(request),
+    pages: (route) => (route === 'pages/filter/filter' ? (page = createPage()) : {}),
+  })
   before?.()
   await reopen()
 }
@@ -61,7 +65,11 @@ describe('option list', () => {
   it('is loading until the answer is there', async () => {
     let answer: (res: HttpResponse) => void = () => {}
     host = () => new Promise((resolve) => (answer = resolve))
-    app = freshApp({ routes, respond: (request) => host(request), pages: (route) => (route === 'pages/filter/filter' ? (page = createPage()) : {}) })
+    app = freshApp({
+      routes,
+      respond: (request) => host(request),
+      pages: (route) => (route === 'pages/filter/filter' ? (page = createPage()) : {}),
+    })
     app.nav.reLaunch('/pages/filter/filter')
     await app.nav.settled()
     expect(page.state.status).toBe('loading')
@@ -135,14 +143,55 @@ describe('marks from the Filter state', () => {
 describe('selectOption', () => {
   const filter = () => useFilter()
   it.each([
-    { group: 'from' as const, index: 1, mark: 'factive', field: () => filter().ffrom, chosen: { key: 1, name: '仅查看推荐', value: 1 }, none: { key: 0, name: '不限', value: 0 } },
-    { group: 'price' as const, index: 2, mark: 'pactive', field: () => filter().fprice, chosen: { key: 2, name: '5-10万', value: '5-10' }, none: { key: 0, name: '不限', value: '0-0' } },
-    { group: 'age' as const, index: 1, mark: 'aactive', field: () => filter().fage, chosen: { key: 1, name: '3年以内', value: '0-3' }, none: { key: 0, name: '不限', value: '0-0' } },
-    { group: 'kilometre' as const, index: 1, mark: 'kactive', field: () => filter().fkilometre, chosen: { key: 1, name: '3-5万公里', value: '3-5' }, none: { key: 0, name: '不限', value: '0-0' } },
-    { group: 'place' as const, index: 1, mark: 'placeactive', field: () => filter().fplace, chosen: { key: 1, prov_name: '江苏', prov_shortname: '苏', prov_place: '' }, none: { key: 0, prov_name: '不限', prov_shortname: '', prov_place: '' } },
+    {
+      group: 'from' as const,
+      index: 1,
+      mark: 'factive',
+      field: () => filter().ffrom,
+      chosen: { key: 1, name: '仅查看推荐', value: 1 },
+      none: { key: 0, name: '不限', value: 0 },
+    },
+    {
+      group: 'price' as const,
+      index: 2,
+      mark: 'pactive',
+      field: () => filter().fprice,
+      chosen: { key: 2, name: '5-10万', value: '5-10' },
+      none: { key: 0, name: '不限', value: '0-0' },
+    },
+    {
+      group: 'age' as const,
+      index: 1,
+      mark: 'aactive',
+      field: () => filter().fage,
+      chosen: { key: 1, name: '3年以内', value: '0-3' },
+      none: { key: 0, name: '不限', value: '0-0' },
+    },
+    {
+      group: 'kilometre' as const,
+      index: 1,
+      mark: 'kactive',
+      field: () => filter().fkilometre,
+      chosen: { key: 1, name: '3-5万公里', value: '3-5' },
+      none: { key: 0, name: '不限', value: '0-0' },
+    },
+    {
+      group: 'place' as const,
+      index: 1,
+      mark: 'placeactive',
+      field: () => filter().fplace,
+      chosen: { key: 1, prov_name: '江苏', prov_shortname: '苏', prov_place: '' },
+      none: { key: 0, prov_name: '不限', prov_shortname: '', prov_place: '' },
+    },
   ])('$group: a tap chooses the entry, a second tap on it goes back to no limit', async ({ group, index, mark, field, chosen, none }) => {
     await open()
-    const lists = { from: page.state.fromlist, price: page.state.pricelist, age: page.state.agelist, kilometre: page.state.kilometrelist, place: page.state.placelist }
+    const lists = {
+      from: page.state.fromlist,
+      price: page.state.pricelist,
+      age: page.state.agelist,
+      kilometre: page.state.kilometrelist,
+      place: page.state.placelist,
+    }
     const entry = lists[group][index]
     page.selectOption(entry as never, group, index)
     expect(page.state[mark as 'factive']).toBe(index)

@@ -44,7 +44,12 @@ export function createPage() {
   const options = createLatest()
   /** an answer came but held none of the lists this screen shows */
   const noOptions = computed(
-    () => state.status === 'ready' && !state.pricelist.length && !state.agelist.length && !state.kilometrelist.length && !state.placelist.length,
+    () =>
+      state.status === 'ready' &&
+      !state.pricelist.length &&
+      !state.agelist.length &&
+      !state.kilometrelist.length &&
+      !state.placelist.length,
   )
 
   function copyGroup(group: GroupId) {

@@ -156,7 +156,10 @@ describe('located city', () => {
   })
 
   it('a code "200" as text is success too', async () => {
-    await open({ position: nanjing, host: homeHost({ 'm=option&a=getcity': () => ({ statusCode: 200, data: { code: '200', data: { city_name: '南京' } } }) }) })
+    await open({
+      position: nanjing,
+      host: homeHost({ 'm=option&a=getcity': () => ({ statusCode: 200, data: { code: '200', data: { city_name: '南京' } } }) }),
+    })
     expect(cityButton()).toBe('南京')
   })
 
@@ -165,7 +168,11 @@ describe('located city', () => {
     ['a refused lookup', { position: nanjing, host: homeHost({ 'm=option&a=getcity': () => refused('无法识别您的位置') }) }, 1],
     ['an empty city name', { position: nanjing, host: homeHost({ 'm=option&a=getcity': () => ok({ city_name: '' }) }) }, 1],
     ['a record without a name', { position: nanjing, host: homeHost({ 'm=option&a=getcity': () => ok(null) }) }, 1],
-    ['an HTML page', { position: nanjing, host: homeHost({ 'm=option&a=getcity': () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' }) }) }, 1],
+    [
+      'an HTML page',
+      { position: nanjing, host: homeHost({ 'm=option&a=getcity': () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' }) }) },
+      1,
+    ],
     ['a dead network', { position: nanjing, host: homeHost({ 'm=option&a=getcity': () => Promise.reject(new Error('offline')) }) }, 1],
   ])('%s keeps "全国"', async (_, options, lookups) => {
     await open(options)
@@ -175,13 +182,13 @@ describe('located city', () => {
     expect(Value.cityname).toBeUndefined()
   })
 
-  it('without a position the Filter state\'s city shows instead', async () => {
+  it("without a position the Filter state's city shows instead", async () => {
     await open({ before: () => useFilter().changeacity({ city_name: '哈尔滨市', city_id: 23 }) })
     expect(page.state).toMatchObject({ cityid: 23, cityname: '哈尔滨市' })
     expect(cityButton()).toBe('哈尔滨...')
   })
 
-  it('an answer that lands while another tab is up leaves that tab\'s buttons and shows when home returns', async () => {
+  it("an answer that lands while another tab is up leaves that tab's buttons and shows when home returns", async () => {
     // the position comes late, so the lookup answers while the car list tab is up
     let locate: (position: typeof nanjing) => void = () => {}
     const late = new Promise<typeof nanjing>((resolve) => (locate = resolve))
@@ -310,7 +317,8 @@ describe('sections', () => {
     await open({
       host: homeHost({
         'm=option&a=getfilm': () => ok([null, { pic: 7 }, { title: 'no picture' }, { pic: '/upload/film/3.jpg' }]),
-        'm=option&a=filter': () => ok({ price: 'none', age: [null, { name: '1年以内', startvalue: 0, endvalue: 1 }], brand: [{ brand_id: 1 }] }),
+        'm=option&a=filter': () =>
+          ok({ price: 'none', age: [null, { name: '1年以内', startvalue: 0, endvalue: 1 }], brand: [{ brand_id: 1 }] }),
         'm=index&a=list': () => ok([null, 'car', car1(4)]),
         'm=news&a=notice': () => ok([null, 3, ' ', '唯一公告']),
       }),

@@ -67,33 +67,63 @@ export function createPage() {
   }
 
   function fetchFilms() {
-    common.reqCache('m=option&a=getfilm', {}, (item) => {
-      state.flimlist = filmsOf(item)
-      state.status.films = 'ready'
-    }, FILM_LIFETIME, true, failed('films'))
+    common.reqCache(
+      'm=option&a=getfilm',
+      {},
+      (item) => {
+        state.flimlist = filmsOf(item)
+        state.status.films = 'ready'
+      },
+      FILM_LIFETIME,
+      true,
+      failed('films'),
+    )
   }
 
   function fetchOptions() {
-    common.reqCache(FILTER_OPTIONS_URL, {}, (item) => {
-      Object.assign(state, homeOptionsOf(item))
-      state.status.options = 'ready'
-    }, FILTER_OPTIONS_LIFETIME, false, failed('options'))
+    common.reqCache(
+      FILTER_OPTIONS_URL,
+      {},
+      (item) => {
+        Object.assign(state, homeOptionsOf(item))
+        state.status.options = 'ready'
+      },
+      FILTER_OPTIONS_LIFETIME,
+      false,
+      failed('options'),
+    )
   }
 
   function fetchCars() {
-    common.reqCache('m=index&a=list', {}, (item) => {
-      state.carlist = carRows(item).slice(0, MAX_RECOMMENDED).map((row) => markRaw(row))
-      state.status.cars = 'ready'
-    }, LIST_LIFETIME, false, failed('cars'))
+    common.reqCache(
+      'm=index&a=list',
+      {},
+      (item) => {
+        state.carlist = carRows(item)
+          .slice(0, MAX_RECOMMENDED)
+          .map((row) => markRaw(row))
+        state.status.cars = 'ready'
+      },
+      LIST_LIFETIME,
+      false,
+      failed('cars'),
+    )
   }
 
   function fetchNotices() {
-    common.reqCache('m=news&a=notice', {}, (item) => {
-      state.noticelist = noticesOf(item)
-      if (state.noticeindex >= state.noticelist.length) state.noticeindex = 0
-      state.status.notices = 'ready'
-      runTicker()
-    }, LIST_LIFETIME, false, failed('notices'))
+    common.reqCache(
+      'm=news&a=notice',
+      {},
+      (item) => {
+        state.noticelist = noticesOf(item)
+        if (state.noticeindex >= state.noticelist.length) state.noticeindex = 0
+        state.status.notices = 'ready'
+        runTicker()
+      },
+      LIST_LIFETIME,
+      false,
+      failed('notices'),
+    )
   }
 
   const fetchers: Record<Section, () => void> = { films: fetchFilms, options: fetchOptions, cars: fetchCars, notices: fetchNotices }
@@ -177,7 +207,8 @@ export function createPage() {
       const timers = platform().timers
       timers.clearTimeout(userRecheck)
       // a renewal of the sign-in may be under way
-      if (state.user.id === 0) userRecheck = timers.setTimeout(() => {
+      if (state.user.id === 0)
+        userRecheck = timers.setTimeout(() => {
           state.user = User.get()
         }, USER_RECHECK_MS)
       applyButton()

@@ -65,8 +65,18 @@ export interface CarType {
 }
 
 export const CAR_TYPES: readonly CarType[] = [
-  { title: '低价豪车', subtitle: '有面子有里子', picture: 'car1', open: () => shortcuts.price({ name: '10-15万', startvalue: '10', endvalue: '15' }) },
-  { title: '练手车', subtitle: '碰碰不心疼', picture: 'car2', open: () => shortcuts.price({ name: '3-5万', startvalue: '3', endvalue: '5' }) },
+  {
+    title: '低价豪车',
+    subtitle: '有面子有里子',
+    picture: 'car1',
+    open: () => shortcuts.price({ name: '10-15万', startvalue: '10', endvalue: '15' }),
+  },
+  {
+    title: '练手车',
+    subtitle: '碰碰不心疼',
+    picture: 'car2',
+    open: () => shortcuts.price({ name: '3-5万', startvalue: '3', endvalue: '5' }),
+  },
   { title: '准新车', subtitle: '3年一万公里内', picture: 'car3', open: () => shortcuts.nearlyNew() },
 ]
 

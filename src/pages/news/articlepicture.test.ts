@@ -26,7 +26,11 @@ describe('article picture addresses', () => {
     ['an upper-case tag', '<IMG SRC="/upload/b.jpg">', ['/upload/b.jpg']],
     ['single quotes', "<img src='/upload/c.jpg'>", ['/upload/c.jpg']],
     ['alt before src, with the address inside the alt too', '<img alt="/upload/d.jpg" src="/upload/d.jpg">', ['/upload/d.jpg']],
-    ['several pictures in one paragraph', '<p><img src="/a.jpg"><img src="https://x.example.com/b.jpg"></p>', ['/a.jpg', 'https://x.example.com/b.jpg']],
+    [
+      'several pictures in one paragraph',
+      '<p><img src="/a.jpg"><img src="https://x.example.com/b.jpg"></p>',
+      ['/a.jpg', 'https://x.example.com/b.jpg'],
+    ],
   ])('%s', (_, html, expected) => {
     const full = expected.map((src) => (src.startsWith('/') && !src.startsWith('//') ? App.ossDomain + src : src))
     expect(sources(html)).toEqual(full)

@@ -10,15 +10,28 @@ const routes = [...headlessRoutes, { route: 'pages/news/show', title: '资讯详
 const NOW = Date.UTC(2024, 5, 1, 12)
 
 const articleData = (fields: Record<string, unknown> = {}) => ({
-  n_id: 12, n_title: '抵押车能不能过户', n_author: '栖梧汽车', n_updatetime: NOW / 1000 - 3 * 86400, n_info: '<p>正文</p>',
-  n_description: '这些情况要分清', n_pic: '/upload/news/12.jpg', n_pics: '', videolink: '/upload/video/demo/car.mp4', ...fields,
+  n_id: 12,
+  n_title: '抵押车能不能过户',
+  n_author: '栖梧汽车',
+  n_updatetime: NOW / 1000 - 3 * 86400,
+  n_info: '<p>正文</p>',
+  n_description: '这些情况要分清',
+  n_pic: '/upload/news/12.jpg',
+  n_pics: '',
+  videolink: '/upload/video/demo/car.mp4',
+  ...fields,
 })
 
 let app: HeadlessPlatform
 let page: ArticlePage
 
 async function open(answer: (() => HttpResponse) | undefined, query = 'id=12') {
-  app = freshApp({ routes, offline: true, respond: () => answer?.(), pages: (route) => (route === 'pages/news/show' ? (page = createPage()) : {}) })
+  app = freshApp({
+    routes,
+    offline: true,
+    respond: () => answer?.(),
+    pages: (route) => (route === 'pages/news/show' ? (page = createPage()) : {}),
+  })
   app.nav.reLaunch(`/pages/news/show?${query}`)
   await app.flush()
 }
@@ -35,10 +48,17 @@ describe('article page', () => {
     expect(page.state.showplaceholder).toBe(true)
     vi.advanceTimersByTime(300)
     expect(page.state.showplaceholder).toBe(false)
-    expect(page.state.article).toMatchObject({ n_title: '抵押车能不能过户', adddatestr: '3天前', videolink: `${App.ossDomain}/upload/video/demo/car.mp4` })
+    expect(page.state.article).toMatchObject({
+      n_title: '抵押车能不能过户',
+      adddatestr: '3天前',
+      videolink: `${App.ossDomain}/upload/video/demo/car.mp4`,
+    })
     expect(page.state.shareObj).toEqual({
-      title: '抵押车能不能过户', summary: '这些情况要分清', pic: `${App.ossDomain}/upload/news/12.jpg`,
-      path: '/pages/news/show?id=12', href: `${App.rootDomain}/news/12`,
+      title: '抵押车能不能过户',
+      summary: '这些情况要分清',
+      pic: `${App.ossDomain}/upload/news/12.jpg`,
+      path: '/pages/news/show?id=12',
+      href: `${App.rootDomain}/news/12`,
     })
     const request = nth(app.requests, 0, 'request')
     expect(Object.keys(request.data).sort()).toEqual(['id', 'timestmp'])
@@ -46,7 +66,11 @@ describe('article page', () => {
   })
 
   it.each([
-    ['shares the first of the set without a main picture', { n_pic: '', n_pics: '/upload/a.jpg|/upload/b.jpg' }, `${App.ossDomain}/upload/a.jpg`],
+    [
+      'shares the first of the set without a main picture',
+      { n_pic: '', n_pics: '/upload/a.jpg|/upload/b.jpg' },
+      `${App.ossDomain}/upload/a.jpg`,
+    ],
     ['keeps a full video address as it is', { videolink: 'https://video.example.com/v.mp4' }, undefined],
     ['has no video without a link', { videolink: '' }, undefined],
   ])('%s', async (_, fields, pic) => {
@@ -58,7 +82,11 @@ describe('article page', () => {
   it('answers a share request with the article, and the site name for an untitled one', async () => {
     await open(() => ok(articleData({ n_title: '', n_description: '' })))
     expect(page.onShareAppMessage()).toEqual({
-      title: '栖梧汽车', path: 'pages/news/show?id=12', imageUrl: `${App.ossDomain}/upload/news/12.jpg`, content: '栖梧汽车文章的详情 - 栖梧汽车', desc: '栖梧汽车 - 栖梧汽车',
+      title: '栖梧汽车',
+      path: 'pages/news/show?id=12',
+      imageUrl: `${App.ossDomain}/upload/news/12.jpg`,
+      content: '栖梧汽车文章的详情 - 栖梧汽车',
+      desc: '栖梧汽车 - 栖梧汽车',
     })
   })
 
@@ -66,7 +94,12 @@ describe('article page', () => {
     await open(() => ({ statusCode: 200, data: { code: '400', message: '文章已下架' } }))
     expect(app.toasts).toEqual([expect.objectContaining({ title: '文章已下架', icon: 'none', duration: 2000 })])
     vi.advanceTimersByTime(300)
-    expect([page.state.showplaceholder, page.state.article, page.state.problem, page.state.problemText]).toEqual([false, null, 'refused', '文章已下架'])
+    expect([page.state.showplaceholder, page.state.article, page.state.problem, page.state.problemText]).toEqual([
+      false,
+      null,
+      'refused',
+      '文章已下架',
+    ])
   })
 
   it.each<[string, HttpResponse]>([

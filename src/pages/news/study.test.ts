@@ -6,7 +6,11 @@ import type { FormPost, HttpResponse } from '../../platform/types'
 import { createPage, STUDY_URL, type StudyPage } from './study'
 import { nth } from '../../../server/testing/present'
 
-const routes = [...headlessRoutes, { route: 'pages/news/study', title: '在线学堂', tab: false }, { route: 'pages/news/show', title: '资讯详情', tab: false }]
+const routes = [
+  ...headlessRoutes,
+  { route: 'pages/news/study', title: '在线学堂', tab: false },
+  { route: 'pages/news/show', title: '资讯详情', tab: false },
+]
 const lesson = (id: number) => ({ id, title: `第${id}课`, mainpic: `/upload/study/${id}.jpg`, intro: '简介' })
 const lessons = (from: number, count: number) => ({ list: Array.from({ length: count }, (_, i) => lesson(from + i)) })
 
@@ -20,7 +24,12 @@ const settle = async () => {
 }
 
 async function open(before?: () => void, flush = true) {
-  app = freshApp({ routes, offline: true, respond: (r) => pages[Number(r.data.page)]?.(), pages: (route) => (route === 'pages/news/study' ? (study = createPage()) : {}) })
+  app = freshApp({
+    routes,
+    offline: true,
+    respond: (r) => pages[Number(r.data.page)]?.(),
+    pages: (route) => (route === 'pages/news/study' ? (study = createPage()) : {}),
+  })
   before?.()
   app.nav.reLaunch('/pages/news/study')
   if (flush) await app.flush()

@@ -20,7 +20,9 @@ export interface StudyEntry {
 function toEntries(list: unknown[]): StudyEntry[] {
   return records(list)
     .filter((entry) => isId(entry.id))
-    .map((entry) => markRaw({ id: entry.id as Id, title: textOf(entry.title), mainpic: smallPicture(textOf(entry.mainpic)), intro: textOf(entry.intro) }))
+    .map((entry) =>
+      markRaw({ id: entry.id as Id, title: textOf(entry.title), mainpic: smallPicture(textOf(entry.mainpic)), intro: textOf(entry.intro) }),
+    )
 }
 
 export function createPage() {

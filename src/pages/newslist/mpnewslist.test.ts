@@ -14,7 +14,15 @@ const categories = [
   { catid: 2, catename: 'pingce', catname: '新车评测', type: 4 },
 ]
 const article = (id: number, fields: Record<string, unknown> = {}) => ({
-  id, lastupdate: 1717200000, title: `资讯 ${id}`, nickname: '栖梧汽车', intro: '', commentnum: 0, mainpic: `/upload/a${id}_pic200.jpg`, pics: '', ...fields,
+  id,
+  lastupdate: 1717200000,
+  title: `资讯 ${id}`,
+  nickname: '栖梧汽车',
+  intro: '',
+  commentnum: 0,
+  mainpic: `/upload/a${id}_pic200.jpg`,
+  pics: '',
+  ...fields,
 })
 const page = (from: number, count = 10) => ({ list: Array.from({ length: count }, (_, i) => article(from + i)) })
 
@@ -37,7 +45,12 @@ const routes = [...headlessRoutes, { route: 'pages/news/show', title: '资讯详
 
 /** opens the tab; `before` runs on the fresh platform before the page loads */
 async function open(before?: () => void, { flush = true } = {}) {
-  app = freshApp({ routes, respond, offline: true, pages: (route) => (route === 'pages/newslist/mpnewslist' ? (news = createPage({ random: () => 0 })) : {}) })
+  app = freshApp({
+    routes,
+    respond,
+    offline: true,
+    pages: (route) => (route === 'pages/newslist/mpnewslist' ? (news = createPage({ random: () => 0 })) : {}),
+  })
   before?.()
   app.nav.reLaunch('/pages/newslist/mpnewslist')
   if (flush) await app.flush()
@@ -73,7 +86,10 @@ describe('news list', () => {
   it('completes the categories and shows the first one’s first page', async () => {
     await open()
     expect(news.state.categories).toBe('ready')
-    expect(news.state.tabBars.map((t) => [t.cid, t.id, t.page, t.isLock, t.isEnd])).toEqual([[1, 'hangye', 1, false, false], [2, 'pingce', 1, false, false]])
+    expect(news.state.tabBars.map((t) => [t.cid, t.id, t.page, t.isLock, t.isEnd])).toEqual([
+      [1, 'hangye', 1, false, false],
+      [2, 'pingce', 1, false, false],
+    ])
     expect(listsSent()).toEqual(['1/1'])
     expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
     expect(tab().loadingText).toBe('')
@@ -102,7 +118,9 @@ describe('news list', () => {
     await open()
     news.changeTab(1, { offset: 0, rowWidth: 375, widths: [80, 80] })
     await app.flush()
-    expect(tab(1).data.map((row) => [row.article_type, row.image_url])).toEqual([100, 101, 102].map((id) => [4, expect.stringContaining(`/upload/a${id}_pic640.jpg`)]))
+    expect(tab(1).data.map((row) => [row.article_type, row.image_url])).toEqual(
+      [100, 101, 102].map((id) => [4, expect.stringContaining(`/upload/a${id}_pic640.jpg`)]),
+    )
   })
 
   it('drops a late first page that comes after the second', async () => {
@@ -178,7 +196,11 @@ describe('news list', () => {
     ['malformed', () => ok({ categories: [] }), 'failed'],
     ['empty', () => ok([]), 'empty'],
   ])('categories that come back %s leave a state the view can show', async (_, answer, expected) => {
-    app = freshApp({ respond: (r) => (r.url.includes('a=category') ? answer() : undefined), offline: true, pages: () => (news = createPage()) })
+    app = freshApp({
+      respond: (r) => (r.url.includes('a=category') ? answer() : undefined),
+      offline: true,
+      pages: () => (news = createPage()),
+    })
     app.nav.reLaunch('/pages/newslist/mpnewslist')
     await app.flush()
     expect(news.state.categories).toBe(expected)
@@ -197,6 +219,9 @@ describe('news list', () => {
     news.openArticle(nth(tab().data, 0))
     await app.flush()
     expect(app.nav.current()?.route).toBe('pages/news/show')
-    expect(news.onShareAppMessage()).toMatchObject({ title: '抵押车资讯 - 专业的抵押车交易平台 - 栖梧汽车', path: 'pages/newslist/mpnewslist' })
+    expect(news.onShareAppMessage()).toMatchObject({
+      title: '抵押车资讯 - 专业的抵押车交易平台 - 栖梧汽车',
+      path: 'pages/newslist/mpnewslist',
+    })
   })
 })

@@ -7,7 +7,12 @@ import { createPage as postingBrands } from '../user/selectbrand/selectbrand'
 
 const BMW = { brand_id: 3, brand_name: '宝马', brand_pic: '' }
 const AUDI = { brand_id: 1, brand_name: '奥迪', brand_pic: '' }
-const OPTIONS = { allbrand: [{ brand_mark: 'A', brandlist: [AUDI] }, { brand_mark: 'B', brandlist: [BMW] }] }
+const OPTIONS = {
+  allbrand: [
+    { brand_mark: 'A', brandlist: [AUDI] },
+    { brand_mark: 'B', brandlist: [BMW] },
+  ],
+}
 const seriesOf = (brand: typeof BMW, names: string[]) => [
   { series_groupname: brand.brand_name, serieslist: names.map((name, i) => ({ series_id: brand.brand_id * 10 + i, series_name: name })) },
 ]
@@ -17,7 +22,15 @@ type Host = (request: FormPost) => HttpResponse | Promise<HttpResponse>
 const answers: Host = (request) => (request.url.endsWith('a=series') ? ok(SERIES[String(request.data.brandid)]) : ok(OPTIONS))
 
 interface BrandPage {
-  state: { brandlist: unknown[]; serieslist: { serieslist: { series_name: string }[] }[]; seriesStatus: string; brandid: unknown; indexshow: boolean; scrollViewId: string; winHeight: number }
+  state: {
+    brandlist: unknown[]
+    serieslist: { serieslist: { series_name: string }[] }[]
+    seriesStatus: string
+    brandid: unknown
+    indexshow: boolean
+    scrollViewId: string
+    winHeight: number
+  }
   openSeries(brand: typeof BMW): void
   retrySeries(): void
   chooseLetter(letter: string): void
@@ -79,7 +92,12 @@ describe.each([
 
   it('lists the brands in a column of the window’s height, and a letter is where the list scrolls', async () => {
     await open()
-    expect(page().state).toMatchObject({ brandlist: [{ brand_mark: 'A' }, { brand_mark: 'B' }], winHeight: 700, scrollViewId: 'A', indexshow: true })
+    expect(page().state).toMatchObject({
+      brandlist: [{ brand_mark: 'A' }, { brand_mark: 'B' }],
+      winHeight: 700,
+      scrollViewId: 'A',
+      indexshow: true,
+    })
     page().chooseLetter('B')
     expect(page().state.scrollViewId).toBe('B')
   })

@@ -7,7 +7,10 @@ import { createPage as postingCities } from '../user/selectcity/selectcity'
 
 const JIANGSU = { prov_id: 10, prov_name: '江苏' }
 const ZHEJIANG = { prov_id: 11, prov_name: '浙江' }
-const PROVINCES = [{ initial: 'J', list: [JIANGSU] }, { initial: 'Z', list: [ZHEJIANG] }]
+const PROVINCES = [
+  { initial: 'J', list: [JIANGSU] },
+  { initial: 'Z', list: [ZHEJIANG] },
+]
 const city = (city_id: number, city_name: string, prov: typeof JIANGSU) => ({ city_id, city_name, ...prov })
 const CITIES: Record<string, unknown> = {
   10: [city(101, '南京', JIANGSU), city(102, '苏州', JIANGSU)],

@@ -12,7 +12,13 @@ const routes = [...headlessRoutes, { route: ROUTE, title: '检测报告', tab: f
 const answerData = () => ({
   car: { p_id: 7, p_allname: '宝马 3系 2019款 325Li' },
   report: { addtime: '2025-05-20 10:30', r_info: '车况良好', info: '车况良好' },
-  surface: { counts: 2, list: [{ name: '左前门', code: 1, svalue: [1, 0, 0, 0, 0, 1] }, { name: '车顶', code: 0, svalue: [0, 0, 0, 0, 0, 0] }] },
+  surface: {
+    counts: 2,
+    list: [
+      { name: '左前门', code: 1, svalue: [1, 0, 0, 0, 0, 1] },
+      { name: '车顶', code: 0, svalue: [0, 0, 0, 0, 0, 0] },
+    ],
+  },
   engine: { counts: 1, list: [{ name: '蓄电池', value: 2 }] },
   cockpit: { counts: 1, list: [{ name: '空调系统', value: 0 }] },
   startup: { counts: 0, list: [] },
@@ -78,12 +84,22 @@ describe('inspection report page', () => {
 
   it.each([
     ['a refusal', () => ({ statusCode: 200, data: { code: 400, message: '该车暂无检测报告' } }), 'missing', '该车暂无检测报告'],
-    ['a refusal as text code', () => ({ statusCode: 200, data: { code: '400', message: '该车暂无检测报告' } }), 'missing', '该车暂无检测报告'],
+    [
+      'a refusal as text code',
+      () => ({ statusCode: 200, data: { code: '400', message: '该车暂无检测报告' } }),
+      'missing',
+      '该车暂无检测报告',
+    ],
     ['an HTML page', () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' }), 'failed', UNREADABLE],
     ['no data record', () => ok(null), 'failed', UNREADABLE],
     ['data that is a list', () => ok([1, 2]), 'failed', UNREADABLE],
     ['code 200 over HTTP 500', () => ({ statusCode: 500, data: { code: 200, data: answerData() } }), 'failed', UNREADABLE],
-    ['a refused signature, which a retry may mend', () => ({ statusCode: 401, data: { code: 400, message: '签名错误' } }), 'failed', UNREADABLE],
+    [
+      'a refused signature, which a retry may mend',
+      () => ({ statusCode: 401, data: { code: 400, message: '签名错误' } }),
+      'failed',
+      UNREADABLE,
+    ],
   ])('after %s shows the empty frame with its message, and no group reads as "0 项"', async (_case, bad, loadstate, failmessage) => {
     answer = bad as () => HttpResponse
     await open()

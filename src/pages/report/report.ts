@@ -40,22 +40,27 @@ export function createPage() {
 
   function getData() {
     state.loadstate = 'loading'
-    post('cars', 'report', { id: state.carid }, {
-      success: (res) => {
-        if (closed) return
-        const data = res.data.data
-        if (succeeded(res) && isRecord(data)) return show(data)
-        // only the API's own refusal says there is no report; a refused signature (HTTP 401) is a failure to retry
-        const refusal = res.statusCode === 200 && sameCode(res.data.code, 400) ? messageOf(res) : ''
-        state.failmessage = refusal || UNREADABLE
-        state.loadstate = refusal ? 'missing' : 'failed'
+    post(
+      'cars',
+      'report',
+      { id: state.carid },
+      {
+        success: (res) => {
+          if (closed) return
+          const data = res.data.data
+          if (succeeded(res) && isRecord(data)) return show(data)
+          // only the API's own refusal says there is no report; a refused signature (HTTP 401) is a failure to retry
+          const refusal = res.statusCode === 200 && sameCode(res.data.code, 400) ? messageOf(res) : ''
+          state.failmessage = refusal || UNREADABLE
+          state.loadstate = refusal ? 'missing' : 'failed'
+        },
+        fail: () => {
+          if (closed) return
+          state.failmessage = UNREADABLE
+          state.loadstate = 'failed'
+        },
       },
-      fail: () => {
-        if (closed) return
-        state.failmessage = UNREADABLE
-        state.loadstate = 'failed'
-      },
-    })
+    )
   }
 
   function show(data: Record<string, unknown>) {

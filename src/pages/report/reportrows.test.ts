@@ -8,7 +8,12 @@ describe('report rows', () => {
   it.each([
     ['two flags and a fault code', { svalue: [1, 0, 0, 0, 0, 1], code: 1 }, ['有划痕', '有修复痕迹'], true],
     ['no flags, passed', { svalue: [0, 0, 0, 0, 0, 0], code: 0 }, [], false],
-    ['every flag, as text', { svalue: ['1', '2', '1', '1', '1', '1'], code: '1' }, ['有划痕', '有变形', '有锈蚀', '有裂纹', '有凹陷', '有修复痕迹'], true],
+    [
+      'every flag, as text',
+      { svalue: ['1', '2', '1', '1', '1', '1'], code: '1' },
+      ['有划痕', '有变形', '有锈蚀', '有裂纹', '有凹陷', '有修复痕迹'],
+      true,
+    ],
     ['flags "0" and code "0"', { svalue: ['0', '0', '0', '0', '0', '0'], code: '0' }, [], false],
     ['a flag beyond the sixth', { svalue: [0, 0, 0, 0, 0, 0, 1], code: 0 }, [], false],
     ['a short flag list', { svalue: [0, 0, 1], code: 1 }, ['有锈蚀'], true],
@@ -33,7 +38,17 @@ describe('report rows', () => {
   it.each([
     ['counts 0 and no rows', { counts: 0, list: [] }, 0, 0],
     ['counts as text', { counts: '3', list: [{ name: 'a', value: 0 }] }, 3, 1],
-    ['no counts', { list: [{ name: 'a', value: 0 }, { name: 'b', value: 1 }] }, 2, 2],
+    [
+      'no counts',
+      {
+        list: [
+          { name: 'a', value: 0 },
+          { name: 'b', value: 1 },
+        ],
+      },
+      2,
+      2,
+    ],
     ['counts of the wrong type', { counts: { n: 1 }, list: [{ name: 'a', value: 0 }] }, 1, 1],
     ['a list with non-records', { counts: 2, list: [null, 'x', { name: 'a', value: 0 }] }, 2, 1],
     ['a list that is no list', { counts: 2, list: 'rows' }, 2, 0],

@@ -81,7 +81,12 @@ describe('search', () => {
 describe('search history', () => {
   it.each([
     { case: 'a new word goes last', before: ['奥迪', '宝马'], word: '奔驰', after: ['奥迪', '宝马', '奔驰'] },
-    { case: 'a repeat keeps the place of its first search', before: ['奥迪', '宝马', '奔驰'], word: '奥迪', after: ['奥迪', '宝马', '奔驰'] },
+    {
+      case: 'a repeat keeps the place of its first search',
+      before: ['奥迪', '宝马', '奔驰'],
+      word: '奥迪',
+      after: ['奥迪', '宝马', '奔驰'],
+    },
     { case: 'the 21st word pushes out the oldest', before: words(20), word: '词21', after: words(20, 2) },
     { case: 'a repeat in a full history pushes out nothing', before: words(20), word: '词1', after: words(20) },
     { case: 'a malformed entry reads as an empty history', before: { not: 'a list' }, word: '宝马', after: ['宝马'] },

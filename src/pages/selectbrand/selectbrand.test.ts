@@ -23,7 +23,12 @@ const OPTIONS = {
 const seriesOf = (brand: typeof BMW, names: string[]) => [
   {
     series_groupname: `${brand.brand_name}(进口)`,
-    serieslist: names.map((name, i) => ({ series_id: brand.brand_id * 10 + i, series_name: name, brand_id: brand.brand_id, brand_name: brand.brand_name })),
+    serieslist: names.map((name, i) => ({
+      series_id: brand.brand_id * 10 + i,
+      series_name: name,
+      brand_id: brand.brand_id,
+      brand_name: brand.brand_name,
+    })),
   },
 ]
 const SERIES: Record<string, unknown> = { 1: seriesOf(AUDI, ['A4L', 'Q5']), 3: seriesOf(BMW, ['3系', 'X5']) }
@@ -184,13 +189,20 @@ describe('choices', () => {
     await app.flush()
     page.chooseSeries(nth(nth(page.state.serieslist, 0).serieslist, 1))
     await app.flush()
-    expect(filter).toMatchObject({ fbrand: { name: '宝马', value: 3 }, fseries: { name: 'X5', value: 31 }, acity: { value: 12 }, refreshstatus: true })
+    expect(filter).toMatchObject({
+      fbrand: { name: '宝马', value: 3 },
+      fseries: { name: 'X5', value: 31 },
+      acity: { value: 12 },
+      refreshstatus: true,
+    })
     expect(app.nav.current()?.route).toBe('pages/buy/buy')
   })
 
   it('a series without its brand in the answer takes the brand of the open drawer', async () => {
     await open((request) =>
-      request.url.endsWith('a=series') ? ok([{ series_groupname: '华晨宝马', serieslist: [{ series_id: 30, series_name: '3系' }] }]) : ok(OPTIONS),
+      request.url.endsWith('a=series')
+        ? ok([{ series_groupname: '华晨宝马', serieslist: [{ series_id: 30, series_name: '3系' }] }])
+        : ok(OPTIONS),
     )
     tap(BMW)
     await app.flush()

@@ -51,9 +51,7 @@ export function createPage() {
     chooseSeries(entry: SeriesEntry) {
       const filter = useFilter()
       car.refreshStatus()
-      filter.changebrand(
-        entry.brand_id !== undefined ? { brand_name: entry.brand_name, brand_id: entry.brand_id } : state.brand,
-      )
+      filter.changebrand(entry.brand_id !== undefined ? { brand_name: entry.brand_name, brand_id: entry.brand_id } : state.brand)
       filter.changeseries({ series_name: entry.series_name, series_id: entry.series_id })
       showList()
     },

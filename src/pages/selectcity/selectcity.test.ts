@@ -30,7 +30,11 @@ let host: Host
 
 async function open(respond: Host = answers) {
   host = respond
-  app = freshApp({ routes, respond: (request) => host(request), pages: (route) => (route === 'pages/selectcity/selectcity' ? (page = createPage()) : {}) })
+  app = freshApp({
+    routes,
+    respond: (request) => host(request),
+    pages: (route) => (route === 'pages/selectcity/selectcity' ? (page = createPage()) : {}),
+  })
   app.nav.reLaunch('/pages/selectcity/selectcity')
   await app.flush()
 }
@@ -75,9 +79,24 @@ describe('choices', () => {
   })
 
   it.each([
-    { case: 'a city of another province goes', city: { city_name: '杭州', city_id: 111 }, province: ZHEJIANG, kept: { name: '', value: 0 } },
-    { case: 'a city of this province stays', city: { city_name: '南京', city_id: 101 }, province: JIANGSU, kept: { name: '南京', value: 101 } },
-    { case: 'no city chosen stays none', city: { city_name: '', city_id: 0 }, province: { prov_name: '', prov_id: 0 }, kept: { name: '', value: 0 } },
+    {
+      case: 'a city of another province goes',
+      city: { city_name: '杭州', city_id: 111 },
+      province: ZHEJIANG,
+      kept: { name: '', value: 0 },
+    },
+    {
+      case: 'a city of this province stays',
+      city: { city_name: '南京', city_id: 101 },
+      province: JIANGSU,
+      kept: { name: '南京', value: 101 },
+    },
+    {
+      case: 'no city chosen stays none',
+      city: { city_name: '', city_id: 0 },
+      province: { prov_name: '', prov_id: 0 },
+      kept: { name: '', value: 0 },
+    },
   ])('不限 writes the province: $case', async ({ city, province, kept }) => {
     await open()
     useFilter().changeacity(city)

@@ -6,7 +6,11 @@ import { createPage, guideEntries, type SellPage } from './sell'
 import { nth } from '../../../server/testing/present'
 
 const ROUTE = 'pages/sell/sell'
-const routes = [...headlessRoutes, { route: ROUTE, title: '快速卖车', tab: false }, { route: 'pages/news/show', title: '资讯详情', tab: false }]
+const routes = [
+  ...headlessRoutes,
+  { route: ROUTE, title: '快速卖车', tab: false },
+  { route: 'pages/news/show', title: '资讯详情', tab: false },
+]
 const GUIDES = [
   { n_id: 31, n_title: '抵押车怎么卖才能卖出好价格？' },
   { n_id: 32, n_title: '卖车需要准备哪些材料？' },
@@ -108,7 +112,11 @@ describe('sell page: guides and count', () => {
   })
 
   it.each([
-    ['entries without an id or a title', [{ n_id: 1, n_title: '' }, { n_title: '无编号' }, null, { n_id: 2, n_title: ' 问题 ' }], [{ n_id: 2, n_title: '问题' }]],
+    [
+      'entries without an id or a title',
+      [{ n_id: 1, n_title: '' }, { n_title: '无编号' }, null, { n_id: 2, n_title: ' 问题 ' }],
+      [{ n_id: 2, n_title: '问题' }],
+    ],
     ['a record instead of a list', { list: GUIDES }, []],
     ['an HTML text', '<html></html>', []],
   ])('reads %s', (_case, data, entries) => {

@@ -58,24 +58,38 @@ export function createPage() {
 
   function getData() {
     state.guidestate = 'loading'
-    reqCache('m=sell&a=index', {}, (data) => {
-      state.lists = guideEntries(data)
-      state.guidestate = 'ready'
-    }, ONE_DAY, false, () => {
-      // an entry from the store is still worth showing
-      if (state.guidestate === 'loading') state.guidestate = 'failed'
-    })
+    reqCache(
+      'm=sell&a=index',
+      {},
+      (data) => {
+        state.lists = guideEntries(data)
+        state.guidestate = 'ready'
+      },
+      ONE_DAY,
+      false,
+      () => {
+        // an entry from the store is still worth showing
+        if (state.guidestate === 'loading') state.guidestate = 'failed'
+      },
+    )
   }
 
   function getCounts() {
     state.countstate = 'loading'
-    reqCache('m=sell&a=counts', {}, (data) => {
-      const counts = countOf(data)
-      if (counts !== undefined) state.counts = counts
-      state.countstate = 'ready'
-    }, ONE_DAY, false, () => {
-      if (state.countstate === 'loading') state.countstate = 'failed'
-    })
+    reqCache(
+      'm=sell&a=counts',
+      {},
+      (data) => {
+        const counts = countOf(data)
+        if (counts !== undefined) state.counts = counts
+        state.countstate = 'ready'
+      },
+      ONE_DAY,
+      false,
+      () => {
+        if (state.countstate === 'loading') state.countstate = 'failed'
+      },
+    )
   }
 
   return {
@@ -103,21 +117,26 @@ export function createPage() {
       if (state.submitting) return
       state.submitting = true
       const mobilephone = phoneText(state.mobilephone)
-      post('sell', 'sub', { mobilephone }, {
-        success: (res) => {
-          state.submitting = false
-          if (res.statusCode !== 200) {
-            log('失败!')
-            return platform().ui.toast({ title: RETRY_LATER, icon: 'none', duration: 2000 })
-          }
-          // acceptance and refusal alike are the server's own words
-          const message = messageOf(res) || (isOk(res.data.code) ? '提交成功' : RETRY_LATER)
-          platform().ui.toast({ title: message, icon: 'none', duration: 2000 })
+      post(
+        'sell',
+        'sub',
+        { mobilephone },
+        {
+          success: (res) => {
+            state.submitting = false
+            if (res.statusCode !== 200) {
+              log('失败!')
+              return platform().ui.toast({ title: RETRY_LATER, icon: 'none', duration: 2000 })
+            }
+            // acceptance and refusal alike are the server's own words
+            const message = messageOf(res) || (isOk(res.data.code) ? '提交成功' : RETRY_LATER)
+            platform().ui.toast({ title: message, icon: 'none', duration: 2000 })
+          },
+          fail: () => {
+            state.submitting = false
+          },
         },
-        fail: () => {
-          state.submitting = false
-        },
-      })
+      )
     },
 
     phoneEdited() {

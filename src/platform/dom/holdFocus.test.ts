@@ -15,7 +15,8 @@ const holdFocus: typeof holdFocusOf = (overlay, options) => {
 }
 
 /** focus-trap moves focus on a timer of its own: wait until it has landed, however busy the machine */
-const focusLandsOn = (target: () => Element | null | undefined) => vi.waitFor(() => expect(document.activeElement).toBe(target()), { timeout: 5000, interval: 5 })
+const focusLandsOn = (target: () => Element | null | undefined) =>
+  vi.waitFor(() => expect(document.activeElement).toBe(target()), { timeout: 5000, interval: 5 })
 
 function overlayWith(...labels: string[]): HTMLElement {
   const overlay = document.createElement('div')
@@ -68,7 +69,10 @@ describe('holding focus in an overlay', () => {
     opener()
     const overlay = overlayWith('取消', '确定')
     const chosen = name()
-    holdFocus(overlay, { onDismiss: () => {}, initialFocus: () => [...overlay.querySelectorAll('button')].find((b) => b.textContent === chosen) })
+    holdFocus(overlay, {
+      onDismiss: () => {},
+      initialFocus: () => [...overlay.querySelectorAll('button')].find((b) => b.textContent === chosen),
+    })
     await focusLandsOn(() => [...overlay.querySelectorAll('button')].find((b) => b.textContent === focused))
   })
 

@@ -48,7 +48,8 @@ export function holdFocus(overlay: HTMLElement, { onDismiss, initialFocus, fallb
         // a tap beside the overlay is the overlay's own business (most close on it)
         allowOutsideClick: true,
         returnFocusOnDeactivate: true,
-        setReturnFocus: () => (opener instanceof HTMLElement && opener.isConnected && opener !== document.body ? opener : (fallbackReturn?.() ?? false)),
+        setReturnFocus: () =>
+          opener instanceof HTMLElement && opener.isConnected && opener !== document.body ? opener : (fallbackReturn?.() ?? false),
         // overlays slide in: their controls are there before they are fully visible
         tabbableOptions: { displayCheck: 'none' },
       })

@@ -27,7 +27,11 @@ export interface HeadlessDrawing extends Drawing {
 }
 
 class HeadlessPicture implements Picture {
-  constructor(readonly url: string, readonly width: number, readonly height: number) {}
+  constructor(
+    readonly url: string,
+    readonly width: number,
+    readonly height: number,
+  ) {}
 }
 
 /** Text measures a font size per character, so layouts are predictable in tests. */

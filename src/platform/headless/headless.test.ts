@@ -35,11 +35,22 @@ describe('headless http over the network', () => {
     const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
     try {
       const headless = createHeadlessPlatform()
-      const json = await headless.http.post({ url: `${base}/json`, data: { name: '宝马 X5', page: 1, empty: undefined }, headers: { userToken: 't1' } })
+      const json = await headless.http.post({
+        url: `${base}/json`,
+        data: { name: '宝马 X5', page: 1, empty: undefined },
+        headers: { userToken: 't1' },
+      })
       const text = await headless.http.post({ url: `${base}/text`, data: {}, headers: {} })
-      expect([json, text]).toEqual([{ statusCode: 200, data: { code: 200, data: [1] } }, { statusCode: 200, data: 'plain' }])
+      expect([json, text]).toEqual([
+        { statusCode: 200, data: { code: 200, data: [1] } },
+        { statusCode: 200, data: 'plain' },
+      ])
       expect(new URLSearchParams(nth(seen, 0).body).get('name')).toBe('宝马 X5')
-      expect(seen[0]).toMatchObject({ body: expect.stringContaining('page=1&empty='), type: 'application/x-www-form-urlencoded', token: 't1' })
+      expect(seen[0]).toMatchObject({
+        body: expect.stringContaining('page=1&empty='),
+        type: 'application/x-www-form-urlencoded',
+        token: 't1',
+      })
     } finally {
       server.close()
     }

@@ -19,7 +19,12 @@ function copyButton(text: string) {
   document.body.append(button)
   let outcome: Promise<string> | undefined
   button.addEventListener('click', () => {
-    outcome = createClipboard().write(text).then(() => 'copied', (error: unknown) => String(error))
+    outcome = createClipboard()
+      .write(text)
+      .then(
+        () => 'copied',
+        (error: unknown) => String(error),
+      )
   })
   return { button, outcome: () => outcome }
 }

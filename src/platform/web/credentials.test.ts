@@ -52,7 +52,10 @@ function textsOf(value: unknown): string[] {
 describe('credential store', () => {
   it('starts without opening IndexedDB for a visitor, and opens and marks the vault on the first write', async () => {
     const marked = new Map<string, string>()
-    const marks = { getItem: (key: string) => marked.get(key) ?? null, setItem: (key: string, value: string) => void marked.set(key, value) }
+    const marks = {
+      getItem: (key: string) => marked.get(key) ?? null,
+      setItem: (key: string, value: string) => void marked.set(key, value),
+    }
     const opens = vi.spyOn(indexedDB, 'open')
     const visitor = await openCredentialStore(marks)
     expect(opens).not.toHaveBeenCalled()

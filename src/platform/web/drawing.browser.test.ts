@@ -25,7 +25,8 @@ async function pixelOf(url: string, x: number, y: number): Promise<number[]> {
 }
 
 /** JPEG blurs colours a little: near enough is the same */
-const near = (colour: number[], expected: number[]) => colour.every((value, i) => Math.abs(value - nth(expected, i, 'colour channel')) <= 24)
+const near = (colour: number[], expected: number[]) =>
+  colour.every((value, i) => Math.abs(value - nth(expected, i, 'colour channel')) <= 24)
 const RED = [255, 0, 0]
 const WHITE = [255, 255, 255]
 const BLUE = [0, 0, 255]

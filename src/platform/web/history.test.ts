@@ -120,7 +120,11 @@ async function startApp(address: string, browser = fakeBrowser(address)) {
   const guard: PageHooks = { onShow: () => void (++shows === 2 && nav.navigateTo('/pages/c/c')) }
   const queries: Query[] = []
   const tabB: PageHooks = { onLoad: (query) => void queries.push(query), onQuery: (query) => void queries.push(query) }
-  const special: Record<string, PageHooks> = { 'pages/keep/keep': { onBackPress: () => true }, 'pages/guard/guard': guard, 'pages/b/b': tabB }
+  const special: Record<string, PageHooks> = {
+    'pages/keep/keep': { onBackPress: () => true },
+    'pages/guard/guard': guard,
+    'pages/b/b': tabB,
+  }
   const nav: NavStack = new NavStack(routes, (route) => (created.push(route), special[route] ?? {}), { log: () => undefined })
   // as the web entry does: the stack opens, then the history follows it
   nav.reLaunchStack(initialStack(browser.win.history.state, browser.win.location, nav.firstTab, (r) => nav.routeInfo(r)))
@@ -234,7 +238,10 @@ describe('installHistory', () => {
     // the recorded stack ends on d, the address names another page
     first.browser.win.history.replaceState(first.browser.win.history.state, '', '/#/pages/c/c?carid=9')
     const { nav } = await startApp('', first.browser)
-    expect(nav.entries.map((e) => [e.route, e.query])).toEqual([['pages/a/a', {}], ['pages/c/c', { carid: '9' }]])
+    expect(nav.entries.map((e) => [e.route, e.query])).toEqual([
+      ['pages/a/a', {}],
+      ['pages/c/c', { carid: '9' }],
+    ])
   })
 
   it.each<[string, unknown]>([
@@ -257,14 +264,17 @@ describe('installHistory', () => {
     expect(nav.current()?.query).toEqual({ url: 'https://x.cn/a?b=1', c: '2' })
   })
 
-  it.each(['/?scene=t%3A2%2Cc%3A5', '/#/pages/a/a?scene=t%3A2%2Cc%3A5'])('a scene link %s reaches the home page once: the address keeps no scene, so a reload does not open it again', async (link) => {
-    const first = await startApp(link)
-    expect(first.nav.current()?.query).toEqual({ scene: 't:2,c:5' })
-    expect(first.browser.urls()).toEqual(['/#/pages/a/a'])
-    first.uninstall()
-    const { nav } = await startApp('', first.browser)
-    expect(nav.current()?.query).toEqual({})
-  })
+  it.each(['/?scene=t%3A2%2Cc%3A5', '/#/pages/a/a?scene=t%3A2%2Cc%3A5'])(
+    'a scene link %s reaches the home page once: the address keeps no scene, so a reload does not open it again',
+    async (link) => {
+      const first = await startApp(link)
+      expect(first.nav.current()?.query).toEqual({ scene: 't:2,c:5' })
+      expect(first.browser.urls()).toEqual(['/#/pages/a/a'])
+      first.uninstall()
+      const { nav } = await startApp('', first.browser)
+      expect(nav.current()?.query).toEqual({})
+    },
+  )
 
   it('back with an overlay open closes the overlay; the page and its history entry stay, and the next back pops', async () => {
     const { browser, nav, settle, top } = await startApp('/')

@@ -25,10 +25,7 @@ export interface WindowLike {
   clearTimeout(handle: unknown): void
 }
 
-type HistoryNav = Pick<
-  NavStack,
-  'entries' | 'subscribe' | 'backPress' | 'navigateTo' | 'switchTab' | 'settled' | 'current' | 'routeInfo'
->
+type HistoryNav = Pick<NavStack, 'entries' | 'subscribe' | 'backPress' | 'navigateTo' | 'switchTab' | 'settled' | 'current' | 'routeInfo'>
 
 /** "#/pages/car/car?carid=5" */
 export function hashFor(route: string, query: Query): string {
@@ -156,7 +153,8 @@ export function installHistory(nav: HistoryNav, win: WindowLike): () => void {
       const pageAt = (at: number) => nav.entries[nav.entries.length - 1 - (target - at)]
       const here = pageAt(depth)
       const hereStack = stackAt(target, depth)
-      if (here && (address(here) !== currentAddress() || !recorded(hereStack))) history.replaceState(mark(depth, hereStack), '', address(here))
+      if (here && (address(here) !== currentAddress() || !recorded(hereStack)))
+        history.replaceState(mark(depth, hereStack), '', address(here))
       while (depth < target) {
         const page = pageAt(++depth)
         history.pushState(mark(depth, stackAt(target, depth)), '', page ? address(page) : url)

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { chosenCopy, shrink, UPLOAD_EDGE } from './images'
 
 /** a picture file as a phone's album hands it over */
-async function photo(width: number, height: number, type: 'image/png' | 'image/jpeg', paint: (context: OffscreenCanvasRenderingContext2D) => void): Promise<File> {
+async function photo(
+  width: number,
+  height: number,
+  type: 'image/png' | 'image/jpeg',
+  paint: (context: OffscreenCanvasRenderingContext2D) => void,
+): Promise<File> {
   const canvas = new OffscreenCanvas(width, height)
   paint(canvas.getContext('2d')!)
   const blob = await canvas.convertToBlob({ type, quality: 0.9 })
@@ -42,7 +47,13 @@ describe('a chosen picture shrunk for upload in Chromium', () => {
     const file = await photo(width, height, 'image/png', noisy)
     const chosen = await shrink(file)
     const copy = chosenCopy(chosen.path)!
-    expect([chosen.width, chosen.height, copy.type, chosen.size === copy.size, copy.size < file.size]).toEqual([shrunkWidth, shrunkHeight, 'image/jpeg', true, true])
+    expect([chosen.width, chosen.height, copy.type, chosen.size === copy.size, copy.size < file.size]).toEqual([
+      shrunkWidth,
+      shrunkHeight,
+      'image/jpeg',
+      true,
+      true,
+    ])
     expect(await sizeAndCorner(copy)).toMatchObject({ width: shrunkWidth, height: shrunkHeight })
   })
 

@@ -106,7 +106,10 @@ describe('the page’s importer', () => {
   it('reloads once when a chunk fails under its fresh address too', async () => {
     const { win, reload } = windowOf()
     installImportRetry(win)
-    const load = present((win as unknown as Record<string, (specifier: string, base: string) => Promise<unknown>>)[IMPORT_RETRY_HOOK], 'the import hook')
+    const load = present(
+      (win as unknown as Record<string, (specifier: string, base: string) => Promise<unknown>>)[IMPORT_RETRY_HOOK],
+      'the import hook',
+    )
     const missing = './no-such-chunk.js'
     const base = new URL('./missing/', import.meta.url).href
     await expect(load(missing, base)).rejects.toThrow()

@@ -46,6 +46,9 @@ export function reloadWhenOnline(win: Window): void {
 }
 
 export function installImportRetry(win: Window & typeof globalThis): void {
-  const hook = retryingImport((url) => import(/* @vite-ignore */ url), () => reloadWhenOnline(win))
+  const hook = retryingImport(
+    (url) => import(/* @vite-ignore */ url),
+    () => reloadWhenOnline(win),
+  )
   Object.assign(win, { [IMPORT_RETRY_HOOK]: hook })
 }

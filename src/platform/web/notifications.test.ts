@@ -30,7 +30,10 @@ describe('web notifications', () => {
   it("go through the service worker's showNotification, naming the page a tap opens", async () => {
     createNotifications(() => {}).notify('降价提醒', '您收藏的「大众 迈腾」降价 1万', '/pages/car/car?carid=5')
     await vi.waitFor(() => expect(registration?.showNotification).toHaveBeenCalled())
-    expect(registration?.showNotification.mock.calls[0]).toEqual(['降价提醒', expect.objectContaining({ body: '您收藏的「大众 迈腾」降价 1万', data: { open: '/pages/car/car?carid=5' } })])
+    expect(registration?.showNotification.mock.calls[0]).toEqual([
+      '降价提醒',
+      expect.objectContaining({ body: '您收藏的「大众 迈腾」降价 1万', data: { open: '/pages/car/car?carid=5' } }),
+    ])
     expect(made).toEqual([])
   })
 
@@ -46,7 +49,11 @@ describe('web notifications', () => {
   it("without a worker fall back to the page's own notification, whose tap opens the page", async () => {
     registration = undefined
     const opened: string[] = []
-    createNotifications((route) => opened.push(route)).notify('新车源提醒', '您订阅的「奥迪」有2台新车源', '/pages/user/savedsearch/savedsearch')
+    createNotifications((route) => opened.push(route)).notify(
+      '新车源提醒',
+      '您订阅的「奥迪」有2台新车源',
+      '/pages/user/savedsearch/savedsearch',
+    )
     await vi.waitFor(() => expect(made).toHaveLength(1))
     nth(made, 0).onclick?.()
     expect(opened).toEqual(['/pages/user/savedsearch/savedsearch'])

@@ -53,7 +53,15 @@ describe('local store', () => {
   it.each([
     ['the storage is full', fullStorage(), { a: 1 }],
     ['there is no storage', null, { a: 1 }],
-    ['the value is circular', localStorage, (() => { const a: Record<string, unknown> = {}; a.self = a; return a })()],
+    [
+      'the value is circular',
+      localStorage,
+      (() => {
+        const a: Record<string, unknown> = {}
+        a.self = a
+        return a
+      })(),
+    ],
   ])('refuses the write without throwing when %s', (_case, storage, value) => {
     expect(createLocalStore(storage).set('k', value)).toBe(false)
   })

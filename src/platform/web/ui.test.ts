@@ -62,7 +62,9 @@ describe('web ui', () => {
     await settle()
     expect(region.textContent).toBe('已收藏')
     // the toast drawn is not read a second time
-    expect([...column.querySelectorAll('.van-toast')].map((el) => [el.getAttribute('aria-hidden'), el.getAttribute('tabindex')])).toEqual([['true', '-1']])
+    expect([...column.querySelectorAll('.van-toast')].map((el) => [el.getAttribute('aria-hidden'), el.getAttribute('tabindex')])).toEqual([
+      ['true', '-1'],
+    ])
   })
 
   it('hides a toast only with hideToast and loading only with hideLoading', async () => {

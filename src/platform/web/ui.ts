@@ -36,8 +36,7 @@ export function createUi(root?: HTMLElement, load: VantLoader = loadVant): Ui {
       loading = undefined
       throw error
     }))
-  const withVant = (use: (ui: VantUi) => void, fallback?: () => void) =>
-    void vant().then(use, () => fallback?.())
+  const withVant = (use: (ui: VantUi) => void, fallback?: () => void) => void vant().then(use, () => fallback?.())
   // fetched once the first page has settled, so that it neither delays that page nor the first toast
   const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => fn())
   setTimeout(() => idle(() => void vant().catch(() => undefined)), PREFETCH_AFTER_MS)
@@ -69,14 +68,18 @@ export function createUi(root?: HTMLElement, load: VantLoader = loadVant): Ui {
       showing = 'toast'
       announcer.say(title)
       const shownFor = duration ?? TOAST_DURATION_MS
-      withVant(({ showToast }) => showToast({
-        ...TOAST_ROLE,
-        message: title,
-        type: TOAST_TYPES[icon ?? 'success'],
-        duration: shownFor,
-        teleport,
-        onClose: closed,
-      }), () => plain.show(title, shownFor))
+      withVant(
+        ({ showToast }) =>
+          showToast({
+            ...TOAST_ROLE,
+            message: title,
+            type: TOAST_TYPES[icon ?? 'success'],
+            duration: shownFor,
+            teleport,
+            onClose: closed,
+          }),
+        () => plain.show(title, shownFor),
+      )
     },
     hideToast() {
       if (showing === 'toast') withVant(({ closeToast }) => closeToast())

@@ -18,7 +18,11 @@ async function settle() {
 }
 
 const dialog = () => [...root.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')
-const outcome = (answer: Promise<unknown>) => answer.then(() => 'confirmed', () => 'cancelled')
+const outcome = (answer: Promise<unknown>) =>
+  answer.then(
+    () => 'confirmed',
+    () => 'cancelled',
+  )
 
 function opener(): HTMLButtonElement {
   const button = document.createElement('button')

@@ -30,18 +30,23 @@ export function createPage() {
 
   function getData() {
     state.loadstate = 'loading'
-    post('about', 'list', { id: state.id }, {
-      success: (res) => {
-        if (closed) return
-        const data = res.data.data
-        if (succeeded(res) && isRecord(data)) return show({ title: textOf(data.title).trim(), p_info: textOf(data.p_info) })
-        state.failmessage = succeeded(res) ? '' : messageOf(res)
-        state.loadstate = state.failmessage ? 'missing' : 'failed'
+    post(
+      'about',
+      'list',
+      { id: state.id },
+      {
+        success: (res) => {
+          if (closed) return
+          const data = res.data.data
+          if (succeeded(res) && isRecord(data)) return show({ title: textOf(data.title).trim(), p_info: textOf(data.p_info) })
+          state.failmessage = succeeded(res) ? '' : messageOf(res)
+          state.loadstate = state.failmessage ? 'missing' : 'failed'
+        },
+        fail: () => {
+          if (!closed) state.loadstate = 'failed'
+        },
       },
-      fail: () => {
-        if (!closed) state.loadstate = 'failed'
-      },
-    })
+    )
   }
 
   function show(about: AboutRecord) {

@@ -22,13 +22,42 @@ const routes: RouteInfo[] = [
 ]
 
 const refused = (message: string): HttpResponse => ({ statusCode: 200, data: { code: 400, message } })
-const USERS: Record<string, unknown> = { 7: { nicname: '七号车行', mobilephone: '13800000007' }, 8: { nicname: '八号车行', mobilephone: '13800000008' } }
+const USERS: Record<string, unknown> = {
+  7: { nicname: '七号车行', mobilephone: '13800000007' },
+  8: { nicname: '八号车行', mobilephone: '13800000008' },
+}
 const CAR = {
-  p_subsubbrand: 301, p_allname: '宝马 3系 2019款 325Li', cid: 12, city_name: '南京', modelname: '轿车', p_model: 1, p_ontime: '2019-05',
-  p_kilometre: 3.5, p_gas: 2, p_transmission: '自动', p_price: 21.8, p_place: '苏', p_lowprice: 20, cartype: 2, p_tel: '13911112222',
-  p_username: '车主甲', isconprice: 1, p_details: '一手车', p_emission: '国六', p_fuel: '汽油', p_color: '白色', p_caruse: '非营运',
-  p_maintenance: '4S店', p_insurance: '2025-01', p_inspection: '2025-05', p_hlconfig: '3,5', p_pownpayment: '30,50',
-  p_pics: ['/upload/car/a.jpg', '/upload/car/b.jpg'], p_video: '/upload/video/v.mp4', videowidth: 640, videoheight: 360,
+  p_subsubbrand: 301,
+  p_allname: '宝马 3系 2019款 325Li',
+  cid: 12,
+  city_name: '南京',
+  modelname: '轿车',
+  p_model: 1,
+  p_ontime: '2019-05',
+  p_kilometre: 3.5,
+  p_gas: 2,
+  p_transmission: '自动',
+  p_price: 21.8,
+  p_place: '苏',
+  p_lowprice: 20,
+  cartype: 2,
+  p_tel: '13911112222',
+  p_username: '车主甲',
+  isconprice: 1,
+  p_details: '一手车',
+  p_emission: '国六',
+  p_fuel: '汽油',
+  p_color: '白色',
+  p_caruse: '非营运',
+  p_maintenance: '4S店',
+  p_insurance: '2025-01',
+  p_inspection: '2025-05',
+  p_hlconfig: '3,5',
+  p_pownpayment: '30,50',
+  p_pics: ['/upload/car/a.jpg', '/upload/car/b.jpg'],
+  p_video: '/upload/video/v.mp4',
+  videowidth: 640,
+  videoheight: 360,
 }
 
 type Respond = (request: FormPost) => HttpResponse | Promise<HttpResponse> | undefined
@@ -39,7 +68,11 @@ const standard: Respond = (request) => {
   if (name === 'getcar') return ok(CAR)
   if (name === 'addcar') return ok({ id: 99 }, '提交成功，请等待审核')
   if (name === 'province') return ok([{ initial: 'J', list: [{ prov_id: 10, prov_name: '江苏' }] }])
-  if (name === 'city') return ok([{ city_id: 12, city_name: '南京' }, { city_id: 13, city_name: '苏州' }])
+  if (name === 'city')
+    return ok([
+      { city_id: 12, city_name: '南京' },
+      { city_id: 13, city_name: '苏州' },
+    ])
   return undefined
 }
 
@@ -74,8 +107,18 @@ const lastToast = () => app.toasts.at(-1)?.title
 
 function fillIn() {
   Object.assign(page.state, {
-    city_id: 12, city_name: '南京', styles_id: 301, styles_name: '宝马 3系', place_name: '苏A', place_shortname: '苏', ontime: '2019-05',
-    kilometre: '3.5', price: '21.8', lowprice: '20', details: '一手车', imageList: [`${App.ossDomain}/upload/car/n1.jpg`, `${App.ossDomain}/upload/car/n2.jpg`],
+    city_id: 12,
+    city_name: '南京',
+    styles_id: 301,
+    styles_name: '宝马 3系',
+    place_name: '苏A',
+    place_shortname: '苏',
+    ontime: '2019-05',
+    kilometre: '3.5',
+    price: '21.8',
+    lowprice: '20',
+    details: '一手车',
+    imageList: [`${App.ossDomain}/upload/car/n1.jpg`, `${App.ossDomain}/upload/car/n2.jpg`],
   })
 }
 
@@ -97,10 +140,26 @@ describe('a new car', () => {
     expect(sent('addcar')).toHaveLength(1)
     // signed over its module and action alone, as the marketplace's servers check it
     const { data, headers } = nth(sent('addcar'), 0)
-    expect(headers.Authorization).toBe(authorizationOf(signingString(['m=user', 'a=addcar', `timestmp=${data.timestmp}`, `token=${App.token}`])))
+    expect(headers.Authorization).toBe(
+      authorizationOf(signingString(['m=user', 'a=addcar', `timestmp=${data.timestmp}`, `token=${App.token}`])),
+    )
     expect(nth(sent('addcar'), 0).data).toMatchObject({
-      id: 0, cartype: 2, uid: 7, pics: '/upload/car/n1.jpg,/upload/car/n2.jpg', video: '', videowidth: 0, videoheight: 0,
-      model_id: 0, isconprice: 0, instalment: '', hlconfig: '', gas: '', place: '苏', styles_id: 301, city_id: 12, p_username1: '七号车行',
+      id: 0,
+      cartype: 2,
+      uid: 7,
+      pics: '/upload/car/n1.jpg,/upload/car/n2.jpg',
+      video: '',
+      videowidth: 0,
+      videoheight: 0,
+      model_id: 0,
+      isconprice: 0,
+      instalment: '',
+      hlconfig: '',
+      gas: '',
+      place: '苏',
+      styles_id: 301,
+      city_id: 12,
+      p_username1: '七号车行',
     })
   })
 
@@ -197,10 +256,29 @@ describe('editing a car', () => {
     page.formSubmit()
     await app.flush()
     expect(nth(sent('addcar'), 0).data).toMatchObject({
-      id: '5', price: '19.9', cartype: 2, model_id: 1, gas: '2', transmission: '自动', isconprice: 1, emstandard: '国六', fuel: '汽油',
-      color: '白色', caruse: '非营运', maintenance: '4S店', insurance: '2025-01', inspection: '2025-05', hlconfig: '3,5', instalment: '30,50',
-      pics: '/upload/car/a.jpg,/upload/car/b.jpg', video: '/upload/video/v.mp4', videowidth: 640, videoheight: 360, place: '苏',
-      p_username1: '车主甲', p_tel: '13911112222',
+      id: '5',
+      price: '19.9',
+      cartype: 2,
+      model_id: 1,
+      gas: '2',
+      transmission: '自动',
+      isconprice: 1,
+      emstandard: '国六',
+      fuel: '汽油',
+      color: '白色',
+      caruse: '非营运',
+      maintenance: '4S店',
+      insurance: '2025-01',
+      inspection: '2025-05',
+      hlconfig: '3,5',
+      instalment: '30,50',
+      pics: '/upload/car/a.jpg,/upload/car/b.jpg',
+      video: '/upload/video/v.mp4',
+      videowidth: 640,
+      videoheight: 360,
+      place: '苏',
+      p_username1: '车主甲',
+      p_tel: '13911112222',
     })
   })
 
@@ -218,7 +296,10 @@ describe('editing a car', () => {
 describe('sending', () => {
   it('locks 提交 while it is sent and closes the page 2000 ms after a success only', async () => {
     let release!: () => void
-    await open('', { host: (request) => (action(request) === 'addcar' ? new Promise((done) => (release = () => done(ok({ id: 1 }, '提交成功')))) : standard(request)) })
+    await open('', {
+      host: (request) =>
+        action(request) === 'addcar' ? new Promise((done) => (release = () => done(ok({ id: 1 }, '提交成功')))) : standard(request),
+    })
     fillIn()
     page.formSubmit()
     page.formSubmit()
@@ -236,8 +317,16 @@ describe('sending', () => {
   })
 
   it.each<[string, Respond, string | undefined]>([
-    ['a refusal', (request) => (action(request) === 'addcar' ? refused('图片无效，请重新上传') : standard(request)), '图片无效，请重新上传'],
-    ['an HTTP error', (request) => (action(request) === 'addcar' ? { statusCode: 502, data: '<html>bad gateway</html>' } : standard(request)), '提交失败，请稍后重试'],
+    [
+      'a refusal',
+      (request) => (action(request) === 'addcar' ? refused('图片无效，请重新上传') : standard(request)),
+      '图片无效，请重新上传',
+    ],
+    [
+      'an HTTP error',
+      (request) => (action(request) === 'addcar' ? { statusCode: 502, data: '<html>bad gateway</html>' } : standard(request)),
+      '提交失败，请稍后重试',
+    ],
     ['a dead network', (request) => (action(request) === 'addcar' ? undefined : standard(request)), '请稍后重试'],
   ])('after %s the form stays open with everything typed, and opening it again offers the draft back', async (_, host, toast) => {
     await open('', { host })
@@ -252,7 +341,11 @@ describe('sending', () => {
     expect(page.state).toMatchObject({ sending: false, details: '一手车，可按揭', price: '21.8' })
     await reopen()
     expect(app.modals).toHaveLength(1)
-    expect(page.state).toMatchObject({ details: '一手车，可按揭', city_id: 12, imageList: [`${App.ossDomain}/upload/car/n1.jpg`, `${App.ossDomain}/upload/car/n2.jpg`] })
+    expect(page.state).toMatchObject({
+      details: '一手车，可按揭',
+      city_id: 12,
+      imageList: [`${App.ossDomain}/upload/car/n1.jpg`, `${App.ossDomain}/upload/car/n2.jpg`],
+    })
   })
 
   it.each([
@@ -261,13 +354,28 @@ describe('sending', () => {
   ])('%s: what was typed is kept on every change and comes back after a reload, the owner typed included', async (_label, query) => {
     await open(query)
     fillIn()
-    Object.assign(page.state, { kilometre: '4.2', price: '19.9', lowprice: '18.5', details: '刚做完保养', p_username: '张三', p_tel: '13912345678' })
+    Object.assign(page.state, {
+      kilometre: '4.2',
+      price: '19.9',
+      lowprice: '18.5',
+      details: '刚做完保养',
+      p_username: '张三',
+      p_tel: '13912345678',
+    })
     await app.flush()
     // the page is gone without a word (a reload, the system ending the app)
     await reopen(query)
     expect(app.modals.map((m) => m.content)).toEqual(['上次未发出的车源信息已保存，是否继续填写？'])
     await app.flush()
-    expect(page.state).toMatchObject({ kilometre: '4.2', price: '19.9', lowprice: '18.5', details: '刚做完保养', p_username: '张三', p_tel: '13912345678', city_id: 12 })
+    expect(page.state).toMatchObject({
+      kilometre: '4.2',
+      price: '19.9',
+      lowprice: '18.5',
+      details: '刚做完保养',
+      p_username: '张三',
+      p_tel: '13912345678',
+      city_id: 12,
+    })
   })
 
   it('a form opened and left as the page filled it keeps no draft', async () => {

@@ -44,13 +44,10 @@ export function createPage() {
     /** the check that failed last, shown under its field until the member changes that field, by typing or choosing */
     problem: noProblem<CarField>(),
   })
-  watch(
-    [() => state.problem.field, () => state.problem.field && fieldValue(state, state.problem.field)],
-    ([field], [before]) => {
-      // the same field with another value: mended; a new problem is only just shown
-      if (field && field === before) state.problem = noProblem()
-    },
-  )
+  watch([() => state.problem.field, () => state.problem.field && fieldValue(state, state.problem.field)], ([field], [before]) => {
+    // the same field with another value: mended; a new problem is only just shown
+    if (field && field === before) state.problem = noProblem()
+  })
 
   /** the member whose owner defaults and draft the form took; another sign-in takes theirs */
   let preparedFor = 0
@@ -113,17 +110,23 @@ export function createPage() {
       })
       return
     }
-    post('user', 'getuser', { uid: userid }, {
-      success(res) {
-        const record = res.data.data as { nicname?: unknown; mobilephone?: unknown } | undefined
-        if (closed || !succeeded(res) || !record || signedInId() !== userid) return
-        // only into fields still empty: the member may have typed meanwhile, or taken a draft back
-        fillByPage(() => {
-          if (!state.p_username.trim() && typeof record.nicname === 'string') state.p_username = record.nicname
-          if (!state.p_tel.trim() && (typeof record.mobilephone === 'string' || typeof record.mobilephone === 'number')) state.p_tel = String(record.mobilephone)
-        })
+    post(
+      'user',
+      'getuser',
+      { uid: userid },
+      {
+        success(res) {
+          const record = res.data.data as { nicname?: unknown; mobilephone?: unknown } | undefined
+          if (closed || !succeeded(res) || !record || signedInId() !== userid) return
+          // only into fields still empty: the member may have typed meanwhile, or taken a draft back
+          fillByPage(() => {
+            if (!state.p_username.trim() && typeof record.nicname === 'string') state.p_username = record.nicname
+            if (!state.p_tel.trim() && (typeof record.mobilephone === 'string' || typeof record.mobilephone === 'number'))
+              state.p_tel = String(record.mobilephone)
+          })
+        },
       },
-    })
+    )
   }
 
   async function offerDraft(userid: number) {
@@ -148,29 +151,34 @@ export function createPage() {
     const userid = state.userid
     carAsked = true
     state.loadstatus = 'loading'
-    post('user', 'getcar', { id: state.carid, uid: userid }, {
-      success(res) {
-        if (closed) return
-        const filled = succeeded(res) ? formFromCar(res.data.data, App.ossDomain) : undefined
-        if (!filled) {
+    post(
+      'user',
+      'getcar',
+      { id: state.carid, uid: userid },
+      {
+        success(res) {
+          if (closed) return
+          const filled = succeeded(res) ? formFromCar(res.data.data, App.ossDomain) : undefined
+          if (!filled) {
+            state.loadstatus = 'error'
+            state.loadmessage = (res.statusCode === 200 && messageOf(res)) || '车源加载失败'
+            return
+          }
+          // the draft decides its fields after the car: it holds what the member changed
+          Object.assign(state, filled)
+          baseline = formText()
+          const cartype = Number((res.data.data as { cartype?: unknown }).cartype)
+          if (cartype === 1 || cartype === 2) state.cartype = cartype
+          state.loadstatus = 'ready'
+          void offerDraft(userid)
+        },
+        fail() {
+          if (closed) return
           state.loadstatus = 'error'
-          state.loadmessage = (res.statusCode === 200 && messageOf(res)) || '车源加载失败'
-          return
-        }
-        // the draft decides its fields after the car: it holds what the member changed
-        Object.assign(state, filled)
-        baseline = formText()
-        const cartype = Number((res.data.data as { cartype?: unknown }).cartype)
-        if (cartype === 1 || cartype === 2) state.cartype = cartype
-        state.loadstatus = 'ready'
-        void offerDraft(userid)
+          state.loadmessage = '车源加载失败'
+        },
       },
-      fail() {
-        if (closed) return
-        state.loadstatus = 'error'
-        state.loadmessage = '车源加载失败'
-      },
-    })
+    )
   }
 
   function prepareFor(userid: number) {

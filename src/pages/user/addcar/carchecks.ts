@@ -53,7 +53,11 @@ export function formProblem(form: CarForm): FieldProblem<CarField> {
     [notAmount(form.price), '请填写正确的价格', 'price'],
     [readsAsZero(form.lowprice), '请填写底价', 'lowprice'],
     [notAmount(form.lowprice), '请填写正确的底价', 'lowprice'],
-    [amountOf(form.price) > MAX_PRICE || amountOf(form.lowprice) > MAX_PRICE, '价格不能超过1000万', amountOf(form.price) > MAX_PRICE ? 'price' : 'lowprice'],
+    [
+      amountOf(form.price) > MAX_PRICE || amountOf(form.lowprice) > MAX_PRICE,
+      '价格不能超过1000万',
+      amountOf(form.price) > MAX_PRICE ? 'price' : 'lowprice',
+    ],
     [readsAsZero(form.details), '请填写车主描述', 'details'],
     [form.imageList.length === 0, '请添加车辆图片', 'images'],
   ]

@@ -142,7 +142,11 @@ export function formFromCar(record: unknown, host: string): Partial<CarForm> | u
 const relative = (address: string, host: string) => (host ? address.split(host).join('') : address)
 
 /** The submit request's fields, in the order the server reads them. */
-export function submitFields(form: CarForm, ids: { userid: number; carid: number | string; cartype: number | string }, host: string): FormFields {
+export function submitFields(
+  form: CarForm,
+  ids: { userid: number; carid: number | string; cartype: number | string },
+  host: string,
+): FormFields {
   return {
     styles_id: form.styles_id,
     city_id: form.city_id,

@@ -31,7 +31,8 @@ export function storedDraft(userid: number, carid: number | string): CarForm | u
     if (Array.isArray(start)) {
       if (Array.isArray(value)) (form[name] as string[]) = value.filter((item): item is string => typeof item === 'string')
     } else if (isRecord(start)) {
-      if (isRecord(value)) (form[name] as unknown) = { name: textOf(value.name), value: typeof value.value === 'number' ? value.value : textOf(value.value) }
+      if (isRecord(value))
+        (form[name] as unknown) = { name: textOf(value.name), value: typeof value.value === 'number' ? value.value : textOf(value.value) }
     } else if (typeof value === typeof start || (typeof value === 'string' && typeof start === 'number')) {
       ;(form[name] as unknown) = value
     }

@@ -81,7 +81,12 @@ describe('the stock list', () => {
     await app.flush()
     page.onPullDownRefresh()
     await app.flush()
-    expect(listCalls().map((call) => [call.data.isshow, call.data.page])).toEqual([[1, 1], [2, 1], [2, 1], [2, 1]])
+    expect(listCalls().map((call) => [call.data.isshow, call.data.page])).toEqual([
+      [1, 1],
+      [2, 1],
+      [2, 1],
+      [2, 1],
+    ])
     expect(page.state.carnumflag).toBe(true)
     expect(app.pullDownStops).toBeGreaterThanOrEqual(1)
   })
@@ -133,7 +138,10 @@ describe('the stock list', () => {
 
   it('takes a missing list as an empty one and skips rows that are no cars', async () => {
     await open()
-    respond = () => ({ statusCode: 200, data: { code: 200, data: { list: [{ p_id: 'x' }, 5, { p_id: 9, p_allname: '奥迪 A4L' }], page: {} } } })
+    respond = () => ({
+      statusCode: 200,
+      data: { code: 200, data: { list: [{ p_id: 'x' }, 5, { p_id: 9, p_allname: '奥迪 A4L' }], page: {} } },
+    })
     page.onShow()
     await app.flush()
     expect(page.state.lists.map((one) => one.p_id)).toEqual([9])
@@ -210,7 +218,8 @@ describe('the row buttons', () => {
     await page.sellCar(row(1))
     expect(stockRequests(app.requests, 'sellcar')).toHaveLength(0)
     app.modalAnswer = true
-    respond = (request) => (request.url.includes('a=sellcar') ? { statusCode: 200, data: { code: 400, message: '车源不存在' } } : host.respond(request))
+    respond = (request) =>
+      request.url.includes('a=sellcar') ? { statusCode: 200, data: { code: 400, message: '车源不存在' } } : host.respond(request)
     void page.sellCar(row(1))
     await app.flush()
     expect(row(1).isshow).toBe(1)

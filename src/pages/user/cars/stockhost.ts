@@ -39,7 +39,10 @@ export function stockHost(cars: HostCar[], allowance = 5) {
         const shown = name === 'refreshcarlist' ? host.cars.filter((car) => car.isshow === 1 && car.isaudi === 1) : host.cars
         const list = shown.slice((page - 1) * 10, page * 10).map(summary)
         const totalPage = Math.ceil(shown.length / 10)
-        return answer({ code: 200, data: { list, page: { currentPage: page, totalPage, TotalCount: shown.length }, carcount: shown.length, ...host.budget() } })
+        return answer({
+          code: 200,
+          data: { list, page: { currentPage: page, totalPage, TotalCount: shown.length }, carcount: shown.length, ...host.budget() },
+        })
       }
       const car = host.cars.find((one) => one.p_id === Number(request.data.id))
       if (name === 'sellcar') {

@@ -38,10 +38,22 @@ export const actionOf = (request: { url: string }) => /[?&]a=(\w+)/.exec(request
 
 /** A Certification record as the reference server answers it. */
 export const record = (extra: Record<string, unknown> = {}) => ({
-  ischeck: 0, isdealer: 0, nicname: '', mobilephone: '13800000001',
-  operator: '', idcard: '', idcard_front: '', idcard_reverse: '',
-  company: '', companyno: '', legalname: '', license: '', operator_phone: '',
-  idcard_front_url: '', idcard_reverse_url: '', license_url: '',
+  ischeck: 0,
+  isdealer: 0,
+  nicname: '',
+  mobilephone: '13800000001',
+  operator: '',
+  idcard: '',
+  idcard_front: '',
+  idcard_reverse: '',
+  company: '',
+  companyno: '',
+  legalname: '',
+  license: '',
+  operator_phone: '',
+  idcard_front_url: '',
+  idcard_reverse_url: '',
+  license_url: '',
   ...extra,
 })
 

@@ -24,7 +24,6 @@ export function fillEmpty<K extends string>(target: Record<K, string>, values: R
 /** A check of the form: whether it fails, what the member is told then, and the field it is about (none: the toast alone). */
 export type Check<Field extends string = string> = readonly [boolean, string, Field?]
 
-
 /** A form page: the record fills it; a member under review goes back to the user centre. */
 export function formPage<Own extends object>(
   page: 'user_certify_personal' | 'user_certify_company',
@@ -101,7 +100,9 @@ export async function uploadInto(
   progress: (fraction: number) => void,
 ): Promise<PictureSlot | undefined> {
   const ui = platform().ui
-  const [file] = await platform().images.choose({ count: 1 }).catch(() => [])
+  const [file] = await platform()
+    .images.choose({ count: 1 })
+    .catch(() => [])
   if (!file) return undefined
   started()
   ui.showLoading()

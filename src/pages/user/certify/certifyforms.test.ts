@@ -27,7 +27,11 @@ function underReviewOnceSent(opened: Opened, action: string) {
   }
 }
 
-async function personal(getuser: Host[string] = () => ok(record()), upload: () => HttpResponse = () => ok({ picurl: '/idcard/new.jpg' }), settle = true) {
+async function personal(
+  getuser: Host[string] = () => ok(record()),
+  upload: () => HttpResponse = () => ok({ picurl: '/idcard/new.jpg' }),
+  settle = true,
+) {
   const opened = await openCertify('user_certify_personal', { getuser }, { settle })
   underReviewOnceSent(opened, 'checkpersonal')
   // the upload goes through the platform's upload, apart from the form posts
@@ -45,16 +49,35 @@ describe('the person form', () => {
   })
 
   it('fills from the record and sends the stored paths when submitted unchanged', async () => {
-    const stored = record({ ischeck: 3, isdealer: 1, operator: '王德福', idcard: ID, idcard_front: '/idcard/f.jpg', idcard_front_url: 'http://s/private/idcard/f.jpg?t=1', idcard_reverse: '/idcard/r.jpg' })
+    const stored = record({
+      ischeck: 3,
+      isdealer: 1,
+      operator: '王德福',
+      idcard: ID,
+      idcard_front: '/idcard/f.jpg',
+      idcard_front_url: 'http://s/private/idcard/f.jpg?t=1',
+      idcard_reverse: '/idcard/r.jpg',
+    })
     const opened = await personal(() => ok(stored))
     const { page, app, sent, top } = opened
-    expect(page.state).toMatchObject({ operator: '王德福', idcard: ID, idcard_front: 'http://s/private/idcard/f.jpg?t=1', idcard_reverse: `${App.ossDomain}/idcard/r.jpg` })
+    expect(page.state).toMatchObject({
+      operator: '王德福',
+      idcard: ID,
+      idcard_front: 'http://s/private/idcard/f.jpg?t=1',
+      idcard_reverse: `${App.ossDomain}/idcard/r.jpg`,
+    })
     page.formSubmit()
     page.formSubmit()
     expect(page.state.submitting).toBe(true)
     await app.flush()
     expect(sent('checkpersonal')).toHaveLength(1)
-    expect(nth(sent('checkpersonal'), 0).data).toMatchObject({ operator: '王德福', idcard: ID, idcard_front: '/idcard/f.jpg', idcard_reverse: '/idcard/r.jpg', uid: 1 })
+    expect(nth(sent('checkpersonal'), 0).data).toMatchObject({
+      operator: '王德福',
+      idcard: ID,
+      idcard_front: '/idcard/f.jpg',
+      idcard_reverse: '/idcard/r.jpg',
+      uid: 1,
+    })
     expect(toasts(opened)).toEqual(['提交成功，请等待审核'])
     expect(top()).toBe(IN_REVIEW)
     expect(app.nav.entries.at(-2)?.route).toBe('pages/user/user_certify_personal/user_certify_personal')
@@ -96,7 +119,9 @@ describe('the person form', () => {
   })
 
   it('shows a new front picture at once from its local copy and sends its new path beside the stored back', async () => {
-    const opened = await personal(() => ok(record({ operator: '张三', idcard: ID, idcard_front: '/idcard/f.jpg', idcard_reverse: '/idcard/r.jpg' })))
+    const opened = await personal(() =>
+      ok(record({ operator: '张三', idcard: ID, idcard_front: '/idcard/f.jpg', idcard_reverse: '/idcard/r.jpg' })),
+    )
     const { page, app, sent } = opened
     app.images.offer([chosenImage('front.jpg')])
     await page.chooseImage('idcard_front')
@@ -191,7 +216,13 @@ describe('the company form', () => {
     underReviewOnceSent(opened, 'checkcompany')
     return { ...opened, page: opened.pages.user_certify_company as CompanyFormPage }
   }
-  const filled = { company: '苏州栖梧汽车', companyno: '91350100M000100Y43', legalname: '周文涛', operator: '陈晓梅', operator_phone: '0512-123' }
+  const filled = {
+    company: '苏州栖梧汽车',
+    companyno: '91350100M000100Y43',
+    legalname: '周文涛',
+    operator: '陈晓梅',
+    operator_phone: '0512-123',
+  }
 
   it('without a licence and a legal representative asks for the licence first', async () => {
     const opened = await company(() => ok(record({ ...filled, legalname: '' })))
@@ -216,7 +247,9 @@ describe('the company form', () => {
   })
 
   it('sends its stored licence path and an operator phone of any form, then opens the under-review page', async () => {
-    const opened = await company(() => ok(record({ ...filled, license: '/license/l.jpg', license_url: 'http://s/private/license/l.jpg?t=1' })))
+    const opened = await company(() =>
+      ok(record({ ...filled, license: '/license/l.jpg', license_url: 'http://s/private/license/l.jpg?t=1' })),
+    )
     expect(opened.page.state.license).toBe('http://s/private/license/l.jpg?t=1')
     opened.page.formSubmit()
     await opened.app.flush()

@@ -31,7 +31,11 @@ export function certifyPage<Own extends object>(options: Omit<CertifyLoaderOptio
 }
 
 /** A page that shows the certified member's data, `listsOf` the record; `empty` until it comes. */
-export function certifiedPage<Lists extends Record<string, string>>(page: CertifyPage, empty: Lists, listsOf: (record: CertificationRecord) => Lists) {
+export function certifiedPage<Lists extends Record<string, string>>(
+  page: CertifyPage,
+  empty: Lists,
+  listsOf: (record: CertificationRecord) => Lists,
+) {
   // plain texts: unwrapping leaves the type as it is
   const state = reactive({ lists: empty }) as { lists: Lists }
   return certifyPage(

@@ -60,7 +60,10 @@ describe('the member type choice', () => {
 
 describe('a status page opened in the wrong state', () => {
   it('puts the right page in its place', async () => {
-    const { app, top } = await openCertify('user_in_review', { getuser: () => ok(record({ ischeck: 3, isdealer: 1 })), getcheckinfo: () => ok([]) })
+    const { app, top } = await openCertify('user_in_review', {
+      getuser: () => ok(record({ ischeck: 3, isdealer: 1 })),
+      getcheckinfo: () => ok([]),
+    })
     expect(top()).toBe('pages/user/user_certify_fail/user_certify_fail')
     expect(app.nav.entries.map((entry) => entry.route)).toEqual(['pages/index/index', 'pages/user/user_certify_fail/user_certify_fail'])
   })
@@ -83,7 +86,17 @@ describe('a status page opened in the wrong state', () => {
 describe('the certified pages', () => {
   it('show the person with full picture addresses, the viewable one first', async () => {
     const getuser = () =>
-      ok(record({ ischeck: 1, isdealer: 1, operator: '李建国', idcard: '11010519491231002X', idcard_front: '/idcard/a.jpg', idcard_front_url: 'http://s/private/idcard/a.jpg?t=1', idcard_reverse: '/upload/b.jpg' }))
+      ok(
+        record({
+          ischeck: 1,
+          isdealer: 1,
+          operator: '李建国',
+          idcard: '11010519491231002X',
+          idcard_front: '/idcard/a.jpg',
+          idcard_front_url: 'http://s/private/idcard/a.jpg?t=1',
+          idcard_reverse: '/upload/b.jpg',
+        }),
+      )
     const { pages } = await openCertify('user_certify_personal_allready', { getuser })
     expect((pages.user_certify_personal_allready as CertifiedPersonPage).state.lists).toEqual({
       operator: '李建国',
@@ -94,10 +107,27 @@ describe('the certified pages', () => {
   })
 
   it('show the company name and its registration number each on its own line', async () => {
-    const getuser = () => ok(record({ ischeck: '1', isdealer: '2', company: '苏州栖梧汽车', companyno: '91350100M000100Y43', legalname: '周文涛', license: '/license/c.jpg', operator: '陈晓梅', operator_phone: 13900000000 }))
+    const getuser = () =>
+      ok(
+        record({
+          ischeck: '1',
+          isdealer: '2',
+          company: '苏州栖梧汽车',
+          companyno: '91350100M000100Y43',
+          legalname: '周文涛',
+          license: '/license/c.jpg',
+          operator: '陈晓梅',
+          operator_phone: 13900000000,
+        }),
+      )
     const { pages } = await openCertify('user_certify_company_allready', { getuser })
     expect((pages.user_certify_company_allready as CertifiedCompanyPage).state.lists).toEqual({
-      company: '苏州栖梧汽车', companyno: '91350100M000100Y43', legalname: '周文涛', license: `${App.ossDomain}/license/c.jpg`, operator: '陈晓梅', operator_phone: '13900000000',
+      company: '苏州栖梧汽车',
+      companyno: '91350100M000100Y43',
+      legalname: '周文涛',
+      license: `${App.ossDomain}/license/c.jpg`,
+      operator: '陈晓梅',
+      operator_phone: '13900000000',
     })
   })
 })
@@ -105,9 +135,15 @@ describe('the certified pages', () => {
 describe('the refused page', () => {
   it('lists the reviews, and "更改资料" opens the form of the type applied for', async () => {
     const reviews = [{ checktime: '2026-12-23 10:00:00', msg: '照片模糊' }, { checktime: '2026-12-20 09:00:00', msg: '' }, null]
-    const { app, pages, top } = await openCertify('user_certify_fail', { getuser: () => ok(record({ ischeck: 3, isdealer: 2 })), getcheckinfo: () => ok(reviews) })
+    const { app, pages, top } = await openCertify('user_certify_fail', {
+      getuser: () => ok(record({ ischeck: 3, isdealer: 2 })),
+      getcheckinfo: () => ok(reviews),
+    })
     const page = pages.user_certify_fail as UserCertifyFailPage
-    expect(page.state.lists).toEqual([{ checktime: '2026-12-23 10:00:00', msg: '照片模糊' }, { checktime: '2026-12-20 09:00:00', msg: '' }])
+    expect(page.state.lists).toEqual([
+      { checktime: '2026-12-23 10:00:00', msg: '照片模糊' },
+      { checktime: '2026-12-20 09:00:00', msg: '' },
+    ])
     expect(page.state.isdealer).toBe(2)
     page.changeData()
     await app.flush()

@@ -33,8 +33,20 @@ export interface ReviewRecord {
 export type Unusable = { refused: true; message: string } | { refused: false }
 
 const TEXTS = [
-  'operator', 'idcard', 'idcard_front', 'idcard_reverse', 'company', 'companyno', 'legalname', 'license',
-  'operator_phone', 'nicname', 'mobilephone', 'idcard_front_url', 'idcard_reverse_url', 'license_url',
+  'operator',
+  'idcard',
+  'idcard_front',
+  'idcard_reverse',
+  'company',
+  'companyno',
+  'legalname',
+  'license',
+  'operator_phone',
+  'nicname',
+  'mobilephone',
+  'idcard_front_url',
+  'idcard_reverse_url',
+  'license_url',
 ] as const
 
 function whole(value: unknown): number {
@@ -75,23 +87,33 @@ export interface Asked<T> {
 
 /** Asks for the member's certification record. */
 export function askCertification(uid: number, handlers: Asked<CertificationRecord>): void {
-  post('user', 'getuser', { uid }, {
-    success: (res) => {
-      const record = succeeded(res) ? certificationRecord(res.data.data) : undefined
-      if (record) handlers.done(record)
-      else handlers.refused(unusable(res))
+  post(
+    'user',
+    'getuser',
+    { uid },
+    {
+      success: (res) => {
+        const record = succeeded(res) ? certificationRecord(res.data.data) : undefined
+        if (record) handlers.done(record)
+        else handlers.refused(unusable(res))
+      },
+      fail: handlers.fail,
     },
-    fail: handlers.fail,
-  })
+  )
 }
 
 /** Asks for the member's review records, newest first. */
 export function askReviews(uid: number, handlers: Asked<ReviewRecord[]>): void {
-  post('user', 'getcheckinfo', { uid }, {
-    success: (res) => {
-      if (succeeded(res)) handlers.done(reviewRecords(res.data.data))
-      else handlers.refused(unusable(res))
+  post(
+    'user',
+    'getcheckinfo',
+    { uid },
+    {
+      success: (res) => {
+        if (succeeded(res)) handlers.done(reviewRecords(res.data.data))
+        else handlers.refused(unusable(res))
+      },
+      fail: handlers.fail,
     },
-    fail: handlers.fail,
-  })
+  )
 }

@@ -52,7 +52,9 @@ const settle = async () => {
 /** The slots of a 375 px grid: the cover across the top, then three to a row. */
 function layout(count: number): SlotRect[] {
   return Array.from({ length: count }, (_, i) =>
-    i === 0 ? { left: 12, top: 8, width: 351, height: 234 } : { left: 12 + ((i - 1) % 3) * 119, top: 250 + Math.floor((i - 1) / 3) * 121, width: 113, height: 113 },
+    i === 0
+      ? { left: 12, top: 8, width: 351, height: 234 }
+      : { left: 12 + ((i - 1) % 3) * 119, top: 250 + Math.floor((i - 1) / 3) * 121, width: 113, height: 113 },
   )
 }
 const centre = (rect: SlotRect) => ({ x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 })
@@ -272,4 +274,3 @@ describe('reordering by tap or key', () => {
     expect(takeImages()).toEqual([addresses(2)[1], addresses(2)[0]])
   })
 })
-

@@ -3,7 +3,17 @@ import { platform } from '../../../common/platform'
 import { uploadPicture } from '../../../common/request'
 import { Format, Report } from '../../../common/util'
 import type { Query } from '../../../platform/types'
-import { committedOrder, dropOffsets, entryUnder, newEntry, roomLeft, shiftForDelete, swapEntries, type PictureEntry, type SlotRect } from './drag'
+import {
+  committedOrder,
+  dropOffsets,
+  entryUnder,
+  newEntry,
+  roomLeft,
+  shiftForDelete,
+  swapEntries,
+  type PictureEntry,
+  type SlotRect,
+} from './drag'
 import { offerImages, takeImages } from './handback'
 
 export const HOLD_MS = 400

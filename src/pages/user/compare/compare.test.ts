@@ -92,8 +92,24 @@ describe('对比 page', () => {
 
   it('reads the fuller parameters of the detail answer', () => {
     expect([compareCar(detail(1, { p_gas: 2 }))?.gas, compareCar(detail(1, { p_gas: '1.5' }))?.gas]).toEqual(['2.0L', '1.5L'])
-    const car = compareCar(detail(1, { p_gas: '2.0T', p_emission: '国六', p_color: '白色', p_newprice: 25, p_inspection: '2024-05,2026-05', p_insurance: '2026-09' }))
-    expect(car).toMatchObject({ gas: '2.0T', emission: '国六', color: '白色', newprice: '25万', inspectiondue: '2026-05', insurancedue: '2026-09' })
+    const car = compareCar(
+      detail(1, {
+        p_gas: '2.0T',
+        p_emission: '国六',
+        p_color: '白色',
+        p_newprice: 25,
+        p_inspection: '2024-05,2026-05',
+        p_insurance: '2026-09',
+      }),
+    )
+    expect(car).toMatchObject({
+      gas: '2.0T',
+      emission: '国六',
+      color: '白色',
+      newprice: '25万',
+      inspectiondue: '2026-05',
+      insurancedue: '2026-09',
+    })
   })
 
   it('says 对比 is unavailable when its kept list cannot be read, keeps it, and 清空 starts afresh', async () => {
@@ -110,11 +126,19 @@ describe('对比 page', () => {
   it('shows the floor price masked where the server sent only its whole part', () => {
     expect([compareCar(detail(1))?.floor, compareCar(detail(1, { p_lowprice: '9' }))?.floor]).toEqual(['认证会员可见', '9.??万'])
     expect(compareCar('<html>')).toBeUndefined()
-    expect(compareCar(detail(1, { p_transmission: 3, p_fuel: null, city_name: [] }))).toMatchObject({ transmission: '3', fuel: '—', city: '—' })
+    expect(compareCar(detail(1, { p_transmission: 3, p_fuel: null, city_name: [] }))).toMatchObject({
+      transmission: '3',
+      fuel: '—',
+      city: '—',
+    })
   })
 
   it('a refused car reads 已下架, a broken answer offers a retry, and neither counts as a difference', async () => {
-    answers = { 1: ok(detail(1)), 2: { statusCode: 200, data: { code: 400, message: '车源不存在或已下架' } }, 3: { statusCode: 200, data: '<html>' } }
+    answers = {
+      1: ok(detail(1)),
+      2: { statusCode: 200, data: { code: 400, message: '车源不存在或已下架' } },
+      3: { statusCode: 200, data: '<html>' },
+    }
     for (const id of [1, 2, 3]) toggleCompared({ p_id: id, p_allname: `车${id}` })
     await open()
     expect(page.state.columns.map((c) => c.load)).toEqual(['ready', 'missing', 'failed'])
@@ -143,11 +167,17 @@ describe('对比 page', () => {
     toggleCompared({ p_id: 2, p_allname: '车2' })
     page.onShow?.()
     await app.flush()
-    expect(asked()).toEqual([[1, 0], [2, 0]])
+    expect(asked()).toEqual([
+      [1, 0],
+      [2, 0],
+    ])
     app.store.set('userid', 7)
     page.onShow?.()
     await app.flush()
-    expect(asked().slice(2)).toEqual([[1, 7], [2, 7]])
+    expect(asked().slice(2)).toEqual([
+      [1, 7],
+      [2, 7],
+    ])
   })
 
   it('with no car chosen there is nothing to ask', async () => {

@@ -36,7 +36,10 @@ export function createPage() {
   let askedFor: number | undefined
 
   const rows = computed(() => {
-    const all = compareRows(state.columns.map((column) => column.car), state.isshowprice)
+    const all = compareRows(
+      state.columns.map((column) => column.car),
+      state.isshowprice,
+    )
     return state.onlydiff ? all.filter((row) => row.differs) : all
   })
   const loadedCount = computed(() => state.columns.filter((column) => column.load === 'ready').length)
@@ -45,31 +48,41 @@ export function createPage() {
     column.load = 'loading'
     const carid = column.p_id
     const current = () => state.columns.find((item) => item.p_id === carid)
-    post('cars', 'detail', { id: carid, uid: signedInId() }, {
-      success: (res) => {
-        const shown = current()
-        if (!shown) return
-        const car = succeeded(res) ? compareCar(res.data.data) : undefined
-        shown.car = car
-        shown.load = car ? 'ready' : res.statusCode === 200 && sameCode(res.data.code, 400) ? 'missing' : 'failed'
-        if (car) shown.p_allname = car.p_allname
+    post(
+      'cars',
+      'detail',
+      { id: carid, uid: signedInId() },
+      {
+        success: (res) => {
+          const shown = current()
+          if (!shown) return
+          const car = succeeded(res) ? compareCar(res.data.data) : undefined
+          shown.car = car
+          shown.load = car ? 'ready' : res.statusCode === 200 && sameCode(res.data.code, 400) ? 'missing' : 'failed'
+          if (car) shown.p_allname = car.p_allname
+        },
+        fail: () => {
+          const shown = current()
+          if (shown) shown.load = 'failed'
+        },
       },
-      fail: () => {
-        const shown = current()
-        if (shown) shown.load = 'failed'
-      },
-    })
+    )
   }
 
   /** As the detail page does: the floor price is in clear only for a member the membership answer lets see it. */
   function checkMembership(uid: number) {
     if (!uid || state.isshowprice) return
-    post<unknown>('user', 'getmyinfo', { uid }, {
-      success: (res) => {
-        const rows = res.data.data
-        if (uid === signedInId() && succeeded(res) && Array.isArray(rows) && passesPriceRule(rows[0], now())) state.isshowprice = true
+    post<unknown>(
+      'user',
+      'getmyinfo',
+      { uid },
+      {
+        success: (res) => {
+          const rows = res.data.data
+          if (uid === signedInId() && succeeded(res) && Array.isArray(rows) && passesPriceRule(rows[0], now())) state.isshowprice = true
+        },
       },
-    })
+    )
   }
 
   /** The kept list decides the columns; a column already loaded for this member stays as it is. */

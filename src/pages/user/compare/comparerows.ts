@@ -47,7 +47,10 @@ function displacement(value: unknown): string {
 
 /** The yearly inspection comes as "last,next": the next one is what a buyer weighs. */
 function nextInspection(value: unknown): string {
-  const parts = textOf(value).split(',').map((part) => part.trim()).filter(Boolean)
+  const parts = textOf(value)
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)
   return orNone(parts[parts.length - 1] ?? '')
 }
 
@@ -130,7 +133,9 @@ function bestColumns(cars: readonly (CompareCar | undefined)[], field: Field): n
 /** The rows of the table; the floor price is in clear only when `showprice` (the member passes the price rule). */
 export function compareRows(cars: readonly (CompareCar | undefined)[], showprice = false): CompareRow[] {
   return COMPARE_FIELDS.map(({ field, label }) => {
-    const values = cars.map((car) => (car && field === 'floor' && showprice && car.floorclear !== undefined ? car.floorclear : car?.[field]))
+    const values = cars.map((car) =>
+      car && field === 'floor' && showprice && car.floorclear !== undefined ? car.floorclear : car?.[field],
+    )
     const known = values.filter((value): value is string => value !== undefined)
     return { field, label, values, differs: known.length >= 2 && new Set(known).size > 1, best: bestColumns(cars, field) }
   })

@@ -128,7 +128,15 @@ describe('浏览记录: days, filters and several at once', () => {
     vi.setSystemTime(T)
     recordView(car(4))
     await open()
-    expect(page.listed.value.map((item) => (item.kind === 'day' ? item.label : item.row.p_id))).toEqual(['今天', 4, '昨天', 3, 2, '12月20日', 1])
+    expect(page.listed.value.map((item) => (item.kind === 'day' ? item.label : item.row.p_id))).toEqual([
+      '今天',
+      4,
+      '昨天',
+      3,
+      2,
+      '12月20日',
+      1,
+    ])
   })
 
   it('只看在售 leaves out the cars gone from the market, 只看降价 keeps the cheaper ones, 全部 shows all again', async () => {

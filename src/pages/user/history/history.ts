@@ -71,7 +71,14 @@ export function createPage() {
   const status = computed<ListStatus>(() => (state.rows.length ? 'end' : 'empty'))
   const selectedCount = computed(() => state.rows.filter((row) => state.selected[row.p_id]).length)
   /** the rows under the heading of the day they were viewed on, newest first */
-  const listed = computed<HistoryItem[]>(() => underDayHeadings(state.rows, (row) => row.viewtime, (row): HistoryItem => ({ kind: 'car', key: `car:${row.p_id}`, row }), nowMs()))
+  const listed = computed<HistoryItem[]>(() =>
+    underDayHeadings(
+      state.rows,
+      (row) => row.viewtime,
+      (row): HistoryItem => ({ kind: 'car', key: `car:${row.p_id}`, row }),
+      nowMs(),
+    ),
+  )
 
   function load() {
     const read = readHistory()
@@ -85,7 +92,6 @@ export function createPage() {
   }
 
   const confirmed = (content: string) => confirmOnce(state, content)
-
 
   async function clearAll() {
     if (!state.rows.length && !state.broken) return toast('暂无浏览记录')

@@ -6,8 +6,23 @@ import type { FormPost, HttpResponse } from '../../../platform/types'
 import { createPage, type UserCentrePage } from './index'
 import { nth } from '../../../../server/testing/present'
 
-const USER_PAGES = ['login', 'setting', 'refreshcars', 'mysubscribe', 'mybargain', 'mycollect', 'addcar', 'cars', 'subscribe', 'bargain',
-  'select_user_type', 'user_in_review', 'user_certify_fail', 'user_certify_personal_allready', 'user_certify_company_allready']
+const USER_PAGES = [
+  'login',
+  'setting',
+  'refreshcars',
+  'mysubscribe',
+  'mybargain',
+  'mycollect',
+  'addcar',
+  'cars',
+  'subscribe',
+  'bargain',
+  'select_user_type',
+  'user_in_review',
+  'user_certify_fail',
+  'user_certify_personal_allready',
+  'user_certify_company_allready',
+]
 const routes = [
   ...headlessRoutes.filter((r) => !r.route.startsWith('pages/user/login')),
   ...USER_PAGES.map((name) => ({ route: `pages/user/${name}/${name}`, title: name, tab: false })),
@@ -27,7 +42,10 @@ let answer: (request: FormPost) => HttpResponse | Promise<HttpResponse>
 
 const member = (id = 9, phone = '13800000009') => storeSignIn({ id, mobilephone: phone, nicname: '', password: 'credential' })
 const centreAsks = () => app.requests.filter((r) => r.url.includes('m=user&a=index'))
-const opened = () => app.navActions.filter((a) => a.op === 'navigateTo').map((a) => ('route' in a ? `${a.route}${a.query.cartype ? `?cartype=${a.query.cartype}` : ''}` : ''))
+const opened = () =>
+  app.navActions
+    .filter((a) => a.op === 'navigateTo')
+    .map((a) => ('route' in a ? `${a.route}${a.query.cartype ? `?cartype=${a.query.cartype}` : ''}` : ''))
 
 async function open(signIn?: () => void) {
   app = freshApp({
@@ -55,7 +73,12 @@ afterEach(() => vi.useRealTimers())
 describe('guest face', () => {
   it('shows zero counts, no certification row and asks nothing about a member', async () => {
     await open()
-    expect(page.state).toMatchObject({ userid: 0, username: '', loadstate: 'guest', lists: { subscribecount: 0, bargaincount: 0, collectcount: 0 } })
+    expect(page.state).toMatchObject({
+      userid: 0,
+      username: '',
+      loadstate: 'guest',
+      lists: { subscribecount: 0, bargaincount: 0, collectcount: 0 },
+    })
     expect([page.certification.value, page.grade.value, page.certified.value]).toEqual([null, '普通会员', false])
     expect(centreAsks()).toEqual([])
   })
@@ -128,7 +151,12 @@ describe('member face', () => {
     page.goToUrl('setting')
     page.callUp()
     await app.flush()
-    expect(opened()).toEqual(['pages/user/addcar/addcar?cartype=2', 'pages/user/cars/cars', 'pages/user/refreshcars/refreshcars', 'pages/user/setting/setting'])
+    expect(opened()).toEqual([
+      'pages/user/addcar/addcar?cartype=2',
+      'pages/user/cars/cars',
+      'pages/user/refreshcars/refreshcars',
+      'pages/user/setting/setting',
+    ])
     expect(app.calls).toEqual([App.tel])
   })
 })
@@ -141,10 +169,18 @@ describe('certification row', () => {
   const CHOOSE = 'pages/user/select_user_type/select_user_type'
 
   it.each([
-    [0, 0, CHOOSE, '去认证'], [0, 1, CHOOSE, '去认证'], [0, 2, CHOOSE, '去认证'],
-    [1, 0, null, undefined], [1, 1, PERSON, '个人认证'], [1, 2, COMPANY, '企业认证'],
-    [2, 0, REVIEW, '审核中'], [2, 1, REVIEW, '审核中'], [2, 2, REVIEW, '审核中'],
-    [3, 0, FAIL, '未通过'], [3, 1, FAIL, '未通过'], [3, 2, FAIL, '未通过'],
+    [0, 0, CHOOSE, '去认证'],
+    [0, 1, CHOOSE, '去认证'],
+    [0, 2, CHOOSE, '去认证'],
+    [1, 0, null, undefined],
+    [1, 1, PERSON, '个人认证'],
+    [1, 2, COMPANY, '企业认证'],
+    [2, 0, REVIEW, '审核中'],
+    [2, 1, REVIEW, '审核中'],
+    [2, 2, REVIEW, '审核中'],
+    [3, 0, FAIL, '未通过'],
+    [3, 1, FAIL, '未通过'],
+    [3, 2, FAIL, '未通过'],
   ])('for a member with ischeck %i and isdealer %i leads to %s, labelled %s', async (ischeck, isdealer, target, label) => {
     answer = () => ok(centreData({ ischeck, isdealer }))
     await open(() => member())
@@ -159,7 +195,12 @@ describe('certification row', () => {
     await open(() => member())
     app.store.set('userid', 0)
     await showAgain()
-    expect([page.certification.value, page.grade.value, page.certified.value, page.state.loadstate]).toEqual([null, '普通会员', false, 'guest'])
+    expect([page.certification.value, page.grade.value, page.certified.value, page.state.loadstate]).toEqual([
+      null,
+      '普通会员',
+      false,
+      'guest',
+    ])
   })
 })
 
@@ -167,7 +208,11 @@ describe('answers that cannot be read', () => {
   it.each([
     ['a refusal', () => ({ statusCode: 200, data: { code: 400, message: '请先登录' } }), '请先登录'],
     ['an HTML page', () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' }), '会员信息加载失败'],
-    ['code 200 under a failed status', () => ({ statusCode: 500, data: { code: 200, data: centreData({ ischeck: 1, isdealer: 1 }) } }), '会员信息加载失败'],
+    [
+      'code 200 under a failed status',
+      () => ({ statusCode: 500, data: { code: 200, data: centreData({ ischeck: 1, isdealer: 1 }) } }),
+      '会员信息加载失败',
+    ],
     ['no data record', () => ok([]), '会员信息加载失败'],
     ['data without a member', () => ok({ subscribecount: 5 }), '会员信息加载失败'],
     ['a dead network', () => Promise.reject(new Error('offline')), '会员信息加载失败'],
@@ -193,8 +238,14 @@ describe('answers that cannot be read', () => {
   })
 
   it.each([
-    [{ subscribecount: -3, bargaincount: 'x', collectcount: '4' }, { subscribecount: 0, bargaincount: 0, collectcount: 4 }],
-    [{ subscribecount: null, bargaincount: 2.5, collectcount: {} }, { subscribecount: 0, bargaincount: 0, collectcount: 0 }],
+    [
+      { subscribecount: -3, bargaincount: 'x', collectcount: '4' },
+      { subscribecount: 0, bargaincount: 0, collectcount: 4 },
+    ],
+    [
+      { subscribecount: null, bargaincount: 2.5, collectcount: {} },
+      { subscribecount: 0, bargaincount: 0, collectcount: 0 },
+    ],
   ])('reads counts of the wrong type as 0 (%j)', async (counts, shown) => {
     answer = () => ok(centreData({}, counts))
     await open(() => member())

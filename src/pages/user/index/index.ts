@@ -69,7 +69,16 @@ export function createPage() {
 
   function showGuest() {
     latest.cancel()
-    Object.assign(state, { userid: 0, username: '', headimg: '', lists: zeroCounts(), ischeck: 0, isdealer: 0, loadstate: 'guest', failmessage: '' })
+    Object.assign(state, {
+      userid: 0,
+      username: '',
+      headimg: '',
+      lists: zeroCounts(),
+      ischeck: 0,
+      isdealer: 0,
+      loadstate: 'guest',
+      failmessage: '',
+    })
   }
 
   /** A different member (or the first one) starts from a clean face, never the previous member's. */
@@ -88,14 +97,19 @@ export function createPage() {
   function getData() {
     const ticket = latest.take()
     if (state.loadstate === 'failed') state.loadstate = 'loading'
-    post('user', 'index', { uid: state.userid }, {
-      success: latest.guard(ticket, (res: HttpResponse<Envelope>) => {
-        const answer = succeeded(res) ? readCentreAnswer(res.data.data) : undefined
-        if (answer) return showAnswer(answer)
-        failed(succeeded(res) ? FAILED : messageOf(res) || FAILED)
-      }),
-      fail: latest.guard(ticket, () => failed(FAILED)),
-    })
+    post(
+      'user',
+      'index',
+      { uid: state.userid },
+      {
+        success: latest.guard(ticket, (res: HttpResponse<Envelope>) => {
+          const answer = succeeded(res) ? readCentreAnswer(res.data.data) : undefined
+          if (answer) return showAnswer(answer)
+          failed(succeeded(res) ? FAILED : messageOf(res) || FAILED)
+        }),
+        fail: latest.guard(ticket, () => failed(FAILED)),
+      },
+    )
   }
 
   function failed(message: string) {
@@ -131,9 +145,14 @@ export function createPage() {
 
     onLoad() {
       Report.add('page')
-      common.reqCache('m=option&a=setting', {}, (item) => {
-        state.setting = item
-      }, SETTING_LIFETIME)
+      common.reqCache(
+        'm=option&a=setting',
+        {},
+        (item) => {
+          state.setting = item
+        },
+        SETTING_LIFETIME,
+      )
     },
     onShow,
     onUnload() {

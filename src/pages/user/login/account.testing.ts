@@ -28,7 +28,11 @@ export const dead = () => Promise.reject(new Error('connection refused'))
 /** Answers that are no success, with the toast each must show. */
 export const failures: [string, () => HttpResponse | Promise<HttpResponse>, string][] = [
   ['a refusal', () => refused('手机号或密码错误'), '手机号或密码错误'],
-  ['a refusal as text code', () => ({ statusCode: 200, data: { code: '400', message: '尝试过于频繁，请稍后再试' } }), '尝试过于频繁，请稍后再试'],
+  [
+    'a refusal as text code',
+    () => ({ statusCode: 200, data: { code: '400', message: '尝试过于频繁，请稍后再试' } }),
+    '尝试过于频繁，请稍后再试',
+  ],
   ['an HTML error page', () => ({ statusCode: 502, data: '<html><body>Bad Gateway</body></html>' }), '请稍后重试'],
   ['a non-200 status with an envelope', () => ({ statusCode: 500, data: { code: 400, message: '内部错误' } }), '请稍后重试'],
   ['code 200 without a member', () => ok([]), '请稍后重试'],

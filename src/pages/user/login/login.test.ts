@@ -67,15 +67,18 @@ describe('checks before sending', () => {
     expect(page.state.problem).toEqual({ field: '', text: '' })
   })
 
-  it.each(['13800000001', '16612345678', '19912345678', ' 14512345678 '])('%j passes and is sent trimmed, the password as typed', async (mobilephone) => {
-    await open()
-    fill(mobilephone, ' pass word ')
-    page.formSubmit()
-    await app.flush()
-    const [sent = missing('sent')] = logins()
-    expect(sent.data).toEqual({ mobilephone: mobilephone.trim(), password: ' pass word ', timestmp: NOW })
-    expect(sent.headers.Authorization).toBe(signed('m=user', 'a=login', `mobilephone=${mobilephone.trim()}`, 'password= pass word '))
-  })
+  it.each(['13800000001', '16612345678', '19912345678', ' 14512345678 '])(
+    '%j passes and is sent trimmed, the password as typed',
+    async (mobilephone) => {
+      await open()
+      fill(mobilephone, ' pass word ')
+      page.formSubmit()
+      await app.flush()
+      const [sent = missing('sent')] = logins()
+      expect(sent.data).toEqual({ mobilephone: mobilephone.trim(), password: ' pass word ', timestmp: NOW })
+      expect(sent.headers.Authorization).toBe(signed('m=user', 'a=login', `mobilephone=${mobilephone.trim()}`, 'password= pass word '))
+    },
+  )
 })
 
 describe('a successful login', () => {

@@ -73,7 +73,14 @@ describe('消息记录 page', () => {
     app.store.set('userid', 3)
     keepMessages(3, [record('a', T), record('b', T - 10 * 3_600_000), record('c', T - 2 * 86_400_000)])
     await open()
-    expect(page.listed.value.map((item) => (item.kind === 'day' ? item.label : item.row.message))).toEqual(['今天', 'a', '昨天', 'b', '12月22日', 'c'])
+    expect(page.listed.value.map((item) => (item.kind === 'day' ? item.label : item.row.message))).toEqual([
+      '今天',
+      'a',
+      '昨天',
+      'b',
+      '12月22日',
+      'c',
+    ])
   })
 
   it('deletes one message after a confirm and 清空 empties the list, the kept store too', async () => {
@@ -87,7 +94,11 @@ describe('消息记录 page', () => {
     await page.remove(nth(page.state.rows, 0, 'row'))
     expect([page.state.rows.map((row) => row.message), app.modals.at(-1)?.content]).toEqual([['b'], '确定删除这条消息吗？'])
     await page.clearAll()
-    expect([page.state.rows, app.modals.at(-1)?.content, app.toasts.at(-1)?.title]).toEqual([[], '确定清空全部消息记录吗？', '消息记录已清空'])
+    expect([page.state.rows, app.modals.at(-1)?.content, app.toasts.at(-1)?.title]).toEqual([
+      [],
+      '确定清空全部消息记录吗？',
+      '消息记录已清空',
+    ])
     page.onShow?.()
     expect(page.state.rows).toEqual([])
   })
@@ -107,14 +118,18 @@ describe('消息记录 page', () => {
   describe('a message that arrives while the page is open', () => {
     async function openWith(...texts: string[]) {
       app.store.set('userid', 3)
-      keepMessages(3, texts.map((text, i) => record(text, T - (i + 1) * 3_600_000)))
+      keepMessages(
+        3,
+        texts.map((text, i) => record(text, T - (i + 1) * 3_600_000)),
+      )
       await open()
     }
     const arrive = async (...records: ReturnType<typeof record>[]) => {
       keepMessages(3, records)
       await nextTick()
     }
-    const shown = () => page.listed.value.map((item) => (item.kind === 'day' ? item.label : `${item.row.message}${item.row.unread ? '*' : ''}`))
+    const shown = () =>
+      page.listed.value.map((item) => (item.kind === 'day' ? item.label : `${item.row.message}${item.row.unread ? '*' : ''}`))
 
     it('joins the list at the top of its day, marked unread, once; the badge stays away', async () => {
       await openWith('旧的')

@@ -2,7 +2,14 @@ import { computed, markRaw, reactive, watch } from 'vue'
 import { nowMs } from '../../../common/clock'
 import { confirmOnce } from '../../../common/confirmonce'
 import { underDayHeadings } from '../../../common/kept/daylabel'
-import { clearMessages, markAllRead, messageState, readMessages, removeMessage, type KeptMessage } from '../../../common/messages/messagelog'
+import {
+  clearMessages,
+  markAllRead,
+  messageState,
+  readMessages,
+  removeMessage,
+  type KeptMessage,
+} from '../../../common/messages/messagelog'
 import type { ListStatus } from '../../../common/paged'
 import { platform } from '../../../common/platform'
 import { Report } from '../../../common/report'
@@ -58,10 +65,16 @@ export function createPage() {
   const unreadThisVisit = new Set<string>()
   const status = computed<ListStatus>(() => (state.rows.length ? 'end' : 'empty'))
   /** the messages under the heading of the day they came on, newest first */
-  const listed = computed<MessageItem[]>(() => underDayHeadings(state.rows, (row) => row.time, (row): MessageItem => ({ kind: 'message', key: row.key, row }), nowMs()))
+  const listed = computed<MessageItem[]>(() =>
+    underDayHeadings(
+      state.rows,
+      (row) => row.time,
+      (row): MessageItem => ({ kind: 'message', key: row.key, row }),
+      nowMs(),
+    ),
+  )
 
   const confirmed = (content: string) => confirmOnce(state, content)
-
 
   /** while the page shows, what a poll keeps for the member joins the list at once */
   let stopFollowing: (() => void) | undefined

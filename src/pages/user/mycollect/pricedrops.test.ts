@@ -19,7 +19,10 @@ beforeEach(async () => {
     routes,
     respond: (r) =>
       r.url.includes('a=mycollect')
-        ? ok({ list: [{ p_id: 5, p_allname: '车5', p_mainpic: '', p_price: price, addtime: '2026-12-01' }], page: { currentPage: 1, totalPage: 1 } })
+        ? ok({
+            list: [{ p_id: 5, p_allname: '车5', p_mainpic: '', p_price: price, addtime: '2026-12-01' }],
+            page: { currentPage: 1, totalPage: 1 },
+          })
         : ok({}),
     pages: (route) => (route === ROUTE ? (page = createPage()) : {}),
   })

@@ -18,7 +18,12 @@ let respond: (request: FormPost) => HttpResponse | Promise<HttpResponse> | undef
 async function open(uid = 7) {
   host = stockHost([1, 2, 3, 4].map((id) => stockCar(id)))
   respond = (request) => host.respond(request)
-  app = freshApp({ routes, offline: true, respond: (request) => respond(request), pages: (route) => (route === ROUTE ? (page = createPage()) : {}) })
+  app = freshApp({
+    routes,
+    offline: true,
+    respond: (request) => respond(request),
+    pages: (route) => (route === ROUTE ? (page = createPage()) : {}),
+  })
   app.store.set('userid', uid)
   app.nav.reLaunch(`/${ROUTE}`)
   await app.flush()

@@ -17,7 +17,11 @@ let page: CodeFormPage
 let respond: Respond
 
 async function open(kind: CodeFormKind = 'register') {
-  const opened = await openAccountPage(ROUTES[kind], () => createCodeForm(kind), (request) => respond(request))
+  const opened = await openAccountPage(
+    ROUTES[kind],
+    () => createCodeForm(kind),
+    (request) => respond(request),
+  )
   app = opened.app
   page = opened.page()
 }
@@ -100,7 +104,12 @@ describe('asking for a code', () => {
   it.each<[string, Respond, string, boolean]>([
     ['a refusal in data', () => ok({ succ: 0, msg: '发送过于频繁，请稍后再试' }), '发送过于频繁，请稍后再试', true],
     ['a refusal in the envelope', () => refused('今日发送次数已达上限'), '今日发送次数已达上限', true],
-    ['succ 1 under a refusal code', () => ({ statusCode: 200, data: { code: 400, message: '手机号已注册', data: { succ: 1 } } }), '手机号已注册', true],
+    [
+      'succ 1 under a refusal code',
+      () => ({ statusCode: 200, data: { code: 400, message: '手机号已注册', data: { succ: 1 } } }),
+      '手机号已注册',
+      true,
+    ],
     ['a non-200 status', () => ({ statusCode: 503, data: { code: 400, message: 'busy' } }), '请稍后重试', false],
     ['an HTML page', () => ({ statusCode: 200, data: '<html></html>' }), '请稍后重试', false],
     ['a dead network', dead, '请稍后重试', false],
@@ -150,7 +159,9 @@ describe('sending the form', () => {
       // an empty password is the server's to refuse
       expect(request.data).toEqual({ mobilephone: '19912345678', checkcode: '123456', password: '', timestmp: NOW })
       expect(request.headers.Authorization).toBe(signed('m=user', `a=${kind}`, 'mobilephone=19912345678', 'checkcode=123456', 'password='))
-      expect(app.navActions.filter((action) => action.op !== 'update')).toEqual([{ op: 'switchTab', route: 'pages/user/index/index', query: {} }])
+      expect(app.navActions.filter((action) => action.op !== 'update')).toEqual([
+        { op: 'switchTab', route: 'pages/user/index/index', query: {} },
+      ])
       expect(app.nav.entries.map((entry) => entry.route)).toEqual(['pages/user/index/index'])
       expect(platform().store.get('userid')).toBe(42)
       expect(platform().store.get('ischeck')).toBe(1)

@@ -71,7 +71,9 @@ function requestHost(rows: HostRow[]) {
         const had = host.rows.some((one) => one.p_id === id)
         if (had) host.rows = host.rows.filter((one) => one.p_id !== id)
         else host.rows.push({ id: id - 100, p_id: id, p_status: 0 })
-        return answer(had ? { code: 200, message: '取消收藏成功', data: { iscollect: 0 } } : { code: 200, message: '收藏成功', data: { iscollect: 1 } })
+        return answer(
+          had ? { code: 200, message: '取消收藏成功', data: { iscollect: 0 } } : { code: 200, message: '收藏成功', data: { iscollect: 1 } },
+        )
       }
       return undefined
     },
@@ -87,7 +89,12 @@ let page: ReturnType<(typeof PAGES)[Route]>
 async function open(route: Route, rows: HostRow[] = [row(1), row(2), row(3)], uid = 7) {
   host = requestHost(rows)
   respond = (request) => host.respond(request)
-  app = freshApp({ routes, offline: true, respond: (request) => respond(request), pages: (name) => (name === route ? (page = PAGES[route]()) : {}) })
+  app = freshApp({
+    routes,
+    offline: true,
+    respond: (request) => respond(request),
+    pages: (name) => (name === route ? (page = PAGES[route]()) : {}),
+  })
   if (uid) app.store.set('userid', uid)
   app.nav.reLaunch(`/${route}`)
   await app.flush()
@@ -275,7 +282,10 @@ describe('marking a request handled', () => {
     await tick()
     slow.resolve(answer({ code: 200 }))
     await app.flush()
-    expect(received().state.lists.map((one) => [one.id, one.p_status])).toEqual([[8, 0], [2, 1]])
+    expect(received().state.lists.map((one) => [one.id, one.p_status])).toEqual([
+      [8, 0],
+      [2, 1],
+    ])
   })
 })
 
@@ -308,7 +318,10 @@ describe('un-collecting', () => {
     app.modalAnswer = true
     await cancel()
     await app.flush()
-    expect(sent('addcollect')).toEqual([{ id: 101, uid: 7 }, { id: 101, uid: 7 }])
+    expect(sent('addcollect')).toEqual([
+      { id: 101, uid: 7 },
+      { id: 101, uid: 7 },
+    ])
     expect(host.rows.map((one) => one.p_id)).not.toContain(101)
     expect(shown()).toEqual([102])
   })
@@ -351,7 +364,13 @@ describe('request rows', () => {
   })
 
   it('skips requests without a usable id, and anything that is no car', () => {
-    const rows = requestItems([{ p_id: 7, p_allname: 'a' }, { id: 'x', p_id: 7, p_allname: 'a' }, { id: 2, p_allname: 'a' }, 'row', { id: 1, p_id: 7, p_allname: 'a', mobilephone: 138 }])
+    const rows = requestItems([
+      { p_id: 7, p_allname: 'a' },
+      { id: 'x', p_id: 7, p_allname: 'a' },
+      { id: 2, p_allname: 'a' },
+      'row',
+      { id: 1, p_id: 7, p_allname: 'a', mobilephone: 138 },
+    ])
     expect(rows.map((one) => [one.id, one.mobilephone, one.addtime])).toEqual([[1, '138', '']])
   })
 })

@@ -111,20 +111,25 @@ export function createRequestList<Row extends ListedCar>(options: RequestListOpt
   function send(row: Row, uid: number, change: RowChange<Row>) {
     const key = options.key(row)
     state.pending[key] = true
-    post('user', change.action, { id: key, uid }, {
-      success: (res: HttpResponse<Envelope>) => {
-        delete state.pending[key]
-        if (!succeeded(res)) return toast(res.statusCode === 200 ? messageOf(res) || REFUSED : REFUSED)
-        if (change.wentBack?.(res.data.data)) post('user', change.action, { id: key, uid })
-        const next = change.agreed(row)
-        if (!next) removedAt.set(key, ++clock)
-        replaceRow(key, next)
-        toast(change.done)
+    post(
+      'user',
+      change.action,
+      { id: key, uid },
+      {
+        success: (res: HttpResponse<Envelope>) => {
+          delete state.pending[key]
+          if (!succeeded(res)) return toast(res.statusCode === 200 ? messageOf(res) || REFUSED : REFUSED)
+          if (change.wentBack?.(res.data.data)) post('user', change.action, { id: key, uid })
+          const next = change.agreed(row)
+          if (!next) removedAt.set(key, ++clock)
+          replaceRow(key, next)
+          toast(change.done)
+        },
+        fail: () => {
+          delete state.pending[key]
+        },
       },
-      fail: () => {
-        delete state.pending[key]
-      },
-    })
+    )
   }
 
   return {

@@ -7,10 +7,24 @@ import { createPage, type SelectbrandPage } from './selectbrand'
 import { nth } from '../../../../server/testing/present'
 
 const ROUTE = 'pages/user/selectbrand/selectbrand'
-const routes = [...headlessRoutes, { route: 'pages/user/addcar/addcar', title: '发布车源', tab: false }, { route: ROUTE, title: '选择品牌', tab: false }]
+const routes = [
+  ...headlessRoutes,
+  { route: 'pages/user/addcar/addcar', title: '发布车源', tab: false },
+  { route: ROUTE, title: '选择品牌', tab: false },
+]
 const OPTIONS = { allbrand: [{ brand_mark: 'B', brandlist: [{ brand_id: 3, brand_name: '宝马', brand_pic: '' }] }] }
-const SERIES = [{ series_groupname: '华晨宝马', serieslist: [{ series_id: 30, series_name: '3系' }, { series_id: 31, series_name: 'X5' }] }]
-const stylesOf = (seriesid: string) => [{ styles_year: '2019款', styleslist: [{ styles_id: Number(seriesid) * 10, styles_name: `${seriesid}-款` }] }]
+const SERIES = [
+  {
+    series_groupname: '华晨宝马',
+    serieslist: [
+      { series_id: 30, series_name: '3系' },
+      { series_id: 31, series_name: 'X5' },
+    ],
+  },
+]
+const stylesOf = (seriesid: string) => [
+  { styles_year: '2019款', styleslist: [{ styles_id: Number(seriesid) * 10, styles_name: `${seriesid}-款` }] },
+]
 
 let app: HeadlessPlatform
 let page: SelectbrandPage

@@ -8,8 +8,23 @@ import { createPage, type SettingPage } from './setting'
 
 const ROUTE = 'pages/user/setting/setting'
 const routes = [...headlessRoutes, { route: ROUTE, title: '设置', tab: false }]
-const member = (id: number) => ({ id, mobilephone: `1380000000${id}`, isdealer: 0, ischeck: 0, expirydate: 0, password: `credential-${id}` })
-const viewed = (p_id: number) => ({ p_id, p_allname: `车${p_id}`, p_mainpic: '', p_ontime: '', p_kilometre: '', city_name: '', p_price: 10 })
+const member = (id: number) => ({
+  id,
+  mobilephone: `1380000000${id}`,
+  isdealer: 0,
+  ischeck: 0,
+  expirydate: 0,
+  password: `credential-${id}`,
+})
+const viewed = (p_id: number) => ({
+  p_id,
+  p_allname: `车${p_id}`,
+  p_mainpic: '',
+  p_ontime: '',
+  p_kilometre: '',
+  city_name: '',
+  p_price: 10,
+})
 const historyOf = (uid: number) => {
   app.store.set('userid', uid)
   return readHistory().items.map((item) => item.p_id)

@@ -11,7 +11,15 @@ const routes = [
   { route: 'pages/user/about/about', title: '服务协议', tab: false },
   { route: 'pages/webview/webview', title: '浏览器', tab: false },
 ]
-const certifiedCompany = { id: 3, mobilephone: '13800000003', nicname: '栖梧汽车城', isdealer: 2, ischeck: 1, expirydate: 1_900_000_000, password: 'credential-3' }
+const certifiedCompany = {
+  id: 3,
+  mobilephone: '13800000003',
+  nicname: '栖梧汽车城',
+  isdealer: 2,
+  ischeck: 1,
+  expirydate: 1_900_000_000,
+  password: 'credential-3',
+}
 
 let app: HeadlessPlatform
 let page: SettingPage
@@ -23,9 +31,15 @@ async function openFromCentre(signedIn = true) {
     routes,
     respond: (request) =>
       request.url.includes('m=user&a=index')
-        ? ok({ subscribecount: 1, bargaincount: 0, collectcount: 0, member: { ischeck: 1, isdealer: 2, nicname: '栖梧汽车城', headimg: '' } })
+        ? ok({
+            subscribecount: 1,
+            bargaincount: 0,
+            collectcount: 0,
+            member: { ischeck: 1, isdealer: 2, nicname: '栖梧汽车城', headimg: '' },
+          })
         : ok({}),
-    pages: (route) => (route === 'pages/user/setting/setting' ? (page = createPage()) : route === 'pages/user/index/index' ? (centre = createCentre()) : {}),
+    pages: (route) =>
+      route === 'pages/user/setting/setting' ? (page = createPage()) : route === 'pages/user/index/index' ? (centre = createCentre()) : {},
   })
   if (signedIn) storeSignIn(certifiedCompany)
   app.nav.reLaunch('/pages/user/index/index')
