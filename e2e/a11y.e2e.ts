@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { signedPost } from '../server/testing/client'
+import { ROUTE_NAMES, type RouteName } from '../src/common/routenames'
 import { accessibilityFindings, openApp, screenshot } from './browser'
 import { hostSelector, pageHost, pageSettled, signIn, useBrowser } from './journey'
 
@@ -32,50 +33,23 @@ beforeAll(async () => {
   expect(car, 'the seed has a car with plans and pictures').toBeDefined()
 })
 
-/** Every route of the app, with a query that gives it something to show. */
-const routes = (): string[] => [
-  'pages/index/index',
-  'pages/buy/buy',
-  `pages/car/car?carid=${car.p_id}`,
-  'pages/buy/nineshare?shareid=0123456789',
-  `pages/webview/webview?url=${encodeURIComponent(`${inject('web')}/about/5`)}`,
-  'pages/sell/sell',
-  'pages/selectbrand/selectbrand',
-  'pages/selectcity/selectcity',
-  'pages/filter/filter',
-  'pages/search/search',
-  'pages/user/login/login',
-  'pages/user/register/register',
-  'pages/user/forgetpwd/forgetpwd',
-  'pages/user/index/index',
-  'pages/user/selectbrand/selectbrand',
-  'pages/user/subscribe/subscribe',
-  'pages/user/bargain/bargain',
-  'pages/user/mycollect/mycollect',
-  'pages/user/mysubscribe/mysubscribe',
-  'pages/user/mybargain/mybargain',
-  'pages/user/cars/cars',
-  `pages/user/choose-image/index?title=${encodeURIComponent('贷款申请')}`,
-  'pages/user/setting/setting',
-  'pages/user/addcar/addcar?cartype=2',
-  'pages/user/selectcity/selectcity',
-  'pages/user/select_user_type/select_user_type',
-  'pages/user/user_certify_personal/user_certify_personal',
-  'pages/user/user_certify_company/user_certify_company',
-  'pages/user/user_certify_personal_allready/user_certify_personal_allready',
-  'pages/user/user_certify_company_allready/user_certify_company_allready',
-  'pages/user/user_in_review/user_in_review',
-  'pages/user/user_certify_fail/user_certify_fail',
-  `pages/report/report?carid=${car.p_id}`,
-  'pages/report/report?carid=',
-  'pages/user/about/about?id=5',
-  'pages/newslist/mpnewslist',
-  'pages/news/show?id=1',
-  'pages/news/study',
-  'pages/news/intro',
-  'pages/user/selectplace/selectplace',
-  'pages/user/refreshcars/refreshcars',
-]
+/** The queries that give a route something to show; a route not named here opens without one. */
+const QUERIES = (): Partial<Record<RouteName, string[]>> => ({
+  'pages/car/car': [`carid=${car.p_id}`],
+  'pages/buy/nineshare': ['shareid=0123456789'],
+  'pages/webview/webview': [`url=${encodeURIComponent(`${inject('web')}/about/5`)}`],
+  'pages/user/choose-image/index': [`title=${encodeURIComponent('贷款申请')}`],
+  'pages/user/addcar/addcar': ['cartype=2'],
+  'pages/report/report': [`carid=${car.p_id}`, 'carid='],
+  'pages/user/about/about': ['id=5'],
+  'pages/news/show': ['id=1'],
+})
+
+/** Every route of the app, a route added later included, with a query that gives it something to show. */
+const routes = (): string[] => {
+  const queries = QUERIES()
+  return ROUTE_NAMES.flatMap((name) => (queries[name] ?? ['']).map((query) => (query ? `${name}?${query}` : name)))
+}
 
 /** Lets the page's requests answer and its panels settle before it is looked at. */
 const settled = pageSettled

@@ -3,56 +3,9 @@ import { ROUTE_NAMES } from '../common/routenames'
 import { loadRouteView, routeViewNames } from './pages'
 import { routeDef, routes, tabs } from './routes'
 
-const order = [
-  'pages/index/index',
-  'pages/buy/buy',
-  'pages/car/car',
-  'pages/buy/nineshare',
-  'pages/webview/webview',
-  'pages/sell/sell',
-  'pages/selectbrand/selectbrand',
-  'pages/selectcity/selectcity',
-  'pages/filter/filter',
-  'pages/search/search',
-  'pages/user/login/login',
-  'pages/user/register/register',
-  'pages/user/forgetpwd/forgetpwd',
-  'pages/user/index/index',
-  'pages/user/selectbrand/selectbrand',
-  'pages/user/subscribe/subscribe',
-  'pages/user/bargain/bargain',
-  'pages/user/mycollect/mycollect',
-  'pages/user/mysubscribe/mysubscribe',
-  'pages/user/mybargain/mybargain',
-  'pages/user/cars/cars',
-  'pages/user/choose-image/index',
-  'pages/user/setting/setting',
-  'pages/user/addcar/addcar',
-  'pages/user/selectcity/selectcity',
-  'pages/user/select_user_type/select_user_type',
-  'pages/user/user_certify_personal/user_certify_personal',
-  'pages/user/user_certify_company/user_certify_company',
-  'pages/user/user_certify_personal_allready/user_certify_personal_allready',
-  'pages/user/user_certify_company_allready/user_certify_company_allready',
-  'pages/user/user_in_review/user_in_review',
-  'pages/user/user_certify_fail/user_certify_fail',
-  'pages/report/report',
-  'pages/user/about/about',
-  'pages/newslist/mpnewslist',
-  'pages/news/show',
-  'pages/news/study',
-  'pages/news/intro',
-  'pages/user/selectplace/selectplace',
-  'pages/user/refreshcars/refreshcars',
-  'pages/user/history/history',
-  'pages/user/messages/messages',
-  'pages/user/savedsearch/savedsearch',
-  'pages/user/compare/compare',
-]
-
 describe('route table', () => {
   it('lists every page in order, each with a title and a title bar except the intro page', () => {
-    expect(routes.map((r) => r.route)).toEqual(order)
+    expect(routes.map((r) => r.route)).toEqual([...ROUTE_NAMES])
     const untitled = routes.filter((r) => !r.title).map((r) => r.route)
     const noTitleBar = routes.filter((r) => !r.titleBar).map((r) => r.route)
     expect([untitled, noTitleBar]).toEqual([['pages/news/intro'], ['pages/news/intro']])
