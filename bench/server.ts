@@ -13,6 +13,8 @@ import { Agent, request } from 'node:http'
 import { createInterface } from 'node:readline'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { readSettings } from '../settings'
+// the fields the app signs, so the load is the app's own requests
+import { CAR_LIST_SIGNED } from '../src/common/carlistrequest'
 import { startServers } from '../server/start'
 import { signedRequest, type FieldValue } from '../server/testing/client'
 
@@ -25,22 +27,6 @@ const WARM_UP = 200
 const PHASE_LIMIT_MS = 60000
 const LIST_PATH = '/api.php?m=cars&a=list'
 const HELLO_PATH = '/hello'
-
-const SIGNED = [
-  'page',
-  'orderby',
-  'brandid',
-  'seriesid',
-  'price',
-  'from',
-  'place',
-  'modelid',
-  'age',
-  'kilometre',
-  'gas',
-  'cityid',
-  'prov_id',
-]
 
 const VARIANTS: Record<string, FieldValue>[] = [
   {},
@@ -149,7 +135,7 @@ function send(base: URL, agent: Agent, call: Call): Promise<void> {
 }
 
 function listCall(i: number, key: string): Call {
-  const { headers, body } = signedRequest(LIST_PATH, listFields(i), { signed: SIGNED, key })
+  const { headers, body } = signedRequest(LIST_PATH, listFields(i), { signed: CAR_LIST_SIGNED, key })
   return {
     method: 'POST',
     path: LIST_PATH,

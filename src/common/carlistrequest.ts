@@ -22,7 +22,7 @@ export interface CarListFields {
 }
 
 /** the fields the car list signs; the others travel unsigned */
-const SIGNED = [
+export const CAR_LIST_SIGNED = [
   'page',
   'orderby',
   'brandid',
@@ -43,7 +43,7 @@ export function carListRequest(fields: CarListFields): Pick<AjaxOptions, 'url' |
   return {
     url: '/api.php?m=cars&a=list',
     data: { ...fields },
-    param: ['m=cars', 'a=list', ...SIGNED.map((name) => `${name}=${fields[name]}`)],
+    param: ['m=cars', 'a=list', ...CAR_LIST_SIGNED.map((name) => `${name}=${fields[name]}`)],
   }
 }
 
