@@ -59,8 +59,18 @@ it('chooses three pictures shrunk in the browser, shows progress, reorders by a 
   // long press on the second picture, then drag it onto the third with a real touch
   const before = await tileSources(page)
   const cdp = await context.newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  // a touch the page never takes fails naming itself, not as the whole test's time running out
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) => {
+    let timer: NodeJS.Timeout | undefined
+    const untaken = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${type} at ${x},${y} was not taken within 10 s`)), 10_000)
+    })
+    try {
+      await Promise.race([cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] }), untaken])
+    } finally {
+      clearTimeout(timer)
+    }
+  }
   const from = await centreOf(page, '.chooser__grid .tile:nth-child(2)')
   const to = await centreOf(page, '.chooser__grid .tile:nth-child(3)')
   const scrolled = () =>
