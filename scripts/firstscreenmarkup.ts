@@ -43,6 +43,20 @@ function builtPictures(markup: string, bundle: Rollup.OutputBundle): string {
 }
 
 /**
+ * The first script's rows fetched beside it (a car detail's), with what they import: asked for with the
+ * page, so that a link to one waits for no second round of downloads. The app's entry is preloaded apart.
+ */
+function firstScreenRows(bundle: Rollup.OutputBundle, appEntry: string): string[] {
+  const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk')
+  // the page's entry, which starts the app once its screen is drawn
+  const first = chunks.find((chunk) => chunk.isEntry && chunk.dynamicImports.includes(appEntry))
+  if (!first) throw new Error('no first script in the build')
+  const rows = first.dynamicImports.filter((file) => file !== appEntry)
+  const imports = rows.flatMap((file) => chunks.find((chunk) => chunk.fileName === file)?.imports ?? [])
+  return [...new Set([...rows, ...imports])].filter((file) => file !== first.fileName)
+}
+
+/**
  * Puts the first screens' markup into index.html for the first script to fill, asks early for the
  * style sheet they need, and preloads the app's entry, which the first script starts once the
  * screen is drawn.
@@ -71,7 +85,10 @@ export function firstScreenMarkup(): Plugin {
         )
         if (!entry) throw new Error('no app entry in the build')
         const sheets = [...(entry.viteMetadata?.importedCss ?? [])]
-        const head = sheets.map((sheet) => `<link rel="preload" as="style" href="./${sheet}">`).join('')
+        const head =
+          firstScreenRows(bundle, entry.fileName)
+            .map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`)
+            .join('') + sheets.map((sheet) => `<link rel="preload" as="style" href="./${sheet}">`).join('')
         const preloads = [entry.fileName, ...entry.imports]
           .map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`)
           .join('')

@@ -28,8 +28,9 @@ describe('the car detail request the first script sends', () => {
     })
     if (member) storeSignIn(member)
     const opened = firstScreenOf('#/pages/car/car?carid=5')
-    expect(opened?.screen).toBe(carDetailFirst)
-    void opened!.screen.send(opened!.query)
+    const screen = await opened!.screen()
+    expect(screen).toBe(carDetailFirst)
+    void screen.send(opened!.query)
     app.nav.reLaunch('/pages/car/car?carid=5')
     await app.flush()
     const sent = app.requests.filter((request) => request.url.endsWith('m=cars&a=detail'))
@@ -44,8 +45,9 @@ describe('the addresses the first script draws the car detail for', () => {
     ['#/pages/car/car?carid=5', '5'],
     ['#/pages/car/car?from=share&carid=12', '12'],
     ['#/pages/car/car?carid=1&carid=7', '7'],
-  ])('%s opens car %s', (hash, carid) => {
-    expect(firstScreenOf(hash)).toEqual({ screen: carDetailFirst, query: { carid } })
+  ])('%s opens car %s', async (hash, carid) => {
+    const opened = firstScreenOf(hash)
+    expect([await opened?.screen(), opened?.query]).toEqual([carDetailFirst, { carid }])
   })
 
   it.each([

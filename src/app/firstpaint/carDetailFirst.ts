@@ -1,14 +1,13 @@
 import { platform } from '../../common/platform'
 import { signedInId } from '../../common/signedin'
+import { createLocalStore } from '../../platform/web/store'
 import { firstSlidePicture, type CarRecord } from '../../pages/car/carrecord'
-import { isCarId, prefetchCarDetail } from '../../pages/car/detailrequest'
+import { prefetchCarDetail } from '../../pages/car/detailrequest'
 import { fillCarDetail, type DetailViewer } from './fillCarDetail'
 import type { FirstScreen } from './firstScreen'
 import { CAR_DETAIL_MARKUP_ID } from './markupId'
 import { shownDetail } from './shownDetail'
 
-/** the car page's address with its car, as a shared link has it; the other fields are the page's to read */
-const CAR_DETAIL_HASH = /^#\/pages\/car\/car\?(?:[^&]*&)*carid=([^&]*)/
 /** the phone's kept comparison (common/kept/keys.ts), whose count the detail shows: read by the app only */
 const COMPARE_KEY = 'keptcompare'
 
@@ -18,10 +17,7 @@ const COMPARE_KEY = 'keptcompare'
  */
 export const carDetailFirst: FirstScreen<{ car: CarRecord; viewer: DetailViewer }> = {
   route: 'pages/car/car',
-  opens(hash) {
-    const carid = CAR_DETAIL_HASH.exec(hash)?.[1]
-    return carid !== undefined && isCarId(carid) ? { carid } : undefined
-  },
+  store: createLocalStore,
   send: prefetchCarDetail,
   read(answer) {
     const shown = shownDetail(answer)

@@ -8,8 +8,6 @@ import { shownCars } from './shownCars'
 import { MARKUP_CARDS } from './holes'
 import { CAR_LIST_MARKUP_ID } from './markupId'
 
-const CAR_LIST_HASH = '#/pages/buy/buy'
-
 /** Page 1 of the car list for the Filter state at launch, sent ahead of the page that takes it over. */
 export function sendCarListAtLaunch() {
   return prefetchAjax(carListRequest({ page: 1, orderby: 0, ...filterListFields(startFilterFields()) }))
@@ -20,7 +18,6 @@ type ShownCars = NonNullable<ReturnType<typeof shownCars>>
 /** The car list's first screen: its cards that fill the phone's screen, and the count banner. */
 export const carListFirst: FirstScreen<ShownCars> = {
   route: 'pages/buy/buy',
-  opens: (hash) => (hash === CAR_LIST_HASH ? {} : undefined),
   send: sendCarListAtLaunch,
   read(answer, win) {
     const shown = shownCars(answer)

@@ -19,11 +19,12 @@ const later = <T>(ms: number, value: T) => new Promise<T>((resolve) => setTimeou
 export async function drawFirstScreen(doc: Document): Promise<void> {
   const win = doc.defaultView
   const opened = win && firstScreenOf(win.location.hash)
-  const markup = opened && doc.getElementById(opened.screen.markupId)
-  if (!win || !opened || !(markup instanceof HTMLTemplateElement)) return
-  const { screen, query } = opened
-  installPlatform(startPlatform(await openCredentials()))
-  const answer = screen.send(query)
+  if (!win || !opened) return
+  const [screen, credentials] = await Promise.all([opened.screen(), openCredentials()])
+  const markup = doc.getElementById(screen.markupId)
+  if (!(markup instanceof HTMLTemplateElement)) return
+  installPlatform(startPlatform(credentials, screen.store?.()))
+  const answer = screen.send(opened.query)
   if (!answer) return
   const paint: FirstPaint = { route: screen.route, answer }
   noteFirstPaint(paint)

@@ -1,14 +1,14 @@
-import type { HttpResponse, Query } from '../../platform/types'
+import type { HttpResponse, KeyValueStore, Query } from '../../platform/types'
 
 /**
- * A route the page's first script draws before the app's code: how it knows the address, the request
- * it sends (the page's own, which the page takes over), how it reads the answer as the page would,
- * and the build's markup it fills from what it read.
+ * A route the page's first script draws before the app's code: the request it sends (the page's own,
+ * which the page takes over), how it reads the answer as the page would, and the build's markup it
+ * fills from what it read.
  */
 export interface FirstScreen<S = unknown> {
   route: string
-  /** the address's query when it opens this route as the first script draws it; undefined otherwise */
-  opens(hash: string): Query | undefined
+  /** the phone's store, for a screen that asks and draws as the member signed in */
+  store?(): KeyValueStore
   send(query: Query): Promise<HttpResponse> | void
   /** what the screen shows of the answer; undefined for anything the page shows otherwise (a refusal, nothing) */
   read(answer: HttpResponse, win: Window): S | undefined
