@@ -305,6 +305,18 @@ describe('the early screen', () => {
     expect(await differingPixels(await withoutBox(early, box, width), await withoutBox(await page.screenshot(), box, width))).toBe(0)
   })
 
+  it("of a car is drawn before the app's code has run, and the page takes it to the pixel", async () => {
+    const car = ROUTES.find((route) => route.route === 'pages/car/car')!
+    const { page, release } = await openHeld(car.hash, car.route, false, ['app/main.ts'])
+    expect(await page.locator('#app').innerHTML()).toBe('')
+    expect(await page.locator('.early-screen .gallery__count').textContent()).toMatch(/^1\/\d+$/)
+    await screenshot(page, 'earlyscreen-car-detail-before-the-app')
+    const early = await page.screenshot()
+    release()
+    await pageCalm(page, car)
+    expect(await differingPixels(early, await page.screenshot())).toBe(0)
+  })
+
   it('of a signed-in member is drawn from the list the page takes over, to the pixel', async () => {
     await signedIn('13800000001')
     const posts: string[] = []
@@ -317,68 +329,82 @@ describe('the early screen', () => {
     expect(posts[0]).not.toBe('')
   })
 
-  it('of a car a member collected says so, drawn from the detail the page takes over, to the pixel', async () => {
-    const car = ROUTES.find((route) => route.route === 'pages/car/car')!
-    await signedIn('13800000001')
-    const collecting = await openApp(context, car.hash)
-    const star = pageHost(collecting, car.route).locator('.car-head__collect')
-    await star.click()
-    await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true')
-    await collecting.close()
-    const posts: string[] = []
-    context.on('request', (request) => {
-      if (request.url().endsWith('m=cars&a=detail') && request.method() === 'POST') posts.push(request.headers()['usertoken'] ?? '')
-    })
-    const { page, release } = await openHeld(car.hash, car.route)
-    try {
-      expect(await page.locator('.early-screen .car-head__collect').textContent()).toContain('已收藏')
-      // the floor price line stays empty until the page knows which price is the member's
-      const floor = (await page.locator('.early-screen .car-head__floor').boundingBox())!
+  // the car detail is drawn before the app's code runs too: what it shows holds whichever is still on its way
+  const DETAIL_HELD = [
+    ["the page's code", undefined],
+    ["the app's code", ['app/main.ts']],
+  ] as const
+
+  it.each(DETAIL_HELD)(
+    'of a car a member collected says so, drawn from the detail the page takes over, to the pixel, before %s is there',
+    async (_, held) => {
+      const car = ROUTES.find((route) => route.route === 'pages/car/car')!
+      await signedIn('13800000001')
+      const collecting = await openApp(context, car.hash)
+      const star = pageHost(collecting, car.route).locator('.car-head__collect')
+      await star.click()
+      await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true')
+      await collecting.close()
+      const posts: string[] = []
+      context.on('request', (request) => {
+        if (request.url().endsWith('m=cars&a=detail') && request.method() === 'POST') posts.push(request.headers()['usertoken'] ?? '')
+      })
+      const { page, release } = await openHeld(car.hash, car.route, false, held && [...held])
+      try {
+        expect(await page.locator('.early-screen .car-head__collect').textContent()).toContain('已收藏')
+        // the floor price line stays empty until the page knows which price is the member's
+        const floor = (await page.locator('.early-screen .car-head__floor').boundingBox())!
+        const early = await page.screenshot()
+        release()
+        await pageCalm(page, car)
+        await pageHost(page, car.route).locator('.car-head__floor span').waitFor()
+        const width = page.viewportSize()!.width
+        expect(await differingPixels(await withoutBox(early, floor, width), await withoutBox(await page.screenshot(), floor, width))).toBe(
+          0,
+        )
+        expect(posts).toHaveLength(1)
+        expect(posts[0]).not.toBe('')
+      } finally {
+        release()
+        const pageStar = pageHost(page, car.route).locator('.car-head__collect')
+        await pageStar.click()
+        await expect.poll(() => pageStar.getAttribute('aria-pressed')).toBe('false')
+      }
+    },
+  )
+
+  it.each(DETAIL_HELD)(
+    'of a car never shows a dealer the masked floor price nor a control for it, before %s is there; the page then shows the clear price in its place',
+    async (_, held) => {
+      const car = ROUTES.find((route) => route.route === 'pages/car/car')!
+      await signedIn('13800000003')
+      const { page, release } = await openHeld(car.hash, car.route, false, held && [...held])
+      const floor = '.car-head__floor'
+      const earlyFloor = page.locator(`.early-screen ${floor}`)
+      expect([await earlyFloor.textContent(), await earlyFloor.locator('button').count()]).toEqual(['', 0])
+      const box = (await earlyFloor.boundingBox())!
+      // a tap where the page will offer its price control has nothing to act on
+      await page.touchscreen.tap(box.x + box.width - 20, box.y + box.height / 2)
       const early = await page.screenshot()
+      const seen: string[] = []
+      await page.exposeFunction('floorSeen', (text: string) => void seen.push(text))
+      await page.evaluate((floor) => {
+        new MutationObserver(() => {
+          const shown = document.querySelector(`#app .page-host[data-route="pages/car/car"] ${floor}`)?.textContent
+          if (shown) void (window as unknown as { floorSeen(text: string): void }).floorSeen(shown)
+        }).observe(document.getElementById('app')!, { subtree: true, childList: true, characterData: true })
+      }, floor)
       release()
       await pageCalm(page, car)
-      await pageHost(page, car.route).locator('.car-head__floor span').waitFor()
+      await expect.poll(() => pageHost(page, car.route).locator(`${floor} span`).textContent()).toMatch(/^底价仅需\d+(\.\d+)?万元$/)
+      // the page went from nothing to the dealer's price, never through the mask, and the tap opened no dialog
+      expect(seen.filter((text) => text.includes('?'))).toEqual([])
+      expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+      expect((await pageHost(page, car.route).locator(floor).boundingBox())!).toEqual(box)
       const width = page.viewportSize()!.width
-      expect(await differingPixels(await withoutBox(early, floor, width), await withoutBox(await page.screenshot(), floor, width))).toBe(0)
-      expect(posts).toHaveLength(1)
-      expect(posts[0]).not.toBe('')
-    } finally {
-      release()
-      const pageStar = pageHost(page, car.route).locator('.car-head__collect')
-      await pageStar.click()
-      await expect.poll(() => pageStar.getAttribute('aria-pressed')).toBe('false')
-    }
-  })
-
-  it('of a car never shows a dealer the masked floor price nor a control for it; the page then shows the clear price in its place', async () => {
-    const car = ROUTES.find((route) => route.route === 'pages/car/car')!
-    await signedIn('13800000003')
-    const { page, release } = await openHeld(car.hash, car.route)
-    const floor = '.car-head__floor'
-    const earlyFloor = page.locator(`.early-screen ${floor}`)
-    expect([await earlyFloor.textContent(), await earlyFloor.locator('button').count()]).toEqual(['', 0])
-    const box = (await earlyFloor.boundingBox())!
-    // a tap where the page will offer its price control has nothing to act on
-    await page.touchscreen.tap(box.x + box.width - 20, box.y + box.height / 2)
-    const early = await page.screenshot()
-    const seen: string[] = []
-    await page.exposeFunction('floorSeen', (text: string) => void seen.push(text))
-    await page.evaluate((floor) => {
-      new MutationObserver(() => {
-        const shown = document.querySelector(`#app .page-host[data-route="pages/car/car"] ${floor}`)?.textContent
-        if (shown) void (window as unknown as { floorSeen(text: string): void }).floorSeen(shown)
-      }).observe(document.getElementById('app')!, { subtree: true, childList: true, characterData: true })
-    }, floor)
-    release()
-    await pageCalm(page, car)
-    await expect.poll(() => pageHost(page, car.route).locator(`${floor} span`).textContent()).toMatch(/^底价仅需\d+(\.\d+)?万元$/)
-    // the page went from nothing to the dealer's price, never through the mask, and the tap opened no dialog
-    expect(seen.filter((text) => text.includes('?'))).toEqual([])
-    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
-    expect((await pageHost(page, car.route).locator(floor).boundingBox())!).toEqual(box)
-    const width = page.viewportSize()!.width
-    expect(await differingPixels(await withoutBox(early, box, width), await withoutBox(await page.screenshot(), box, width))).toBe(0)
-  })
+      expect(await differingPixels(await withoutBox(early, box, width), await withoutBox(await page.screenshot(), box, width))).toBe(0)
+    },
+  )
 
   // the car list is drawn before the app's code runs: a tap may come before the app, or before its page
   const HELD = [
@@ -442,6 +468,23 @@ describe('the early screen', () => {
     await page.goto(`${inject('web')}/#/pages/car/car?carid=999999`)
     await page.locator('.early-screen').waitFor({ state: 'detached' })
     await pageHost(page, 'pages/car/car').getByText('返回车源列表').waitFor()
+    expect(await everDrawn()).toBe(false)
+  })
+
+  it.each([
+    ['HTML instead of JSON', '<html><body>502 Bad Gateway</body></html>'],
+    ['a refusal', JSON.stringify({ code: 400, message: '车源已下架', data: { p_id: 5, p_allname: '宝马' } })],
+  ])('of a car is not drawn from %s, before the app or after it: the page shows its own state', async (_, body) => {
+    const page = await context.newPage()
+    const everDrawn = await watchEarly(page)
+    await page.route(
+      (url) => url.search === '?m=cars&a=detail',
+      (request) => request.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' }, contentType: 'text/html', body }),
+    )
+    await page.goto(`${inject('web')}/#/pages/car/car?carid=5`)
+    await page.locator('.early-screen').waitFor({ state: 'detached' })
+    await pageHost(page, 'pages/car/car').locator('.car-head, .car-status').first().waitFor()
+    expect(await pageHost(page, 'pages/car/car').locator('.car-head').count()).toBe(0)
     expect(await everDrawn()).toBe(false)
   })
 

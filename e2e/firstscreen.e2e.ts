@@ -20,7 +20,7 @@ let context: BrowserContext
 
 /** Layout shifts and the moment the shell first puts anything into #app, recorded from the first byte. */
 function recordFirstScreen() {
-  const record = { shift: 0, appFilledAt: -1, moved: [] as string[] }
+  const record = { shift: 0, appFilledAt: -1, layerAt: -1, moved: [] as string[] }
   Object.assign(window, { firstScreen: record })
   const element = (node: Node | null) => (node instanceof Element ? node : (node?.parentElement ?? null))
   const named = (node: Node | null) => {
@@ -43,6 +43,11 @@ function recordFirstScreen() {
       observer.disconnect()
     }
   }).observe(document, { childList: true, subtree: true })
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('.early-screen.is-drawn')) return
+    record.layerAt = performance.now()
+    observer.disconnect()
+  }).observe(document, { childList: true, subtree: true, attributes: true })
 }
 
 interface FirstScreen {
@@ -50,19 +55,22 @@ interface FirstScreen {
   /** what moved, for the message of a failing check */
   moved: string[]
   appFilledAt: number
+  /** when a drawn first screen first stood over the app's column */
+  layerAt: number
   /** when each request to `action` left, on the page's clock */
   requestsAt: number[]
 }
 
 async function firstScreen(page: Page, action: string): Promise<FirstScreen> {
   return page.evaluate((action) => {
-    const { shift, appFilledAt, moved } = (window as unknown as { firstScreen: { shift: number; appFilledAt: number; moved: string[] } })
-      .firstScreen
+    const { shift, appFilledAt, layerAt, moved } = (
+      window as unknown as { firstScreen: { shift: number; appFilledAt: number; layerAt: number; moved: string[] } }
+    ).firstScreen
     const requestsAt = performance
       .getEntriesByType('resource')
       .filter((entry) => entry.name.endsWith(action))
       .map((entry) => entry.startTime)
-    return { shift, appFilledAt, moved, requestsAt }
+    return { shift, appFilledAt, layerAt, moved, requestsAt }
   }, action)
 }
 
@@ -111,6 +119,19 @@ describe('the first screen', () => {
     expect(seen.requestsAt).toHaveLength(1)
     expect(seen.requestsAt[0]).toBeLessThan(seen.appFilledAt)
   })
+
+  // the first script draws these from its own request, before the app's code has run
+  it.each(ROUTES.filter(({ name }) => name === 'car list' || name === 'car detail'))(
+    'the $name is drawn before the shell has put anything into #app, and the page takes it over',
+    async ({ hash, action, cards }) => {
+      const page = await openApp(context, hash)
+      await settle(page, cards)
+      await page.locator('.early-screen').waitFor({ state: 'detached' })
+      const seen = await firstScreen(page, action)
+      expect(seen.layerAt).toBeGreaterThan(0)
+      expect(seen.layerAt).toBeLessThan(seen.appFilledAt)
+    },
+  )
 
   it.each(ENTRY_ROUTES)('nothing on the $name moves when its data and pictures arrive', async ({ name, hash, action, cards }) => {
     const page = await openApp(context, hash)

@@ -4,7 +4,10 @@ import { log } from './log'
 import { platform } from './platform'
 import { req } from './request'
 import { onReset } from './resettable'
+import { signedInId } from './signedin'
 import { getStorageBase, setStorage, removeStorage } from './storage'
+
+export { signedInId }
 
 const RENEW_AFTER = 259200000
 
@@ -86,11 +89,6 @@ export function storeSignOut(): void {
  */
 export function dropSignInWithoutCredential(): void {
   if (signedInId() !== 0 && !platform().credentials.get('password')) storeSignOut()
-}
-
-/** The stored "userid"; 0 when missing, empty or not a number (signed out). */
-export function signedInId(): number {
-  return whole(platform().store.get('userid'))
 }
 
 function renew(): void {

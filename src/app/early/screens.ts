@@ -1,9 +1,9 @@
 import type { Component } from 'vue'
-import { isOk, toEnvelope } from '../../common/envelope'
 import type { CarSummary } from '../../common/carsummary'
 import { shownCars } from '../firstpaint/shownCars'
+import { shownDetail } from '../firstpaint/shownDetail'
 import { FIRST_SCREEN_PICTURES } from '../../pages/buy/firstscreen'
-import { completeCar, firstSlidePicture, type CarRecord } from '../../pages/car/carrecord'
+import { firstSlidePicture, type CarRecord } from '../../pages/car/carrecord'
 // the car list's and car detail's views come with the entry: as chunks of their own, their download
 // and preloads cost more than their weight
 import CarDetailEarly from './CarDetailEarly.vue'
@@ -34,23 +34,10 @@ export interface EarlyScreen<A = unknown> {
   carry?(layer: Element, host: Element): void
 }
 
-/** The data of an answer the page takes as content; undefined for a refusal or any other status. */
-function contentOf(answer: HttpResponse): { data?: unknown } | undefined {
-  const envelope = toEnvelope(answer.data)
-  return answer.statusCode === 200 && isOk(envelope.code) ? envelope : undefined
-}
-
 /** The page's count banner, which fades in with its cards, is there in full. */
 function bannerShown(host: Element): boolean {
   const win = host.ownerDocument.defaultView
   return [...host.querySelectorAll('.buy-banner')].every((banner) => win?.getComputedStyle(banner).opacity === '1')
-}
-
-/** The car of a detail answer, read as the car page reads it; a refusal or an answer without a car draws nothing. */
-function shownDetail(answer: HttpResponse) {
-  const content = contentOf(answer)
-  const car = content && completeCar(content.data)
-  return car ? { car } : undefined
 }
 
 /** the gallery's first picture, which the view asks for only once it is drawn */

@@ -6,7 +6,7 @@ import CarListEarly from '../early/CarListEarly.vue'
 import EarlyHost from '../early/EarlyHost.vue'
 import { routeDef } from '../routes'
 import { fillCarList } from './fillCarList'
-import { renderCarListMarkup } from './renderCarList'
+import { renderCarListMarkup } from './renderFirstScreens'
 
 const car = (p_id: number, fields: Partial<CarSummary> = {}): CarSummary => ({
   p_id,

@@ -1,14 +1,9 @@
 import { kilometreText, type CarSummary } from '../../common/carrow'
+import { escapeMarkup, LEFT_OUT } from './escapeMarkup'
 import { CARD_FIELDS, COUNT_HOLE, hole } from './holes'
 
 const ROW_START = '<li class="endless-list__row"'
 const RECOM_MARK = /<img class="car-card__recom"[^>]*>/
-// a false v-if, as Vue renders it
-const LEFT_OUT = '<!---->'
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-// as Vue escapes text and attributes; fillCarList.test.ts holds the two together
-const escapeMarkup = (text: string) => text.replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char)
 
 /** What a card shows of `field`, as the card formats it: the fields are texts and numbers. */
 function shownField(row: CarSummary, field: (typeof CARD_FIELDS)[number]): string {

@@ -3,3 +3,4 @@
  * the rest of the request module, which comes with the app.
  */
 export { prefetchAjax } from './ajax'
+export { prefetchPost } from './post'

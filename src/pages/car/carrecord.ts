@@ -1,5 +1,6 @@
 import { isRecord } from '../../common/envelope'
-import { App, Format } from '../../common/util'
+import { App } from '../../common/app'
+import { Format } from '../../common/format'
 import { records, textOf as text } from '../../common/answer'
 
 export interface InstalmentOption {
@@ -174,4 +175,4 @@ export function carShareObj(car: CarRecord) {
   }
 }
 
-export { kilometreText } from '../../common/carsummary'
+export { kilometreText } from '../../common/carrow'

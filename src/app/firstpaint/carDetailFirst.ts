@@ -1,0 +1,30 @@
+import { platform } from '../../common/platform'
+import { signedInId } from '../../common/signedin'
+import { createLocalStore } from '../../platform/web/store'
+import { firstSlidePicture, type CarRecord } from '../../pages/car/carrecord'
+import { prefetchCarDetail } from '../../pages/car/detailrequest'
+import { fillCarDetail, type DetailViewer } from './fillCarDetail'
+import type { FirstScreen } from './firstScreen'
+import { CAR_DETAIL_MARKUP_ID } from './markupId'
+import { shownDetail } from './shownDetail'
+
+/** the phone's kept comparison (common/kept/keys.ts), whose count the detail shows: read by the app only */
+const COMPARE_KEY = 'keptcompare'
+
+/**
+ * The car detail's first screen, opened by a shared link: drawn for a phone that keeps no comparison
+ * (the detail shows its count, which the app reads), with a member's floor price line left empty.
+ */
+export const carDetailFirst: FirstScreen<{ car: CarRecord; viewer: DetailViewer }> = {
+  route: 'pages/car/car',
+  store: createLocalStore,
+  send: prefetchCarDetail,
+  read(answer) {
+    const shown = shownDetail(answer)
+    if (!shown || platform().store.get(COMPARE_KEY) !== undefined) return undefined
+    return { car: shown.car, viewer: { member: signedInId() !== 0 } }
+  },
+  markupId: CAR_DETAIL_MARKUP_ID,
+  pictures: ({ car }) => [firstSlidePicture(car) ?? ''].filter(Boolean),
+  fill: (markup, { car, viewer }) => fillCarDetail(markup, car, viewer),
+}
