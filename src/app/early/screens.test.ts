@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FormPost, HttpResponse } from '../../platform/types'
 import { freshApp, okAnswer as ok } from '../../common/testing'
 import type { HeadlessPlatform } from '../../platform/headless'
@@ -71,4 +71,38 @@ it.each([
   await app.flush()
   expect(early?.carnum).toBe(carnum)
   expect([page.state.carnumflag, page.state.carnum]).toEqual([carnum !== undefined, carnum ?? 0])
+})
+
+describe('the first pictures asked for as soon as the answer is read', () => {
+  const homeItems = (pics: unknown[]) => ({
+    films: { item: pics.map((pic, i) => ({ pic, title: `第${i}张` })), fromStore: false },
+    options: { item: {}, fromStore: false },
+    notices: { item: [], fromStore: false },
+  })
+  const stored = (count: number): HttpResponse => ({
+    statusCode: 200,
+    data: {
+      code: 'success',
+      data: Array.from({ length: count }, (_, i) => ({ p_id: i + 1, p_price: 10, p_mainpic: `/upload/car/${i + 1}_small.jpg` })),
+    },
+  })
+
+  it.each<[string, string, unknown, string[]]>([
+    [
+      'home: only the carousel’s first picture, the one shown',
+      'pages/index/index',
+      homeItems(['/upload/film/1.jpg', '/upload/film/2.jpg']),
+      ['1'],
+    ],
+    ['home: a first slide without a picture is not the first shown', 'pages/index/index', homeItems(['', '/upload/film/2.jpg']), ['2']],
+    ['nine-share: the cards of the first screen, in order', 'pages/buy/nineshare', stored(8), ['1', '2', '3', '4', '5']],
+    ['nine-share: a short list, every card', 'pages/buy/nineshare', stored(2), ['1', '2']],
+  ])('%s', (_, route, answer, names) => {
+    app = freshApp()
+    const screen = earlyScreenOf(route)!
+    const props = screen.read(answer)!
+    const asked = screen.pictures?.(props) ?? []
+    expect(asked.map((src) => /\/(\d+)(_small)?\.jpg$/.exec(src)?.[1])).toEqual(names)
+    expect(asked.every((src) => src.startsWith('http'))).toBe(true)
+  })
 })

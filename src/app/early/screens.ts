@@ -13,6 +13,8 @@ import { SWIPE_TO } from '../../pages/index/swipeto'
 import CarListEarly from './CarListEarly.vue'
 import { newsFirstScreen, type NewsFirstItems } from '../../pages/newslist/firstscreen'
 import { storedNineShareScreen } from '../../pages/buy/ninesharerequest'
+import type { NineShareEntry } from '../../pages/buy/nineshareentry'
+import type { Film } from '../../pages/index/answers'
 import type { HttpResponse } from '../../platform/types'
 import type { HomeFirstItems } from '../firstRequests'
 
@@ -81,6 +83,8 @@ const screens: Record<string, EarlyScreen> = {
     read: firstHome,
     view: () => import('./HomeEarly.vue'),
     content: '.home-swipe',
+    // the carousel's first picture is the largest thing on the screen
+    pictures: (props) => (props.films as Film[]).slice(0, 1).map((film) => film.pic),
     // a swipe of the early carousel is kept: the page turns to the same slide before it is shown
     carry: (layer, host) => {
       const slide = carouselSlide(layer)
@@ -93,7 +97,13 @@ const screens: Record<string, EarlyScreen> = {
     view: () => import('./NewsListEarly.vue'),
     content: '.media',
   } satisfies EarlyScreen<NewsFirstItems>,
-  'pages/buy/nineshare': { read: storedNineShareScreen, view: () => import('./NineShareEarly.vue'), content: '.nineshare-card' },
+  'pages/buy/nineshare': {
+    read: storedNineShareScreen,
+    view: () => import('./NineShareEarly.vue'),
+    content: '.nineshare-card',
+    // its cards are the car list's size: as many show before any scrolling
+    pictures: (props) => (props.lists as NineShareEntry[]).slice(0, FIRST_SCREEN_PICTURES).map((entry) => entry.p_mainpic),
+  } satisfies EarlyScreen<HttpResponse>,
   'pages/car/car': {
     read: shownDetail,
     view: () => Promise.resolve({ default: CarDetailEarly }),

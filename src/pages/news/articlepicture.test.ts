@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { sanitizeRichText } from '../../components/richtext/sanitize'
 import { freshApp } from '../../common/testing'
 import { App } from '../../common/util'
-import { articlePicture } from './articlepicture'
+import { articlePicture, firstArticlePicture } from './articlepicture'
 
 /** the picture addresses of a body as the article page renders it */
 function sources(html: string): (string | null)[] {
@@ -40,5 +40,24 @@ describe('article picture addresses', () => {
     const box = document.createElement('div')
     box.innerHTML = sanitizeRichText('<p><img alt="/upload/d.jpg" src="/upload/d.jpg"></p>', { picture: articlePicture })
     expect(box.querySelector('img')?.getAttribute('alt')).toBe('/upload/d.jpg')
+  })
+})
+
+describe('the body’s first picture, asked for before the body is drawn', () => {
+  it.each<[string, string, string | undefined]>([
+    [
+      'the first of several, relative, from the storage host',
+      '<p>引言</p><p><img src="/upload/news/1.jpg"><img src="/upload/news/2.jpg"></p>',
+      'oss:/upload/news/1.jpg',
+    ],
+    ['a full address', '<p><img alt="配图" src="https://img.example.com/a.jpg"></p>', 'https://img.example.com/a.jpg'],
+    ['an address in an alt is not the picture', '<p><img alt="/upload/x.jpg" src="/upload/y.jpg"></p>', 'oss:/upload/y.jpg'],
+    ['a picture without an address is passed over', '<p><img alt="空"><img src="/upload/z.jpg"></p>', 'oss:/upload/z.jpg'],
+    ['no picture', '<p>只有文字</p>', undefined],
+    ['a script address', '<p><img src="javascript:alert(1)"></p>', undefined],
+    ['a picture in the data itself', '<p><img src="data:image/png;base64,AAAA"></p>', undefined],
+    ['markup that does not parse as a body', '<img src="/upload/a.jpg"', undefined],
+  ])('%s', (_, html, expected) => {
+    expect(firstArticlePicture(html, document)).toBe(expected?.replace(/^oss:/, App.ossDomain))
   })
 })

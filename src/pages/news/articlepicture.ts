@@ -4,3 +4,20 @@ import { Format } from '../../common/util'
 export function articlePicture(src: string): string {
   return Format.truePicPath(src.trim())
 }
+
+/**
+ * The body's first picture as the page will show it, read from the markup without loading anything;
+ * undefined when it has none, or its address is not a web one.
+ */
+export function firstArticlePicture(html: string, doc: Document): string | undefined {
+  const parsed = new (doc.defaultView ?? window).DOMParser().parseFromString(html, 'text/html')
+  const src = parsed.querySelector('img[src]')?.getAttribute('src')?.trim()
+  if (!src) return undefined
+  const address = articlePicture(src)
+  try {
+    const { protocol } = new URL(address, doc.baseURI)
+    return protocol === 'http:' || protocol === 'https:' ? address : undefined
+  } catch {
+    return undefined
+  }
+}
