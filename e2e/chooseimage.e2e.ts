@@ -102,7 +102,9 @@ it('chooses three pictures shrunk in the browser, shows progress, reorders by a 
   release()
   await expect.poll(() => page.url()).not.toContain('choose-image')
   await context.close()
-})
+  // the page decodes and shrinks an 8.5 MB camera photo before the drag: on a loaded machine the whole
+  // walk has taken past the usual 30 s
+}, 60_000)
 
 it('the picker with its tiles has no serious accessibility findings', async () => {
   const context = await journey.phone()
