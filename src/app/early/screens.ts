@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { CarSummary } from '../../common/carsummary'
 import { shownCars } from '../firstpaint/shownCars'
 import { shownDetail } from '../firstpaint/shownDetail'
+import { keepsComparison } from '../firstpaint/keptComparison'
 import { FIRST_SCREEN_PICTURES } from '../../pages/buy/firstscreen'
 import { firstSlidePicture, type CarRecord } from '../../pages/car/carrecord'
 // the car list's and car detail's views come with the entry: as chunks of their own, their download
@@ -73,7 +74,8 @@ function carouselSlide(scope: Element): number {
 // each row reads what its route's prefetch gives (routes.ts)
 const screens: Record<string, EarlyScreen> = {
   'pages/buy/buy': {
-    read: shownCars,
+    // compared cars are marked on the page's cards, which this screen cannot know yet
+    read: (answer) => (keepsComparison() ? undefined : shownCars(answer)),
     view: () => Promise.resolve({ default: CarListEarly }),
     content: '.car-card',
     pictures: (props) => (props.rows as CarSummary[]).slice(0, FIRST_SCREEN_PICTURES).map((row) => row.p_mainpic),

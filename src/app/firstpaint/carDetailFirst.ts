@@ -1,15 +1,12 @@
-import { platform } from '../../common/platform'
 import { signedInId } from '../../common/signedin'
 import { createLocalStore } from '../../platform/web/store'
 import { firstSlidePicture, type CarRecord } from '../../pages/car/carrecord'
 import { prefetchCarDetail } from '../../pages/car/detailrequest'
 import { fillCarDetail, type DetailViewer } from './fillCarDetail'
+import { keepsComparison } from './keptComparison'
 import type { FirstScreen } from './firstScreen'
 import { CAR_DETAIL_MARKUP_ID } from './markupId'
 import { shownDetail } from './shownDetail'
-
-/** the phone's kept comparison (common/kept/keys.ts), whose count the detail shows: read by the app only */
-const COMPARE_KEY = 'keptcompare'
 
 /**
  * The car detail's first screen, opened by a shared link: drawn for a phone that keeps no comparison
@@ -21,7 +18,7 @@ export const carDetailFirst: FirstScreen<{ car: CarRecord; viewer: DetailViewer 
   send: prefetchCarDetail,
   read(answer) {
     const shown = shownDetail(answer)
-    if (!shown || platform().store.get(COMPARE_KEY) !== undefined) return undefined
+    if (!shown || keepsComparison()) return undefined
     return { car: shown.car, viewer: { member: signedInId() !== 0 } }
   },
   markupId: CAR_DETAIL_MARKUP_ID,

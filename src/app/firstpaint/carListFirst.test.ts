@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshApp, okAnswer as ok } from '../../common/testing'
 import { createPage } from '../../pages/buy/buy'
 import type { HttpResponse } from '../../platform/types'
-import { sendCarListAtLaunch } from './carListFirst'
+import { carListFirst, sendCarListAtLaunch } from './carListFirst'
 import { shownCars } from './shownCars'
 
 const car = (id: number, fields: Record<string, unknown> = {}) => ({
@@ -57,5 +57,19 @@ describe('the cars an answer shows on the first screen', () => {
       [4, '宝马 4'],
     ])
     expect(shown?.carnum).toBe(carnum)
+  })
+})
+
+describe('the car list first screen', () => {
+  const win = { innerHeight: 812 } as Window
+  const answer = ok({ list: [car(1), car(2)], carcount: 2 })
+
+  it.each([
+    ['is the cars on a phone that keeps no comparison', undefined, [1, 2]],
+    ['is none on a phone that keeps one, whose cards the page marks', { 0: [{ p_id: 2, p_allname: '宝马 2' }] }, undefined],
+  ])('%s', (_, kept, ids) => {
+    const app = freshApp()
+    if (kept) app.store.set('keptcompare', kept)
+    expect(carListFirst.read(answer, win)?.rows.map((row) => row.p_id)).toEqual(ids)
   })
 })

@@ -1,9 +1,11 @@
 import { carListRequest, filterListFields } from '../../common/carlistrequest'
 import { startFilterFields } from '../../common/filterfields'
 import { prefetchAjax } from '../../common/request/first'
+import { createLocalStore } from '../../platform/web/store'
 import { FIRST_SCREEN_PICTURES, firstScreenCards } from '../../pages/buy/firstscreen'
 import { fillCarList } from './fillCarList'
 import type { FirstScreen } from './firstScreen'
+import { keepsComparison } from './keptComparison'
 import { shownCars } from './shownCars'
 import { MARKUP_CARDS } from './holes'
 import { CAR_LIST_MARKUP_ID } from './markupId'
@@ -15,12 +17,17 @@ export function sendCarListAtLaunch() {
 
 type ShownCars = NonNullable<ReturnType<typeof shownCars>>
 
-/** The car list's first screen: its cards that fill the phone's screen, and the count banner. */
+/**
+ * The car list's first screen: its cards that fill the phone's screen, and the count banner; not for a
+ * phone that keeps compared cars, which the page marks on its cards.
+ */
 export const carListFirst: FirstScreen<ShownCars> = {
   route: 'pages/buy/buy',
+  store: createLocalStore,
   send: sendCarListAtLaunch,
   read(answer, win) {
     const shown = shownCars(answer)
+    if (keepsComparison()) return undefined
     return shown && { ...shown, rows: shown.rows.slice(0, Math.min(MARKUP_CARDS, firstScreenCards(win.innerHeight))) }
   },
   markupId: CAR_LIST_MARKUP_ID,
