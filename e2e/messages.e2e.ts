@@ -118,7 +118,10 @@ describe('消息记录', () => {
     expect(await rows(dealerPage).first().locator('.message-row__text').innerText()).toMatch(new RegExp(`看过您的${brand}$`))
     expect(await rows(dealerPage).first().getAttribute('class')).toContain('is-unread')
     expect(await pageHost(dealerPage, MESSAGES).locator('.messages-day').allInnerTexts()).toEqual(['今天'])
-    await pageHost(dealerPage, MESSAGES).getByRole('status').filter({ hasText: '收到1条新消息' }).waitFor({ state: 'attached' })
+    await pageHost(dealerPage, MESSAGES)
+      .getByRole('status')
+      .filter({ hasText: /^收到\d+条新消息$/ })
+      .waitFor({ state: 'attached' })
     // once: as many rows as the side service handed out since 清空, each listed once
     await expect.poll(async () => handedOut > 0 && (await rows(dealerPage).count()) === handedOut).toBe(true)
     await expect.poll(() => dealerPage.locator('#app .tab-bar__badge').count()).toBe(0)
