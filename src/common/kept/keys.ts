@@ -2,17 +2,9 @@ import { isRecord } from '../envelope'
 import { dropCopies } from '../offlinecopy'
 import { platform } from '../platform'
 import { getStorageBase, setStorage } from '../storage'
+import { LOCAL_KEYS } from './localkeys'
 
-/** Store keys of what the phone keeps for itself; "清除缓存" keeps them all. */
-export const LOCAL_KEYS = {
-  history: 'keptviewhistory',
-  compare: 'keptcompare',
-  messages: 'keptmessages',
-  collectPrices: 'keptcollectprices',
-  savedSearches: 'keptsavedsearches',
-  /** the member's choice in 设置: whether signing out empties the member's own lists (it does unless turned off) */
-  clearOnSignOut: 'keptclearonsignout',
-} as const
+export { LOCAL_KEYS }
 
 /** The lists that belong to one member; the compared cars are the phone's, not a member's. */
 const PERSONAL = [LOCAL_KEYS.history, LOCAL_KEYS.messages, LOCAL_KEYS.collectPrices, LOCAL_KEYS.savedSearches]
